@@ -1,0 +1,33 @@
+import Constants from 'expo-constants';
+
+// Values that app.config.ts checked and fixed into this build.
+interface BuildSettings {
+  /** Root address of the web application, loaded by the first request. */
+  rootUrl: string;
+  /** WhatsApp click-to-chat address opened for "whatsapp://" links. */
+  whatsAppUrl: string;
+  /** Background colour of the loading overlay. */
+  overlayColor: string;
+}
+
+function read(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
+    Record<keyof BuildSettings, unknown>
+  >;
+  const text = (key: keyof BuildSettings): string => {
+    const value = extra[key];
+    if (typeof value !== 'string') {
+      throw new Error(
+        `Build setting ${key} is missing from the app config; build with app.config.ts`,
+      );
+    }
+    return value;
+  };
+  return {
+    rootUrl: text('rootUrl'),
+    whatsAppUrl: text('whatsAppUrl'),
+    overlayColor: text('overlayColor'),
+  };
+}
+
+export const buildSettings: Readonly<BuildSettings> = Object.freeze(read());

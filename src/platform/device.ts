@@ -1,0 +1,12 @@
+import { Platform } from 'react-native';
+
+/** Operating system name, e.g. "android". */
+export function osName(): string {
+  return Platform.OS;
+}
+
+/** Operating system version text, as the platform reports it. */
+export function osVersion(): string {
+  const release = (Platform.constants as { Release?: unknown }).Release;
+  return typeof release === 'string' ? release : String(Platform.Version ?? '');
+}

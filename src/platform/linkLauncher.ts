@@ -1,0 +1,13 @@
+// The platform's link launcher: an in-app browser tab for web addresses.
+import { Linking } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+/** Whether something on the device can open the address; an absent answer is no. */
+export async function canLaunch(url: string): Promise<boolean> {
+  return (await Linking.canOpenURL(url)) === true;
+}
+
+/** Opens the address in a browser tab inside the app; rejects when nothing can open it. */
+export async function launch(url: string): Promise<void> {
+  await WebBrowser.openBrowserAsync(url, { showTitle: false });
+}

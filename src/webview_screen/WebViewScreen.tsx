@@ -1,0 +1,211 @@
+import { Component } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { buildSettings } from '../buildSettings';
+import { runDetached } from '../detached';
+import { errorText } from '../errorText';
+import { WebViewLogger } from '../logger';
+import { holdBackGesture } from '../platform/backGesture';
+import { type Micros, nowMicros } from '../platform/clock';
+import { osName, osVersion } from '../platform/device';
+import { logAnalyticsEvent } from '../platform/firebase';
+import { canLaunch, launch } from '../platform/linkLauncher';
+import { WebViewHost } from '../platform/WebViewHost';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from '../platform/webViewHostTypes';
+import {
+  type AnalyticsEventName,
+  type AnalyticsEvents,
+  deviceDescription,
+  loadTimeMillis,
+} from './analytics';
+import { decideNavigation } from './navigation';
+import { createWebViewSettings, type WebViewSettings } from './webViewSettings';
+
+const logo = require('../../assets/images/logo.png');
+
+/** The app's one screen: the web application in a web view. */
+export function WebViewScreen() {
+  return <_WebViewScreenState />;
+}
+
+// A global key: one web view identity per screen state, never reused.
+let keysMade = 0;
+const newWebViewKey = () => `webview-${++keysMade}`;
+
+interface ScreenState {
+  isLoading: boolean;
+}
+
+export class _WebViewScreenState extends Component<object, ScreenState> {
+  override state: ScreenState = { isLoading: true };
+  /** Right after the first frame; load times are measured from here. */
+  startTime: Micros | undefined = undefined;
+  /** Identity of the one web view, kept for the screen's life. */
+  readonly webViewKey: string = newWebViewKey();
+  readonly webViewSettings: WebViewSettings = createWebViewSettings();
+  webViewController: WebViewController | undefined = undefined;
+
+  private firstFrame: number | undefined;
+  private releaseBackGesture: (() => void) | undefined;
+
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  override componentDidMount(): void {
+    this.firstFrame = requestAnimationFrame(() => {
+      this.setState({ isLoading: true });
+      this.startTime = nowMicros();
+    });
+    // The back scope: holds every gesture so the app never closes on it.
+    this.releaseBackGesture = holdBackGesture(() => runDetached(() => this._onBack(false)));
+  }
+
+  override componentWillUnmount(): void {
+    if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
+    this.releaseBackGesture?.();
+  }
+
+  // Web view reports.
+
+  private readonly _onWebViewCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+  };
+
+  async _onLoadStop(): Promise<void> {
+    this.setState({ isLoading: false });
+    await this._sendLoadTimeEvent();
+  }
+
+  async _onReceivedError(description: string): Promise<void> {
+    await this._sendLoadErrorEvent(description);
+  }
+
+  // The web view waits for none of these two.
+  private readonly _loadStopReport = () => runDetached(() => this._onLoadStop());
+  private readonly _errorReport = (description: string) =>
+    runDetached(() => this._onReceivedError(description));
+
+  // Navigation.
+
+  /**
+   * The web view needs its answer at once, so the decision is made here and
+   * the hand-off to WhatsApp runs after it.
+   */
+  private readonly _shouldOverrideUrlLoading = (request: NavigationRequest): NavigationDecision => {
+    const decision = decideNavigation(request.url);
+    if (decision === 'cancel') {
+      runDetached(() => this._launchUrl(new URL(buildSettings.whatsAppUrl)));
+    }
+    return decision;
+  };
+
+  async _launchUrl(url: URL): Promise<void> {
+    if (await canLaunch(url.href)) {
+      await launch(url.href);
+    } else {
+      WebViewLogger.error(`Could not launch ${url.href}`);
+    }
+  }
+
+  async _onBack(_didPop: boolean): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    if (await controller.canGoBack()) await controller.goBack();
+  }
+
+  // Page-load analytics.
+
+  _getDeviceInfo(): string {
+    return deviceDescription(osName(), osVersion());
+  }
+
+  async _sendLoadTimeEvent(): Promise<void> {
+    const now = nowMicros();
+    // Only a page that finishes before the first frame has no start to measure from.
+    if (this.startTime === undefined) return;
+    await this._sendEvent('webview_load_time', {
+      load_time: loadTimeMillis(this.startTime, now),
+      device_info: this._getDeviceInfo(),
+    });
+  }
+
+  async _sendLoadErrorEvent(description: string): Promise<void> {
+    await this._sendEvent('webview_load_error', {
+      error_message: description,
+      device_info: this._getDeviceInfo(),
+    });
+  }
+
+  async _sendEvent<E extends AnalyticsEventName>(
+    name: E,
+    parameters: AnalyticsEvents[E],
+  ): Promise<void> {
+    try {
+      await logAnalyticsEvent(name, parameters);
+    } catch (error) {
+      WebViewLogger.error(`Failed to send event ${name}: ${errorText(error)}`);
+    }
+  }
+
+  override render() {
+    return (
+      <SafeAreaView edges={SAFE_AREA_EDGES} style={styles.safeArea}>
+        <View style={styles.scaffold}>
+          <View style={styles.stack}>
+            <WebViewHost
+              key={this.webViewKey}
+              initialUrl={buildSettings.rootUrl}
+              settings={this.webViewSettings}
+              style={styles.webView}
+              onWebViewCreated={this._onWebViewCreated}
+              onLoadStop={this._loadStopReport}
+              onReceivedError={this._errorReport}
+              shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
+            />
+            {this.state.isLoading && (
+              <View testID="loading-overlay" style={styles.overlay}>
+                <View style={styles.column}>
+                  <Image
+                    source={logo}
+                    style={styles.logo}
+                    resizeMode="contain"
+                    accessibilityIgnoresInvertColors
+                  />
+                  {/* At 48, Android's Material spinner draws its ring 4 wide. */}
+                  <ActivityIndicator testID="loading-indicator" size={48} color="#FFFFFF" />
+                </View>
+              </View>
+            )}
+          </View>
+        </View>
+      </SafeAreaView>
+    );
+  }
+}
+
+const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+/** The toolkit's default light theme: the page frame's background. */
+const THEME_BACKGROUND = '#FFFFFF';
+/** Height of the strip above the web view. */
+export const TOP_STRIP = 25;
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+  scaffold: { flex: 1, backgroundColor: THEME_BACKGROUND },
+  stack: { flex: 1, overflow: 'hidden' },
+  webView: { position: 'absolute', top: TOP_STRIP, left: 0, right: 0, bottom: 0 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: buildSettings.overlayColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center' },
+  logo: { width: 100, height: 100 },
+});
