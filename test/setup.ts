@@ -16,3 +16,18 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, default: { expoConfig } };
 });
+
+// Firebase's native modules do not exist here; tests fake the app's own
+// Firebase adapter instead, and anything that reaches the libraries fails loud.
+const noNativeFirebase = () => {
+  throw new Error('native Firebase is not available in tests: mock src/platform/firebase');
+};
+jest.mock('@react-native-firebase/app', () => ({ getApp: noNativeFirebase }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: noNativeFirebase,
+  getToken: noNativeFirebase,
+}));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: noNativeFirebase,
+  logEvent: noNativeFirebase,
+}));

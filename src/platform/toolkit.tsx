@@ -32,8 +32,13 @@ export function bindToolkit(): void {
   registerRootComponent(RootGate);
 }
 
+/** Empties the gate again; for tests. */
+export function resetRootForTesting(): void {
+  runApp(null);
+}
+
 /** Hands the root application to the toolkit, which draws its first frame. */
-export function runApp(app: ReactElement): void {
+export function runApp(app: ReactElement | null): void {
   root = app;
   listeners.forEach((listener) => listener());
 }

@@ -155,7 +155,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
 
   override render() {
     return (
-      <SafeAreaView edges={SAFE_AREA_EDGES} style={styles.safeArea}>
+      <SafeAreaView testID="safe-area" edges={SAFE_AREA_EDGES} style={styles.safeArea}>
         <View style={styles.scaffold}>
           <View style={styles.stack}>
             <WebViewHost

@@ -1,0 +1,258 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import {
+  fakeOptions,
+  navigateTo,
+  reportHeldCreation,
+  resetFakeWebViews,
+  theWebView,
+} from '../../test/fakes/webViewHost';
+import { captureLog, deferred, settle } from '../../test/helpers';
+import { loadError, overlay, pageFinished, pressBack, showScreen } from '../../test/screenHarness';
+import { setLogSinkForTesting } from '../logger';
+import { setClockForTesting } from '../platform/clock';
+import { logAnalyticsEvent } from '../platform/firebase';
+import { canLaunch, launch } from '../platform/linkLauncher';
+import { WebViewScreen } from './WebViewScreen';
+
+jest.mock('../platform/WebViewHost', () => jest.requireActual('../../test/fakes/webViewHost'));
+jest.mock('../platform/firebase');
+jest.mock('../platform/linkLauncher');
+
+const sendEvent = jest.mocked(logAnalyticsEvent);
+const mockedCanLaunch = jest.mocked(canLaunch);
+const mockedLaunch = jest.mocked(launch);
+
+let clock: number;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  resetFakeWebViews();
+  clock = 1_700_000_000_000_000;
+  setClockForTesting(() => clock);
+  log = captureLog();
+  sendEvent.mockReset().mockResolvedValue(undefined);
+  mockedCanLaunch.mockReset().mockResolvedValue(true);
+  mockedLaunch.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => {
+  setClockForTesting();
+  setLogSinkForTesting();
+});
+
+describe('loading overlay', () => {
+  it('covers the screen from the very first frame', async () => {
+    await render(<WebViewScreen />);
+    expect(overlay()).toBeOnTheScreen();
+    await settle();
+  });
+
+  it('goes on the first finished page and stays off for later ones', async () => {
+    await showScreen();
+    expect(overlay()).toBeOnTheScreen();
+    await pageFinished();
+    expect(overlay()).not.toBeOnTheScreen();
+    navigateTo('https://example.com/next');
+    await pageFinished();
+    expect(overlay()).not.toBeOnTheScreen();
+    expect(sendEvent.mock.calls.map(([name]) => name)).toEqual([
+      'webview_load_time',
+      'webview_load_time',
+    ]);
+  });
+
+  it('stays on after a load error before any page finished', async () => {
+    await showScreen();
+    await loadError('net::ERR_NAME_NOT_RESOLVED');
+    expect(overlay()).toBeOnTheScreen();
+    expect(sendEvent).toHaveBeenCalledWith('webview_load_error', {
+      error_message: 'net::ERR_NAME_NOT_RESOLVED',
+      device_info: expect.stringMatching(/^Platform: android, Version: /),
+    });
+  });
+
+  it('stays on as long as no page finishes', async () => {
+    await showScreen();
+    clock += 60_000_000;
+    await settle();
+    expect(overlay()).toBeOnTheScreen();
+    expect(sendEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('layout', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('keeps the content inside the safe area on all four sides', async () => {
+    await showScreen();
+    const edges = screen.getByTestId('safe-area').props.edges;
+    const sides = Array.isArray(edges) ? [...edges].sort() : Object.keys(edges).sort();
+    expect(sides).toEqual(['bottom', 'left', 'right', 'top']);
+  });
+
+  it('insets the web view 25 from the top and nothing on the other sides', async () => {
+    await showScreen();
+    expect(styleOf('web-view')).toMatchObject({
+      position: 'absolute',
+      top: 25,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
+  });
+
+  it('draws the overlay in the brand colour over the whole stack, strip included', async () => {
+    await showScreen();
+    expect(styleOf('loading-overlay')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: '#1854A2',
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
+  });
+
+  it('shows the 100 by 100 logo with a white spinner directly below it', async () => {
+    await showScreen();
+    const column = screen.getByTestId('loading-overlay').children[0] as unknown as {
+      props: { style: unknown };
+      children: { props: Record<string, unknown> }[];
+    };
+    expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({ alignItems: 'center' });
+    const [logo, spinner] = column.children;
+    expect(StyleSheet.flatten(logo!.props.style as never)).toMatchObject({
+      width: 100,
+      height: 100,
+    });
+    expect(logo!.props.source).toBeTruthy();
+    expect(spinner!.props).toMatchObject({
+      testID: 'loading-indicator',
+      color: '#FFFFFF',
+      size: 48,
+    });
+  });
+});
+
+describe('one web view for the screen’s life', () => {
+  it('is made once with the root address, and rebuilds keep it and its source', async () => {
+    await showScreen();
+    await pageFinished();
+    navigateTo('https://example.com/account');
+    await pageFinished();
+    const view = theWebView();
+    expect(view.unmounted).toBe(false);
+    expect(view.loadedUrl).toBe('https://example.com');
+    expect(view.renders.length).toBeGreaterThanOrEqual(3);
+    for (const props of view.renders) {
+      expect(props.initialUrl).toBe('https://example.com');
+      expect(props.settings).toBe(view.renders[0]!.settings);
+    }
+    expect(view.history).toEqual(['https://example.com', 'https://example.com/account']);
+  });
+});
+
+describe('back gesture', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  it('never closes the app, even on the first page', async () => {
+    await showScreen();
+    await pressBack();
+    await pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(theWebView().controller.goBack).not.toHaveBeenCalled();
+    expect(theWebView().history).toEqual(['https://example.com']);
+  });
+
+  it('steps back once per gesture through three entries', async () => {
+    await showScreen();
+    for (const page of ['/a', '/b', '/c']) navigateTo(`https://example.com${page}`);
+    await pressBack();
+    expect(theWebView().history).toHaveLength(3);
+    await pressBack();
+    await pressBack();
+    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(theWebView().controller.goBack).toHaveBeenCalledTimes(3);
+    await pressBack();
+    expect(theWebView().controller.goBack).toHaveBeenCalledTimes(3);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('does nothing before the web view reports its creation', async () => {
+    fakeOptions.reportCreation = false;
+    await showScreen();
+    navigateTo('https://example.com/a');
+    await pressBack();
+    expect(theWebView().controller.canGoBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(async () => reportHeldCreation());
+    await pressBack();
+    expect(theWebView().history).toEqual(['https://example.com']);
+  });
+
+  it('survives a controller that fails, and the page stays', async () => {
+    await showScreen();
+    navigateTo('https://example.com/a');
+    theWebView().controller.canGoBack.mockRejectedValueOnce(new Error('renderer gone'));
+    await pressBack();
+    expect(theWebView().history).toHaveLength(2);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('WhatsApp hand-off', () => {
+  it('cancels the link and opens the click-to-chat address in the app', async () => {
+    await showScreen();
+    expect(navigateTo('whatsapp://send?phone=999&text=hello')).toBe('cancel');
+    await settle();
+    expect(mockedCanLaunch).toHaveBeenCalledWith('https://wa.me/15551234567');
+    expect(mockedLaunch).toHaveBeenCalledWith('https://wa.me/15551234567');
+    expect(theWebView().history).toEqual(['https://example.com']);
+  });
+
+  it('allows an ordinary address at once, without the launcher', async () => {
+    await showScreen();
+    expect(navigateTo('https://example.com/shop')).toBe('allow');
+    await settle();
+    expect(mockedCanLaunch).not.toHaveBeenCalled();
+  });
+
+  it('logs once and still cancels when the launcher cannot open the address', async () => {
+    mockedCanLaunch.mockResolvedValue(false);
+    await showScreen();
+    expect(navigateTo('whatsapp://send')).toBe('cancel');
+    await settle();
+    expect(mockedLaunch).not.toHaveBeenCalled();
+    expect(log.map((r) => [r.level, r.message])).toEqual([
+      ['ERROR', 'Could not launch https://wa.me/15551234567'],
+    ]);
+  });
+
+  it('keeps the page when the launcher fails with an error', async () => {
+    mockedLaunch.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await showScreen();
+    expect(navigateTo('whatsapp://send')).toBe('cancel');
+    await settle();
+    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(log).toEqual([]);
+  });
+
+  it('starts a launch for each of two quick WhatsApp links, neither waiting for the other', async () => {
+    const first = deferred<void>();
+    mockedLaunch.mockReturnValueOnce(first.promise).mockResolvedValueOnce(undefined);
+    await showScreen();
+    navigateTo('whatsapp://send?phone=1');
+    navigateTo('whatsapp://send?phone=2');
+    await settle();
+    expect(mockedLaunch).toHaveBeenCalledTimes(2);
+    first.resolve();
+  });
+});

@@ -1,0 +1,39 @@
+import { canonicalAddress, decideNavigation } from './navigation';
+
+describe('navigation decision', () => {
+  it.each([
+    [
+      'whatsapp:// with a number and text',
+      'whatsapp://send?phone=4915112345678&text=Hallo%20Welt',
+      'cancel',
+    ],
+    ['whatsapp:// with nothing after it', 'whatsapp://', 'cancel'],
+    ['whatsapp:// with a host only', 'whatsapp://send', 'cancel'],
+    ['the scheme in capitals', 'WhatsApp://send?phone=1', 'cancel'],
+    ['the scheme all upper case', 'WHATSAPP://send', 'cancel'],
+    ['a leading space, which the parser drops', ' whatsapp://send', 'cancel'],
+    ['whatsapp: without the slashes', 'whatsapp:send?phone=1', 'allow'],
+    ['whatsapp: with one slash', 'whatsapp:/send', 'allow'],
+    ['a telephone link', 'tel:+15551234567', 'allow'],
+    ['a mail link', 'mailto:shop@example.com', 'allow'],
+    ['an intent link', 'intent://send#Intent;scheme=whatsapp;end', 'allow'],
+    ['an https page', 'https://example.com/shop?x=1', 'allow'],
+    ['the click-to-chat address itself', 'https://wa.me/15551234567', 'allow'],
+    [
+      'whatsapp:// further along an https address',
+      'https://example.com/?next=whatsapp://send',
+      'allow',
+    ],
+    ['an empty address', '', 'allow'],
+    ['text that is not a URL', 'not a url', 'allow'],
+    ['no address at all', undefined, 'allow'],
+  ] as const)('%s: %s → %s', (_what, url, expected) => {
+    expect(decideNavigation(url)).toBe(expected);
+  });
+
+  it('compares the parsed text, and keeps rejected text as reported', () => {
+    expect(canonicalAddress('WhatsApp://send')).toBe('whatsapp://send');
+    expect(canonicalAddress('HTTPS://Example.COM')).toBe('https://example.com/');
+    expect(canonicalAddress('::not parsed')).toBe('::not parsed');
+  });
+});

@@ -1,0 +1,37 @@
+import { act } from '@testing-library/react-native';
+
+import { setLogSinkForTesting } from '../src/logger';
+
+/** Lets pending promise callbacks and zero-delay timers (the next frame) run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export interface Rec {
+  timestamp: string;
+  level: string;
+  message: string;
+}
+
+/** Collects the diagnostics records the app prints, parsed back from their boxes. */
+export function captureLog(): Rec[] {
+  const records: Rec[] = [];
+  setLogSinkForTesting((text) => {
+    const line = text.split('\n')[1] ?? '';
+    records.push(JSON.parse(line.replace(/^│ /, '')) as Rec);
+  });
+  return records;
+}
+
+/** A promise with its resolve and reject in hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
