@@ -66,9 +66,13 @@ try {
   const started = performance.now();
   const [app, minimal] = await Promise.all([
     makeScratchCopy(join(temp, 'app')).then((dir) =>
-      exportAndroidBundle(dir, join(temp, 'app-out')),
+      exportAndroidBundle(dir, join(temp, 'app-out'), join(temp, 'app-tmp')),
     ),
-    exportAndroidBundle(makeMinimalApp(join(temp, 'minimal')), join(temp, 'minimal-out')),
+    exportAndroidBundle(
+      makeMinimalApp(join(temp, 'minimal')),
+      join(temp, 'minimal-out'),
+      join(temp, 'minimal-tmp'),
+    ),
   ]);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   const ratio = app.size / minimal.size;

@@ -18,7 +18,7 @@ const WARM_UP_BATCHES = 20;
 
 const budgets = { release: 2_000, development: 50_000 };
 
-const { requireSource, cleanup } = loadSource();
+const requireSource = loadSource();
 const { WebViewLogger, setLogSinkForTesting } = requireSource('logger');
 
 // A message like the ones the app writes; varied a little so nothing is cached.
@@ -78,5 +78,4 @@ for (const [build, dev] of [
 }
 setLogSinkForTesting();
 delete globalThis.__DEV__;
-cleanup();
 finish(results);

@@ -32,7 +32,7 @@ const urlImplementations = [
   ["Node's URL, for comparison", globalThis.URL, false],
 ];
 
-const { requireSource, cleanup } = loadSource();
+const requireSource = loadSource();
 const { decideNavigation } = requireSource('webview_screen/navigation');
 
 // Cost of reading the clock itself, included in every sample below.
@@ -72,7 +72,6 @@ for (const [urlName, Url, budgeted] of urlImplementations) {
   }
 }
 globalThis.URL = nodeUrl;
-cleanup();
 finish(results);
 
 function timeCase(name, url, expected, budgeted) {

@@ -71,11 +71,14 @@ export async function makeScratchCopy(dest) {
 /**
  * Runs `expo export --platform android` in `projectDir` into `outDir` and checks
  * that the one Android bundle it lists is Hermes bytecode. Throws with a readable
- * message otherwise.
+ * message otherwise. Metro's caches go to `cacheDir`: left in the system temp
+ * folder, a new file map per scratch path would pile up run after run.
  */
-export async function exportAndroidBundle(projectDir, outDir) {
+export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
   const result = await run(EXPO_BIN, ['export', '--platform', 'android', '--output-dir', outDir], {
     cwd: projectDir,
+    env: { ...CHILD_ENV, TMPDIR: cacheDir },
   });
   if (result.code !== 0) throw new Error(commandFailure('expo export --platform android', result));
 
@@ -266,10 +269,10 @@ async function checkBadSettingFails(projectDir, timings) {
   return [];
 }
 
-async function checkExport(projectDir, outDir, timings) {
+async function checkExport(projectDir, outDir, cacheDir, timings) {
   try {
     const bundle = await timed('expo export', timings, () =>
-      exportAndroidBundle(projectDir, outDir),
+      exportAndroidBundle(projectDir, outDir, cacheDir),
     );
     console.log(
       `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
@@ -301,7 +304,7 @@ async function main() {
       ]),
     );
     const results = await Promise.all([
-      checkExport(exportDir, join(temp, 'export-out'), timings),
+      checkExport(exportDir, join(temp, 'export-out'), join(temp, 'metro-tmp'), timings),
       (async () => [
         ...(await checkPrebuild(nativeDir, timings)),
         ...(await checkBadSettingFails(nativeDir, timings)),

@@ -21,8 +21,8 @@ function* tsFiles(dir) {
 }
 
 /**
- * Transpiles every .ts module under src to CommonJS and returns a `require` for a module path
- * relative to src (e.g. 'logger'), plus a cleanup.
+ * Transpiles every .ts module under src to CommonJS and returns a `require` for a module
+ * path relative to src (e.g. 'logger'). The temp folder goes when the process exits.
  */
 export function loadSource() {
   const out = mkdtempSync(join(tmpdir(), 'bench-src-'));
@@ -36,9 +36,8 @@ export function loadSource() {
     mkdirSync(dirname(dest), { recursive: true });
     writeFileSync(dest, outputText);
   }
+  // Removed however the benchmark ends, a thrown error included.
+  process.on('exit', () => rmSync(out, { recursive: true, force: true }));
   const load = createRequire(join(out, 'index.js'));
-  return {
-    requireSource: (path) => load(`./${path}`),
-    cleanup: () => rmSync(out, { recursive: true, force: true }),
-  };
+  return (path) => load(`./${path}`);
 }
