@@ -20,6 +20,17 @@ export function canonicalAddress(url: string): string {
  * without an address is allowed: the web view then does what it would anyway.
  */
 export function decideNavigation(url: string | undefined): NavigationDecision {
-  if (typeof url !== 'string') return 'allow';
+  if (typeof url !== 'string' || !mayHaveWhatsAppScheme(url)) return 'allow';
   return canonicalAddress(url).startsWith(WHATSAPP_SCHEME_PREFIX) ? 'cancel' : 'allow';
+}
+
+/**
+ * The JavaScript URL parser is slow on the device, and the web view waits for
+ * every answer, so only text whose scheme can come out as "whatsapp" is parsed.
+ * Like the parser, this drops leading spaces and control characters and every
+ * tab and line break, and reads the scheme case-insensitively.
+ */
+function mayHaveWhatsAppScheme(url: string): boolean {
+  const start = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  return /^whatsapp:/i.test(start);
 }
