@@ -184,7 +184,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: settings.logo,
-    userInterfaceStyle: 'automatic',
+    // No dark theme: the default light theme serves both device settings.
+    userInterfaceStyle: 'light',
     android: {
       package: settings.androidPackage,
       googleServicesFile: settings.googleServicesFile,
