@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { webViewPropsFrom } from '../platform/webViewProps';
+import * as settingsModule from './webViewSettings';
+import { WebViewScreen } from './WebViewScreen';
+
+// jest-expo has no mock for the web view: a fake that records every set of props it gets.
+const mockReceived: Record<string, unknown>[] = [];
+jest.mock('react-native-webview', () => {
+  const { forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef((props: Record<string, unknown>, _ref) => {
+    mockReceived.push(props);
+    return <View testID="web-view" />;
+  });
+  WebView.displayName = 'FakeWebView';
+  return { WebView };
+});
+jest.mock('../platform/firebase', () => ({ logAnalyticsEvent: jest.fn(async () => undefined) }));
+jest.mock('../platform/linkLauncher', () => ({
+  canLaunch: jest.fn(async () => true),
+  launch: jest.fn(async () => undefined),
+}));
+
+const latest = () => mockReceived.at(-1) ?? {};
+
+// The first frame comes on a zero timeout in Jest.
+const nextFrame = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  mockReceived.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the configuration record of a screen state', () => {
+  it('is made once and handed again, unchanged, when the screen rebuilds', async () => {
+    const create = jest.spyOn(settingsModule, 'createWebViewSettings');
+    await render(<WebViewScreen />);
+    expect(create).toHaveBeenCalledTimes(1);
+    const first = latest();
+    await nextFrame();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+
+    // The first page finishes: the overlay goes and the screen builds again.
+    const onLoadEnd = first.onLoadEnd as (event: { nativeEvent: { url: string } }) => void;
+    await act(async () => onLoadEnd({ nativeEvent: { url: 'https://example.com/' } }));
+    expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+
+    expect(mockReceived.length).toBeGreaterThan(1);
+    expect(create).toHaveBeenCalledTimes(1);
+    for (const key of Object.keys(first)) {
+      if (typeof first[key] !== 'function') expect(latest()[key]).toEqual(first[key]);
+    }
+    expect(latest().source).toBe(first.source);
+    expect(latest()).toMatchObject(webViewPropsFrom(create.mock.results[0]?.value));
+  });
+
+  it('is made anew for each new screen state', async () => {
+    const create = jest.spyOn(settingsModule, 'createWebViewSettings');
+    const { unmount } = await render(<WebViewScreen />);
+    await nextFrame();
+    await unmount();
+    await render(<WebViewScreen />);
+    await nextFrame();
+    expect(create).toHaveBeenCalledTimes(2);
+    const [a, b] = create.mock.results.map((result) => result.value);
+    expect(a).not.toBe(b);
+  });
+});
