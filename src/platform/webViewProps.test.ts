@@ -30,7 +30,7 @@ const PROPS: [keyof WebViewSettings, string, unknown][] = [
   ['allowFileAccess', 'allowFileAccess', true],
   ['allowFileAccessFromFileURLs', 'allowFileAccessFromFileURLs', false],
   ['allowUniversalAccessFromFileURLs', 'allowUniversalAccessFromFileURLs', false],
-  ['hardwareAcceleration', 'androidLayerType', 'hardware'],
+  ['hardwareAcceleration', 'androidLayerType', 'none'],
   ['supportMultipleWindows', 'setSupportMultipleWindows', false],
 ];
 

@@ -77,7 +77,10 @@ export function webViewPropsFrom(settings: WebViewSettings): Partial<WebViewProp
     allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
 
-    androidLayerType: settings.hardwareAcceleration ? 'hardware' : 'software',
+    // The app's window is hardware accelerated, and a view with no layer of
+    // its own draws with it; a hardware layer would only add an off-screen
+    // texture the size of the web view.
+    androidLayerType: settings.hardwareAcceleration ? 'none' : 'software',
 
     setSupportMultipleWindows: settings.supportMultipleWindows,
 

@@ -59,7 +59,9 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
 
   override componentDidMount(): void {
     this.firstFrame = requestAnimationFrame(() => {
-      this.setState({ isLoading: true });
+      // Rebuilds with the overlay as it is: a page that finished before this
+      // frame has removed it for good, and it must not come back.
+      this.setState((state) => ({ isLoading: state.isLoading }));
       this.startTime = nowMicros();
     });
     // The back scope: holds every gesture so the app never closes on it.

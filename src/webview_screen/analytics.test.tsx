@@ -88,6 +88,23 @@ describe('load time', () => {
     expect(log).toEqual([]);
     frame.mockRestore();
   });
+
+  it('keeps the overlay off when the first frame comes after a finished page', async () => {
+    let firstFrame: FrameRequestCallback | undefined;
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      firstFrame = callback;
+      return 1;
+    });
+    await render(<WebViewScreen />);
+    await act(async () => latestProps().onLoadStop(undefined));
+    await act(async () => firstFrame!(0));
+    await settle();
+    expect(overlay()).not.toBeOnTheScreen();
+    clock = START + 5_000;
+    await pageFinished();
+    expect(loadTimes()).toEqual([5]);
+    frame.mockRestore();
+  });
 });
 
 describe('load errors', () => {
