@@ -190,7 +190,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.androidPackage,
       googleServicesFile: settings.googleServicesFile,
       adaptiveIcon: { foregroundImage: settings.logo, backgroundColor: settings.overlayColor },
-      permissions: ['android.permission.INTERNET'],
+      permissions: [
+        'android.permission.INTERNET',
+        // The web view lets pages ask for the location; Android asks the user.
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

@@ -102,6 +102,15 @@ describe('the app config', () => {
     }
   });
 
+  it('declares the location permission the web view asks for on behalf of pages', () => {
+    expect(config().android?.permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]),
+    );
+  });
+
   it('gives the native splash the overlay colour and logo', () => {
     expect(config().plugins).toContainEqual([
       'expo-splash-screen',
