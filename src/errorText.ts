@@ -3,6 +3,11 @@ export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
-    return Object.prototype.toString.call(error);
+    // A value can defeat both ways of printing it (throwing toString and toStringTag).
+    try {
+      return Object.prototype.toString.call(error);
+    } catch {
+      return '[unreadable failure]';
+    }
   }
 }
