@@ -28,7 +28,10 @@ export function RootGate() {
 
 /** Registers the gate as the app's root and keeps the native splash up. */
 export function bindToolkit(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  // Without the splash held, the native splash just goes early: not worth failing start-up.
+  try {
+    SplashScreen.preventAutoHideAsync().catch(() => {});
+  } catch {}
   registerRootComponent(RootGate);
 }
 
