@@ -1,21 +1,11 @@
 import { render } from '@testing-library/react-native';
 
+import { receivedProps } from '../../test/fakes/reactNativeWebView';
 import { createWebViewSettings } from '../webview_screen/webViewSettings';
 import { WebViewHost } from './WebViewHost';
 import { webViewPropsFrom } from './webViewProps';
 
-// jest-expo has no mock for the web view: a fake that records every set of props it gets.
-const mockReceived: Record<string, unknown>[] = [];
-jest.mock('react-native-webview', () => {
-  const { forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = forwardRef((props: Record<string, unknown>, _ref) => {
-    mockReceived.push(props);
-    return <View testID="web-view" />;
-  });
-  WebView.displayName = 'FakeWebView';
-  return { WebView };
-});
+jest.mock('react-native-webview', () => jest.requireActual('../../test/fakes/reactNativeWebView'));
 
 const hostWith = (settings = createWebViewSettings()) => (
   <WebViewHost
@@ -29,32 +19,32 @@ const hostWith = (settings = createWebViewSettings()) => (
 );
 
 beforeEach(() => {
-  mockReceived.length = 0;
+  receivedProps.length = 0;
 });
 
 describe('the web view host', () => {
   it('hands the web view every prop of the record unchanged', async () => {
     const settings = createWebViewSettings();
     await render(hostWith(settings));
-    const received = mockReceived.at(-1);
+    const received = receivedProps.at(-1);
     expect(received).toMatchObject(webViewPropsFrom(settings));
   });
 
   it('sends exactly the fixed user agent, with nothing appended', async () => {
     await render(hostWith());
-    const received = mockReceived.at(-1) ?? {};
+    const received = receivedProps.at(-1) ?? {};
     expect(received.userAgent).toBe(createWebViewSettings().userAgent);
     expect(received).not.toHaveProperty('applicationNameForUserAgent');
   });
 
   it('loads the root address alone, with no method, headers or body', async () => {
     await render(hostWith());
-    expect(mockReceived.at(-1)?.source).toEqual({ uri: 'https://example.com' });
+    expect(receivedProps.at(-1)?.source).toEqual({ uri: 'https://example.com' });
   });
 
   it('gives nothing the configuration leaves to the component', async () => {
     await render(hostWith());
-    const received = mockReceived.at(-1) ?? {};
+    const received = receivedProps.at(-1) ?? {};
     for (const prop of ['mixedContentMode', 'injectedJavaScript', 'menuItems', 'onFileDownload']) {
       expect(received).not.toHaveProperty(prop);
     }

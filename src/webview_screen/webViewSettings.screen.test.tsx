@@ -1,34 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { receivedProps } from '../../test/fakes/reactNativeWebView';
 import { webViewPropsFrom } from '../platform/webViewProps';
 import * as settingsModule from './webViewSettings';
 import { WebViewScreen } from './WebViewScreen';
 
-// jest-expo has no mock for the web view: a fake that records every set of props it gets.
-const mockReceived: Record<string, unknown>[] = [];
-jest.mock('react-native-webview', () => {
-  const { forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = forwardRef((props: Record<string, unknown>, _ref) => {
-    mockReceived.push(props);
-    return <View testID="web-view" />;
-  });
-  WebView.displayName = 'FakeWebView';
-  return { WebView };
-});
+jest.mock('react-native-webview', () => jest.requireActual('../../test/fakes/reactNativeWebView'));
 jest.mock('../platform/firebase', () => ({ logAnalyticsEvent: jest.fn(async () => undefined) }));
 jest.mock('../platform/linkLauncher', () => ({
   canLaunch: jest.fn(async () => true),
   launch: jest.fn(async () => undefined),
 }));
 
-const latest = () => mockReceived.at(-1) ?? {};
+const latest = () => receivedProps.at(-1) ?? {};
 
 // The first frame comes on a zero timeout in Jest.
 const nextFrame = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  mockReceived.length = 0;
+  receivedProps.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -46,7 +36,7 @@ describe('the configuration record of a screen state', () => {
     await act(async () => onLoadEnd({ nativeEvent: { url: 'https://example.com/' } }));
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
 
-    expect(mockReceived.length).toBeGreaterThan(1);
+    expect(receivedProps.length).toBeGreaterThan(1);
     expect(create).toHaveBeenCalledTimes(1);
     for (const key of Object.keys(first)) {
       if (typeof first[key] !== 'function') expect(latest()[key]).toEqual(first[key]);
