@@ -4,6 +4,7 @@
 import { registerRootComponent } from 'expo';
 import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressBack } from './backGesture.web';
 
@@ -21,7 +22,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
     <View style={styles.page}>
       <View style={styles.phone}>
         <View testID="preview-screen" style={styles.screen}>
-          {children}
+          <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
         </View>
         <View style={styles.navBar}>
           <Pressable
@@ -59,6 +60,13 @@ export function runApp(app: ReactElement): void {
 
 /** A common Android phone's screen, in logical pixels. */
 const SCREEN = { width: 360, height: 720 };
+// The preview's screen has no system bars. Knowing that up front lets the
+// app's safe area draw its content in the first frame instead of after a
+// measurement, as it can on a device that reports its insets at start.
+const SCREEN_METRICS: Metrics = {
+  frame: { x: 0, y: 0, ...SCREEN },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 const styles = StyleSheet.create({
   page: {
