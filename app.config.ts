@@ -169,6 +169,27 @@ export function resolveSettings(
   return settings;
 }
 
+/**
+ * Browser preview only: a path on the preview's own origin that the web twin
+ * of the web view loads in place of the root address, so the preview can show
+ * a local demo site. The Android web view never reads it; its root stays
+ * `rootUrl`. Set by `npm run preview`, never by an Android build.
+ */
+export const previewRootEnvVar = 'APP_PREVIEW_ROOT';
+
+/** Checks the preview root: an absolute path, e.g. /demo/; undefined when unset. */
+export function resolvePreviewRoot(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\/(?![/\\])[^?#]*$/.test(value)) {
+    throw new SettingError(
+      previewRootEnvVar,
+      value,
+      "must be a path on the preview's own origin, e.g. /demo/",
+    );
+  }
+  return value;
+}
+
 // Every value is checked here, so a bad setting stops `expo start`, `export`
 // and `prebuild` with a message that names it.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -176,6 +197,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     env: process.env,
     fileExists: (path) => existsSync(resolve(__dirname, path)),
   });
+  const previewRoot = resolvePreviewRoot(process.env[previewRootEnvVar]);
 
   return {
     ...config,
@@ -211,6 +233,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       rootUrl: new URL(settings.rootUrl).origin,
       whatsAppUrl: settings.whatsAppUrl,
       overlayColor: settings.overlayColor,
+      ...(previewRoot !== undefined && { previewRoot }),
     },
   };
 };

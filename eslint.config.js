@@ -24,6 +24,7 @@ module.exports = defineConfig([
     files: [
       'app.config.ts',
       'scripts/**',
+      'preview/**',
       'bench/**',
       'e2e/**',
       'test/**',

@@ -1,0 +1,206 @@
+// Starts the preview server and Chromium, and opens the app in a fresh tab
+// whose traffic stays on this machine.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type ConsoleMessage,
+  type Frame,
+  type Page,
+} from 'playwright-core';
+
+import chromiumOptions from '../preview/chromium.json';
+
+export const OVERLAY = '[data-testid="loading-overlay"]';
+export const INDICATOR = '[data-testid="loading-indicator"]';
+export const SCREEN = '[data-testid="preview-screen"]';
+export const BACK_BUTTON = '[data-testid="preview-back"]';
+export const CLICK_TO_CHAT = 'https://wa.me/15551234567';
+
+export interface PreviewServer {
+  url: string;
+  stop(): void;
+}
+
+/** Runs `preview/server.mjs` on a free port, as `npm run preview` does. */
+export function startPreviewServer(): Promise<PreviewServer> {
+  const script = resolve(__dirname, '..', 'preview', 'server.mjs');
+  const child: ChildProcess = spawn(process.execPath, [script, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /http:\/\/localhost:\d+\//.exec(output);
+      if (found) done({ url: found[0], stop: () => child.kill() });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`preview server ended (${code}): ${output}`)));
+  });
+}
+
+export function launchChromium(): Promise<Browser> {
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumOptions.executablePath,
+    args: [...chromiumOptions.args, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+// Marks, in the page's own clock, when the overlay comes and goes and when
+// the app's frame fires load. Runs before any of the page's scripts.
+function recordMarks() {
+  if (window.top !== window) return;
+  const marks = {
+    firstScreen: -1,
+    overlayInFirstScreen: false,
+    overlayFirstFrame: -1,
+    overlayShown: [] as number[],
+    overlayGone: [] as number[],
+    frameLoads: [] as number[],
+  };
+  (window as unknown as { marks: typeof marks }).marks = marks;
+  let shown = false;
+  new MutationObserver(() => {
+    // The web view screen's first commit is the one that brings the frame.
+    if (marks.firstScreen < 0 && document.querySelector('iframe')) {
+      marks.firstScreen = performance.now();
+      marks.overlayInFirstScreen = !!document.querySelector('[data-testid="loading-overlay"]');
+    }
+    const now = !!document.querySelector('[data-testid="loading-overlay"]');
+    if (now === shown) return;
+    shown = now;
+    (now ? marks.overlayShown : marks.overlayGone).push(performance.now());
+    if (now && marks.overlayFirstFrame < 0) {
+      requestAnimationFrame(() => {
+        marks.overlayFirstFrame = performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) marks.frameLoads.push(performance.now());
+    },
+    true,
+  );
+}
+
+export interface Marks {
+  firstScreen: number;
+  overlayInFirstScreen: boolean;
+  overlayFirstFrame: number;
+  overlayShown: number[];
+  overlayGone: number[];
+  frameLoads: number[];
+}
+
+/** One diagnostics record as printed on the console. */
+export interface LogRecord {
+  raw: string;
+  record: Record<string, unknown>;
+}
+
+export interface AppTab {
+  context: BrowserContext;
+  page: Page;
+  /** The web view's frame; the same object across its navigations. */
+  frame: Frame;
+  /** Addresses off this machine that were asked for (all answered here). */
+  external: string[];
+  /** The app's diagnostics records so far, in order. */
+  records(): LogRecord[];
+  marks(): Promise<Marks>;
+  close(): Promise<void>;
+}
+
+function parseRecord(message: ConsoleMessage): LogRecord | undefined {
+  const raw = message.text();
+  const line = raw.split('\n')[1];
+  if (!raw.startsWith('┌') || !line?.startsWith('│ ')) return undefined;
+  return { raw, record: JSON.parse(line.slice(2)) as Record<string, unknown> };
+}
+
+export interface OpenOptions {
+  /** Holds the web application's first page back until the promise settles. */
+  holdFirstPage?: Promise<void>;
+  /** Waits for the first page to finish (the overlay gone); true unless held. */
+  waitForFirstPage?: boolean;
+}
+
+/** Opens the app in a new context; nothing it asks of the internet leaves the machine. */
+export async function openApp(
+  browser: Browser,
+  server: PreviewServer,
+  options: OpenOptions = {},
+): Promise<AppTab> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const external: string[] = [];
+  const origin = new URL(server.url).origin;
+  await context.route(
+    (url) => url.origin !== origin,
+    async (route) => {
+      const url = route.request().url();
+      external.push(url);
+      if (url === CLICK_TO_CHAT) {
+        await route.fulfill({ contentType: 'text/html', body: '<title>click to chat</title>' });
+      } else {
+        await route.abort();
+      }
+    },
+  );
+  const { holdFirstPage } = options;
+  if (holdFirstPage) {
+    await context.route(`${server.url}demo/`, async (route) => {
+      await holdFirstPage;
+      await route.continue();
+    });
+  }
+  await context.addInitScript(recordMarks);
+
+  const page = await context.newPage();
+  const records: LogRecord[] = [];
+  page.on('console', (message) => {
+    const record = parseRecord(message);
+    if (record) records.push(record);
+  });
+  await page.goto(server.url);
+  await page.locator(SCREEN).waitFor();
+  const frame = page.mainFrame().childFrames()[0];
+  if (!frame) throw new Error('the app drew no web view frame');
+  if (options.waitForFirstPage ?? !holdFirstPage) {
+    await page.locator(OVERLAY).waitFor({ state: 'detached' });
+  }
+  return {
+    context,
+    page,
+    frame,
+    external,
+    records: () => [...records],
+    marks: () => page.evaluate(() => (window as unknown as { marks: Marks }).marks),
+    close: () => context.close(),
+  };
+}
+
+/** Messages of the records so far. */
+export function messages(tab: AppTab): string[] {
+  return tab.records().map(({ record }) => String(record.message));
+}
+
+/** Waits until `count` records carry a message starting with `prefix`. */
+export async function waitForRecords(tab: AppTab, prefix: string, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (messages(tab).filter((m) => m.startsWith(prefix)).length < count) {
+    if (Date.now() > deadline) {
+      throw new Error(
+        `expected ${count} records "${prefix}...", got: ${messages(tab).join(' | ')}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,8 @@
+// Browser tests of the preview build: `npm run test:e2e` builds it first.
+module.exports = {
+  rootDir: '..',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  testEnvironment: 'node',
+  // Starting Chromium and the first load of a development bundle take seconds.
+  testTimeout: 60_000,
+};

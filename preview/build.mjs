@@ -1,0 +1,20 @@
+// Builds the app for the browser preview: a development web build (so the
+// diagnostics log prints), pointed at the demo site on the preview's origin.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const expo = path.join(root, 'node_modules', '.bin', 'expo');
+const result = spawnSync(
+  expo,
+  ['export', '--platform', 'web', '--dev', '--output-dir', 'dist/preview'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    // Read by app.config.ts for the web twin of the web view only.
+    env: { ...process.env, APP_PREVIEW_ROOT: '/demo/' },
+  },
+);
+if (result.error) throw result.error;
+process.exit(result.status ?? 1);

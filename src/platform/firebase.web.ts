@@ -1,0 +1,22 @@
+// Firebase is not configured for the browser: every call fails, so start-up
+// and the analytics sends take their failure paths as they would on a device
+// without a Firebase app.
+
+function notConfigured(what: string): Error {
+  return new Error(`Firebase is not configured in the browser preview (${what})`);
+}
+
+export async function initializeFirebaseApp(): Promise<void> {
+  throw notConfigured('default app');
+}
+
+export async function getRegistrationToken(): Promise<string | null | undefined> {
+  throw notConfigured('Cloud Messaging');
+}
+
+export async function logAnalyticsEvent(
+  _name: string,
+  _params: Readonly<Record<string, string | number>>,
+): Promise<void> {
+  throw notConfigured('Analytics');
+}

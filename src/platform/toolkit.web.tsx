@@ -1,0 +1,96 @@
+// Binds the app to React Native for Web as on a device, and draws the
+// browser preview's chrome around it: a phone-sized screen with a navigation
+// bar whose back button stands in for the system back gesture.
+import { registerRootComponent } from 'expo';
+import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pressBack } from './backGesture.web';
+
+let root: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A phone-sized screen for the app and, below it, the system's navigation bar. */
+function PreviewShell({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.phone}>
+        <View testID="preview-screen" style={styles.screen}>
+          <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
+        </View>
+        <View style={styles.navBar}>
+          <Pressable
+            testID="preview-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={pressBack}
+            style={({ pressed }) => [styles.backButton, pressed && styles.backButtonPressed]}
+          >
+            <Text style={styles.backGlyph}>◀</Text>
+          </Pressable>
+        </View>
+      </View>
+      <Text style={styles.hint}>Back: the ◀ button or Esc</Text>
+    </View>
+  );
+}
+
+/** The registered root: draws nothing until `runApp` hands it the app. */
+export function RootGate() {
+  const app = useSyncExternalStore(subscribe, () => root);
+  return app === null ? null : <PreviewShell>{app}</PreviewShell>;
+}
+
+/** Registers the gate as the app's root; the browser has no splash to keep up. */
+export function bindToolkit(): void {
+  registerRootComponent(RootGate);
+}
+
+/** Hands the root application to the toolkit, which draws its first frame. */
+export function runApp(app: ReactElement): void {
+  root = app;
+  listeners.forEach((listener) => listener());
+}
+
+/** A common Android phone's screen, in logical pixels. */
+const SCREEN = { width: 360, height: 720 };
+// The preview's screen has no system bars. Knowing that up front lets the
+// app's safe area draw its content in the first frame instead of after a
+// measurement, as it can on a device that reports its insets at start.
+const SCREEN_METRICS: Metrics = {
+  frame: { x: 0, y: 0, ...SCREEN },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E4E7EB',
+  },
+  phone: {
+    padding: 10,
+    paddingBottom: 0,
+    borderRadius: 28,
+    backgroundColor: '#1B1D21',
+  },
+  screen: { width: SCREEN.width, height: SCREEN.height, overflow: 'hidden' },
+  navBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    width: 64,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backButtonPressed: { backgroundColor: '#34373D' },
+  backGlyph: { color: '#F1F3F4', fontSize: 18 },
+  hint: { marginTop: 10, color: '#5F6368', fontSize: 13 },
+});
