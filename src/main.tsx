@@ -1,4 +1,4 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { errorText } from './errorText';
 import { WebViewLogger } from './logger';
@@ -11,7 +11,9 @@ import { WebViewScreen } from './webview_screen/WebViewScreen';
 /** The root application: its one and only screen is the web view screen. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    // With the insets known up front the screen draws on its first frame,
+    // right as the splash goes, instead of after the insets arrive.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <WebViewScreen />
     </SafeAreaProvider>
   );

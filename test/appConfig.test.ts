@@ -1,7 +1,12 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import appConfig, { SettingError, defaultSettings, resolveSettings } from '../app.config';
+import appConfig, {
+  SettingError,
+  defaultSettings,
+  resolvePreviewRoot,
+  resolveSettings,
+} from '../app.config';
 
 const fileExists = (path: string) => existsSync(resolve(__dirname, '..', path));
 const withEnv = (env: Record<string, string>) => resolveSettings({ env, fileExists });
@@ -81,6 +86,25 @@ describe('build-time settings', () => {
   it('reads only its own variables from the environment', () => {
     expect(withEnv({ APP_NAME: 'x', ROOT_URL: 'http://bad' })).toEqual(defaultSettings);
   });
+});
+
+describe('the browser preview root', () => {
+  it.each([['/demo/'], ['/']])('accepts the path %s', (value) => {
+    expect(resolvePreviewRoot(value)).toBe(value);
+  });
+
+  it('is absent unless set', () => {
+    expect(resolvePreviewRoot(undefined)).toBeUndefined();
+  });
+
+  it.each([['demo/'], ['//evil.example/'], ['/\\x'], ['/a?b'], ['/a#b'], ['https://x/'], ['']])(
+    'rejects %j, naming APP_PREVIEW_ROOT',
+    (value) => {
+      expect(() => resolvePreviewRoot(value)).toThrow(
+        `Invalid build setting APP_PREVIEW_ROOT = ${JSON.stringify(value)}: must be a path on the preview's own origin`,
+      );
+    },
+  );
 });
 
 describe('the app config', () => {

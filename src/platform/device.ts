@@ -7,6 +7,6 @@ export function osName(): string {
 
 /** Operating system version text, as the platform reports it. */
 export function osVersion(): string {
-  const release = (Platform.constants as { Release?: unknown }).Release;
+  const release = (Platform.constants as { Release?: unknown } | undefined)?.Release;
   return typeof release === 'string' ? release : String(Platform.Version ?? '');
 }
