@@ -1,6 +1,6 @@
 // The embedded web view in the browser preview: an <iframe> that delivers the
 // same four reports and the same controller as the Android web view. It sees
-// into pages of the preview's own origin only (docs/preview.md).
+// into pages of the preview's own origin only (README, "Browser preview").
 import Constants from 'expo-constants';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
