@@ -2,15 +2,11 @@
 // loads, but nothing of the app may be drawn before start-up has finished.
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 
-let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
+import { runApp, useRootApp } from './rootStore';
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export { runApp };
 
 /** Hides the native splash once the app's first frame is up. */
 function SplashHandOver({ children }: { children: ReactElement }) {
@@ -22,7 +18,7 @@ function SplashHandOver({ children }: { children: ReactElement }) {
 
 /** The registered root: draws nothing until `runApp` hands it the app. */
 export function RootGate() {
-  const app = useSyncExternalStore(subscribe, () => root);
+  const app = useRootApp();
   return app === null ? null : <SplashHandOver>{app}</SplashHandOver>;
 }
 
@@ -38,10 +34,4 @@ export function bindToolkit(): void {
 /** Empties the gate again; for tests. */
 export function resetRootForTesting(): void {
   runApp(null);
-}
-
-/** Hands the root application to the toolkit, which draws its first frame. */
-export function runApp(app: ReactElement | null): void {
-  root = app;
-  listeners.forEach((listener) => listener());
 }

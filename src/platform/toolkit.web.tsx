@@ -2,19 +2,14 @@
 // browser preview's chrome around it: a phone-sized screen with a navigation
 // bar whose back button stands in for the system back gesture.
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressBack } from './backGesture.web';
+import { runApp, useRootApp } from './rootStore';
 
-let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export { runApp };
 
 /** A phone-sized screen for the app and, below it, the system's navigation bar. */
 function PreviewShell({ children }: { children: ReactNode }) {
@@ -43,19 +38,13 @@ function PreviewShell({ children }: { children: ReactNode }) {
 
 /** The registered root: draws nothing until `runApp` hands it the app. */
 export function RootGate() {
-  const app = useSyncExternalStore(subscribe, () => root);
+  const app = useRootApp();
   return app === null ? null : <PreviewShell>{app}</PreviewShell>;
 }
 
 /** Registers the gate as the app's root; the browser has no splash to keep up. */
 export function bindToolkit(): void {
   registerRootComponent(RootGate);
-}
-
-/** Hands the root application to the toolkit, which draws its first frame. */
-export function runApp(app: ReactElement): void {
-  root = app;
-  listeners.forEach((listener) => listener());
 }
 
 /** A common Android phone's screen, in logical pixels. */
