@@ -6,7 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benchmarks = ['navigation.bench.mjs', 'logger.bench.mjs', 'bundle-size.bench.mjs'];
+const benchmarks = [
+  'navigation.bench.mjs',
+  'logger.bench.mjs',
+  'bundle-size.bench.mjs',
+  'preview.bench.mjs',
+];
 
 const failed = [];
 for (const file of benchmarks) {

@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 
 import chromiumOptions from '../preview/chromium.json';
+import { type Marks, recordMarks } from '../preview/marks';
 
 export const OVERLAY = '[data-testid="loading-overlay"]';
 export const INDICATOR = '[data-testid="loading-indicator"]';
@@ -52,53 +53,7 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-// Marks, in the page's own clock, when the overlay comes and goes and when
-// the app's frame fires load. Runs before any of the page's scripts.
-function recordMarks() {
-  if (window.top !== window) return;
-  const marks = {
-    firstScreen: -1,
-    overlayInFirstScreen: false,
-    overlayFirstFrame: -1,
-    overlayShown: [] as number[],
-    overlayGone: [] as number[],
-    frameLoads: [] as number[],
-  };
-  (window as unknown as { marks: typeof marks }).marks = marks;
-  let shown = false;
-  new MutationObserver(() => {
-    // The web view screen's first commit is the one that brings the frame.
-    if (marks.firstScreen < 0 && document.querySelector('iframe')) {
-      marks.firstScreen = performance.now();
-      marks.overlayInFirstScreen = !!document.querySelector('[data-testid="loading-overlay"]');
-    }
-    const now = !!document.querySelector('[data-testid="loading-overlay"]');
-    if (now === shown) return;
-    shown = now;
-    (now ? marks.overlayShown : marks.overlayGone).push(performance.now());
-    if (now && marks.overlayFirstFrame < 0) {
-      requestAnimationFrame(() => {
-        marks.overlayFirstFrame = performance.now();
-      });
-    }
-  }).observe(document, { childList: true, subtree: true });
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (event.target instanceof HTMLIFrameElement) marks.frameLoads.push(performance.now());
-    },
-    true,
-  );
-}
-
-export interface Marks {
-  firstScreen: number;
-  overlayInFirstScreen: boolean;
-  overlayFirstFrame: number;
-  overlayShown: number[];
-  overlayGone: number[];
-  frameLoads: number[];
-}
+export type { Marks };
 
 /** One diagnostics record as printed on the console. */
 export interface LogRecord {

@@ -1,0 +1,182 @@
+// The loading overlay in the browser preview, in the page's own clock, over
+// fresh page loads (a new browser context each, so nothing is cached):
+//   (a) the web view screen's first commit to the first animation frame with
+//       the overlay on screen: the overlay must be there from the first frame;
+//   (b) the app's iframe firing load to the overlay's removal: the page must
+//       show as soon as it has loaded.
+// Budget: one frame (16 ms) for each, on the median; p90 and max are printed.
+// The marks come from preview/marks.js, the recorder the e2e tests use.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { recordMarks } from '../preview/marks.js';
+import { finish, info, quantile, report } from './lib/report.mjs';
+
+const LOADS = 20;
+const FRAME_MS = 16;
+const OVERLAY = '[data-testid="loading-overlay"]';
+const SCREEN = '[data-testid="preview-screen"]';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const chromiumOptions = JSON.parse(readFileSync(join(root, 'preview', 'chromium.json'), 'utf8'));
+
+/** Builds dist/preview afresh, so the figures are of the code in this tree. */
+function buildPreview() {
+  const started = performance.now();
+  const result = spawnSync(process.execPath, [join(root, 'preview', 'build.mjs')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    throw new Error(`preview build failed (${result.status}):\n${result.stdout}${result.stderr}`);
+  }
+  console.log(`preview built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** Runs preview/server.mjs on a free port; resolves once it prints its address. */
+function startServer() {
+  const child = spawn(process.execPath, [join(root, 'preview', 'server.mjs'), '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // A benchmark that throws or is interrupted still takes its server with it.
+  const stop = () => child.kill();
+  process.once('exit', stop);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const found = /http:\/\/localhost:\d+\//.exec(output);
+      if (found) resolve({ url: found[0], stop });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`preview server ended (${code}): ${output}`)));
+  });
+}
+
+function launchChromium() {
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumOptions.executablePath,
+    args: [...chromiumOptions.args, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** One fresh load of the app; returns its intervals in ms. */
+async function measureLoad(browser, serverUrl, offMachine) {
+  const origin = new URL(serverUrl).origin;
+  const socketOrigin = origin.replace(/^http/, 'ws');
+  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  try {
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => {
+        offMachine.add(route.request().url());
+        return route.abort();
+      },
+    );
+    await context.routeWebSocket(
+      (url) => url.origin !== socketOrigin,
+      (socket) => {
+        offMachine.add(socket.url());
+        return socket.close();
+      },
+    );
+    await context.addInitScript(recordMarks);
+    const page = await context.newPage();
+    await page.goto(serverUrl);
+    await page.locator(SCREEN).waitFor();
+    await page.locator(OVERLAY).waitFor({ state: 'detached' });
+    const { marks, firstPaint } = await page.evaluate(() => ({
+      marks: window.marks,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+    }));
+    return { ...intervals(marks), paint: firstPaint - marks.firstScreen };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The two figures from one load's marks; throws when the load did not go as expected. */
+function intervals(marks) {
+  const [gone] = marks.overlayGone;
+  const loadsBefore = marks.frameLoads.filter((t) => t <= gone);
+  if (marks.firstScreen < 0 || marks.overlayFirstFrame < 0 || gone === undefined) {
+    throw new Error(`the overlay was never shown and removed: ${JSON.stringify(marks)}`);
+  }
+  // The overlay goes on the first page's load; any other load before it would
+  // make the figure ambiguous.
+  if (loadsBefore.length !== 1) {
+    throw new Error(`expected one frame load before the overlay went: ${JSON.stringify(marks)}`);
+  }
+  return {
+    firstFrame: marks.overlayFirstFrame - marks.firstScreen,
+    removal: gone - loadsBefore[0],
+    overlayInFirstScreen: marks.overlayInFirstScreen,
+  };
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** Median, and the spread beside it. */
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = quantile(sorted, 0.5);
+  const detail = `p90 ${ms(quantile(sorted, 0.9))}, max ${ms(sorted[sorted.length - 1])}, min ${ms(sorted[0])}`;
+  return { median, detail };
+}
+
+function summary(name, values) {
+  const { median, detail } = spread(values);
+  return report(
+    `${name} (median)`,
+    ms(median),
+    `<= ${FRAME_MS} ms, one frame`,
+    median <= FRAME_MS,
+    detail,
+  );
+}
+
+buildPreview();
+let server;
+let browser;
+const results = [];
+try {
+  server = await startServer();
+  browser = await launchChromium();
+  const offMachine = new Set();
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(browser, server.url, offMachine));
+  console.log(
+    `browser preview, ${LOADS} fresh page loads, Chromium ${browser.version()}, times in the page's clock`,
+  );
+  results.push(
+    summary(
+      "screen's first commit → first animation frame with the overlay",
+      loads.map((load) => load.firstFrame),
+    ),
+    summary(
+      "iframe's load → overlay removed",
+      loads.map((load) => load.removal),
+    ),
+  );
+  // The animation frame is when the page may still change what is drawn; the
+  // paint is when Chromium reports the pixels shown.
+  const paint = spread(loads.map((load) => load.paint));
+  info("screen's first commit → first contentful paint (median)", ms(paint.median), paint.detail);
+  info(
+    'overlay already in the first commit',
+    `${loads.filter((load) => load.overlayInFirstScreen).length} of ${LOADS} loads`,
+  );
+  info('requests off this machine (aborted)', `${offMachine.size}`, [...offMachine].join(' '));
+} finally {
+  await browser?.close();
+  server?.stop();
+}
+finish(results);
