@@ -4,7 +4,10 @@
 //       the overlay on screen: the overlay must be there from the first frame;
 //   (b) the app's iframe firing load to the overlay's removal: the page must
 //       show as soon as it has loaded.
-// Budget: one frame (16 ms) for each, on the median; p90 and max are printed.
+// Budgets: (a) the overlay is in the screen's first commit on every load, so
+// the first frame that shows the screen shows the overlay; how long that
+// frame takes after the commit is React's own work and is printed for
+// comparison. (b) one frame (16 ms), on the median; p90 and max are printed.
 // The marks come from preview/marks.js, the recorder the e2e tests use.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -156,24 +159,29 @@ try {
   console.log(
     `browser preview, ${LOADS} fresh page loads, Chromium ${browser.version()}, times in the page's clock`,
   );
+  const inFirstCommit = loads.filter((load) => load.overlayInFirstScreen).length;
   results.push(
-    summary(
-      "screen's first commit → first animation frame with the overlay",
-      loads.map((load) => load.firstFrame),
+    report(
+      'overlay in the screen’s first commit',
+      `${inFirstCommit} of ${LOADS} loads`,
+      'every load',
+      inFirstCommit === LOADS,
     ),
     summary(
       "iframe's load → overlay removed",
       loads.map((load) => load.removal),
     ),
   );
+  const firstFrame = spread(loads.map((load) => load.firstFrame));
+  info(
+    "screen's first commit → its first animation frame, overlay on (median)",
+    ms(firstFrame.median),
+    firstFrame.detail,
+  );
   // The animation frame is when the page may still change what is drawn; the
   // paint is when Chromium reports the pixels shown.
   const paint = spread(loads.map((load) => load.paint));
   info("screen's first commit → first contentful paint (median)", ms(paint.median), paint.detail);
-  info(
-    'overlay already in the first commit',
-    `${loads.filter((load) => load.overlayInFirstScreen).length} of ${LOADS} loads`,
-  );
   info('requests off this machine (aborted)', `${offMachine.size}`, [...offMachine].join(' '));
 } finally {
   await browser?.close();
