@@ -79,12 +79,12 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     this.webViewController = controller;
   };
 
-  async _onLoadStop(): Promise<void> {
+  private async _onLoadStop(): Promise<void> {
     this.setState({ isLoading: false });
     await this._sendLoadTimeEvent();
   }
 
-  async _onReceivedError(description: string): Promise<void> {
+  private async _onReceivedError(description: string): Promise<void> {
     await this._sendLoadErrorEvent(description);
   }
 
@@ -107,7 +107,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     return decision;
   };
 
-  async _launchUrl(url: URL): Promise<void> {
+  private async _launchUrl(url: URL): Promise<void> {
     if (await canLaunch(url.href)) {
       await launch(url.href);
     } else {
@@ -115,7 +115,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     }
   }
 
-  async _onBack(_didPop: boolean): Promise<void> {
+  private async _onBack(_didPop: boolean): Promise<void> {
     const controller = this.webViewController;
     if (!controller) return;
     if (await controller.canGoBack()) await controller.goBack();
@@ -123,11 +123,11 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
 
   // Page-load analytics.
 
-  _getDeviceInfo(): string {
+  private _getDeviceInfo(): string {
     return deviceDescription(osName(), osVersion());
   }
 
-  async _sendLoadTimeEvent(): Promise<void> {
+  private async _sendLoadTimeEvent(): Promise<void> {
     const now = nowMicros();
     // Only a page that finishes before the first frame has no start to measure from.
     if (this.startTime === undefined) return;
@@ -137,14 +137,14 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     });
   }
 
-  async _sendLoadErrorEvent(description: string): Promise<void> {
+  private async _sendLoadErrorEvent(description: string): Promise<void> {
     await this._sendEvent('webview_load_error', {
       error_message: description,
       device_info: this._getDeviceInfo(),
     });
   }
 
-  async _sendEvent<E extends AnalyticsEventName>(
+  private async _sendEvent<E extends AnalyticsEventName>(
     name: E,
     parameters: AnalyticsEvents[E],
   ): Promise<void> {
