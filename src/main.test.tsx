@@ -1,22 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
-import { resetFakeWebViews, theWebView, webViews } from '../test/fakes/webViewHost';
+import { theWebView, webViews } from '../test/fakes/webViewHost';
 import { captureLog, deferred, settle } from '../test/helpers';
+import { resetStartUp, startApp } from '../test/screenHarness';
 import { setLogSinkForTesting } from './logger';
-import { main } from './main';
 import { getRegistrationToken, initializeFirebaseApp } from './platform/firebase';
-import { RootGate, resetRootForTesting } from './platform/toolkit';
-import { setWebContentsDebuggingEnabled } from './platform/webContentsDebugging';
 
 jest.mock('./platform/WebViewHost', () => jest.requireActual('../test/fakes/webViewHost'));
 jest.mock('./platform/firebase');
 jest.mock('./platform/linkLauncher');
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
 
 const initialize = jest.mocked(initializeFirebaseApp);
 const token = jest.mocked(getRegistrationToken);
@@ -24,10 +18,7 @@ let log: ReturnType<typeof captureLog>;
 let register: jest.SpyInstance;
 
 beforeEach(async () => {
-  // Debug builds of the web view library switch debugging on by themselves.
-  await setWebContentsDebuggingEnabled(true);
-  resetRootForTesting();
-  resetFakeWebViews();
+  await resetStartUp();
   log = captureLog();
   initialize.mockReset().mockResolvedValue(undefined);
   token.mockReset().mockResolvedValue('fcm-token');
@@ -38,15 +29,6 @@ afterEach(() => {
   setLogSinkForTesting();
   register.mockRestore();
 });
-
-/** Runs start-up with the registered root on screen, as the platform would. */
-async function startApp() {
-  await render(<RootGate />);
-  const started = main();
-  await settle();
-  await settle();
-  return { started };
-}
 
 const records = () => log.map((r) => [r.level, r.message]);
 

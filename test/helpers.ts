@@ -15,13 +15,16 @@ export interface Rec {
   message: string;
 }
 
+/** The record inside one printed box. */
+export function parseBoxedRecord(text: string): Rec {
+  const line = text.split('\n')[1] ?? '';
+  return JSON.parse(line.replace(/^│ /, '')) as Rec;
+}
+
 /** Collects the diagnostics records the app prints, parsed back from their boxes. */
 export function captureLog(): Rec[] {
   const records: Rec[] = [];
-  setLogSinkForTesting((text) => {
-    const line = text.split('\n')[1] ?? '';
-    records.push(JSON.parse(line.replace(/^│ /, '')) as Rec);
-  });
+  setLogSinkForTesting((text) => records.push(parseBoxedRecord(text)));
   return records;
 }
 

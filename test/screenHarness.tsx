@@ -4,9 +4,31 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { main } from '../src/main';
+import { RootGate, resetRootForTesting } from '../src/platform/toolkit';
+import { setWebContentsDebuggingEnabled } from '../src/platform/webContentsDebugging';
 import { WebViewScreen } from '../src/webview_screen/WebViewScreen';
-import { latestProps } from './fakes/webViewHost';
+import { latestProps, resetFakeWebViews } from './fakes/webViewHost';
 import { settle } from './helpers';
+
+/** A fresh process: empty root, no web view yet, debugging on as debug builds have it. */
+export async function resetStartUp(): Promise<void> {
+  await setWebContentsDebuggingEnabled(true);
+  resetRootForTesting();
+  resetFakeWebViews();
+}
+
+/**
+ * Runs start-up with the registered root on screen, as the platform does:
+ * nothing waits for `main`, whose promise is handed back.
+ */
+export async function startApp(): Promise<{ started: Promise<void> }> {
+  await render(<RootGate />);
+  const started = main();
+  await settle();
+  await settle();
+  return { started };
+}
 
 /** Renders the screen and lets its first frame pass. */
 export async function showScreen(): Promise<void> {

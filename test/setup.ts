@@ -31,3 +31,9 @@ jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: noNativeFirebase,
   logEvent: noNativeFirebase,
 }));
+
+// The native splash: start-up holds it and hides it once the app is drawn.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));

@@ -2,32 +2,32 @@
 // and together, through start-up and a whole session on the screen. Whatever
 // happens, the app writes exactly its records, nothing escapes, the overlay
 // behaves as always and the user's page stays.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 import { runInThisContext } from 'vm';
 
-import { main } from '../../src/main';
 import {
   getRegistrationToken,
   initializeFirebaseApp,
   logAnalyticsEvent,
 } from '../../src/platform/firebase';
 import { canLaunch, launch } from '../../src/platform/linkLauncher';
-import { RootGate, resetRootForTesting } from '../../src/platform/toolkit';
-import { setWebContentsDebuggingEnabled } from '../../src/platform/webContentsDebugging';
 import { setLogSinkForTesting } from '../../src/logger';
-import { navigateTo, resetFakeWebViews, theWebView, webViews } from '../fakes/webViewHost';
-import { settle, type Rec } from '../helpers';
-import { loadError, overlay, pageFinished, pressBack } from '../screenHarness';
+import { navigateTo, theWebView, webViews } from '../fakes/webViewHost';
+import { parseBoxedRecord, settle } from '../helpers';
+import {
+  loadError,
+  overlay,
+  pageFinished,
+  pressBack,
+  resetStartUp,
+  startApp,
+} from '../screenHarness';
 
 jest.mock('../../src/platform/WebViewHost', () => jest.requireActual('../fakes/webViewHost'));
 jest.mock('../../src/platform/firebase');
 jest.mock('../../src/platform/linkLauncher');
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
 
 const ROOT = 'https://example.com';
 const CLICK_TO_CHAT = 'https://wa.me/15551234567';
@@ -125,14 +125,12 @@ let consoleError: jest.SpyInstance;
 let consoleWarn: jest.SpyInstance;
 
 beforeEach(async () => {
-  await setWebContentsDebuggingEnabled(true);
-  resetRootForTesting();
-  resetFakeWebViews();
+  await resetStartUp();
   escaped.length = 0;
   records = [];
   sinkThrows = false;
   setLogSinkForTesting((text) => {
-    const record = JSON.parse(text.split('\n')[1]!.slice(2)) as Rec;
+    const record = parseBoxedRecord(text);
     records.push([record.level, record.message]);
     if (sinkThrows) throw new Error('console gone');
   });
@@ -244,11 +242,8 @@ const cases: (readonly [string, Faults])[] = [
 describe('failure matrix: start-up and a session on the screen', () => {
   it.each(cases)('%s', async (_name, faults) => {
     applyStartUpFaults(faults);
-    await render(<RootGate />);
     // As index.ts starts it: nothing waits for main.
-    void main();
-    await settle();
-    await settle();
+    await startApp();
 
     if (startUpHangs(faults)) {
       expect(screen.toJSON()).toBeNull();
