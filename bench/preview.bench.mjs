@@ -9,14 +9,13 @@
 // frame takes after the commit is React's own work and is printed for
 // comparison. (b) one frame (16 ms), on the median; p90 and max are printed.
 // The marks come from preview/marks.js, the recorder the e2e tests use.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../preview/chromium.js';
 import { recordMarks } from '../preview/marks.js';
+import { startPreviewServer } from '../preview/server.mjs';
 import { finish, info, quantile, report } from './lib/report.mjs';
 
 const LOADS = 20;
@@ -25,7 +24,6 @@ const OVERLAY = '[data-testid="loading-overlay"]';
 const SCREEN = '[data-testid="preview-screen"]';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const chromiumOptions = JSON.parse(readFileSync(join(root, 'preview', 'chromium.json'), 'utf8'));
 
 /** Builds dist/preview afresh, so the figures are of the code in this tree. */
 function buildPreview() {
@@ -39,36 +37,6 @@ function buildPreview() {
     throw new Error(`preview build failed (${result.status}):\n${result.stdout}${result.stderr}`);
   }
   console.log(`preview built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-}
-
-/** Runs preview/server.mjs on a free port; resolves once it prints its address. */
-function startServer() {
-  const child = spawn(process.execPath, [join(root, 'preview', 'server.mjs'), '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // A benchmark that throws or is interrupted still takes its server with it.
-  const stop = () => child.kill();
-  process.once('exit', stop);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const found = /http:\/\/localhost:\d+\//.exec(output);
-      if (found) resolve({ url: found[0], stop });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`preview server ended (${code}): ${output}`)));
-  });
-}
-
-function launchChromium() {
-  const asRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath: chromiumOptions.executablePath,
-    args: [...chromiumOptions.args, ...(asRoot ? ['--no-sandbox'] : [])],
-  });
 }
 
 /** One fresh load of the app; returns its intervals in ms. */
@@ -147,15 +115,15 @@ function summary(name, values) {
 }
 
 buildPreview();
-let server;
+let preview;
 let browser;
 const results = [];
 try {
-  server = await startServer();
+  preview = await startPreviewServer(0);
   browser = await launchChromium();
   const offMachine = new Set();
   const loads = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(browser, server.url, offMachine));
+  for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(browser, preview.url, offMachine));
   console.log(
     `browser preview, ${LOADS} fresh page loads, Chromium ${browser.version()}, times in the page's clock`,
   );
@@ -185,6 +153,7 @@ try {
   info('requests off this machine (aborted)', `${offMachine.size}`, [...offMachine].join(' '));
 } finally {
   await browser?.close();
-  server?.stop();
+  preview?.server.closeAllConnections();
+  preview?.server.close();
 }
 finish(results);

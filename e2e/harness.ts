@@ -6,13 +6,12 @@ import { resolve } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
-  chromium,
   type ConsoleMessage,
   type Frame,
   type Page,
 } from 'playwright-core';
 
-import chromiumOptions from '../preview/chromium.json';
+import { launchChromium } from '../preview/chromium';
 import { type Marks, recordMarks } from '../preview/marks';
 
 export const OVERLAY = '[data-testid="loading-overlay"]';
@@ -45,13 +44,7 @@ export function startPreviewServer(): Promise<PreviewServer> {
   });
 }
 
-export function launchChromium(): Promise<Browser> {
-  const asRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath: chromiumOptions.executablePath,
-    args: [...chromiumOptions.args, ...(asRoot ? ['--no-sandbox'] : [])],
-  });
-}
+export { launchChromium };
 
 export type { Marks };
 

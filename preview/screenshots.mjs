@@ -1,23 +1,18 @@
 // Draws the preview's pictures for the README: the loading overlay, and the
 // demo site once it has loaded. Needs the preview build (npm run screenshots
 // makes it first).
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from './chromium.js';
 import { startPreviewServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const docs = path.join(here, '..', 'docs');
-const options = JSON.parse(readFileSync(path.join(here, 'chromium.json'), 'utf8'));
 
 const { server, url } = await startPreviewServer(0);
-const browser = await chromium.launch({
-  executablePath: options.executablePath,
-  args: [...options.args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
   const origin = new URL(url).origin;
