@@ -6,7 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * The app's build-time settings: one place to brand and point the app.
  *
- * Read by `app.config.ts` whenever Expo loads the config (start, export,
+ * Expo evaluates this file whenever it loads the config (start, export,
  * prebuild); the app sees the validated values through `expo-constants`.
  * Nothing here is secret: every value ends up in the app bundle.
  */

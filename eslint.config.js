@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*', 'coverage/*', '*.json'],
   },
   {
     rules: {
@@ -16,6 +16,26 @@ module.exports = defineConfig([
           object: 'process',
           property: 'env',
           message: 'Build-time settings live in app.config.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // Imports point from the screen to the adapters, and app code never reaches into the tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src/webview_screen',
+              message: 'Adapters must not depend on the screen; put shared types in src/platform.',
+            },
+            { target: './src', from: './test', message: 'App code must not import test code.' },
+          ],
         },
       ],
     },

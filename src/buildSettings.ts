@@ -8,6 +8,8 @@ interface BuildSettings {
   whatsAppUrl: string;
   /** Background colour of the loading overlay. */
   overlayColor: string;
+  /** Browser preview only: a path on the preview's origin loaded instead of the root. */
+  previewRoot: string | undefined;
 }
 
 function read(): BuildSettings {
@@ -27,6 +29,7 @@ function read(): BuildSettings {
     rootUrl: text('rootUrl'),
     whatsAppUrl: text('whatsAppUrl'),
     overlayColor: text('overlayColor'),
+    previewRoot: typeof extra.previewRoot === 'string' ? extra.previewRoot : undefined,
   };
 }
 

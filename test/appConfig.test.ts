@@ -77,7 +77,7 @@ describe('build-time settings', () => {
     ['overlayColor', { overlayColor: '#12345' }, 'must be an opaque colour as #RRGGBB'],
     ['overlayColor', { overlayColor: 'blue' }, 'must be an opaque colour as #RRGGBB'],
     ['logo', { logo: './assets/images/none.png' }, 'must name an existing PNG image file'],
-  ])('rejects a bad %s from the settings module', (name, change, rule) => {
+  ])('rejects a bad %s in the defaults', (name, change, rule) => {
     expect(() =>
       resolveSettings({ env: {}, fileExists }, { ...defaultSettings, ...change }),
     ).toThrow(new RegExp(`^Invalid build setting ${name} = .*: ${rule}`));
