@@ -188,6 +188,27 @@ describe('build-time settings', () => {
     );
   });
 
+  it.each([
+    ['appName', { appName: ' ' }, 'must not be empty'],
+    ['androidPackage', { androidPackage: 'shop' }, 'must be a Java package name'],
+    ['androidPackage', { androidPackage: 'com.1shop' }, 'must be a Java package name'],
+    ['versionName', { versionName: 'one' }, 'must be a version'],
+    ['versionCode', { versionCode: 1.5 }, 'must be a whole number'],
+    ['overlayColor', { overlayColor: '#12345' }, 'must be an opaque colour as #RRGGBB'],
+    ['overlayColor', { overlayColor: 'blue' }, 'must be an opaque colour as #RRGGBB'],
+    ['logo', { logo: './assets/images/none.png' }, 'must name an existing PNG image file'],
+    ['logo', { logo: './assets/images' }, 'must name an existing PNG image file'],
+    [
+      'logo',
+      { logo: './firebase.json' },
+      'must name an existing PNG image file \\(this file is not a PNG\\)',
+    ],
+  ])('rejects a bad %s from the settings module', (name, change, rule) => {
+    expect(() => resolveSettings({ env: {}, readFile }, { ...defaultSettings, ...change })).toThrow(
+      new RegExp(`^Invalid build setting ${name} = .*: ${rule}`),
+    );
+  });
+
   it('reads only its own variables from the environment', () => {
     expect(withEnv({ APP_LOGO: 'x', ROOT_URL: 'http://bad', VERSION_CODE: '0' })).toEqual(
       defaultSettings,
