@@ -285,6 +285,26 @@ export function resolvePreviewRoot(value: string | undefined): string | undefine
   return value;
 }
 
+/**
+ * EAS Build only: the id of the EAS project the app builds in, which `eas init`
+ * prints. A config file that is code cannot be written by EAS CLI, so the id
+ * comes in from the environment, locally and on EAS's servers alike.
+ */
+export const easProjectIdEnvVar = 'APP_EAS_PROJECT_ID';
+
+/** Checks the EAS project id: a UUID; undefined when unset. */
+export function resolveEasProjectId(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
+    throw new SettingError(
+      easProjectIdEnvVar,
+      value,
+      'must be the EAS project id that eas init prints, a UUID such as 0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
+    );
+  }
+  return value;
+}
+
 /** Contents of a regular file, by a path relative to the project root; undefined when there is none. */
 export function readProjectFile(path: string): Uint8Array | undefined {
   const file = resolve(__dirname, path);
@@ -303,6 +323,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     readFile: readProjectFile,
   });
   const previewRoot = resolvePreviewRoot(process.env[previewRootEnvVar]);
+  const easProjectId = resolveEasProjectId(process.env[easProjectIdEnvVar]);
 
   return {
     ...config,
@@ -357,6 +378,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       whatsAppUrl: settings.whatsAppUrl,
       overlayColor: settings.overlayColor,
       ...(previewRoot !== undefined && { previewRoot }),
+      ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
     },
   };
 };

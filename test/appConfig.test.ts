@@ -2,6 +2,7 @@ import appConfig, {
   SettingError,
   defaultSettings,
   readProjectFile,
+  resolveEasProjectId,
   resolvePreviewRoot,
   resolveSettings,
 } from '../app.config';
@@ -235,6 +236,24 @@ describe('the browser preview root', () => {
   );
 });
 
+describe('the EAS project id', () => {
+  it('is absent unless set, and a UUID when set', () => {
+    expect(resolveEasProjectId(undefined)).toBeUndefined();
+    expect(resolveEasProjectId('0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a')).toBe(
+      '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
+    );
+  });
+
+  it.each([[''], ['my-project'], ['0b9a3c1e5d7f4e2a9c8b1f2e3d4c5b6a']])(
+    'rejects %j, naming APP_EAS_PROJECT_ID',
+    (value) => {
+      expect(() => resolveEasProjectId(value)).toThrow(
+        `Invalid build setting APP_EAS_PROJECT_ID = ${JSON.stringify(value)}: must be the EAS project id`,
+      );
+    },
+  );
+});
+
 describe('the app config', () => {
   const config = () =>
     appConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
@@ -261,6 +280,7 @@ describe('the app config', () => {
       APP_VERSION: '2.3.1',
       APP_VERSION_CODE: '231',
       APP_GOOGLE_SERVICES_FILE: releaseServicesFile,
+      APP_EAS_PROJECT_ID: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
     };
     const saved = { ...process.env };
     Object.assign(process.env, overrides);
@@ -272,6 +292,7 @@ describe('the app config', () => {
         versionCode: 231,
         googleServicesFile: releaseServicesFile,
       });
+      expect(built.extra?.eas).toEqual({ projectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a' });
     } finally {
       for (const key of Object.keys(overrides)) {
         if (saved[key] === undefined) delete process.env[key];
