@@ -1,6 +1,9 @@
 // Checks the Android build inputs that no unit test sees: the Hermes bundle
 // that `expo export` makes and the native project that `expo prebuild`
 // generates. Gradle cannot run here, so the generated files are read instead.
+// The release checks generate a second native project from a made-up client's
+// settings (test/fixtures/google-services.release.json and a fake upload key)
+// and run the release gate on it and on the built-in defaults.
 //
 // Everything runs in scratch copies of the tracked files under the system temp
 // folder (node_modules symlinked), so the work tree gets no android/, dist/ or
