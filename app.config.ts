@@ -87,15 +87,12 @@ function isDnsName(host: string): boolean {
 }
 
 /** What is wrong with the authority of an https address, if anything. */
-function authorityProblem(url: URL, value: string): string | undefined {
+function authorityProblem(url: URL): string | undefined {
   // `https://wa.me@evil.example/` reads as user "wa.me" on host evil.example.
   if (url.username !== '' || url.password !== '') return 'it has a user or password';
   if (!isDnsName(url.hostname)) return `its host ${JSON.stringify(url.hostname)} is not a DNS name`;
-  // The parser drops the default port 443; it keeps 0, which no server listens on.
-  const port = /^https:\/\/[^/?#]*:(\d*)(?:[/?#]|$)/i.exec(value)?.[1];
-  if (url.port === '0' || (port !== undefined && port !== '' && Number(port) === 0)) {
-    return 'its port is 0';
-  }
+  // The parser drops the default port 443 and refuses one above 65535; it keeps 0.
+  if (url.port === '0') return 'its port is 0';
   return undefined;
 }
 
@@ -115,7 +112,7 @@ const checkRootUrl: Check = (value) => {
   ) {
     return rootUrlRule;
   }
-  const problem = authorityProblem(url, value);
+  const problem = authorityProblem(url);
   return problem ? `${rootUrlRule} (${problem})` : undefined;
 };
 
@@ -130,7 +127,7 @@ const checkWhatsAppUrl: Check = (value) => {
   if (url.protocol !== 'https:' || url.search !== '' || value.includes('?')) {
     return whatsAppUrlRule;
   }
-  const problem = authorityProblem(url, value);
+  const problem = authorityProblem(url);
   return problem ? `${whatsAppUrlRule} (${problem})` : undefined;
 };
 

@@ -67,6 +67,7 @@ describe('build-time settings', () => {
     ['a user and password', 'https://user:secret@wa.me/1555'],
     ['a user that looks like the host', 'https://wa.me@evil.example/1555'],
     ['port 0', 'https://wa.me:0/1555'],
+    ['port 0 written 00', 'https://wa.me:00/1555'],
     ['a port above 65535', 'https://wa.me:65536/1555'],
     ['a wildcard host', 'https://*.example.com/1555'],
     ['a ; in the host', 'https://example.com;x/1555'],
