@@ -35,7 +35,7 @@ const RELEASE_SIGNING_CONFIG = `
         }`;
 
 const STOP_WITHOUT_UPLOAD_KEY = `
-${MARKER}: a release without the upload key stops before anything is built.
+${MARKER}: a release without the upload key stops as its variant starts.
 def checkUploadKey = tasks.register('checkUploadKey') {
     def missing = System.getenv('EAS_BUILD') ? [] : missingUploadKeyVariables
     doLast {
