@@ -46,7 +46,9 @@ function sendFile(req, res, root, urlPath, fallback) {
     .on('error', (error) => {
       const status = error.status ?? 500;
       if (status === 404 && fallback) return sendFile(req, res, root, fallback);
-      sendText(res, status, status === 404 ? 'Not found' : http.STATUS_CODES[status]);
+      const text = status === 404 ? 'Not found' : (http.STATUS_CODES[status] ?? 'Error');
+      // e.g. the Content-Range of a 416
+      sendText(res, status, text, error.headers ?? {});
     })
     // A folder without its trailing slash; send's own redirect would drop the mount prefix.
     .on('directory', () => {
