@@ -269,15 +269,21 @@ export function resolveSettings(
  */
 export const previewRootEnvVar = 'APP_PREVIEW_ROOT';
 
+const previewRootRule =
+  "must be a path on the preview's own origin, e.g. /demo/: one leading /, then only the characters of a URL path (letters, digits, - . _ ~ ! $ & ' ( ) * + , ; = : @ / and %XX; no spaces, tabs, line breaks, control characters, backslashes, ? or #), and no . or .. segments";
+
+// The URL parser drops tabs and line breaks and reads a backslash as "/", so
+// "/\t/evil.example" would load another origin: only plain path characters pass.
+const PREVIEW_PATH = /^\/(?!\/)(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
+
 /** Checks the preview root: an absolute path, e.g. /demo/; undefined when unset. */
 export function resolvePreviewRoot(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
-  if (!/^\/(?![/\\])[^?#]*$/.test(value)) {
-    throw new SettingError(
-      previewRootEnvVar,
-      value,
-      "must be a path on the preview's own origin, e.g. /demo/",
-    );
+  const base = 'http://preview.invalid';
+  const url = PREVIEW_PATH.test(value) ? new URL(value, base) : undefined;
+  // The parser must read it back unchanged: same origin, same path, nothing else.
+  if (url?.origin !== base || url.pathname !== value || url.search !== '' || url.hash !== '') {
+    throw new SettingError(previewRootEnvVar, value, previewRootRule);
   }
   return value;
 }

@@ -51,6 +51,7 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       'eslint.config.js',
+      'metro.config.js',
     ],
     rules: { 'no-restricted-properties': 'off', 'no-console': 'off' },
   },

@@ -4,6 +4,8 @@
 // The release checks generate a second native project from a made-up client's
 // settings (test/fixtures/google-services.release.json and a fake upload key)
 // and run the release gate on it and on the built-in defaults.
+// Also checks that a changed setting reaches a build made over a warm Metro
+// cache (the preview's web build is the one that carries the settings).
 //
 // Everything runs in scratch copies of the tracked files under the system temp
 // folder (node_modules symlinked), so the work tree gets no android/, dist/ or
@@ -12,7 +14,7 @@
 //
 // Run: npm run check:android
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -523,6 +525,57 @@ function compareSigning(withoutKey, withKey) {
   return [];
 }
 
+/** The text of the preview's web bundles in `projectDir`. */
+async function readPreviewBundles(projectDir) {
+  const dir = join(projectDir, 'dist/preview/_expo/static/js/web');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  if (names.length === 0) throw new Error(`the preview build wrote no bundle into ${dir}`);
+  return (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join('\n');
+}
+
+/**
+ * babel-preset-expo writes the evaluated app config into expo-constants' web
+ * module while Metro transforms it, and Metro caches the result. Builds the
+ * preview twice over one cache, the second time with another click-to-chat
+ * address, and looks for that address in the second bundle.
+ */
+async function checkChangedSettingRebuilds(projectDir, cacheDir, timings) {
+  const changed = 'https://wa.me/4915112345678';
+  const build = async (label, env) => {
+    const result = await timed(label, timings, () =>
+      run(process.execPath, ['preview/build.mjs'], {
+        cwd: projectDir,
+        env: { ...CHILD_ENV, TMPDIR: cacheDir, ...env },
+      }),
+    );
+    if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.mjs)`, result));
+    return readPreviewBundles(projectDir);
+  };
+  try {
+    mkdirSync(cacheDir, { recursive: true });
+    const configured = (await readPublicConfig(projectDir)).extra?.whatsAppUrl;
+    if (typeof configured !== 'string' || configured === changed) {
+      return [`the evaluated app config has no whatsAppUrl other than ${changed}`];
+    }
+    if (!(await build('preview build', {})).includes(configured)) {
+      return [
+        `the preview bundle does not hold the configured click-to-chat address ${configured}`,
+      ];
+    }
+    const after = await build('preview build (changed setting)', { APP_WHATSAPP_URL: changed });
+    if (!after.includes(changed)) {
+      const stale = after.includes(configured) ? `, only the old ${configured}` : '';
+      return [
+        `APP_WHATSAPP_URL=${changed} after a preview build on the defaults, over the same Metro cache: the bundle does not hold ${changed}${stale} (a cached transform kept the old app config)`,
+      ];
+    }
+    console.log(`ok  a changed APP_WHATSAPP_URL reaches a preview build over a warm Metro cache`);
+    return [];
+  } catch (error) {
+    return [error.message];
+  }
+}
+
 // What the work tree holds outside git's tracked files, to show nothing was added.
 const workTreeState = () =>
   spawnSync('git', ['status', '--porcelain', '--ignored'], { cwd: PROJECT_ROOT, encoding: 'utf8' })
@@ -535,14 +588,18 @@ async function main() {
   const timings = [];
   let faults = [];
   try {
-    // Export and prebuild in separate copies, side by side: Metro should not
+    // Exports and prebuild in separate copies, side by side: Metro should not
     // crawl a half-written android/ folder.
-    const [exportDir, nativeDir, releaseDir] = await timed('scratch copies', timings, () =>
-      Promise.all([
-        makeScratchCopy(join(temp, 'export-project')),
-        makeScratchCopy(join(temp, 'prebuild-project')),
-        makeScratchCopy(join(temp, 'release-project')),
-      ]),
+    const [exportDir, nativeDir, releaseDir, previewDir] = await timed(
+      'scratch copies',
+      timings,
+      () =>
+        Promise.all([
+          makeScratchCopy(join(temp, 'export-project')),
+          makeScratchCopy(join(temp, 'prebuild-project')),
+          makeScratchCopy(join(temp, 'release-project')),
+          makeScratchCopy(join(temp, 'preview-project')),
+        ]),
     );
     const signing = {};
     const results = await Promise.all([
@@ -565,6 +622,7 @@ async function main() {
         },
         (error) => [`the release checks failed: ${error.stack ?? error}`],
       ),
+      checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
   } catch (error) {

@@ -219,7 +219,14 @@ describe('build-time settings', () => {
 });
 
 describe('the browser preview root', () => {
-  it.each([['/demo/'], ['/']])('accepts the path %s', (value) => {
+  it.each([
+    ['/demo/'],
+    ['/'],
+    ['/demo/index.html'],
+    ['/my-site_1/~x/'],
+    ['/a%20b/'],
+    ["/a:b@c!$&'()*+,;=/"],
+  ])('accepts the path %j', (value) => {
     expect(resolvePreviewRoot(value)).toBe(value);
   });
 
@@ -227,14 +234,33 @@ describe('the browser preview root', () => {
     expect(resolvePreviewRoot(undefined)).toBeUndefined();
   });
 
-  it.each([['demo/'], ['//evil.example/'], ['/\\x'], ['/a?b'], ['/a#b'], ['https://x/'], ['']])(
-    'rejects %j, naming APP_PREVIEW_ROOT',
-    (value) => {
-      expect(() => resolvePreviewRoot(value)).toThrow(
-        `Invalid build setting APP_PREVIEW_ROOT = ${JSON.stringify(value)}: must be a path on the preview's own origin`,
-      );
-    },
-  );
+  // Each would make the URL parser read another origin, or another path than the one given.
+  it.each([
+    ['not absolute', 'demo/'],
+    ['empty', ''],
+    ['an address', 'https://x/'],
+    ['protocol-relative', '//evil.example/'],
+    ['a tab that the parser drops', '/\t/evil.example'],
+    ['a line feed that the parser drops', '/\n/evil.example'],
+    ['a carriage return', '/\r/evil.example'],
+    ['a backslash read as a slash', '/\\evil.example'],
+    ['a backslash further on', '/demo\\x/'],
+    ['a null byte', '/demo\u0000/'],
+    ['a control character', '/demo\u007f/'],
+    ['a space', '/my demo/'],
+    ['a non-ASCII letter', '/démo/'],
+    ['a query', '/a?b'],
+    ['a fragment', '/a#b'],
+    ['a bare percent sign', '/100%/'],
+    ['a dot segment', '/./demo/'],
+    ['a dot-dot segment', '/x/../demo/'],
+    ['an encoded dot-dot segment', '/x/%2e%2e/demo/'],
+    ['a dot segment that leaves "//" behind', '/.//evil.example/'],
+  ])('rejects %s (%j), naming APP_PREVIEW_ROOT and the rule', (_, value) => {
+    expect(() => resolvePreviewRoot(value)).toThrow(
+      `Invalid build setting APP_PREVIEW_ROOT = ${JSON.stringify(value)}: must be a path on the preview's own origin, e.g. /demo/: one leading /`,
+    );
+  });
 });
 
 describe('the EAS project id', () => {
