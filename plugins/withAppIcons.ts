@@ -34,8 +34,9 @@ const densities = [
 
 type Density = (typeof densities)[number]['name'];
 
-// Resampling spreads an edge over about a pixel; keep that blur inside too.
-const EDGE_MARGIN_PX = 1.5;
+// The Lanczos window reaches three output pixels, so faint pixels can lie up to
+// three pixels past an edge: keep them inside too.
+const EDGE_MARGIN_PX = 3;
 
 /** 8-bit RGBA pixels, row by row. */
 interface Raster {
