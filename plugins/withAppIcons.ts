@@ -9,7 +9,8 @@ import {
 } from 'expo/config-plugins';
 import type { Sharp } from 'sharp';
 
-// Loaded on the first icon drawn, so reading the config never loads it.
+// Loaded on the first icon drawn: every read of the config loads this plugin,
+// and sharp takes a fifth of a second to load.
 let sharp: typeof import('sharp').default;
 
 // Android's icon geometry, in dp. An adaptive icon layer is 108 dp square; a
@@ -189,10 +190,7 @@ function viewportLogoSize(canvas: number) {
 }
 
 async function opaqueIcon(logo: Raster, canvas: number, background: string) {
-  const content = await resized(logo, viewportLogoSize(canvas));
-  // Flatten in a second pass: sharp would otherwise keep the alpha channel.
-  const flat = await placed(content, canvas, background).png().toBuffer();
-  return sharp(flat).flatten({ background });
+  return placed(await resized(logo, viewportLogoSize(canvas)), canvas, background);
 }
 
 async function roundIcon(logo: Raster, canvas: number, background: string) {
@@ -220,7 +218,7 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
       }),
   );
   // Whiten after resampling: premultiplied alpha would leave near-white edges.
-  const shape = whiten(await toRaster(sharp(await placed(content, canvas).png().toBuffer())));
+  const shape = whiten(await toRaster(placed(content, canvas)));
   return fromRaster(shape).png().toBuffer();
 }
 
@@ -229,7 +227,8 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
  * transparency) and the colour drawn behind it.
  */
 export async function makeIcons(logoPath: string, background: string): Promise<IconSet> {
-  sharp ??= (await import('sharp')).default;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  sharp ??= require('sharp') as typeof sharp;
   const source = await toRaster(sharp(logoPath));
   const box = visibleBox(source, logoPath);
   const logo = centredOnCircle(source, box);
@@ -253,13 +252,8 @@ export async function makeIcons(logoPath: string, background: string): Promise<I
       };
     }),
   );
-  const store = await (
-    await opaqueIcon(logo, STORE_PX, background)
-  )
-    // Play asks for a 32-bit PNG: keep an (all opaque) alpha channel.
-    .ensureAlpha(1)
-    .png()
-    .toBuffer();
+  // Play asks for a 32-bit PNG: the canvas keeps its (all opaque) alpha channel.
+  const store = await (await opaqueIcon(logo, STORE_PX, background)).png().toBuffer();
   return {
     mipmaps: Object.fromEntries(entries.map((e) => [e.name, e.mipmaps])) as IconSet['mipmaps'],
     notification: Object.fromEntries(
