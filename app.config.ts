@@ -341,7 +341,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
       googleServicesFile: settings.googleServicesFile,
-      adaptiveIcon: { foregroundImage: settings.logo, backgroundColor: settings.overlayColor },
+      // Expo's icon step writes the adaptive-icon XML (with its monochrome layer)
+      // and background colour; ./plugins/withAppIcons redraws the bitmaps.
+      adaptiveIcon: {
+        foregroundImage: settings.logo,
+        monochromeImage: settings.logo,
+        backgroundColor: settings.overlayColor,
+      },
       permissions: [
         'android.permission.INTERNET',
         // The web view lets pages ask for the location; Android asks the user.
@@ -372,8 +378,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: settings.overlayColor, image: settings.logo, imageWidth: 100 },
       ],
       '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        // Writes the Cloud Messaging meta-data naming @drawable/notification_icon
+        // and @color/notification_icon_color, which ./plugins/withAppIcons makes.
+        {
+          android: { notificationIcon: settings.logo, notificationColor: settings.overlayColor },
+        },
+      ],
       'expo-web-browser',
       './plugins/withReleaseSigning',
+      // Every Android icon, drawn from the logo at prebuild.
+      ['./plugins/withAppIcons', { logo: settings.logo, backgroundColor: settings.overlayColor }],
     ],
     extra: {
       // What the app reads at run time, fixed into the build.
