@@ -99,3 +99,30 @@ export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
 }
 
 export const formatBytes = (n) => `${n} B (${(n / 1024 / 1024).toFixed(2)} MiB)`;
+
+/** Runs `work`, adding its time under `label` to `timings`. */
+export async function timed(label, timings, work) {
+  const start = performance.now();
+  try {
+    return await work();
+  } finally {
+    timings.push([label, performance.now() - start]);
+  }
+}
+
+/** The app config as Expo evaluates it, or a thrown failure. */
+export async function readPublicConfig(projectDir, env = CHILD_ENV) {
+  const result = await run(EXPO_BIN, ['config', '--type', 'public', '--json'], {
+    cwd: projectDir,
+    env,
+  });
+  if (result.code !== 0) throw new Error(commandFailure('expo config --type public', result));
+  try {
+    return JSON.parse(result.stdout);
+  } catch {
+    throw new Error(`expo config --json printed no JSON:\n${tail(result.stdout)}`);
+  }
+}
+
+/** An XML attribute of a node that xml2js parsed. */
+export const attr = (node, name) => node?.$?.[name];
