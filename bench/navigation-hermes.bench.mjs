@@ -4,7 +4,7 @@
 // newer), so its figures are no budget. They are given as a ratio to a bare
 // `startsWith` timed in the same rounds, which says how far a decision is from
 // the floor whatever the machine. The VM's only clock is `Date.now()` (whole
-// milliseconds), so each figure is a batch's mean: a batch runs about 50 ms.
+// milliseconds), so each figure is a batch's mean: a batch runs 50 ms or more.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -21,9 +21,8 @@ const fromExpo = createRequire(
 );
 
 // Runs inside the VM. Hermes 0.12 has no TextEncoder or TextDecoder, which Expo's
-// URL parser builds at load; the device's Hermes has both natively. These
-// stand-ins are plain UTF-8 and add a little JavaScript time the phone does not
-// spend, only for addresses the parser percent-encodes or decodes.
+// URL parser builds at load and uses while it parses; the device has its own.
+// These stand-ins are plain UTF-8, and their time is in the parsed figures.
 const harness = `
 var global = this;
 global.TextEncoder = function TextEncoder() {};
