@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*', 'coverage/*', '*.json'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '.stryker-tmp/*',
+      'reports/*',
+      '*.json',
+    ],
   },
   {
     rules: {

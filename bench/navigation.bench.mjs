@@ -12,17 +12,13 @@ import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../scripts/lib/build.mjs';
 import { loadSource } from './lib/loadSource.mjs';
+import { navigationCases as cases } from './lib/navigationCases.mjs';
 import { finish, info, micros, quantile, report } from './lib/report.mjs';
 
 const DECISIONS = 100_000;
 const WARM_UP = 20_000;
 const BUDGET_P99_NS = 50_000;
 const ANDROID_WAIT_NS = 250e6;
-
-const cases = [
-  ['https address', 'https://shop.example.com/products/42?ref=home#reviews', 'allow'],
-  ['whatsapp:// address', 'whatsapp://send?phone=15551234567&text=Hello%20there', 'cancel'],
-];
 
 const fromExpo = createRequire(
   createRequire(join(PROJECT_ROOT, 'package.json')).resolve('expo/package.json'),

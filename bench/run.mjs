@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const benchmarks = [
   'navigation.bench.mjs',
+  'navigation-hermes.bench.mjs',
   'logger.bench.mjs',
   'bundle-size.bench.mjs',
   'preview.bench.mjs',

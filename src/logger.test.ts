@@ -83,12 +83,19 @@ describe('WebViewLogger in a release build', () => {
     g.__DEV__ = true;
   });
 
-  it('prints nothing', () => {
+  // Metro always defines __DEV__; a runtime without it counts as a release.
+  it.each([
+    ['__DEV__ false', false],
+    ['no __DEV__ at all', undefined],
+  ])('prints nothing, and does not throw, with %s', (_what, dev) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     setLogSinkForTesting();
-    g.__DEV__ = false;
-    WebViewLogger.debug('a');
-    WebViewLogger.error('b');
+    if (dev === undefined) delete g.__DEV__;
+    else g.__DEV__ = dev;
+    expect(() => {
+      WebViewLogger.debug('a');
+      WebViewLogger.error('b');
+    }).not.toThrow();
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });

@@ -40,3 +40,34 @@ describe('navigation decision', () => {
     expect(canonicalAddress('::not parsed')).toBe('::not parsed');
   });
 });
+
+// The URL parser is JavaScript on the device and by far the dearest part of a
+// decision, so text whose answer shows as written must not reach it.
+describe('what the navigation decision parses', () => {
+  const DeviceURL = globalThis.URL;
+  let parsed: string[];
+  beforeEach(() => {
+    parsed = [];
+    globalThis.URL = new Proxy(DeviceURL, {
+      construct(target, args: ConstructorParameters<typeof URL>) {
+        parsed.push(String(args[0]));
+        return Reflect.construct(target, args);
+      },
+    });
+  });
+  afterEach(() => {
+    globalThis.URL = DeviceURL;
+  });
+
+  it.each([
+    ['https://shop.example.com/products/42?ref=home', false],
+    ['http://shop.example.com/', false],
+    ['whatsapp://send?phone=15551234567', false],
+    ['tel:+15551234567', false],
+    ['WhatsApp://send', true],
+    [' whatsapp://send', true],
+  ])('%j: parsed %s', (url, parses) => {
+    decideNavigation(url);
+    expect(parsed).toEqual(parses ? [url] : []);
+  });
+});

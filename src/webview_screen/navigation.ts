@@ -1,7 +1,7 @@
 import type { NavigationDecision } from '../platform/webViewHostTypes';
 
 /** Navigations to this prefix are handed to WhatsApp instead. */
-export const WHATSAPP_SCHEME_PREFIX = 'whatsapp://';
+const WHATSAPP_SCHEME_PREFIX = 'whatsapp://';
 
 /**
  * The address as the URL parser prints it back (scheme in lower case), or the
@@ -18,17 +18,25 @@ export function canonicalAddress(url: string): string {
 /**
  * Cancels "whatsapp://" navigations and allows everything else. A request
  * without an address is allowed: the web view then does what it would anyway.
+ *
+ * The web view waits for every answer and the JavaScript URL parser is slow on
+ * the device, so the parser runs only when the text as written leaves the answer
+ * open. Text that begins with "whatsapp://" keeps that prefix through the parser
+ * (or is rejected and compared as written); text that begins with "http:" or
+ * "https:" comes out with that scheme either way.
  */
 export function decideNavigation(url: string | undefined): NavigationDecision {
-  if (typeof url !== 'string' || !mayHaveWhatsAppScheme(url)) return 'allow';
+  if (typeof url !== 'string') return 'allow';
+  if (url.startsWith(WHATSAPP_SCHEME_PREFIX)) return 'cancel';
+  if (url.startsWith('https:') || url.startsWith('http:')) return 'allow';
+  if (!mayHaveWhatsAppScheme(url)) return 'allow';
   return canonicalAddress(url).startsWith(WHATSAPP_SCHEME_PREFIX) ? 'cancel' : 'allow';
 }
 
 /**
- * The JavaScript URL parser is slow on the device, and the web view waits for
- * every answer, so only text whose scheme can come out as "whatsapp" is parsed.
- * Like the parser, this drops leading spaces and control characters and every
- * tab and line break, and reads the scheme case-insensitively.
+ * Whether the parser can read the scheme as "whatsapp". Like the parser, this
+ * drops leading spaces and control characters and every tab and line break,
+ * and reads the scheme case-insensitively.
  */
 function mayHaveWhatsAppScheme(url: string): boolean {
   const start = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');

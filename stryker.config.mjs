@@ -1,0 +1,33 @@
+// Mutation testing: `npm run mutate` (slow, so not part of `npm run check`).
+// Results and the reasons for every mutant left alive: docs/mutation.md.
+import { availableParallelism } from 'node:os';
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: { projectType: 'custom', enableFindRelatedTests: true },
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  mutate: [
+    'src/**/*.ts',
+    'src/**/*.tsx',
+    // The browser twins run only in the preview; the browser tests cover them,
+    // and Stryker cannot run those.
+    '!src/**/*.web.ts',
+    '!src/**/*.web.tsx',
+    '!src/**/*.test.ts',
+    '!src/**/*.test.tsx',
+  ],
+  // Each worker is a Jest process of its own; half the cores leaves room for
+  // the TypeScript checker and whatever else the machine is doing.
+  concurrency: Math.max(1, Math.floor(availableParallelism() / 2)),
+  // Off unless asked for (`npm run mutate -- --incremental`): a full run is the
+  // figure docs/mutation.md records.
+  incremental: false,
+  ignorePatterns: ['dist', 'android', '.expo', 'coverage', 'reports', 'e2e', 'preview', 'bench'],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  // A busy machine slows every test; a mutant is a timeout only well past that.
+  timeoutMS: 10000,
+};
