@@ -10,6 +10,7 @@
 // Run: npm run check:android
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { copyFile, open, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -269,6 +270,27 @@ async function checkBadSettingFails(projectDir, timings) {
   return [];
 }
 
+/**
+ * The overlay's logo must be the file of the `logo` setting (metro.config.js):
+ * expo export names each asset by the MD5 of its content.
+ */
+async function checkLogoAsset(projectDir, outDir) {
+  const { extra } = await readPublicConfig(projectDir);
+  if (typeof extra?.logo !== 'string') return ['the evaluated app config has no extra.logo'];
+  const md5 = createHash('md5')
+    .update(await readFile(join(projectDir, extra.logo)))
+    .digest('hex');
+  const metadata = JSON.parse(await readFile(join(outDir, 'metadata.json'), 'utf8'));
+  const assets = (metadata.fileMetadata?.android?.assets ?? []).map((asset) => asset.path);
+  if (!assets.includes(`assets/${md5}`)) {
+    return [
+      `the Android bundle does not carry the logo setting's file ${extra.logo} (assets/${md5}); it has: ${assets.join(', ') || 'no assets'}`,
+    ];
+  }
+  console.log(`ok  export: the overlay's logo is ${extra.logo}`);
+  return [];
+}
+
 async function checkExport(projectDir, outDir, cacheDir, timings) {
   try {
     const bundle = await timed('expo export', timings, () =>
@@ -277,7 +299,7 @@ async function checkExport(projectDir, outDir, cacheDir, timings) {
     console.log(
       `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
     );
-    return [];
+    return await checkLogoAsset(projectDir, outDir);
   } catch (error) {
     return [error.message];
   }

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { ImageSourcePropType } from 'react-native';
 
 // Values that app.config.ts checked and fixed into this build.
 interface BuildSettings {
@@ -8,13 +9,18 @@ interface BuildSettings {
   whatsAppUrl: string;
   /** Background colour of the loading overlay. */
   overlayColor: string;
+  /**
+   * The loading overlay's logo: the file of the `logo` setting, the same as the
+   * splash's and the launcher icon's. Metro resolves the name (metro.config.js).
+   */
+  logo: ImageSourcePropType;
 }
 
 function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
     Record<keyof BuildSettings, unknown>
   >;
-  const text = (key: keyof BuildSettings): string => {
+  const text = (key: Exclude<keyof BuildSettings, 'logo'>): string => {
     const value = extra[key];
     if (typeof value !== 'string') {
       throw new Error(
@@ -27,6 +33,7 @@ function read(): BuildSettings {
     rootUrl: text('rootUrl'),
     whatsAppUrl: text('whatsAppUrl'),
     overlayColor: text('overlayColor'),
+    logo: require('@settings/logo.png'),
   };
 }
 

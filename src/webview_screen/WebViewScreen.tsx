@@ -26,8 +26,6 @@ import {
 import { decideNavigation } from './navigation';
 import { createWebViewSettings, type WebViewSettings } from './webViewSettings';
 
-const logo = require('../../assets/images/logo.png');
-
 /** The app's one screen: the web application in a web view. */
 export function WebViewScreen() {
   return <_WebViewScreenState />;
@@ -189,7 +187,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
               <View testID="loading-overlay" style={styles.overlay}>
                 <View style={styles.column}>
                   <Image
-                    source={logo}
+                    source={buildSettings.logo}
                     style={styles.logo}
                     resizeMode="contain"
                     accessibilityIgnoresInvertColors
