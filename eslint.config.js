@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*', 'coverage/*', '*.json'],
   },
   {
     rules: {
@@ -21,6 +21,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports point from the screen to the adapters, and app code never reaches into the tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src/webview_screen',
+              message: 'Adapters must not depend on the screen; put shared types in src/platform.',
+            },
+            { target: './src', from: './test', message: 'App code must not import test code.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'app.config.ts',
       'scripts/**',
@@ -31,6 +51,7 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       'eslint.config.js',
+      'metro.config.js',
     ],
     rules: { 'no-restricted-properties': 'off', 'no-console': 'off' },
   },

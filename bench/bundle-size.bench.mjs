@@ -11,7 +11,7 @@ import {
   formatBytes,
   makeScratchCopy,
   makeTempRoot,
-} from '../scripts/check-android-build.mjs';
+} from '../scripts/lib/build.mjs';
 import { finish, report } from './lib/report.mjs';
 
 const BUDGET_RATIO = 1.05;

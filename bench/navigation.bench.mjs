@@ -10,7 +10,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../scripts/check-android-build.mjs';
+import { PROJECT_ROOT } from '../scripts/lib/build.mjs';
 import { loadSource } from './lib/loadSource.mjs';
 import { finish, info, micros, quantile, report } from './lib/report.mjs';
 

@@ -3,11 +3,16 @@
 // the demo's pages as the Android web view sees into the site it shows.
 //
 //   node preview/server.mjs [--port 8080]     (PORT works too; 0 picks a free one)
+//
+// Only on 127.0.0.1, only GET and HEAD; the files are served by `send`.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import send from 'send';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_DIR = path.join(here, '..', 'dist', 'preview');
@@ -15,68 +20,86 @@ const DEMO_DIR = path.join(here, 'demo');
 const DEMO_PREFIX = '/demo/';
 /** How long the demo's slow page is held back. */
 const SLOW_PAGE_MS = 2000;
+const ALLOWED_METHODS = 'GET, HEAD';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+// On every answer: always the newest build, and no guessing of types.
+function setCommonHeaders(res) {
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
 
-function sendText(res, status, text) {
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+function sendText(res, status, text, headers = {}) {
+  if (res.headersSent) return res.destroy();
+  setCommonHeaders(res);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(text);
 }
 
-/** Sends `relative` from `root`; nothing outside `root` is reachable. */
-function sendFile(res, root, relative, fallback) {
-  const file = path.resolve(root, relative);
-  if (path.relative(root, file).startsWith('..')) return sendText(res, 404, 'Not found');
-  fs.readFile(file, (error, body) => {
-    if (error) {
-      if (fallback) return sendFile(res, root, fallback);
-      return sendText(res, 404, 'Not found');
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(body);
-  });
+/**
+ * Sends the file at the still-encoded `urlPath` below `root`. `send` decodes
+ * it, refuses null bytes, ".." and dotfiles, and sets the type, length and
+ * ranges. A missing file gets `fallback` when one is given.
+ */
+function sendFile(req, res, root, urlPath, fallback) {
+  setCommonHeaders(res);
+  send(req, urlPath, { root, cacheControl: false, dotfiles: 'ignore' })
+    .on('error', (error) => {
+      const status = error.status ?? 500;
+      if (status === 404 && fallback) return sendFile(req, res, root, fallback);
+      const text = status === 404 ? 'Not found' : (http.STATUS_CODES[status] ?? 'Error');
+      // e.g. the Content-Range of a 416
+      sendText(res, status, text, error.headers ?? {});
+    })
+    // A folder without its trailing slash; send's own redirect would drop the mount prefix.
+    .on('directory', () => {
+      // One leading slash: "//x/" would send the browser to another host.
+      const pathname = new URL(req.url ?? '/', 'http://preview').pathname;
+      const location = `/${pathname.replace(/^\/+/, '')}/`;
+      sendText(res, 301, `Moved to ${location}`, { Location: location });
+    })
+    .pipe(res);
 }
 
 function handle(req, res) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return sendText(res, 405, 'Only GET and HEAD', { Allow: ALLOWED_METHODS });
+  }
+  let urlPath;
   let pathname;
   try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://preview').pathname);
+    // Still percent-encoded; routes match on it, and send decodes it itself.
+    urlPath = new URL(req.url ?? '/', 'http://preview').pathname;
+    pathname = decodeURIComponent(urlPath);
   } catch {
     return sendText(res, 400, 'Bad address');
   }
-  if (pathname === '/demo') {
-    res.writeHead(301, { Location: DEMO_PREFIX });
-    return res.end();
+  if (urlPath === '/demo') {
+    return sendText(res, 301, `Moved to ${DEMO_PREFIX}`, { Location: DEMO_PREFIX });
   }
-  if (pathname.startsWith(DEMO_PREFIX)) {
-    const page = pathname.slice(DEMO_PREFIX.length) || 'index.html';
+  if (urlPath.startsWith(DEMO_PREFIX)) {
+    const file = urlPath.slice(DEMO_PREFIX.length - 1);
+    const page = pathname.slice(DEMO_PREFIX.length);
     // The broken page: the connection drops before any answer, a network error.
     if (page === 'broken.html') return req.socket.destroy();
     if (page === 'slow.html') {
-      const timer = setTimeout(() => sendFile(res, DEMO_DIR, page), SLOW_PAGE_MS);
+      const timer = setTimeout(() => sendFile(req, res, DEMO_DIR, file), SLOW_PAGE_MS);
       res.on('close', () => clearTimeout(timer));
       return;
     }
-    return sendFile(res, DEMO_DIR, page);
+    return sendFile(req, res, DEMO_DIR, file);
   }
   // The app: a single-page build, so unknown pages get its index.
-  const file = pathname === '/' ? 'index.html' : pathname.slice(1);
-  return sendFile(res, APP_DIR, file, path.extname(file) === '' ? 'index.html' : undefined);
+  return sendFile(req, res, APP_DIR, urlPath, path.extname(pathname) === '' ? '/' : undefined);
+}
+
+/** No request, however odd, may end the server for the next one. */
+function handleSafely(req, res) {
+  try {
+    handle(req, res);
+  } catch (error) {
+    console.error(`preview server: ${req.method} ${JSON.stringify(req.url)}: ${error}`);
+    sendText(res, 500, 'Internal error');
+  }
 }
 
 // A development build opens sockets to its bundler for hot reload and dev
@@ -88,7 +111,12 @@ const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 function acceptSilently(req, socket) {
   socket.on('error', () => {});
   const key = req.headers['sec-websocket-key'];
-  const pathname = new URL(req.url ?? '/', 'http://preview').pathname;
+  let pathname;
+  try {
+    pathname = new URL(req.url ?? '/', 'http://preview').pathname;
+  } catch {
+    return socket.destroy();
+  }
   if (typeof key !== 'string' || !DEV_SOCKETS.has(pathname)) return socket.destroy();
   const accept = createHash('sha1')
     .update(key + WEBSOCKET_GUID)
@@ -107,7 +135,7 @@ export function startPreviewServer(port) {
       new Error(`No web build in ${APP_DIR}: run "npm run preview", which builds it first`),
     );
   }
-  const server = http.createServer(handle);
+  const server = http.createServer(handleSafely);
   server.on('upgrade', acceptSilently);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -118,19 +146,28 @@ export function startPreviewServer(port) {
   });
 }
 
-function portFromArgs(argv, env) {
-  const flag = argv.indexOf('--port');
-  const text = flag >= 0 ? argv[flag + 1] : (env.PORT ?? '8080');
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Bad port ${JSON.stringify(text)}: give a number from 0 to 65535`);
+const portRule = 'give a whole number from 0 to 65535 in decimal digits (0 picks a free port)';
+
+/** The port of `--port <n>` or PORT, 8080 without either; throws on anything else. */
+export function portFromArgs(args, env) {
+  let values;
+  try {
+    ({ values } = parseArgs({ args, options: { port: { type: 'string' } } }));
+  } catch (error) {
+    throw new Error(`${error.message}. Usage: node preview/server.mjs [--port <n>]`);
   }
-  return port;
+  const [source, text] =
+    values.port !== undefined ? ['--port', values.port] : ['PORT', env.PORT ?? '8080'];
+  // Number() would take "0x50", "1e3", " 80" and "" (as 0); only plain digits are a port.
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new Error(`Bad port ${source} ${JSON.stringify(text)}: ${portRule}`);
+  }
+  return Number(text);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   Promise.resolve()
-    .then(() => startPreviewServer(portFromArgs(process.argv, process.env)))
+    .then(() => startPreviewServer(portFromArgs(process.argv.slice(2), process.env)))
     .then(({ url }) => {
       console.log(`Preview (the app with the demo site at ${DEMO_PREFIX}): ${url}`);
       console.log('Press Ctrl+C to stop.');

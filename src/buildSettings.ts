@@ -14,13 +14,15 @@ interface BuildSettings {
    * splash's and the launcher icon's. Metro resolves the name (metro.config.js).
    */
   logo: ImageSourcePropType;
+  /** Browser preview only: a path on the preview's origin loaded instead of the root. */
+  previewRoot: string | undefined;
 }
 
 function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
     Record<keyof BuildSettings, unknown>
   >;
-  const text = (key: Exclude<keyof BuildSettings, 'logo'>): string => {
+  const text = (key: Exclude<keyof BuildSettings, 'logo' | 'previewRoot'>): string => {
     const value = extra[key];
     if (typeof value !== 'string') {
       throw new Error(
@@ -34,6 +36,7 @@ function read(): BuildSettings {
     whatsAppUrl: text('whatsAppUrl'),
     overlayColor: text('overlayColor'),
     logo: require('@settings/logo.png'),
+    previewRoot: typeof extra.previewRoot === 'string' ? extra.previewRoot : undefined,
   };
 }
 

@@ -1,6 +1,6 @@
 // Start-up over the real adapters and the libraries' own JavaScript, faked
 // only at the native side (test/native/).
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { captureLog, settle } from '../test/helpers';
 import { installNativeFirebase, defaultAppOptions } from '../test/native/firebase';
@@ -31,7 +31,7 @@ it('asks the device for the token once, logs success, and makes the web view clo
   resetDeviceWebViews();
   const log = captureLog();
   await render(<RootGate />);
-  await main();
+  await act(() => main());
   await settle();
 
   expect(native.messaging.getToken.mock.calls).toEqual([

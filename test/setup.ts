@@ -1,5 +1,11 @@
 // Mocks every test shares: native libraries that have no JavaScript side in Jest.
 
+// The shell's build overrides must not change a test's outcome: every test
+// starts from the built-in defaults and sets the variables it is about itself.
+for (const name of Object.keys(process.env)) {
+  if (name.startsWith('APP_')) delete process.env[name];
+}
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

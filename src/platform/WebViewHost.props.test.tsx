@@ -3,7 +3,6 @@ import { render } from '@testing-library/react-native';
 import { receivedProps } from '../../test/fakes/reactNativeWebView';
 import { createWebViewSettings } from '../webview_screen/webViewSettings';
 import { WebViewHost } from './WebViewHost';
-import { webViewPropsFrom } from './webViewProps';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/fakes/reactNativeWebView'));
 
@@ -24,11 +23,25 @@ beforeEach(() => {
 });
 
 describe('the web view host', () => {
-  it('hands the web view every prop of the record unchanged', async () => {
-    const settings = createWebViewSettings();
+  it('hands the web view the props of the record it is given', async () => {
+    // A record unlike the app's own, so a host that ignored it would show.
+    const settings = Object.freeze({
+      ...createWebViewSettings(),
+      javaScriptEnabled: false,
+      textZoom: 150,
+      cacheMode: 2 as const,
+      overScrollMode: 2 as const,
+      supportMultipleWindows: true,
+    });
     await render(hostWith(settings));
-    const received = receivedProps.at(-1);
-    expect(received).toMatchObject(webViewPropsFrom(settings));
+    expect(receivedProps.at(-1)).toMatchObject({
+      javaScriptEnabled: false,
+      textZoom: 150,
+      cacheMode: 'LOAD_NO_CACHE',
+      overScrollMode: 'never',
+      setSupportMultipleWindows: true,
+      domStorageEnabled: true,
+    });
   });
 
   it('sends exactly the fixed user agent, with nothing appended', async () => {

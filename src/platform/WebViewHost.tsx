@@ -42,7 +42,9 @@ export function WebViewHost({
     },
   }));
   // The web view exists once this first commit is on screen.
-  useEffect(() => onWebViewCreated(controller), [onWebViewCreated, controller]);
+  useEffect(() => {
+    onWebViewCreated(controller);
+  }, [onWebViewCreated, controller]);
 
   const track = (state: WebViewNativeEvent | undefined) => {
     canGoBack.current = state?.canGoBack === true;

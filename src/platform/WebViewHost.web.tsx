@@ -1,10 +1,10 @@
 // The embedded web view in the browser preview: an <iframe> that delivers the
 // same four reports and the same controller as the Android web view. It sees
 // into pages of the preview's own origin only (README, "Browser preview").
-import Constants from 'expo-constants';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { buildSettings } from '../buildSettings';
 import { watchBackKey } from './backGesture.web';
 import type { NavigationDecision, WebViewController, WebViewHostProps } from './webViewHostTypes';
 
@@ -24,17 +24,15 @@ type Reports = Pick<
 >;
 
 /** What the frame reports for a load that ended on the browser's error page; it tells no cause. */
-export const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
+const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
 
 /**
  * The frame's first address: the preview build's same-origin demo root when
  * it has one (app.config.ts, APP_PREVIEW_ROOT), else the app's root address.
  */
 function firstAddress(initialUrl: string): string {
-  const previewRoot: unknown = Constants.expoConfig?.extra?.previewRoot;
-  return typeof previewRoot === 'string'
-    ? new URL(previewRoot, window.location.href).href
-    : initialUrl;
+  const { previewRoot } = buildSettings;
+  return previewRoot !== undefined ? new URL(previewRoot, window.location.href).href : initialUrl;
 }
 
 function isWebAddress(url: string): boolean {
@@ -213,7 +211,9 @@ export function WebViewHost(props: WebViewHostProps) {
     return frame ? watch.watch(frame) : undefined;
   }, [watch]);
   // The web view exists once this first commit is on screen.
-  useEffect(() => onWebViewCreated(controller), [onWebViewCreated, controller]);
+  useEffect(() => {
+    onWebViewCreated(controller);
+  }, [onWebViewCreated, controller]);
 
   return (
     <View style={style}>

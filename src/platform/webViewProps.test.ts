@@ -1,4 +1,5 @@
-import { createWebViewSettings, type WebViewSettings } from '../webview_screen/webViewSettings';
+import { createWebViewSettings } from '../webview_screen/webViewSettings';
+import type { WebViewSettings } from './webViewHostTypes';
 import { webViewPropsFrom } from './webViewProps';
 
 const USER_AGENT =
@@ -95,10 +96,9 @@ describe('props given to the web view', () => {
     expect(props).not.toHaveProperty('applicationNameForUserAgent');
   });
 
-  it('gives no prop beyond those of the record, and pull-to-refresh off', () => {
-    const expected = new Set([...PROPS.map(([, prop]) => prop), 'pullToRefreshEnabled']);
+  it('gives no prop beyond those of the record', () => {
+    const expected = new Set(PROPS.map(([, prop]) => prop));
     expect(Object.keys(props).sort()).toEqual([...expected].sort());
-    expect(props.pullToRefreshEnabled).toBe(false);
   });
 
   // Left to the component, or set by the host itself.

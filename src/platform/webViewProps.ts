@@ -1,11 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import type {
-  CacheMode,
-  ForceDark,
-  OverScrollMode,
-  WebViewSettings,
-} from '../webview_screen/webViewSettings';
+import type { CacheMode, ForceDark, OverScrollMode, WebViewSettings } from './webViewHostTypes';
 
 // The settings with a prop in react-native-webview. Every other one is set by
 // our patch of the library's Android view manager, is the platform's own
@@ -83,9 +78,5 @@ export function webViewPropsFrom(settings: WebViewSettings): Partial<WebViewProp
     androidLayerType: settings.hardwareAcceleration ? 'none' : 'software',
 
     setSupportMultipleWindows: settings.supportMultipleWindows,
-
-    // Not in the record: the app never offers pull-to-refresh. The library's
-    // Android view has none and ignores the prop; it is here to say so.
-    pullToRefreshEnabled: false,
   };
 }

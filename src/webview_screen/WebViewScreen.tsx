@@ -16,6 +16,7 @@ import type {
   NavigationDecision,
   NavigationRequest,
   WebViewController,
+  WebViewSettings,
 } from '../platform/webViewHostTypes';
 import {
   type AnalyticsEventName,
@@ -24,7 +25,7 @@ import {
   loadTimeMillis,
 } from './analytics';
 import { decideNavigation } from './navigation';
-import { createWebViewSettings, type WebViewSettings } from './webViewSettings';
+import { createWebViewSettings } from './webViewSettings';
 
 /** The app's one screen: the web application in a web view. */
 export function WebViewScreen() {
@@ -208,7 +209,7 @@ const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 /** The toolkit's default light theme: the page frame's background. */
 const THEME_BACKGROUND = '#FFFFFF';
 /** Height of the strip above the web view. */
-export const TOP_STRIP = 25;
+const TOP_STRIP = 25;
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },

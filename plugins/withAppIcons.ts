@@ -1,0 +1,328 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import type { Sharp } from 'sharp';
+
+// Loaded on the first icon drawn: every read of the config loads this plugin,
+// and sharp takes a fifth of a second to load.
+let sharp: typeof import('sharp').default;
+
+// Android's icon geometry, in dp. An adaptive icon layer is 108 dp square; a
+// launcher mask shows at most the centre 72 dp, and every mask shape contains
+// the centre circle of 66 dp, the only part sure to be seen.
+const ADAPTIVE_DP = 108;
+const VIEWPORT_DP = 72;
+const SAFE_ZONE_DIAMETER_DP = 66;
+const LEGACY_DP = 48;
+// Status-bar icons are 24 dp with 1 dp of padding round the shape.
+const NOTIFICATION_DP = 24;
+const NOTIFICATION_LIVE_DP = 22;
+const STORE_PX = 512;
+
+const densities = [
+  { name: 'mdpi', scale: 1 },
+  { name: 'hdpi', scale: 1.5 },
+  { name: 'xhdpi', scale: 2 },
+  { name: 'xxhdpi', scale: 3 },
+  { name: 'xxxhdpi', scale: 4 },
+] as const;
+
+type Density = (typeof densities)[number]['name'];
+
+// The Lanczos window reaches three output pixels, so faint pixels can lie up to
+// three pixels past an edge: keep them inside too.
+const EDGE_MARGIN_PX = 3;
+
+/** 8-bit RGBA pixels, row by row. */
+interface Raster {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+export interface IconSet {
+  /** Adaptive icon layers and legacy icons (lossless WebP), per density. */
+  mipmaps: Record<
+    Density,
+    { foreground: Buffer; monochrome: Buffer; legacy: Buffer; legacyRound: Buffer }
+  >;
+  /** Status-bar icon for notifications (PNG), white on transparent, per density. */
+  notification: Record<Density, Buffer>;
+  /** 512 × 512 opaque PNG for the store listing. */
+  store: Buffer;
+}
+
+async function toRaster(image: Sharp): Promise<Raster> {
+  const { data, info } = await image
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+const rawInput = ({ width, height }: Raster) => ({ raw: { width, height, channels: 4 as const } });
+const fromRaster = (raster: Raster) => sharp(raster.data, rawInput(raster));
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The box round the logo's visible pixels. Throws (naming the `logo` setting)
+ * for a logo with no shape to draw.
+ */
+function visibleBox({ data, width, height }: Raster, logoPath: string): Box {
+  let minX = width;
+  let minY = height;
+  let maxX = -1;
+  let maxY = -1;
+  let transparent = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) {
+        transparent++;
+        continue;
+      }
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+    }
+  }
+  const rule = (why: string) =>
+    new Error(
+      `Invalid build setting logo = ${JSON.stringify(logoPath)}: must be a PNG of a shape on a transparent background (${why}); the launcher, themed and notification icons are made from that shape`,
+    );
+  if (maxX < 0) throw rule('it has no visible pixel');
+  if (transparent === 0) throw rule('it has no transparent pixel');
+  return { left: minX, top: minY, width: maxX - minX + 1, height: maxY - minY + 1 };
+}
+
+/**
+ * The logo re-centred on a square canvas whose inscribed circle holds every
+ * visible pixel, so that fitting the square fits the logo's outline to a circle.
+ */
+function centredOnCircle({ data, width }: Raster, box: Box): Raster {
+  // Centre of the visible box, and the farthest visible pixel corner from it.
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  let farthest = 0;
+  for (let y = box.top; y < box.top + box.height; y++) {
+    const dy = Math.max(Math.abs(y - cy), Math.abs(y + 1 - cy));
+    for (let x = box.left; x < box.left + box.width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      const dx = Math.max(Math.abs(x - cx), Math.abs(x + 1 - cx));
+      farthest = Math.max(farthest, dx * dx + dy * dy);
+    }
+  }
+  // Two spare pixels absorb rounding the centre to whole pixels.
+  const side = Math.ceil(2 * Math.sqrt(farthest)) + 2;
+  const left = Math.round(cx - side / 2);
+  const top = Math.round(cy - side / 2);
+  const square = Buffer.alloc(side * side * 4);
+  // Only rows and columns of the visible box hold anything to copy.
+  for (let y = box.top; y < box.top + box.height; y++) {
+    data.copy(
+      square,
+      ((y - top) * side + (box.left - left)) * 4,
+      (y * width + box.left) * 4,
+      (y * width + box.left + box.width) * 4,
+    );
+  }
+  return { data: square, width: side, height: side };
+}
+
+/** Paints every pixel white, keeping its alpha: the shape alone. */
+function whiten(raster: Raster): Raster {
+  const data = Buffer.from(raster.data);
+  for (let i = 0; i < data.length; i += 4) data[i] = data[i + 1] = data[i + 2] = 255;
+  return { ...raster, data };
+}
+
+/** An even pixel size, so that centring on an even canvas lands on whole pixels. */
+const evenAtMost = (px: number) => 2 * Math.floor(px / 2);
+
+function resized(source: Raster, width: number, height = width): Promise<Raster> {
+  return toRaster(fromRaster(source).resize(width, height, { fit: 'fill', kernel: 'lanczos3' }));
+}
+
+/** `content` centred on a transparent (or coloured) square canvas. */
+function placed(content: Raster, canvas: number, background?: string) {
+  return sharp({
+    create: {
+      width: canvas,
+      height: canvas,
+      channels: 4,
+      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  }).composite([
+    {
+      input: content.data,
+      ...rawInput(content),
+      left: Math.floor((canvas - content.width) / 2),
+      top: Math.floor((canvas - content.height) / 2),
+    },
+  ]);
+}
+
+const webp = (image: Sharp) => image.webp({ lossless: true }).toBuffer();
+
+/** A logo fitted to the safe zone of an adaptive layer `canvas` pixels wide. */
+function adaptiveLogoSize(canvas: number) {
+  return evenAtMost(canvas * (SAFE_ZONE_DIAMETER_DP / ADAPTIVE_DP) - 2 * EDGE_MARGIN_PX);
+}
+
+/**
+ * The same logo on an opaque square `canvas` pixels wide that shows what a
+ * launcher mask shows of the adaptive icon (its 72 dp viewport).
+ */
+function viewportLogoSize(canvas: number) {
+  return evenAtMost(canvas * (SAFE_ZONE_DIAMETER_DP / VIEWPORT_DP) - 2 * EDGE_MARGIN_PX);
+}
+
+async function opaqueIcon(logo: Raster, canvas: number, background: string) {
+  return placed(await resized(logo, viewportLogoSize(canvas)), canvas, background);
+}
+
+async function roundIcon(logo: Raster, canvas: number, background: string) {
+  const square = await (await opaqueIcon(logo, canvas, background)).png().toBuffer();
+  const r = canvas / 2;
+  const mask = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}"><circle cx="${r}" cy="${r}" r="${r}" fill="#fff"/></svg>`,
+  );
+  return sharp(square)
+    .ensureAlpha()
+    .composite([{ input: mask, blend: 'dest-in' }]);
+}
+
+/** A white-on-transparent status-bar icon: the logo's visible box fitted inside the live area. */
+async function notificationIcon(logo: Raster, box: Box, scale: number) {
+  const canvas = NOTIFICATION_DP * scale;
+  const live = NOTIFICATION_LIVE_DP * scale;
+  const fit = Math.min(live / box.width, live / box.height);
+  const content = await toRaster(
+    fromRaster(logo)
+      .extract(box)
+      .resize(Math.max(1, Math.round(box.width * fit)), Math.max(1, Math.round(box.height * fit)), {
+        fit: 'fill',
+        kernel: 'lanczos3',
+      }),
+  );
+  // Whiten after resampling: premultiplied alpha would leave near-white edges.
+  const shape = whiten(await toRaster(placed(content, canvas)));
+  return fromRaster(shape).png().toBuffer();
+}
+
+/**
+ * Makes every icon the app needs from its logo (any PNG of a shape on
+ * transparency) and the colour drawn behind it.
+ */
+export async function makeIcons(logoPath: string, background: string): Promise<IconSet> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  sharp ??= require('sharp') as typeof sharp;
+  const source = await toRaster(sharp(logoPath));
+  const box = visibleBox(source, logoPath);
+  const logo = centredOnCircle(source, box);
+  const entries = await Promise.all(
+    densities.map(async ({ name, scale }) => {
+      const layer = ADAPTIVE_DP * scale;
+      const legacy = LEGACY_DP * scale;
+      const content = await resized(logo, adaptiveLogoSize(layer));
+      const [foreground, monochrome, legacyIcon, legacyRound, notification] = await Promise.all([
+        webp(placed(content, layer)),
+        // Themed icons use the layer's alpha only; white keeps it plain to look at.
+        webp(placed(whiten(content), layer)),
+        opaqueIcon(logo, legacy, background).then(webp),
+        roundIcon(logo, legacy, background).then(webp),
+        notificationIcon(source, box, scale),
+      ]);
+      return {
+        name,
+        mipmaps: { foreground, monochrome, legacy: legacyIcon, legacyRound },
+        notification,
+      };
+    }),
+  );
+  // Play asks for a 32-bit PNG: the canvas keeps its (all opaque) alpha channel.
+  const store = await (await opaqueIcon(logo, STORE_PX, background)).png().toBuffer();
+  return {
+    mipmaps: Object.fromEntries(entries.map((e) => [e.name, e.mipmaps])) as IconSet['mipmaps'],
+    notification: Object.fromEntries(
+      entries.map((e) => [e.name, e.notification]),
+    ) as IconSet['notification'],
+    store,
+  };
+}
+
+export interface AppIconsProps {
+  /** The logo, relative to the project root. */
+  logo: string;
+  /** The colour behind the logo (#RRGGBB): adaptive background, legacy and store icons, notification tint. */
+  backgroundColor: string;
+}
+
+/** Drawable named in the Cloud Messaging meta-data by @react-native-firebase/messaging's plugin. */
+export const NOTIFICATION_ICON = 'notification_icon';
+/** Colour resource named in the same meta-data. */
+export const NOTIFICATION_COLOR = 'notification_icon_color';
+/** Where Android Studio's icon tool leaves the store icon; outside res/, so not packed. */
+export const STORE_ICON_PATH = 'app/src/main/ic_launcher-playstore.png';
+
+/**
+ * Draws every Android icon from the logo, in place of the bitmaps Expo's own
+ * icon step makes (it scales the logo to the full adaptive layer, past the
+ * safe zone, and draws the legacy icon on transparency). Expo's step still
+ * writes the adaptive-icon XML, its monochrome entry and the background colour.
+ *
+ * Dangerous mods run last-added first, and Expo adds its icon step after the
+ * project's plugins, so these files replace Expo's.
+ */
+const withAppIcons: ConfigPlugin<AppIconsProps> = (config, { logo, backgroundColor }) => {
+  config = withAndroidColors(config, (config) => {
+    config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
+      name: NOTIFICATION_COLOR,
+      value: backgroundColor,
+    });
+    return config;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const icons = await makeIcons(resolve(config.modRequest.projectRoot, logo), backgroundColor);
+      const android = config.modRequest.platformProjectRoot;
+      const res = join(android, 'app/src/main/res');
+      await Promise.all(
+        densities.map(async ({ name }) => {
+          const mipmap = join(res, `mipmap-${name}`);
+          const drawable = join(res, `drawable-${name}`);
+          await Promise.all([
+            mkdir(mipmap, { recursive: true }),
+            mkdir(drawable, { recursive: true }),
+          ]);
+          const { foreground, monochrome, legacy, legacyRound } = icons.mipmaps[name];
+          await Promise.all([
+            // Expo's file names, so no second resource of the same name appears.
+            writeFile(join(mipmap, 'ic_launcher_foreground.webp'), foreground),
+            writeFile(join(mipmap, 'ic_launcher_monochrome.webp'), monochrome),
+            writeFile(join(mipmap, 'ic_launcher.webp'), legacy),
+            writeFile(join(mipmap, 'ic_launcher_round.webp'), legacyRound),
+            writeFile(join(drawable, `${NOTIFICATION_ICON}.png`), icons.notification[name]),
+          ]);
+        }),
+      );
+      await writeFile(join(android, STORE_ICON_PATH), icons.store);
+      return config;
+    },
+  ]);
+};
+
+export default withAppIcons;

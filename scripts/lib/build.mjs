@@ -1,0 +1,128 @@
+// Helpers the build checks and the benchmarks share: running commands, scratch
+// copies of the project, and the Android export with its Hermes check.
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { copyFile, open, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const EXPO_BIN = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+
+// The first eight bytes of every Hermes bytecode file (0x1F1903C103BC1FC6, little-endian).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+// Non-interactive, and no network calls the machine cannot make anyway.
+export const CHILD_ENV = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/** Runs a command; resolves with its exit code and output, never rejects on a non-zero exit. */
+export function run(command, args, { cwd, env = CHILD_ENV } = {}) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code, signal) => resolvePromise({ code, signal, stdout, stderr }));
+  });
+}
+
+export const tail = (text, lines = 25) => text.trimEnd().split('\n').slice(-lines).join('\n');
+
+/** Describes a failed command for a failure message. */
+export function commandFailure(what, result) {
+  const how = result.signal ? `was killed by ${result.signal}` : `exited with ${result.code}`;
+  return `${what} ${how}:\n${tail(result.stdout + result.stderr)}`;
+}
+
+export function makeTempRoot(prefix) {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** Copies the tracked files of the project (as they are in the work tree) and links node_modules. */
+export async function makeScratchCopy(dest) {
+  const listed = spawnSync('git', ['ls-files', '-z'], { cwd: PROJECT_ROOT, encoding: 'utf8' });
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  // A tracked file deleted in the work tree is simply not copied.
+  const files = listed.stdout.split('\0').filter((f) => f && existsSync(join(PROJECT_ROOT, f)));
+  mkdirSync(dest, { recursive: true });
+  for (const dir of new Set(files.map((f) => dirname(join(dest, f))))) {
+    mkdirSync(dir, { recursive: true });
+  }
+  await Promise.all(files.map((f) => copyFile(join(PROJECT_ROOT, f), join(dest, f))));
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+  return dest;
+}
+
+/**
+ * Runs `expo export --platform android` in `projectDir` into `outDir` and checks
+ * that the one Android bundle it lists is Hermes bytecode. Throws with a readable
+ * message otherwise. Metro's caches go to `cacheDir`: left in the system temp
+ * folder, a new file map per scratch path would pile up run after run.
+ */
+export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
+  const result = await run(EXPO_BIN, ['export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...CHILD_ENV, TMPDIR: cacheDir },
+  });
+  if (result.code !== 0) throw new Error(commandFailure('expo export --platform android', result));
+
+  const metadataPath = join(outDir, 'metadata.json');
+  if (!existsSync(metadataPath)) throw new Error(`expo export wrote no ${metadataPath}`);
+  const bundle = JSON.parse(readFileSync(metadataPath, 'utf8')).fileMetadata?.android?.bundle;
+  if (typeof bundle !== 'string') {
+    throw new Error('expo export listed no Android bundle in metadata.json');
+  }
+  if (!bundle.endsWith('.hbc')) {
+    throw new Error(`the Android bundle ${bundle} is not Hermes bytecode (.hbc): is Hermes off?`);
+  }
+  const path = join(outDir, bundle);
+  const handle = await open(path, 'r');
+  const header = Buffer.alloc(12);
+  try {
+    await handle.read(header, 0, header.length, 0);
+  } finally {
+    await handle.close();
+  }
+  if (!header.subarray(0, 8).equals(HERMES_MAGIC)) {
+    throw new Error(
+      `${bundle} does not start with the Hermes bytecode magic ` +
+        `(expected ${HERMES_MAGIC.toString('hex')}, found ${header.subarray(0, 8).toString('hex')})`,
+    );
+  }
+  return { path, bundle, size: (await stat(path)).size, hbcVersion: header.readUInt32LE(8) };
+}
+
+export const formatBytes = (n) => `${n} B (${(n / 1024 / 1024).toFixed(2)} MiB)`;
+
+/** Runs `work`, adding its time under `label` to `timings`. */
+export async function timed(label, timings, work) {
+  const start = performance.now();
+  try {
+    return await work();
+  } finally {
+    timings.push([label, performance.now() - start]);
+  }
+}
+
+/** The app config as Expo evaluates it, or a thrown failure. */
+export async function readPublicConfig(projectDir, env = CHILD_ENV) {
+  const result = await run(EXPO_BIN, ['config', '--type', 'public', '--json'], {
+    cwd: projectDir,
+    env,
+  });
+  if (result.code !== 0) throw new Error(commandFailure('expo config --type public', result));
+  try {
+    return JSON.parse(result.stdout);
+  } catch {
+    throw new Error(`expo config --json printed no JSON:\n${tail(result.stdout)}`);
+  }
+}
+
+/** An XML attribute of a node that xml2js parsed. */
+export const attr = (node, name) => node?.$?.[name];

@@ -1,0 +1,57 @@
+// Checks that a changed setting reaches a preview build made over a warm Metro cache.
+import { mkdirSync } from 'node:fs';
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { readPublicConfig, timed, CHILD_ENV, commandFailure, run } from './build.mjs';
+
+/** The text of the preview's web bundles in `projectDir`. */
+async function readPreviewBundles(projectDir) {
+  const dir = join(projectDir, 'dist/preview/_expo/static/js/web');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  if (names.length === 0) throw new Error(`the preview build wrote no bundle into ${dir}`);
+  return (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join('\n');
+}
+
+/**
+ * babel-preset-expo writes the evaluated app config into expo-constants' web
+ * module while Metro transforms it, and Metro caches the result. Builds the
+ * preview twice over one cache, the second time with another click-to-chat
+ * address, and looks for that address in the second bundle.
+ */
+export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings) {
+  const changed = 'https://wa.me/4915112345678';
+  const build = async (label, env) => {
+    const result = await timed(label, timings, () =>
+      run(process.execPath, ['preview/build.mjs'], {
+        cwd: projectDir,
+        env: { ...CHILD_ENV, TMPDIR: cacheDir, ...env },
+      }),
+    );
+    if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.mjs)`, result));
+    return readPreviewBundles(projectDir);
+  };
+  try {
+    mkdirSync(cacheDir, { recursive: true });
+    const configured = (await readPublicConfig(projectDir)).extra?.whatsAppUrl;
+    if (typeof configured !== 'string' || configured === changed) {
+      return [`the evaluated app config has no whatsAppUrl other than ${changed}`];
+    }
+    if (!(await build('preview build', {})).includes(configured)) {
+      return [
+        `the preview bundle does not hold the configured click-to-chat address ${configured}`,
+      ];
+    }
+    const after = await build('preview build (changed setting)', { APP_WHATSAPP_URL: changed });
+    if (!after.includes(changed)) {
+      const stale = after.includes(configured) ? `, only the old ${configured}` : '';
+      return [
+        `APP_WHATSAPP_URL=${changed} after a preview build on the defaults, over the same Metro cache: the bundle does not hold ${changed}${stale} (a cached transform kept the old app config)`,
+      ];
+    }
+    console.log(`ok  a changed APP_WHATSAPP_URL reaches a preview build over a warm Metro cache`);
+    return [];
+  } catch (error) {
+    return [error.message];
+  }
+}

@@ -1,0 +1,337 @@
+// Checks of what a release needs in a generated native project: permissions,
+// backup, versions, upload-key signing, target SDK, and the release gate.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+import {
+  attr,
+  readPublicConfig,
+  timed,
+  CHILD_ENV,
+  EXPO_BIN,
+  PROJECT_ROOT,
+  commandFailure,
+  run,
+  tail,
+} from './build.mjs';
+import { checkNativeProject } from './nativeProject.mjs';
+
+const require = createRequire(join(PROJECT_ROOT, 'package.json'));
+
+// What the main manifest may ask for: the internet, and the location the web
+// view lets pages ask for. Firebase's own libraries add theirs in Gradle's merge.
+const EXPECTED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+];
+// Removed with tools:node="remove": the template's unused four, and the
+// Advertising ID and ad-services permissions Firebase Analytics brings.
+const REMOVED_PERMISSIONS = [
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.gms.permission.AD_ID',
+];
+// Play's lowest target for app updates.
+const MIN_TARGET_SDK = 35;
+
+const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+
+/** The main manifest's permissions, removals and backup flag. */
+export async function checkReleaseManifest(androidDir) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const faults = [];
+  const manifestPath = join(androidDir, 'app/src/main/AndroidManifest.xml');
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const entries = manifest['uses-permission'] ?? [];
+  const removed = entries.filter((p) => attr(p, 'tools:node') === 'remove');
+  const asked = entries.filter((p) => attr(p, 'tools:node') !== 'remove');
+  const names = (list) => list.map((p) => attr(p, 'android:name'));
+  if (!sameList(names(asked), EXPECTED_PERMISSIONS)) {
+    faults.push(
+      `AndroidManifest.xml asks for ${names(asked).join(', ') || 'nothing'}; it must ask for exactly ${EXPECTED_PERMISSIONS.join(', ')}`,
+    );
+  }
+  if (!sameList(names(removed), REMOVED_PERMISSIONS)) {
+    faults.push(
+      `AndroidManifest.xml removes ${names(removed).join(', ') || 'nothing'}; it must remove exactly ${REMOVED_PERMISSIONS.join(', ')}`,
+    );
+  }
+  const allowBackup = attr(manifest.application?.[0], 'android:allowBackup');
+  if (allowBackup !== 'false') {
+    faults.push(
+      `AndroidManifest.xml has android:allowBackup="${allowBackup}": the web view's cookies and storage would go into device backups`,
+    );
+  }
+  return faults;
+}
+
+/** React Native Firebase's own settings: no Advertising ID. */
+export async function checkFirebaseJson(projectDir) {
+  const path = join(projectDir, 'firebase.json');
+  let json;
+  try {
+    json = JSON.parse(await readFile(path, 'utf8'));
+  } catch (error) {
+    return [`firebase.json cannot be read as JSON: ${error.message}`];
+  }
+  if (json?.['react-native']?.google_analytics_adid_collection_enabled !== false) {
+    return [
+      'firebase.json does not set "react-native": { "google_analytics_adid_collection_enabled": false }: Analytics would read the Advertising ID',
+    ];
+  }
+  return [];
+}
+
+/** The release signing of app/build.gradle, cut out for comparison. */
+const signingSections = (gradle) =>
+  [
+    gradle.match(/^\s*signingConfigs \{[\s\S]*?^ {4}\}$/m)?.[0],
+    gradle.match(/^\s*release \{\s*\n\s*signingConfig [^\n]*/m)?.[0],
+    gradle.slice(gradle.indexOf("tasks.register('checkUploadKey')")),
+  ].join('\n');
+
+/** Version, release signing and target SDK of the generated Gradle project. */
+export async function checkReleaseGradle(androidDir, config) {
+  const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning.js');
+  const faults = [];
+  const appGradle = await readFile(join(androidDir, 'app/build.gradle'), 'utf8');
+  const versionCode = appGradle.match(/^\s*versionCode\s+(\d+)\s*$/m)?.[1];
+  const versionName = appGradle.match(/^\s*versionName\s+"([^"]*)"\s*$/m)?.[1];
+  if (Number(versionCode) !== config.android?.versionCode) {
+    faults.push(
+      `app/build.gradle versionCode is ${versionCode ?? 'missing'}, the app config says ${config.android?.versionCode}`,
+    );
+  }
+  if (versionName !== config.version) {
+    faults.push(
+      `app/build.gradle versionName is ${versionName ?? 'missing'}, the app config says ${config.version}`,
+    );
+  }
+
+  const releaseType = appGradle.match(
+    /^\s*buildTypes \{[\s\S]*?^\s*release \{([\s\S]*?)^ {8}\}/m,
+  )?.[1];
+  const releaseSigning = releaseType?.match(/^\s*signingConfig\s+(\S+)/m)?.[1];
+  if (releaseSigning !== 'signingConfigs.release') {
+    faults.push(
+      `the release build type of app/build.gradle is signed with ${releaseSigning ?? 'nothing'}, not signingConfigs.release (the upload key)`,
+    );
+  }
+  const releaseConfig = appGradle.match(
+    /^\s*signingConfigs \{[\s\S]*?^\s*release \{([\s\S]*?)^ {8}\}/m,
+  )?.[1];
+  const reads = {
+    storeFile: 'APP_UPLOAD_STORE_FILE',
+    storePassword: 'APP_UPLOAD_STORE_PASSWORD',
+    keyAlias: 'APP_UPLOAD_KEY_ALIAS',
+    keyPassword: 'APP_UPLOAD_KEY_PASSWORD',
+  };
+  for (const [field, variable] of Object.entries(reads)) {
+    const line = releaseConfig?.match(new RegExp(`^\\s*${field}\\s+(.*)$`, 'm'))?.[1] ?? '';
+    if (!line.includes(`System.getenv('${variable}')`)) {
+      faults.push(
+        `signingConfigs.release in app/build.gradle does not take ${field} from ${variable} (found: ${line || 'nothing'})`,
+      );
+    }
+  }
+  if (/debug\.keystore|'android'/.test(releaseConfig ?? '')) {
+    faults.push('signingConfigs.release in app/build.gradle falls back to the debug key');
+  }
+  const stop = appGradle.slice(appGradle.indexOf("tasks.register('checkUploadKey')"));
+  if (
+    !appGradle.includes("tasks.register('checkUploadKey')") ||
+    !/throw new GradleException\(/.test(stop) ||
+    !/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn\(checkUploadKey\) \}/.test(
+      stop,
+    ) ||
+    !UPLOAD_KEY_VARIABLES.every((v) => stop.includes(v))
+  ) {
+    faults.push(
+      'app/build.gradle has no checkUploadKey task before preReleaseBuild that stops a release without the upload key, naming the variables',
+    );
+  }
+
+  // The target SDK: gradle.properties may set it; otherwise React Native's version catalog.
+  const properties = await readFile(join(androidDir, 'gradle.properties'), 'utf8');
+  const rootGradle = await readFile(join(androidDir, 'build.gradle'), 'utf8');
+  const catalog = await readFile(
+    join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const targetSdk = Number(
+    properties.match(/^android\.targetSdkVersion=(\d+)/m)?.[1] ??
+      rootGradle.match(/targetSdkVersion\s*=\s*(\d+)/)?.[1] ??
+      catalog.match(/^targetSdk\s*=\s*"(\d+)"/m)?.[1],
+  );
+  if (!(targetSdk >= MIN_TARGET_SDK)) {
+    faults.push(
+      `the target SDK is ${targetSdk || 'unknown'}; Play needs ${MIN_TARGET_SDK} or higher`,
+    );
+  }
+  return { faults, targetSdk, signing: signingSections(appGradle) };
+}
+
+// A realistic release: a made-up bakery with its own Firebase file (a fixture)
+// and upload key. The passwords must never reach the generated project.
+const RELEASE_FIXTURE = {
+  APP_ANDROID_PACKAGE: 'no.fjordbakery.shop',
+  APP_NAME: 'Fjord Bakery',
+  APP_VERSION: '2.3.1',
+  APP_VERSION_CODE: '231',
+  APP_ROOT_URL: 'https://shop.fjordbakery.no',
+  APP_WHATSAPP_URL: 'https://wa.me/4790000001',
+  APP_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.release.json',
+  APP_UPLOAD_STORE_FILE: './upload-key.jks',
+  APP_UPLOAD_STORE_PASSWORD: 'store-secret-7Qw2',
+  APP_UPLOAD_KEY_ALIAS: 'upload',
+  APP_UPLOAD_KEY_PASSWORD: 'key-secret-9Rt5',
+};
+
+// What the gate must name for the built-in defaults, each on its own line.
+const GATE_MUST_NAME = [
+  'APP_ANDROID_PACKAGE',
+  'APP_NAME',
+  'APP_ROOT_URL',
+  'APP_WHATSAPP_URL',
+  'APP_GOOGLE_SERVICES_FILE',
+  'APP_VERSION_CODE',
+  'APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD',
+];
+
+/** The build environment without any APP_ setting of the caller's shell. */
+function envWithout(prefix) {
+  return Object.fromEntries(Object.entries(CHILD_ENV).filter(([k]) => !k.startsWith(prefix)));
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath ?? e.path, e.name));
+}
+
+/**
+ * The release gate on the defaults and on a realistic set, and the native
+ * project of that set. Resolves with its faults and the signing sections of
+ * its app/build.gradle, to compare with the defaults' build.
+ */
+export async function checkRelease(projectDir, timings) {
+  const faults = [];
+  const gate = (env) =>
+    run(process.execPath, ['scripts/check-release.mjs', '--upload-key'], { cwd: projectDir, env });
+  const bare = envWithout('APP_');
+  const refused = await timed('release gate (defaults)', timings, () => gate(bare));
+  const refusal = refused.stdout + refused.stderr;
+  const unnamed = GATE_MUST_NAME.filter(
+    (name) => !refusal.split('\n').some((line) => line.includes('✗') && line.includes(name)),
+  );
+  if (refused.code === 0 || unnamed.length > 0) {
+    faults.push(
+      `the release gate on the built-in defaults exited ${refused.code} and did not name ${unnamed.join('; ') || '(all named)'}:\n${tail(refusal)}`,
+    );
+  } else {
+    console.log(`ok  release gate refuses the defaults, naming all ${GATE_MUST_NAME.length}`);
+  }
+
+  await writeFile(join(projectDir, RELEASE_FIXTURE.APP_UPLOAD_STORE_FILE), 'not a real keystore');
+  const releaseEnv = { ...bare, ...RELEASE_FIXTURE };
+  const passed = await timed('release gate (release set)', timings, () => gate(releaseEnv));
+  if (passed.code !== 0) {
+    faults.push(
+      `the release gate refused a realistic release set:\n${tail(passed.stdout + passed.stderr)}`,
+    );
+  } else {
+    console.log(`ok  ${passed.stdout.trim()}`);
+  }
+
+  const config = await timed('expo config (release set)', timings, () =>
+    readPublicConfig(projectDir, releaseEnv),
+  );
+  const prebuild = await timed('expo prebuild (release set)', timings, () =>
+    run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: projectDir,
+      env: releaseEnv,
+    }),
+  );
+  if (prebuild.code !== 0) {
+    return {
+      faults: [...faults, commandFailure('expo prebuild with the release set', prebuild)],
+    };
+  }
+  const androidDir = join(projectDir, 'android');
+  const expected = {
+    package: RELEASE_FIXTURE.APP_ANDROID_PACKAGE,
+    versionCode: Number(RELEASE_FIXTURE.APP_VERSION_CODE),
+    version: RELEASE_FIXTURE.APP_VERSION,
+  };
+  const seen = {
+    package: config.android?.package,
+    versionCode: config.android?.versionCode,
+    version: config.version,
+  };
+  if (JSON.stringify(seen) !== JSON.stringify(expected)) {
+    faults.push(
+      `the app config with the release set says ${JSON.stringify(seen)}, expected ${JSON.stringify(expected)}`,
+    );
+  }
+  faults.push(...(await checkNativeProject(androidDir, config)));
+  const gradle = await checkReleaseGradle(androidDir, config);
+  faults.push(...gradle.faults);
+  const strings = await readFile(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
+  if (!strings.includes(`<string name="app_name">${RELEASE_FIXTURE.APP_NAME}</string>`)) {
+    faults.push(`res/values/strings.xml does not name the app ${RELEASE_FIXTURE.APP_NAME}`);
+  }
+  const secrets = [
+    RELEASE_FIXTURE.APP_UPLOAD_STORE_PASSWORD,
+    RELEASE_FIXTURE.APP_UPLOAD_KEY_PASSWORD,
+  ];
+  for (const file of await filesUnder(androidDir)) {
+    const text = await readFile(file, 'utf8');
+    if (secrets.some((secret) => text.includes(secret))) {
+      faults.push(`${file.slice(androidDir.length + 1)} contains an upload key password`);
+    }
+  }
+  if (faults.length === 0) {
+    console.log(
+      `ok  release set: package ${config.android.package}, version ${config.version} (${config.android.versionCode}), app name, no password in android/`,
+    );
+  }
+  return { faults, signing: gradle.signing };
+}
+
+/** The release settings of the defaults' native project; resolves with faults and signing. */
+export async function checkReleaseDefaults(projectDir, timings) {
+  const config = await timed('expo config (release checks)', timings, () =>
+    readPublicConfig(projectDir),
+  );
+  const androidDir = join(projectDir, 'android');
+  const faults = [
+    ...(await checkReleaseManifest(androidDir)),
+    ...(await checkFirebaseJson(projectDir)),
+  ];
+  const gradle = await checkReleaseGradle(androidDir, config);
+  faults.push(...gradle.faults);
+  if (faults.length === 0) {
+    console.log(
+      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked, ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
+    );
+  }
+  return { faults, signing: gradle.signing };
+}
+
+/** The upload key is read when Gradle runs: prebuild writes the same signing with or without it. */
+export function compareSigning(withoutKey, withKey) {
+  if (withoutKey === undefined || withKey === undefined) return [];
+  if (withoutKey !== withKey) {
+    return [
+      `app/build.gradle's release signing differs with the upload key variables set:\n--- without\n${withoutKey}\n--- with\n${withKey}`,
+    ];
+  }
+  console.log('ok  release signing is the same with and without the upload key variables');
+  return [];
+}

@@ -1,0 +1,167 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { makeIcons } from '../plugins/withAppIcons';
+
+// The default logo is one centred, wide shape; per-client logos need not be.
+// Each case is an SVG drawn to a PNG: [what, width, height, shapes].
+const logos: [string, number, number, string][] = [
+  ['a small disc off in a corner', 600, 400, '<circle cx="80" cy="320" r="50"/>'],
+  ['a wide bar', 500, 120, '<rect x="0" y="40" width="500" height="40"/>'],
+  ['a tall thin line', 90, 700, '<rect x="40" y="0" width="6" height="700"/>'],
+  ['a disc touching every edge', 512, 512, '<circle cx="256" cy="256" r="256"/>'],
+  [
+    'two far-apart squares',
+    800,
+    800,
+    '<rect width="90" height="90"/><rect x="700" y="520" width="100" height="100"/>',
+  ],
+];
+
+const scales = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+
+interface Pixels {
+  data: Buffer;
+  width: number;
+  height: number;
+  channels: number;
+}
+
+async function pixels(image: Buffer): Promise<Pixels> {
+  const { data, info } = await sharp(image)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+const alphaAt = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3];
+
+/** Counts the pixels that pass a test of their red, green, blue and alpha. */
+function count(p: Pixels, test: (r: number, g: number, b: number, a: number) => boolean) {
+  const d = p.data;
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) if (test(d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!)) n++;
+  return n;
+}
+
+const notWhite = (r: number, g: number, b: number, a: number) =>
+  a > 0 && (r !== 255 || g !== 255 || b !== 255);
+const seeThrough = (r: number, g: number, b: number, a: number) => a !== 255;
+
+/** Pixels whose alpha differs between two images of one size. */
+function alphaDifferences(a: Pixels, b: Pixels) {
+  let n = 0;
+  for (let i = 3; i < a.data.length; i += 4) if (a.data[i] !== b.data[i]) n++;
+  return n;
+}
+
+/** The visible pixels: the farthest pixel centre from the canvas centre, and their box. */
+function visible(p: Pixels) {
+  let reach = 0;
+  const box = { left: p.width, right: -1, top: p.height, bottom: -1 };
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.width; x++) {
+      if (alphaAt(p, x, y) === 0) continue;
+      reach = Math.max(reach, Math.hypot(x + 0.5 - p.width / 2, y + 0.5 - p.height / 2));
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x + 1);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y + 1);
+    }
+  }
+  return {
+    reach,
+    width: box.right - box.left,
+    height: box.bottom - box.top,
+    centre: [(box.left + box.right) / 2, (box.top + box.bottom) / 2],
+  };
+}
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'app-icons-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function logoFile(name: string, width: number, height: number, shapes: string) {
+  const path = join(dir, `${name.replace(/\W+/g, '-')}.png`);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><g fill="#e0a020">${shapes}</g></svg>`;
+  writeFileSync(path, await sharp(Buffer.from(svg)).png().toBuffer());
+  return path;
+}
+
+describe('icons drawn from the logo', () => {
+  it.each(logos)(
+    'fits %s to every icon',
+    async (name, width, height, shapes) => {
+      const icons = await makeIcons(await logoFile(name, width, height, shapes), '#1854A2');
+
+      for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
+        const mipmaps = icons.mipmaps[density];
+        const [foreground, monochrome, legacy, round, notification] = await Promise.all([
+          pixels(mipmaps.foreground),
+          pixels(mipmaps.monochrome),
+          pixels(mipmaps.legacy),
+          pixels(mipmaps.legacyRound),
+          pixels(icons.notification[density]),
+        ]);
+
+        // Adaptive layers: 108 dp, the shape's box centred, its farthest pixel at
+        // the edge of the 66 dp circle that every mask shows.
+        const safe = 33 * scale;
+        expect([foreground.width, foreground.height]).toEqual([108 * scale, 108 * scale]);
+        const shape = visible(foreground);
+        expect(shape.reach).toBeLessThanOrEqual(safe);
+        // Less the margin kept for resampling and rounding to even sizes.
+        expect(shape.reach).toBeGreaterThan(safe - 5);
+        expect(Math.abs(shape.centre[0]! - foreground.width / 2)).toBeLessThanOrEqual(1);
+        expect(Math.abs(shape.centre[1]! - foreground.height / 2)).toBeLessThanOrEqual(1);
+        // The themed layer is the same shape in white.
+        expect(count(monochrome, notWhite)).toBe(0);
+        expect(alphaDifferences(monochrome, foreground)).toBe(0);
+
+        // Legacy icons: 48 dp, opaque (the round one inside its circle), in the overlay colour.
+        expect([legacy.width, legacy.height, round.width]).toEqual([
+          48 * scale,
+          48 * scale,
+          48 * scale,
+        ]);
+        expect(count(legacy, seeThrough)).toBe(0);
+        expect([...legacy.data.subarray(0, 4)]).toEqual([0x18, 0x54, 0xa2, 255]);
+        expect(alphaAt(round, 0, 0)).toBe(0);
+        expect(alphaAt(round, 24 * scale, 2)).toBe(255);
+
+        // Notification icon: 24 dp, white on transparency, the shape's box filling 22 dp one way.
+        expect([notification.width, notification.height]).toEqual([24 * scale, 24 * scale]);
+        expect(count(notification, notWhite)).toBe(0);
+        const note = visible(notification);
+        expect(Math.max(note.width, note.height)).toBeGreaterThanOrEqual(22 * scale - 1);
+        expect(Math.max(note.width, note.height)).toBeLessThanOrEqual(22 * scale + 1);
+      }
+
+      const store = await pixels(icons.store);
+      expect([store.width, store.height, store.channels]).toEqual([512, 512, 4]);
+      expect(count(store, seeThrough)).toBe(0);
+    },
+    20_000,
+  );
+
+  it.each([
+    ['no transparent pixel', '<rect width="64" height="64"/>'],
+    ['no visible pixel', ''],
+  ])('refuses a logo with %s, naming the setting', async (why, shapes) => {
+    const path = await logoFile(why, 64, 64, shapes);
+    await expect(makeIcons(path, '#1854A2')).rejects.toThrow(
+      new RegExp(
+        `^Invalid build setting logo = ".*\\.png": must be a PNG of a shape on a transparent background \\(it has ${why}\\)`,
+      ),
+    );
+  });
+});
