@@ -396,6 +396,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       rootUrl: new URL(settings.rootUrl).origin,
       whatsAppUrl: settings.whatsAppUrl,
       overlayColor: settings.overlayColor,
+      // The overlay's image; metro.config.js bundles this file as `@settings/logo.png`.
+      logo: settings.logo,
       ...(previewRoot !== undefined && { previewRoot }),
       ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
     },

@@ -1,28 +1,60 @@
-// Metro keys its transform cache on file contents and transformer options, not
-// on the app config. But babel-preset-expo writes the evaluated config into
-// expo-constants' web module (process.env.APP_MANIFEST) while transforming it,
-// so a build after a changed setting would reuse the old config from the cache.
-// A fingerprint of the config in the cache version gives every config its own
-// cache entries: a changed setting rebuilds, an unchanged one stays warm.
+// Metro as Expo sets it up, with two additions.
+//
+// The cache: Metro keys its transform cache on file contents and transformer
+// options, not on the app config. But babel-preset-expo writes the evaluated
+// config into expo-constants' web module (process.env.APP_MANIFEST) while
+// transforming it, so a build after a changed setting would reuse the old
+// config from the cache. A fingerprint of the config in the cache version
+// gives every config its own cache entries: a changed setting rebuilds, an
+// unchanged one stays warm.
+//
+// The logo: `@settings/logo.png` is the image the `logo` setting names
+// (app.config.ts, extra.logo), the file the splash and the launcher icon are
+// made from. Metro bundles only images required by a fixed name, so the app
+// requires this name and it is resolved here.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const LOGO_MODULE = '@settings/logo.png';
+
 /** The public config as babel-preset-expo's inline-manifest plugin reads it. */
-function configFingerprint(projectRoot) {
+function publicConfig(projectRoot) {
+  return getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+}
+
+function configFingerprint(exp) {
   // The plugin takes APP_MANIFEST as it is when the variable is set.
   const inlined =
     process.env.APP_MANIFEST ??
     JSON.stringify(
-      getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp,
+      exp,
       // Internal bookkeeping holds absolute paths; the plugin drops it.
       (key, value) => (key === '_internal' ? undefined : value),
     );
   return createHash('sha256').update(inlined).digest('hex').slice(0, 16);
 }
 
+/** The configured logo file, checked by app.config.ts as it is read. */
+function configuredLogo(projectRoot, exp) {
+  const logo = exp.extra?.logo;
+  if (typeof logo !== 'string') {
+    throw new Error('Build setting logo is missing from the app config (extra.logo)');
+  }
+  return path.resolve(projectRoot, logo);
+}
+
+const exp = publicConfig(__dirname);
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${configFingerprint(__dirname)}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${configFingerprint(exp)}`;
+
+const logoFile = configuredLogo(__dirname, exp);
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === LOGO_MODULE) return context.resolveRequest(context, logoFile, platform);
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

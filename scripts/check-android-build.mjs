@@ -33,6 +33,7 @@ import {
   tail,
 } from './lib/build.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
+import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
 import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.mjs';
@@ -88,7 +89,7 @@ async function checkExport(projectDir, outDir, cacheDir, timings) {
     console.log(
       `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
     );
-    return [];
+    return await checkLogoAsset(projectDir, outDir);
   } catch (error) {
     return [error.message];
   }

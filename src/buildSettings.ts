@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { ImageSourcePropType } from 'react-native';
 
 // Values that app.config.ts checked and fixed into this build.
 interface BuildSettings {
@@ -8,6 +9,11 @@ interface BuildSettings {
   whatsAppUrl: string;
   /** Background colour of the loading overlay. */
   overlayColor: string;
+  /**
+   * The loading overlay's logo: the file of the `logo` setting, the same as the
+   * splash's and the launcher icon's. Metro resolves the name (metro.config.js).
+   */
+  logo: ImageSourcePropType;
   /** Browser preview only: a path on the preview's origin loaded instead of the root. */
   previewRoot: string | undefined;
 }
@@ -16,7 +22,7 @@ function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
     Record<keyof BuildSettings, unknown>
   >;
-  const text = (key: keyof BuildSettings): string => {
+  const text = (key: Exclude<keyof BuildSettings, 'logo' | 'previewRoot'>): string => {
     const value = extra[key];
     if (typeof value !== 'string') {
       throw new Error(
@@ -29,6 +35,7 @@ function read(): BuildSettings {
     rootUrl: text('rootUrl'),
     whatsAppUrl: text('whatsAppUrl'),
     overlayColor: text('overlayColor'),
+    logo: require('@settings/logo.png'),
     previewRoot: typeof extra.previewRoot === 'string' ? extra.previewRoot : undefined,
   };
 }

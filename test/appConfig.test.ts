@@ -293,6 +293,7 @@ describe('the app config', () => {
         rootUrl: 'https://shop.example.com',
         whatsAppUrl: defaultSettings.whatsAppUrl,
         overlayColor: defaultSettings.overlayColor,
+        logo: defaultSettings.logo,
       });
     } finally {
       if (original === undefined) delete process.env.APP_ROOT_URL;

@@ -25,6 +25,8 @@ jest.mock('expo-constants', () => {
 
 // Firebase's native modules do not exist here; tests fake the app's own
 // Firebase adapter instead, and anything that reaches the libraries fails loud.
+// The *.library tests unmock the three and fake their native modules
+// (test/native/firebase.ts).
 const noNativeFirebase = () => {
   throw new Error('native Firebase is not available in tests: mock src/platform/firebase');
 };

@@ -54,3 +54,92 @@ describe('the installed web view library, patched', () => {
     },
   );
 });
+
+// The web view client, patched to report load errors of every resource; the
+// test layer's fake (test/native/reactNativeWebView.tsx) follows these bodies.
+const clientSource = readFileSync(
+  join(androidSources, 'main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
+  'utf8',
+);
+
+/** The body of the method whose declaration starts with `signature`, braces balanced. */
+function methodBody(signature: RegExp): string {
+  const match = signature.exec(clientSource);
+  if (!match) throw new Error(`${signature} not found in the installed RNCWebViewClient.java`);
+  const open = clientSource.indexOf('{', match.index + match[0].length - 1);
+  let depth = 0;
+  for (let i = open; i < clientSource.length; i++) {
+    if (clientSource[i] === '{') depth++;
+    if (clientSource[i] === '}' && --depth === 0) return clientSource.slice(open + 1, i);
+  }
+  throw new Error(`${signature}: unbalanced braces`);
+}
+const statements = (body: string) =>
+  body
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'));
+
+describe('the installed web view client, patched', () => {
+  const resourceError = methodBody(
+    /public void onReceivedError\(\s*WebView webView,\s*WebResourceRequest request,\s*WebResourceError error\)\s*\{/,
+  );
+
+  it("overrides the platform's error callback for every resource", () => {
+    expect(clientSource).toMatch(
+      /@Override\s+public void onReceivedError\(\s*WebView webView,\s*WebResourceRequest request,\s*WebResourceError error\)/,
+    );
+    expect(clientSource).toContain('import android.webkit.WebResourceError;');
+  });
+
+  it("leaves the page's own errors to the platform, which hands them to the main-frame callback", () => {
+    expect(statements(resourceError).slice(0, 4)).toEqual([
+      'if (request.isForMainFrame()) {',
+      'super.onReceivedError(webView, request, error);',
+      'return;',
+      '}',
+    ]);
+  });
+
+  it("sends every other resource's error as the sub-resource error event, with the platform's code and text", () => {
+    const rest = statements(resourceError).slice(4).join('\n');
+    expect(rest).toContain('createWebViewEvent(webView, failingUrl)');
+    expect(rest).toMatch(/failingUrl = request\.getUrl\(\)\.toString\(\)/);
+    expect(rest).toContain('eventData.putDouble("code", error.getErrorCode());');
+    expect(rest).toMatch(
+      /eventData\.putString\("description", description != null \? description\.toString\(\) : ""\)/,
+    );
+    expect(rest).toContain('new SubResourceErrorEvent(reactTag, eventData)');
+    expect(rest).not.toMatch(/TopLoadingErrorEvent|TopLoadingFinishEvent|mLastLoadFailed/);
+  });
+
+  it('still reports a failed page as finished first and failed second', () => {
+    const mainFrame = statements(
+      methodBody(
+        /public void onReceivedError\(\s*WebView webView,\s*int errorCode,\s*String description,\s*String failingUrl\)\s*\{/,
+      ),
+    ).join('\n');
+    const finish = mainFrame.indexOf('emitFinishEvent(webView, failingUrl);');
+    const error = mainFrame.indexOf('new TopLoadingErrorEvent(reactTag, eventData)');
+    expect(mainFrame).toContain('mLastLoadFailed = true;');
+    expect(finish).toBeGreaterThan(-1);
+    expect(error).toBeGreaterThan(finish);
+  });
+
+  it('still sends no finish for a page whose load failed', () => {
+    const finished = statements(
+      methodBody(/public void onPageFinished\(WebView webView, String url\)\s*\{/),
+    );
+    expect(finished.join('\n')).toMatch(
+      /if \(!mLastLoadFailed\) \{[\s\S]*emitFinishEvent\(webView, url\);/,
+    );
+  });
+
+  it('still waits 250 ms for the navigation decision, then loads', () => {
+    expect(clientSource).toContain('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;');
+    const decision = methodBody(
+      /public boolean shouldOverrideUrlLoading\(WebView view, String url\)\s*\{/,
+    );
+    expect(decision).toMatch(/> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[\s\S]*?return false;/);
+  });
+});

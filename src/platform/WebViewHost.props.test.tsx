@@ -13,6 +13,7 @@ const hostWith = (settings = createWebViewSettings()) => (
     onWebViewCreated={jest.fn()}
     onLoadStop={jest.fn()}
     onReceivedError={jest.fn()}
+    onRendererGone={jest.fn()}
     shouldOverrideUrlLoading={() => 'allow'}
   />
 );

@@ -4,6 +4,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNativeEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
@@ -25,6 +26,7 @@ export function WebViewHost({
   onWebViewCreated,
   onLoadStop,
   onReceivedError,
+  onRendererGone,
   shouldOverrideUrlLoading,
 }: WebViewHostProps) {
   const ref = useRef<WebView>(null);
@@ -62,9 +64,14 @@ export function WebViewHost({
       renderError={renderNoErrorView}
       onNavigationStateChange={track}
       onLoadProgress={(event) => track(event.nativeEvent)}
-      onLoadEnd={(event) => onLoadStop(event.nativeEvent?.url)}
+      // Once per finished page, failed or not: the library also calls
+      // onLoadEnd after each error, so a failed page would count twice there.
+      onLoad={(event) => onLoadStop(event.nativeEvent?.url)}
       onError={reportError}
       onLoadSubResourceError={reportError}
+      onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+        onRendererGone(event.nativeEvent?.didCrash === true)
+      }
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
         shouldOverrideUrlLoading({ url: request?.url }) === 'allow'
       }

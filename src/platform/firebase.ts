@@ -1,5 +1,5 @@
 // Firebase core, Cloud Messaging and Analytics: the only module that imports them.
-import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import { getAnalytics } from '@react-native-firebase/analytics';
 import { getApp } from '@react-native-firebase/app';
 import { getMessaging, getToken } from '@react-native-firebase/messaging';
 
@@ -16,10 +16,12 @@ export async function getRegistrationToken(): Promise<string | null | undefined>
   return getToken(getMessaging(getApp()));
 }
 
-/** Logs one Analytics event through the default app. */
+/** Logs one Analytics event through the default app; fails as the device fails. */
 export async function logAnalyticsEvent(
   name: string,
   params: Readonly<Record<string, string | number>>,
 ): Promise<void> {
-  await logEvent(getAnalytics(getApp()), name, { ...params });
+  // The client's own method, not the modular logEvent: that one drops the
+  // native call's promise, so a failure would go unseen and unhandled.
+  await getAnalytics(getApp()).logEvent(name, { ...params });
 }

@@ -29,6 +29,11 @@ export interface WebViewHostProps {
   onLoadStop: (url: string | undefined) => void;
   /** A load error, of the main frame or of any other resource. */
   onReceivedError: (description: string) => void;
+  /**
+   * The web view's renderer process crashed or was killed: this web view
+   * stays blank for good and must be made anew.
+   */
+  onRendererGone: (didCrash: boolean) => void;
   /** Asked before every navigation; must answer at once. */
   shouldOverrideUrlLoading: (request: NavigationRequest) => NavigationDecision;
 }

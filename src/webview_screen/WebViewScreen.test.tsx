@@ -3,10 +3,12 @@ import { BackHandler, StyleSheet } from 'react-native';
 
 import {
   fakeOptions,
+  latestProps,
   navigateTo,
   reportHeldCreation,
   resetFakeWebViews,
   theWebView,
+  webViews,
 } from '../../test/fakes/webViewHost';
 import { captureLog, deferred, settle } from '../../test/helpers';
 import { loadError, overlay, pageFinished, pressBack, showScreen } from '../../test/screenHarness';
@@ -152,6 +154,42 @@ describe('one web view for the screen’s life', () => {
       expect(props.settings).toBe(view.renders[0]!.settings);
     }
     expect(view.history).toEqual(['https://example.com', 'https://example.com/account']);
+  });
+});
+
+describe('a web view whose renderer is gone', () => {
+  it('is made anew on the root, with one error record, and the back gesture follows the new one', async () => {
+    await showScreen();
+    await pageFinished();
+    navigateTo('https://example.com/account');
+    const gone = webViews[0]!;
+    await act(async () => latestProps(gone).onRendererGone(false));
+    await settle();
+
+    expect(webViews).toHaveLength(2);
+    const made = webViews[1]!;
+    expect(gone.unmounted).toBe(true);
+    expect(made.loadedUrl).toBe('https://example.com');
+    expect(latestProps(made).settings).toBe(latestProps(gone).settings);
+    expect(log.map((r) => [r.level, r.message])).toEqual([
+      ['ERROR', 'Web view renderer was killed; reloading https://example.com'],
+    ]);
+    expect(overlay()).not.toBeOnTheScreen();
+
+    navigateTo('https://example.com/a', made);
+    await pressBack();
+    expect(made.history).toEqual(['https://example.com']);
+    expect(gone.controller.canGoBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves no controller for the back gesture until the new web view reports its creation', async () => {
+    await showScreen();
+    fakeOptions.reportCreation = false;
+    await act(async () => latestProps().onRendererGone(true));
+    await settle();
+    await pressBack();
+    expect(webViews[0]!.controller.canGoBack).not.toHaveBeenCalled();
+    expect(webViews[1]!.controller.canGoBack).not.toHaveBeenCalled();
   });
 });
 

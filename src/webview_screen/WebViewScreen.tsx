@@ -27,8 +27,6 @@ import {
 import { decideNavigation } from './navigation';
 import { createWebViewSettings } from './webViewSettings';
 
-const logo = require('../../assets/images/logo.png');
-
 /** The app's one screen: the web application in a web view. */
 export function WebViewScreen() {
   return <_WebViewScreenState />;
@@ -46,8 +44,8 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   override state: ScreenState = { isLoading: true };
   /** Right after the first frame; load times are measured from here. */
   startTime: Micros | undefined = undefined;
-  /** Identity of the one web view, kept for the screen's life. */
-  readonly webViewKey: string = newWebViewKey();
+  /** Identity of the web view: kept for the screen's life, unless its renderer dies. */
+  webViewKey: string = newWebViewKey();
   readonly webViewSettings: WebViewSettings = createWebViewSettings();
   webViewController: WebViewController | undefined = undefined;
 
@@ -88,6 +86,20 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   private async _onReceivedError(description: string): Promise<void> {
     await this._sendLoadErrorEvent(description);
   }
+
+  /**
+   * A web view whose renderer is gone stays blank, so a new one (new
+   * identity) takes its place on the root address; until it reports its
+   * creation there is no controller for the back gesture.
+   */
+  private readonly _onRendererGone = (didCrash: boolean): void => {
+    WebViewLogger.error(
+      `Web view renderer ${didCrash ? 'crashed' : 'was killed'}; reloading ${buildSettings.rootUrl}`,
+    );
+    this.webViewController = undefined;
+    this.webViewKey = newWebViewKey();
+    this.forceUpdate();
+  };
 
   // The web view waits for none of these two.
   private readonly _loadStopReport = () => runDetached(() => this._onLoadStop());
@@ -169,13 +181,14 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
               onWebViewCreated={this._onWebViewCreated}
               onLoadStop={this._loadStopReport}
               onReceivedError={this._errorReport}
+              onRendererGone={this._onRendererGone}
               shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
             />
             {this.state.isLoading && (
               <View testID="loading-overlay" style={styles.overlay}>
                 <View style={styles.column}>
                   <Image
-                    source={logo}
+                    source={buildSettings.logo}
                     style={styles.logo}
                     resizeMode="contain"
                     accessibilityIgnoresInvertColors

@@ -32,8 +32,8 @@ describe('the configuration record of a screen state', () => {
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
 
     // The first page finishes: the overlay goes and the screen builds again.
-    const onLoadEnd = first.onLoadEnd as (event: { nativeEvent: { url: string } }) => void;
-    await act(async () => onLoadEnd({ nativeEvent: { url: 'https://example.com/' } }));
+    const onLoad = first.onLoad as (event: { nativeEvent: { url: string } }) => void;
+    await act(async () => onLoad({ nativeEvent: { url: 'https://example.com/' } }));
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
 
     expect(receivedProps.length).toBeGreaterThan(1);

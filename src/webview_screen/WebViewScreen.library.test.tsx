@@ -1,0 +1,190 @@
+// The screen over the real adapters and the libraries' own JavaScript, faked
+// only at the native side (test/native/): what the device's native modules
+// are handed for whole page loads, links and gestures.
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { installNativeFirebase } from '../../test/native/firebase';
+import { expoWebBrowser, intentAndroid, resetDevice } from '../../test/native/linkLauncher';
+import {
+  deviceWebViews,
+  loadFails,
+  loadSucceeds,
+  nativeComponent,
+  navigate,
+  resetDeviceWebViews,
+  theDeviceWebView,
+} from '../../test/native/reactNativeWebView';
+import { captureLog, settle } from '../../test/helpers';
+import { setLogSinkForTesting } from '../logger';
+import { setClockForTesting } from '../platform/clock';
+
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../test/native/reactNativeWebView').nativeComponent,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../test/native/reactNativeWebView').nativeModule,
+);
+jest.unmock('@react-native-firebase/app');
+jest.unmock('@react-native-firebase/messaging');
+jest.unmock('@react-native-firebase/analytics');
+// The Firebase JS SDK, the web implementation: imported on Android, never called.
+jest.mock('firebase/app', () => ({}));
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
+);
+jest.mock(
+  'expo-web-browser/build/ExpoWebBrowser',
+  () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
+);
+
+const native = installNativeFirebase();
+// Loaded after the native modules exist, as on a device.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WebViewScreen } = require('./WebViewScreen') as typeof import('./WebViewScreen');
+
+const ROOT = 'https://example.com';
+const CHAT = 'https://wa.me/15551234567';
+const DEVICE_INFO = expect.stringMatching(/^Platform: android, Version: /);
+
+let clock: number;
+let log: ReturnType<typeof captureLog>;
+
+const sentEvents = () => native.analytics.logEvent.mock.calls;
+const overlay = () => screen.queryByTestId('loading-overlay');
+
+async function showScreen() {
+  await render(<WebViewScreen />);
+  await settle();
+  return theDeviceWebView();
+}
+
+beforeEach(() => {
+  resetDeviceWebViews();
+  resetDevice();
+  native.analytics.logEvent.mockClear();
+  nativeComponent.Commands.goBack.mockClear();
+  clock = 1_700_000_000_000_000;
+  setClockForTesting(() => clock);
+  log = captureLog();
+});
+afterEach(() => {
+  setClockForTesting();
+  setLogSinkForTesting();
+});
+
+describe('page loads as the device reports them', () => {
+  it('sends one load time and one load error for a first page that fails, and the overlay goes', async () => {
+    const device = await showScreen();
+    clock += 1_234_567;
+    await loadFails(device, ROOT, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    await settle();
+    expect(sentEvents()).toEqual([
+      ['webview_load_time', { load_time: 1234, device_info: DEVICE_INFO }],
+      [
+        'webview_load_error',
+        { error_message: 'net::ERR_NAME_NOT_RESOLVED', device_info: DEVICE_INFO },
+      ],
+    ]);
+    expect(overlay()).not.toBeOnTheScreen();
+  });
+
+  it('sends one load error for a broken image and one load time for its page', async () => {
+    const device = await showScreen();
+    await act(async () => {
+      device.onPageStarted(ROOT);
+      device.doUpdateVisitedHistory(ROOT);
+      device.onReceivedError(
+        { url: `${ROOT}/logo.png`, isForMainFrame: false },
+        { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      );
+      device.onProgressChanged(100);
+      device.onPageFinished(ROOT);
+    });
+    await settle();
+    expect(sentEvents().map(([name]) => name)).toEqual(['webview_load_error', 'webview_load_time']);
+  });
+
+  it('logs a send the device refuses, and the screen goes on', async () => {
+    const device = await showScreen();
+    native.analytics.logEvent.mockRejectedValueOnce(
+      Object.assign(new Error('quota'), { userInfo: { code: 'unknown', message: 'quota' } }),
+    );
+    await loadSucceeds(device, ROOT);
+    await settle();
+    expect(log.map((record) => record.message)).toEqual([
+      'Failed to send event webview_load_time: Error: [analytics/unknown] quota',
+    ]);
+    expect(overlay()).not.toBeOnTheScreen();
+  });
+});
+
+describe('a WhatsApp link', () => {
+  it('is cancelled on the device, and the chat opens in a Custom Tab, by nothing else', async () => {
+    const device = await showScreen();
+    await loadSucceeds(device, ROOT);
+    expect(await navigate(device, 'whatsapp://send?phone=4915112345678&text=hi')).toBe('cancel');
+    await settle();
+    expect(intentAndroid.default.canOpenURL.mock.calls).toEqual([[`${CHAT}`]]);
+    expect(expoWebBrowser.default.openBrowserAsync.mock.calls).toEqual([
+      [CHAT, expect.objectContaining({ showTitle: false })],
+    ]);
+    expect(intentAndroid.default.openURL).not.toHaveBeenCalled();
+    expect(device.url).toBe(ROOT);
+  });
+});
+
+describe('a renderer that is gone', () => {
+  it('gives a new web view on the root, one error record, and a back gesture that works in it', async () => {
+    const first = await showScreen();
+    await loadSucceeds(first, ROOT);
+    await navigate(first, `${ROOT}/catalogue`);
+
+    await act(async () => {
+      first.onRenderProcessGone(true);
+    });
+    await settle();
+
+    expect(deviceWebViews).toHaveLength(2);
+    const second = deviceWebViews[1]!;
+    expect(first.unmounted).toBe(true);
+    expect(second.props.source).toEqual({ uri: ROOT });
+    expect(log.filter((record) => record.level === 'ERROR')).toHaveLength(1);
+    expect(log[0]!.message).toMatch(/renderer crashed/);
+
+    await loadSucceeds(second, ROOT);
+    await navigate(second, `${ROOT}/item`);
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+    expect(nativeComponent.Commands.goBack).toHaveBeenCalledTimes(1);
+    expect(second.url).toBe(ROOT);
+  });
+});
+
+describe('the back gesture', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  it('is held while the screen is up and the platform’s again once it is gone', async () => {
+    await showScreen();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await screen.unmount();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
