@@ -11,6 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { preparePreview } from '../preview/browser';
 import { launchChromium } from '../preview/chromium';
 import { type Marks, recordMarks } from '../preview/marks';
 
@@ -75,6 +76,8 @@ function parseRecord(message: ConsoleMessage): LogRecord | undefined {
 }
 
 export interface OpenOptions {
+  /** Shows this address in place of the build's demo root, as `npm run preview -- --site` does. */
+  site?: string;
   /** Holds the web application's first page back until the promise settles. */
   holdFirstPage?: Promise<void>;
   /** Waits for the first page to finish (the overlay gone); true unless held. */
@@ -88,10 +91,13 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<AppTab> {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const { site } = options;
+  await preparePreview(context, { shellUrl: server.url, site });
   const external: string[] = [];
-  const origin = new URL(server.url).origin;
+  const local = new Set([server.url, site ?? server.url].map((url) => new URL(url).origin));
+  // Registered after the preview's own routes, so it answers first.
   await context.route(
-    (url) => url.origin !== origin,
+    (url) => !local.has(url.origin),
     async (route) => {
       const url = route.request().url();
       external.push(url);
@@ -104,9 +110,9 @@ export async function openApp(
   );
   const { holdFirstPage } = options;
   if (holdFirstPage) {
-    await context.route(`${server.url}demo/`, async (route) => {
+    await context.route(site ?? `${server.url}demo/`, async (route) => {
       await holdFirstPage;
-      await route.continue();
+      await route.fallback();
     });
   }
   await context.addInitScript(recordMarks);

@@ -1,4 +1,11 @@
 import type { Browser } from 'playwright-core';
 
-/** Starts Debian's Chromium headless with the preview's flags. */
-export function launchChromium(): Promise<Browser>;
+/** The first installed Chromium or Chrome (CHROME_PATH first), or undefined. */
+export function findChromium(
+  env?: NodeJS.ProcessEnv,
+  platform?: NodeJS.Platform,
+): string | undefined;
+/** What to install when there is none. */
+export function missingChromiumText(env?: NodeJS.ProcessEnv, platform?: NodeJS.Platform): string;
+/** Starts the preview's browser on a fresh profile; headless unless told otherwise. */
+export function launchChromium(options?: { headless?: boolean }): Promise<Browser>;
