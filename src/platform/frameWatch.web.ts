@@ -251,6 +251,12 @@ export class FrameWatch {
       if (!main || destination.sameDocument || !cancelable) return;
       if (navigationType === 'reload' || navigationType === 'traverse') return;
       event.preventDefault();
+      // A page that busts out of frames asks for itself: in the app it is
+      // the top page already, so nothing happens there either.
+      if (destination.url === documentOf(main)?.URL) {
+        inspect('navigation', `kept ${destination.url}`, 'the page tried to leave its frame');
+        return;
+      }
       main.location.href = destination.url;
     };
     navigation.addEventListener('navigate', onNavigate);
