@@ -20,6 +20,8 @@ export const INDICATOR = '[data-testid="loading-indicator"]';
 export const SCREEN = '[data-testid="preview-screen"]';
 export const BACK_BUTTON = '[data-testid="preview-back"]';
 export const CLICK_TO_CHAT = 'https://wa.me/15551234567';
+/** Hosts on this machine; every other address is answered or refused here. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1']);
 
 export interface PreviewServer {
   url: string;
@@ -94,10 +96,9 @@ export async function openApp(
   const { site } = options;
   await preparePreview(context, { shellUrl: server.url, site });
   const external: string[] = [];
-  const local = new Set([server.url, site ?? server.url].map((url) => new URL(url).origin));
   // Registered after the preview's own routes, so it answers first.
   await context.route(
-    (url) => !local.has(url.origin),
+    (url) => !LOOPBACK.has(url.hostname),
     async (route) => {
       const url = route.request().url();
       external.push(url);

@@ -141,10 +141,20 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       const decision = await callHost(frame, 'decide', [target, isPageFrame(frame)]).catch(
         () => 'allow',
       );
-      if (decision === 'cancel') {
+      if (decision === 'cancel' || /^https?:/i.test(target)) {
         cancelled.add(request);
         // No content: the frame stays on its page, as a cancelled navigation does.
-        return route.fulfill({ status: 204 });
+        await route.fulfill({ status: 204 });
+        // The browser would follow an answered redirect past these routes, and
+        // the target's refusal to be framed would stand: load it afresh instead.
+        if (decision !== 'cancel') {
+          await frame
+            .evaluate((url) => {
+              window.location.href = url;
+            }, target)
+            .catch(() => {});
+        }
+        return undefined;
       }
     }
     return route.fulfill({ response, headers });

@@ -4,7 +4,7 @@
 // before the document's scripts run; elsewhere only documents of the
 // preview's own origin, from the first animation frame in which they exist.
 import { watchBackKey } from './backGesture.web';
-import { inspect } from './inspector.web';
+import { amendInspector, inspect } from './inspector.web';
 import type { FrameHost, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from './webViewHostTypes';
 
@@ -60,6 +60,8 @@ export class FrameWatch {
   private loadedOnce = false;
   /** Whether a page of the preview's origin has been shown, so history lies behind any later one. */
   private sawOwnPage = false;
+  /** Targets of allowed server redirects, about to be loaded afresh. */
+  private readonly followed = new Set<string>();
 
   constructor(
     firstUrl: string,
@@ -83,7 +85,7 @@ export class FrameWatch {
     if (browser) {
       const host: FrameHost = {
         attach: (win) => this.attach(win),
-        decide: (url, isPage) => this.decideUrl(url, isPage, 'server redirect'),
+        decide: (url, isPage) => this.decideRedirect(url, isPage),
         reportError: (description, url, isPage) => this.reportError(description, url, isPage),
       };
       browser.host = host;
@@ -155,20 +157,34 @@ export class FrameWatch {
       if (isPage) this.pending = url;
       return;
     }
+    if (this.followed.delete(url)) return;
     if (this.decideUrl(url, isPage, isPage ? undefined : 'in a frame of the page') === 'cancel') {
       event.preventDefault();
     }
   }
 
   private decideUrl(url: string, isPage: boolean, how?: string): NavigationDecision {
+    // Listed before the hand-off that a cancel starts at once.
+    const entry = inspect('navigation', `asked ${url}`, how);
     let decision: NavigationDecision = 'allow';
     try {
       decision = this.reports.shouldOverrideUrlLoading({ url });
     } catch {
       // A decision that fails leaves the navigation to the web view.
     }
-    inspect('navigation', `${decision} ${url}`, how);
+    amendInspector(entry, `${decision} ${url}`, how);
     if (decision === 'allow' && isPage && isWebAddress(url)) this.pending = url;
+    return decision;
+  }
+
+  /**
+   * A server redirect the app allowed: the preview's browser cancels it and
+   * loads its target afresh (so the target's response is the preview's to
+   * read too); that navigation was decided already.
+   */
+  private decideRedirect(url: string, isPage: boolean): NavigationDecision {
+    const decision = this.decideUrl(url, isPage, 'server redirect');
+    if (decision === 'allow') this.followed.add(url);
     return decision;
   }
 

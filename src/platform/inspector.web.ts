@@ -38,11 +38,12 @@ function publish(): void {
   });
 }
 
-/** Adds one entry; never throws. */
-export function inspect(kind: InspectorKind, text: string, detail?: string): void {
+/** Adds one entry and returns its id; never throws. */
+export function inspect(kind: InspectorKind, text: string, detail?: string): number {
+  const id = nextId++;
   try {
     const entry: InspectorEntry = {
-      id: nextId++,
+      id,
       time: clock(new Date()),
       kind,
       text: String(text),
@@ -52,6 +53,30 @@ export function inspect(kind: InspectorKind, text: string, detail?: string): voi
     publish();
   } catch {
     // The inspector only watches: nothing it does may fail the app.
+  }
+  return id;
+}
+
+/**
+ * Rewrites the entry `id` in place, keeping its time and place: for what is
+ * known only after the entries it caused (a decision, after the hand-off it started).
+ */
+export function amendInspector(id: number, text: string, detail?: string): void {
+  try {
+    entries = entries.map((entry) =>
+      entry.id === id
+        ? {
+            id,
+            time: entry.time,
+            kind: entry.kind,
+            text: String(text),
+            ...(detail !== undefined && { detail: String(detail) }),
+          }
+        : entry,
+    );
+    publish();
+  } catch {
+    // As above.
   }
 }
 
