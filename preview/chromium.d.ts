@@ -8,4 +8,4 @@ export function findChromium(
 /** What to install when there is none. */
 export function missingChromiumText(env?: NodeJS.ProcessEnv, platform?: NodeJS.Platform): string;
 /** Starts the preview's browser on a fresh profile; headless unless told otherwise. */
-export function launchChromium(options?: { headless?: boolean }): Promise<Browser>;
+export function launchChromium(options?: { headless?: boolean; args?: string[] }): Promise<Browser>;

@@ -67,17 +67,18 @@ function missingChromiumText(env = process.env, platform = process.platform) {
 const PREVIEW_SWITCHES = ['--disable-web-security', '--disable-site-isolation-trials'];
 
 /**
- * Starts the preview's browser, headless unless `headless: false`.
+ * Starts the preview's browser, headless unless `headless: false`, with any
+ * further `args`.
  * Chromium will not start as root with its sandbox, so the sandbox goes for root only.
  */
-function launchChromium({ headless = true } = {}) {
+function launchChromium({ headless = true, args = [] } = {}) {
   const executablePath = findChromium();
   if (!executablePath) return Promise.reject(new Error(missingChromiumText()));
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
     headless,
-    args: [...options.args, ...PREVIEW_SWITCHES, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: [...options.args, ...PREVIEW_SWITCHES, ...(asRoot ? ['--no-sandbox'] : []), ...args],
   });
 }
 

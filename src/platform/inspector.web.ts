@@ -125,6 +125,6 @@ export function watchDiagnostics(): void {
     } catch {
       // Shown as printed.
     }
-    inspect('log', text, line);
+    inspect('log', text);
   };
 }

@@ -18,7 +18,7 @@ export { runApp };
 function PreviewShell({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
-      <View style={styles.row}>
+      <View testID="preview" style={styles.row}>
         <View>
           <View style={styles.phone}>
             <View testID="preview-screen" style={styles.screen}>
