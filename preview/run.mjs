@@ -64,6 +64,7 @@ async function open(url) {
   const context = await browser.newContext({ viewport: null });
   await preparePreview(context, { shellUrl: url, site });
   const page = await context.newPage();
+  page.once('close', () => browser.close().finally(stop));
   await page.goto(url);
   console.log(
     `Opened in the preview's own browser${site ? `, showing ${site}` : ''}. ` +
