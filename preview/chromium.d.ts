@@ -2,10 +2,13 @@ import type { Browser } from 'playwright-core';
 
 /** The first installed Chromium or Chrome (CHROME_PATH first), or undefined. */
 export function findChromium(
-  env?: NodeJS.ProcessEnv,
+  env?: Readonly<Record<string, string | undefined>>,
   platform?: NodeJS.Platform,
 ): string | undefined;
 /** What to install when there is none. */
-export function missingChromiumText(env?: NodeJS.ProcessEnv, platform?: NodeJS.Platform): string;
+export function missingChromiumText(
+  env?: Readonly<Record<string, string | undefined>>,
+  platform?: NodeJS.Platform,
+): string;
 /** Starts the preview's browser on a fresh profile; headless unless told otherwise. */
 export function launchChromium(options?: { headless?: boolean; args?: string[] }): Promise<Browser>;

@@ -5,6 +5,6 @@ export function parsePreviewArgs(argv: string[]): {
 };
 export function checkSite(value: string | undefined): string;
 export function displayProblem(
-  env?: NodeJS.ProcessEnv,
+  env?: Readonly<Record<string, string | undefined>>,
   platform?: NodeJS.Platform,
 ): string | undefined;
