@@ -254,7 +254,7 @@ describe('the inspector', () => {
     expect(shown).toContain(`decision allow ${site.root}catalogue.html`);
 
     await t.page.locator('[data-testid="inspector-clear"]').click();
-    expect(await t.page.locator(ENTRY).count()).toBe(0);
+    await t.page.locator(ENTRY).first().waitFor({ state: 'detached' });
     await t.frame.locator('#to-catalogue').click();
     await waitForEntry(t.page, /webview_load_time/);
     expect((await entries(t.page))[0]).toMatch(/decision allow .*catalogue\.html$/);

@@ -28,13 +28,30 @@ function clock(now: Date): string {
   return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
 }
 
+let publishing = false;
+
+/** When the browser is idle, or after half a second at the latest; a task of its own elsewhere. */
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 500 })
+    : (run) => setTimeout(run, 0);
+
+/**
+ * Tells the listeners once the browser is idle: drawing the list must not
+ * hold up the app's own rendering of what it reports (the overlay going, above all).
+ */
 function publish(): void {
-  listeners.forEach((listener) => {
-    try {
-      listener(entries);
-    } catch {
-      // A drawing failure must not reach the app's handler that reported.
-    }
+  if (publishing) return;
+  publishing = true;
+  whenIdle(() => {
+    publishing = false;
+    listeners.forEach((listener) => {
+      try {
+        listener(entries);
+      } catch {
+        // A drawing failure must not reach the app's handler that reported.
+      }
+    });
   });
 }
 

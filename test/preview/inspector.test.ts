@@ -4,6 +4,7 @@ import {
   amendInspector,
   clearInspector,
   inspect,
+  type InspectorEntry,
   inspectorEntries,
   recordLine,
   subscribeInspector,
@@ -14,9 +15,17 @@ beforeEach(() => clearInspector());
 
 const shown = () => inspectorEntries().map(({ kind, text, detail }) => ({ kind, text, detail }));
 
+/** The next list the inspector hands its listeners. */
+function nextPublished(): Promise<readonly InspectorEntry[]> {
+  return new Promise((resolve) => {
+    const stop = subscribeInspector((entries) => {
+      stop();
+      resolve(entries);
+    });
+  });
+}
+
 it('keeps entries in order, rewrites one in place, and clears', () => {
-  const seen: number[] = [];
-  const stop = subscribeInspector((entries) => seen.push(entries.length));
   const first = inspect('navigation', 'asked whatsapp://send');
   inspect('launch', 'can launch https://wa.me/1: yes');
   amendInspector(first, 'cancel whatsapp://send', 'server redirect');
@@ -26,18 +35,33 @@ it('keeps entries in order, rewrites one in place, and clears', () => {
   ]);
   expect(inspectorEntries()[0]!.time).toMatch(/^\d\d:\d\d:\d\d\.\d{3}$/);
   clearInspector();
-  stop();
-  inspect('log', 'after');
-  expect(seen).toEqual([1, 2, 2, 0]);
+  expect(shown()).toEqual([]);
 });
 
-it('survives a listener that throws', () => {
+it('tells its listeners later, once for a burst, with the whole list', async () => {
+  const calls: number[] = [];
+  const stop = subscribeInspector((entries) => calls.push(entries.length));
+  const published = nextPublished();
+  inspect('navigation', 'allow https://example.com/');
+  inspect('analytics', 'webview_load_time');
+  expect(calls).toEqual([]);
+  expect(await published).toHaveLength(2);
+  expect(calls).toEqual([2]);
+  stop();
+  const later = nextPublished();
+  inspect('log', 'after');
+  await later;
+  expect(calls).toEqual([2]);
+});
+
+it('survives a listener that throws', async () => {
   const stop = subscribeInspector(() => {
     throw new Error('drawing failed');
   });
+  const published = nextPublished();
   expect(() => inspect('log', 'x')).not.toThrow();
+  expect(await published).toHaveLength(1);
   stop();
-  expect(shown()).toHaveLength(1);
 });
 
 it('drops the oldest beyond 500 entries', () => {
