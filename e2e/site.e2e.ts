@@ -127,6 +127,18 @@ describe('server redirects reach the decision', () => {
   });
 });
 
+describe('a first page that redirects', () => {
+  it('ends on the redirect target, decided, with the overlay gone', async () => {
+    tab = await openApp(browser, server, { site: `${site.root}redirect-catalogue` });
+    await tab.frame.locator('#title', { hasText: 'Catalogue' }).waitFor();
+    expect(tab.frame.url()).toBe(`${site.root}catalogue.html`);
+    const shown = await waitForEntry(tab.page, /allow .*catalogue\.html/);
+    expect(
+      shown.filter((e) => e.includes(' decision ')).map((e) => e.replace(/^\S+ /, '')),
+    ).toEqual([`decision allow ${site.root}catalogue.html\nserver redirect`]);
+  });
+});
+
 describe('navigations before the first frame', () => {
   it('an inline script that navigates to whatsapp:// at once is cancelled; its page loads', async () => {
     const t = await openSite();

@@ -26,6 +26,9 @@ export type Reports = Pick<
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
 export const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
 
+/** How long an allowed redirect's target counts as decided. */
+const FOLLOW_MS = 5000;
+
 function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
@@ -60,8 +63,8 @@ export class FrameWatch {
   private loadedOnce = false;
   /** Whether a page of the preview's origin has been shown, so history lies behind any later one. */
   private sawOwnPage = false;
-  /** Targets of allowed server redirects, about to be loaded afresh. */
-  private readonly followed = new Set<string>();
+  /** Targets of allowed server redirects, about to be loaded afresh, with when. */
+  private readonly followed = new Map<string, number>();
 
   constructor(
     firstUrl: string,
@@ -157,7 +160,10 @@ export class FrameWatch {
       if (isPage) this.pending = url;
       return;
     }
-    if (this.followed.delete(url)) return;
+    const followedAt = this.followed.get(url);
+    this.followed.delete(url);
+    // Soon after, or it is a new navigation (a first page's redirect has no listener to meet).
+    if (followedAt !== undefined && Date.now() - followedAt < FOLLOW_MS) return;
     if (this.decideUrl(url, isPage, isPage ? undefined : 'in a frame of the page') === 'cancel') {
       event.preventDefault();
     }
@@ -184,7 +190,7 @@ export class FrameWatch {
    */
   private decideRedirect(url: string, isPage: boolean): NavigationDecision {
     const decision = this.decideUrl(url, isPage, 'server redirect');
-    if (decision === 'allow') this.followed.add(url);
+    if (decision === 'allow') this.followed.set(url, Date.now());
     return decision;
   }
 
