@@ -118,7 +118,14 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     return currentIndex > 0 && entries[currentIndex - 1].url === entries[currentIndex].url;
   });
 
-  await context.route('**/*', async (route) => {
+  await context.route('**/*', (route) =>
+    serveDocument(route).catch(() => {
+      // The page went away meanwhile, or the route was answered already: nothing to keep.
+      route.fallback().catch(() => {});
+    }),
+  );
+
+  async function serveDocument(route) {
     const request = route.request();
     const frame = frameOf(request);
     if (request.resourceType() !== 'document' || !inWebView(frame)) return route.fallback();
@@ -158,7 +165,7 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       }
     }
     return route.fulfill({ response, headers });
-  });
+  }
 
   context.on('requestfailed', (request) => {
     const frame = frameOf(request);
