@@ -53,9 +53,12 @@ function entries(page: Page): Promise<string[]> {
   return page.locator(ENTRY).allInnerTexts();
 }
 
-/** Waits until an inspector entry matches `pattern`; returns every entry. */
-async function waitForEntry(page: Page, pattern: RegExp): Promise<string[]> {
-  await page.locator(ENTRY, { hasText: pattern }).first().waitFor();
+/** Waits until `count` inspector entries (one unless told) match `pattern`; returns every entry. */
+async function waitForEntry(page: Page, pattern: RegExp, count = 1): Promise<string[]> {
+  await page
+    .locator(ENTRY, { hasText: pattern })
+    .nth(count - 1)
+    .waitFor();
   return entries(page);
 }
 
@@ -127,6 +130,32 @@ describe('server redirects reach the decision', () => {
   });
 });
 
+describe('forms', () => {
+  it('a form aimed at a new tab submits into the web view, decided', async () => {
+    const t = await openSite();
+    await goTo(t, 'forms.html');
+    await t.frame.waitForURL(/forms\.html$/);
+    await t.frame.locator('#form-new-tab').click();
+    await t.frame.waitForURL(/catalogue\.html\?$/);
+    expect(t.context.pages()).toHaveLength(1);
+    await waitForEntry(t.page, /allow .*catalogue\.html\?/);
+    // The page's own form is left as it was.
+    expect(await t.frame.evaluate(() => location.pathname)).toBe('/demo/catalogue.html');
+  });
+
+  it('a form sent to whatsapp:// is cancelled and handed over', async () => {
+    const t = await openSite();
+    await goTo(t, 'forms.html');
+    await t.frame.waitForURL(/forms\.html$/);
+    const kept = await markDocument(t);
+    const opened = t.context.waitForEvent('page');
+    await t.frame.locator('#form-whatsapp').click();
+    await expectClickToChat(t, opened);
+    await waitForEntry(t.page, /decision cancel whatsapp:\/\/send\?text=form/);
+    expect(await kept()).toBe(true);
+  });
+});
+
 describe('a first page that redirects', () => {
   it('ends on the redirect target, decided, with the overlay gone', async () => {
     tab = await openApp(browser, server, { site: `${site.root}redirect-catalogue` });
@@ -147,9 +176,7 @@ describe('navigations before the first frame', () => {
     await expectClickToChat(t, opened);
     await t.frame.waitForURL(/inline-whatsapp\.html$/);
     expect(await t.frame.locator('#title').textContent()).toBe('Inline navigation');
-    expect(await entries(t.page)).toContainEqual(
-      expect.stringMatching(/decision cancel whatsapp:\/\/send\?text=inline$/),
-    );
+    await waitForEntry(t.page, /decision cancel whatsapp:\/\/send\?text=inline/);
   });
 });
 
@@ -158,7 +185,7 @@ describe('load errors in the browser’s own words', () => {
     const t = await openSite();
     await goTo(t, 'failing.html');
     await waitForRecords(t, LOAD_ERROR_FAILED, 2);
-    const errors = (await entries(t.page))
+    const errors = (await waitForEntry(t.page, /analytics webview_load_error/, 2))
       .filter((e) => / analytics webview_load_error\n/.test(e))
       .map((e) => /"error_message":"([^"]*)"/.exec(e)?.[1]);
     expect(errors.sort()).toEqual(['net::ERR_CONNECTION_REFUSED', 'net::ERR_EMPTY_RESPONSE']);
@@ -242,6 +269,7 @@ describe('the inspector', () => {
     await opened;
     await waitForEntry(t.page, /launcher launch https:\/\/wa\.me\/15551234567/);
     await waitForRecords(t, 'Failed to send event webview_load_time', 3);
+    await waitForEntry(t.page, /log ERROR Failed to send event webview_load_time/, 3);
     const shown = (await entries(t.page)).map((e) => e.replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
     const kinds = shown.map((e) => e.split(' ')[0]);
 

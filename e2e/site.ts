@@ -38,6 +38,11 @@ function extraPages(closedPort: number): Record<string, string> {
       '<a id="redirect-whatsapp" href="redirect-whatsapp">Chat (the server redirects to whatsapp://send)</a>' +
         '<a id="redirect-catalogue" href="redirect-catalogue">Catalogue (the server redirects)</a>',
     ),
+    'forms.html': page(
+      'Forms',
+      '<form action="catalogue.html" target="_blank"><button id="form-new-tab">Catalogue (a form aimed at a new tab)</button></form>' +
+        '<form action="whatsapp://send"><input type="hidden" name="text" value="form" /><button id="form-whatsapp">Chat (a form)</button></form>',
+    ),
     'inline-whatsapp.html': page(
       'Inline navigation',
       '<p>The first script navigated before this was drawn.</p>',
