@@ -11,6 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { preparePreview } from '../preview/browser';
 import { launchChromium } from '../preview/chromium';
 import { type Marks, recordMarks } from '../preview/marks';
 
@@ -19,6 +20,8 @@ export const INDICATOR = '[data-testid="loading-indicator"]';
 export const SCREEN = '[data-testid="preview-screen"]';
 export const BACK_BUTTON = '[data-testid="preview-back"]';
 export const CLICK_TO_CHAT = 'https://wa.me/15551234567';
+/** Hosts on this machine; every other address is answered or refused here. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1']);
 
 export interface PreviewServer {
   url: string;
@@ -75,6 +78,8 @@ function parseRecord(message: ConsoleMessage): LogRecord | undefined {
 }
 
 export interface OpenOptions {
+  /** Shows this address in place of the build's demo root, as `npm run preview -- --site` does. */
+  site?: string;
   /** Holds the web application's first page back until the promise settles. */
   holdFirstPage?: Promise<void>;
   /** Waits for the first page to finish (the overlay gone); true unless held. */
@@ -88,10 +93,12 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<AppTab> {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const { site } = options;
+  await preparePreview(context, { shellUrl: server.url, site });
   const external: string[] = [];
-  const origin = new URL(server.url).origin;
+  // Registered after the preview's own routes, so it answers first.
   await context.route(
-    (url) => url.origin !== origin,
+    (url) => !LOOPBACK.has(url.hostname),
     async (route) => {
       const url = route.request().url();
       external.push(url);
@@ -104,9 +111,9 @@ export async function openApp(
   );
   const { holdFirstPage } = options;
   if (holdFirstPage) {
-    await context.route(`${server.url}demo/`, async (route) => {
+    await context.route(site ?? `${server.url}demo/`, async (route) => {
       await holdFirstPage;
-      await route.continue();
+      await route.fallback();
     });
   }
   await context.addInitScript(recordMarks);

@@ -1,5 +1,6 @@
 // Builds the app for the browser preview: a development web build (so the
-// diagnostics log prints), pointed at the demo site on the preview's origin.
+// diagnostics log prints), pointed at the demo site on the preview's origin
+// unless APP_ROOT_URL names the site to show.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ const result = spawnSync(
     cwd: root,
     stdio: 'inherit',
     // Read by app.config.ts for the web twin of the web view only.
-    env: { ...process.env, APP_PREVIEW_ROOT: '/demo/' },
+    env: process.env.APP_ROOT_URL ? process.env : { ...process.env, APP_PREVIEW_ROOT: '/demo/' },
   },
 );
 if (result.error) throw result.error;

@@ -1,4 +1,14 @@
 import type { Browser } from 'playwright-core';
 
-/** Starts Debian's Chromium headless with the preview's flags. */
-export function launchChromium(): Promise<Browser>;
+/** The first installed Chromium or Chrome (CHROME_PATH first), or undefined. */
+export function findChromium(
+  env?: Readonly<Record<string, string | undefined>>,
+  platform?: NodeJS.Platform,
+): string | undefined;
+/** What to install when there is none. */
+export function missingChromiumText(
+  env?: Readonly<Record<string, string | undefined>>,
+  platform?: NodeJS.Platform,
+): string;
+/** Starts the preview's browser on a fresh profile; headless unless told otherwise. */
+export function launchChromium(options?: { headless?: boolean; args?: string[] }): Promise<Browser>;

@@ -1,17 +1,85 @@
-// Debian's Chromium, with the flags this machine's closed network needs
-// (preview/chromium.json). Chromium will not start as root with its sandbox,
-// so the sandbox goes for root only. Shared by the e2e tests, the benchmark
-// and the screenshots.
+// Finds and starts the preview's own Chromium or Chrome: headless for the
+// tests, the benchmark and the screenshots, in a window for `npm run preview`.
+// Each launch gets a fresh profile of its own, deleted when the browser closes,
+// so the relaxed origin rules below never reach the user's everyday profile.
+const fs = require('node:fs');
+const path = require('node:path');
 const { chromium } = require('playwright-core');
 
 const options = require('./chromium.json');
 
-function launchChromium() {
-  const asRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath: options.executablePath,
-    args: [...options.args, ...(asRoot ? ['--no-sandbox'] : [])],
+/** Where Chromium or Chrome usually lives; CHROME_PATH goes first. */
+function candidates(env = process.env, platform = process.platform) {
+  const found = env.CHROME_PATH ? [env.CHROME_PATH] : [];
+  if (platform === 'darwin') {
+    return [
+      ...found,
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    ];
+  }
+  if (platform === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(Boolean);
+    return [
+      ...found,
+      ...roots.map((root) => path.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe')),
+      ...roots.map((root) => path.join(root, 'Chromium', 'Application', 'chrome.exe')),
+    ];
+  }
+  return [
+    ...found,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+    '/usr/bin/google-chrome-stable',
+    '/snap/bin/chromium',
+  ];
+}
+
+/** The first installed Chromium or Chrome, or undefined. */
+function findChromium(env = process.env, platform = process.platform) {
+  return candidates(env, platform).find((file) => {
+    try {
+      return fs.statSync(file).isFile();
+    } catch {
+      return false;
+    }
   });
 }
 
-module.exports = { launchChromium };
+/** What to tell a user who has neither. */
+function missingChromiumText(env = process.env, platform = process.platform) {
+  const install =
+    platform === 'linux'
+      ? 'install Chromium (Debian/Ubuntu: "sudo apt-get install chromium") or Google Chrome'
+      : 'install Google Chrome or Chromium';
+  return (
+    `No Chromium or Chrome found (looked in: ${candidates(env, platform).join(', ')}). ` +
+    `${install}, or set CHROME_PATH to its program file.`
+  );
+}
+
+/**
+ * The switches that let the preview's page see into the web view's frame
+ * whatever the site's origin: same-origin checks off, one renderer for all
+ * frames so the page can call into them synchronously.
+ */
+const PREVIEW_SWITCHES = ['--disable-web-security', '--disable-site-isolation-trials'];
+
+/**
+ * Starts the preview's browser, headless unless `headless: false`, with any
+ * further `args`.
+ * Chromium will not start as root with its sandbox, so the sandbox goes for root only.
+ */
+function launchChromium({ headless = true, args = [] } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) return Promise.reject(new Error(missingChromiumText()));
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath,
+    headless,
+    args: [...options.args, ...PREVIEW_SWITCHES, ...(asRoot ? ['--no-sandbox'] : []), ...args],
+  });
+}
+
+module.exports = { findChromium, missingChromiumText, launchChromium };

@@ -1,6 +1,7 @@
 // Firebase is not configured for the browser: every call fails, so start-up
 // and the analytics sends take their failure paths as they would on a device
-// without a Firebase app.
+// without a Firebase app. The inspector shows each event as it would be sent.
+import { inspect } from './inspector.web';
 
 function notConfigured(what: string): Error {
   return new Error(`Firebase is not configured in the browser preview (${what})`);
@@ -15,8 +16,15 @@ export async function getRegistrationToken(): Promise<string | null | undefined>
 }
 
 export async function logAnalyticsEvent(
-  _name: string,
-  _params: Readonly<Record<string, string | number>>,
+  name: string,
+  params: Readonly<Record<string, string | number>>,
 ): Promise<void> {
+  let shown: string;
+  try {
+    shown = JSON.stringify(params);
+  } catch {
+    shown = String(params);
+  }
+  inspect('analytics', name, `${shown}; not sent: the preview has no Firebase`);
   throw notConfigured('Analytics');
 }

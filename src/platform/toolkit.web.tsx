@@ -1,12 +1,15 @@
 // Binds the app to React Native for Web as on a device, and draws the
 // browser preview's chrome around it: a phone-sized screen with a navigation
-// bar whose back button stands in for the system back gesture.
+// bar whose back button stands in for the system back gesture, and beside it
+// the inspector, a live list of what the app does.
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressBack } from './backGesture.web';
+import { Inspector } from './Inspector.web';
+import { watchDiagnostics } from './inspector.web';
 import { runApp, useRootApp } from './rootStore';
 
 export { runApp };
@@ -15,23 +18,28 @@ export { runApp };
 function PreviewShell({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
-      <View style={styles.phone}>
-        <View testID="preview-screen" style={styles.screen}>
-          <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
+      <View testID="preview" style={styles.row}>
+        <View>
+          <View style={styles.phone}>
+            <View testID="preview-screen" style={styles.screen}>
+              <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
+            </View>
+            <View style={styles.navBar}>
+              <Pressable
+                testID="preview-back"
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                onPress={pressBack}
+                style={({ pressed }) => [styles.backButton, pressed && styles.backButtonPressed]}
+              >
+                <Text style={styles.backGlyph}>◀</Text>
+              </Pressable>
+            </View>
+          </View>
+          <Text style={styles.hint}>Back: the ◀ button or Esc</Text>
         </View>
-        <View style={styles.navBar}>
-          <Pressable
-            testID="preview-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={pressBack}
-            style={({ pressed }) => [styles.backButton, pressed && styles.backButtonPressed]}
-          >
-            <Text style={styles.backGlyph}>◀</Text>
-          </Pressable>
-        </View>
+        <Inspector height={PHONE_HEIGHT} />
       </View>
-      <Text style={styles.hint}>Back: the ◀ button or Esc</Text>
     </View>
   );
 }
@@ -44,11 +52,15 @@ export function RootGate() {
 
 /** Registers the gate as the app's root; the browser has no splash to keep up. */
 export function bindToolkit(): void {
+  watchDiagnostics();
   registerRootComponent(RootGate);
 }
 
 /** A common Android phone's screen, in logical pixels. */
 const SCREEN = { width: 360, height: 720 };
+const NAV_BAR_HEIGHT = 44;
+const PHONE_PADDING = 10;
+const PHONE_HEIGHT = SCREEN.height + NAV_BAR_HEIGHT + PHONE_PADDING;
 // The preview's screen has no system bars. Knowing that up front lets the
 // app's safe area draw its content in the first frame instead of after a
 // measurement, as it can on a device that reports its insets at start.
@@ -64,14 +76,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#E4E7EB',
   },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
   phone: {
-    padding: 10,
+    padding: PHONE_PADDING,
     paddingBottom: 0,
     borderRadius: 28,
     backgroundColor: '#1B1D21',
   },
   screen: { width: SCREEN.width, height: SCREEN.height, overflow: 'hidden' },
-  navBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  navBar: { height: NAV_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   backButton: {
     width: 64,
     height: 36,
@@ -81,5 +94,5 @@ const styles = StyleSheet.create({
   },
   backButtonPressed: { backgroundColor: '#34373D' },
   backGlyph: { color: '#F1F3F4', fontSize: 18 },
-  hint: { marginTop: 10, color: '#5F6368', fontSize: 13 },
+  hint: { marginTop: 10, color: '#5F6368', fontSize: 13, textAlign: 'center' },
 });

@@ -1,0 +1,302 @@
+// What only a site of another origin shows: refusals to be framed, server
+// redirects, inline-script navigations, failing resources, frame-busting and
+// frames that replace the page; and the inspector beside the phone screen.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type AppTab,
+  BACK_BUTTON,
+  CLICK_TO_CHAT,
+  launchChromium,
+  messages,
+  openApp,
+  type PreviewServer,
+  SCREEN,
+  startPreviewServer,
+  waitForRecords,
+} from './harness';
+import { FRAMING_REFUSALS, startTestSite, type TestSite } from './site';
+
+const LOAD_ERROR_FAILED = 'Failed to send event webview_load_error: ';
+const INSPECTOR = '[data-testid="inspector"]';
+const ENTRY = '[data-testid="inspector-entry"]';
+
+let server: PreviewServer;
+let site: TestSite;
+let browser: Browser;
+let tab: AppTab | undefined;
+
+beforeAll(async () => {
+  [server, site, browser] = await Promise.all([
+    startPreviewServer(),
+    startTestSite(),
+    launchChromium(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  server?.stop();
+  await site?.stop();
+});
+afterEach(async () => {
+  await tab?.close();
+  tab = undefined;
+});
+
+async function openSite(): Promise<AppTab> {
+  tab = await openApp(browser, server, { site: site.root });
+  return tab;
+}
+
+/** The inspector's entries as shown: time, kind, text and detail. */
+function entries(page: Page): Promise<string[]> {
+  return page.locator(ENTRY).allInnerTexts();
+}
+
+/** Waits until `count` inspector entries (one unless told) match `pattern`; returns every entry. */
+async function waitForEntry(page: Page, pattern: RegExp, count = 1): Promise<string[]> {
+  await page
+    .locator(ENTRY, { hasText: pattern })
+    .nth(count - 1)
+    .waitFor();
+  return entries(page);
+}
+
+/** The web view's page: the frame's address and whether its document is still `marked`. */
+async function markDocument(t: AppTab): Promise<() => Promise<boolean>> {
+  await t.frame.evaluate(() => {
+    (window as unknown as { kept: boolean }).kept = true;
+  });
+  return () => t.frame.evaluate(() => (window as unknown as { kept?: boolean }).kept === true);
+}
+
+/** Loads `page` of the site in the web view, as a link of the site would. */
+async function goTo(t: AppTab, page: string): Promise<void> {
+  await t.frame.evaluate((url) => {
+    window.location.href = url;
+  }, site.root + page);
+}
+
+async function expectClickToChat(t: AppTab, opened: Promise<Page>): Promise<void> {
+  const chat = await opened;
+  await chat.waitForLoadState('domcontentloaded');
+  expect(chat.url()).toBe(CLICK_TO_CHAT);
+  expect(t.external).toEqual([CLICK_TO_CHAT]);
+}
+
+describe('a site that refuses to be framed', () => {
+  it('sends both refusals, and shows in the web view all the same', async () => {
+    const response = await fetch(site.root);
+    expect(response.headers.get('x-frame-options')).toBe(FRAMING_REFUSALS['X-Frame-Options']);
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const t = await openSite();
+    expect(new URL(t.frame.url()).origin).not.toBe(new URL(t.page.url()).origin);
+    expect(await t.frame.locator('#title').textContent()).toBe('Demo shop');
+  });
+});
+
+describe('server redirects reach the decision', () => {
+  it('a redirect to whatsapp://send is cancelled and opens the click-to-chat address; the page stays', async () => {
+    const t = await openSite();
+    await goTo(t, 'redirects.html');
+    await t.frame.locator('#title').waitFor();
+    await t.frame.waitForURL(/redirects\.html$/);
+    const kept = await markDocument(t);
+    const opened = t.context.waitForEvent('page');
+    await t.frame.locator('#redirect-whatsapp').click();
+    await expectClickToChat(t, opened);
+    const shown = await waitForEntry(t.page, /cancel whatsapp:\/\/send\?phone=15550001111/);
+    expect(shown.join('\n')).toMatch(
+      /decision allow http:\/\/127\.0\.0\.1:\d+\/demo\/redirect-whatsapp\n[^\n]*decision cancel whatsapp:\/\/send\?phone=15550001111\nserver redirect/,
+    );
+    expect(t.frame.url()).toMatch(/redirects\.html$/);
+    expect(await kept()).toBe(true);
+  });
+
+  it('a redirect to a page is allowed and followed, each address decided', async () => {
+    const t = await openSite();
+    await goTo(t, 'redirects.html');
+    await t.frame.waitForURL(/redirects\.html$/);
+    await t.frame.locator('#redirect-catalogue').click();
+    // The redirected load is called off and its target loaded afresh.
+    await t.frame.locator('#title', { hasText: 'Catalogue' }).waitFor();
+    expect(t.frame.url()).toBe(`${site.root}catalogue.html`);
+    const shown = await waitForEntry(t.page, /allow .*catalogue\.html/);
+    const decisions = shown.filter((e) => e.includes(' decision '));
+    expect(decisions.slice(-2).map((e) => e.replace(/^\S+ /, ''))).toEqual([
+      `decision allow ${site.root}redirect-catalogue`,
+      `decision allow ${site.root}catalogue.html\nserver redirect`,
+    ]);
+  });
+});
+
+describe('forms', () => {
+  it('a form aimed at a new tab submits into the web view, decided', async () => {
+    const t = await openSite();
+    await goTo(t, 'forms.html');
+    await t.frame.waitForURL(/forms\.html$/);
+    await t.frame.locator('#form-new-tab').click();
+    await t.frame.waitForURL(/catalogue\.html\?$/);
+    expect(t.context.pages()).toHaveLength(1);
+    await waitForEntry(t.page, /allow .*catalogue\.html\?/);
+    // The page's own form is left as it was.
+    expect(await t.frame.evaluate(() => location.pathname)).toBe('/demo/catalogue.html');
+  });
+
+  it('a form sent to whatsapp:// is cancelled and handed over', async () => {
+    const t = await openSite();
+    await goTo(t, 'forms.html');
+    await t.frame.waitForURL(/forms\.html$/);
+    const kept = await markDocument(t);
+    const opened = t.context.waitForEvent('page');
+    await t.frame.locator('#form-whatsapp').click();
+    await expectClickToChat(t, opened);
+    await waitForEntry(t.page, /decision cancel whatsapp:\/\/send\?text=form/);
+    expect(await kept()).toBe(true);
+  });
+});
+
+describe('a first page that redirects', () => {
+  it('ends on the redirect target, decided, with the overlay gone', async () => {
+    tab = await openApp(browser, server, { site: `${site.root}redirect-catalogue` });
+    await tab.frame.locator('#title', { hasText: 'Catalogue' }).waitFor();
+    expect(tab.frame.url()).toBe(`${site.root}catalogue.html`);
+    const shown = await waitForEntry(tab.page, /allow .*catalogue\.html/);
+    expect(
+      shown.filter((e) => e.includes(' decision ')).map((e) => e.replace(/^\S+ /, '')),
+    ).toEqual([`decision allow ${site.root}catalogue.html\nserver redirect`]);
+  });
+});
+
+describe('navigations before the first frame', () => {
+  it('an inline script that navigates to whatsapp:// at once is cancelled; its page loads', async () => {
+    const t = await openSite();
+    const opened = t.context.waitForEvent('page');
+    await goTo(t, 'inline-whatsapp.html');
+    await expectClickToChat(t, opened);
+    await t.frame.waitForURL(/inline-whatsapp\.html$/);
+    expect(await t.frame.locator('#title').textContent()).toBe('Inline navigation');
+    await waitForEntry(t.page, /decision cancel whatsapp:\/\/send\?text=inline/);
+  });
+});
+
+describe('load errors in the browser’s own words', () => {
+  it('a failing image and a failing script each send one load error with their net:: text', async () => {
+    const t = await openSite();
+    await goTo(t, 'failing.html');
+    await waitForRecords(t, LOAD_ERROR_FAILED, 2);
+    const errors = (await waitForEntry(t.page, /analytics webview_load_error/, 2))
+      .filter((e) => / analytics webview_load_error\n/.test(e))
+      .map((e) => /"error_message":"([^"]*)"/.exec(e)?.[1]);
+    expect(errors.sort()).toEqual(['net::ERR_CONNECTION_REFUSED', 'net::ERR_EMPTY_RESPONSE']);
+    expect(await t.frame.locator('#title').textContent()).toBe('Failing resources');
+  });
+
+  it('a page that fails to load sends its net:: text, and back returns to the page before', async () => {
+    const t = await openSite();
+    await t.frame.locator('#to-broken').click();
+    const shown = await waitForEntry(t.page, /webview_load_error/);
+    expect(shown.find((e) => / analytics webview_load_error\n/.test(e))).toContain(
+      '"error_message":"net::ERR_EMPTY_RESPONSE"',
+    );
+    await t.page.locator(BACK_BUTTON).click();
+    await t.frame.waitForURL(site.root);
+    await t.frame.locator('#title').waitFor();
+    expect(messages(t).filter((m) => m.startsWith(LOAD_ERROR_FAILED))).toHaveLength(1);
+  });
+});
+
+describe('pages that reach for the top', () => {
+  it('a frame-busting page stays in the web view and the preview stays', async () => {
+    const t = await openSite();
+    const appUrl = t.page.url();
+    await goTo(t, 'frames.html');
+    await t.frame.waitForURL(/frames\.html$/);
+    await t.frame.locator('#title').waitFor();
+    await waitForEntry(t.page, /kept .*frames\.html/);
+    await t.page.waitForTimeout(300);
+    expect(t.page.url()).toBe(appUrl);
+    expect(t.frame.url()).toMatch(/frames\.html$/);
+  });
+
+  it.each([
+    ['a link aimed at _top', '#top-catalogue', /catalogue\.html$/],
+    ['a script that sets top.location', '#bust', /item\.html$/],
+  ])('%s in a frame of the page loads in the web view, decided', async (_how, id, next) => {
+    const t = await openSite();
+    const appUrl = t.page.url();
+    await goTo(t, 'frames.html');
+    await t.frame.waitForURL(/frames\.html$/);
+    const inner = t.frame.frameLocator('#inner');
+    await inner.locator(id).click();
+    await t.frame.waitForURL(next);
+    expect(t.page.url()).toBe(appUrl);
+    const shown = await waitForEntry(t.page, new RegExp(`allow .*${next.source}`));
+    expect(shown.filter((e) => e.includes(' decision allow ')).pop()).toMatch(next);
+  });
+
+  it('a whatsapp:// link aimed at _top in a frame of the page is cancelled and handed over', async () => {
+    const t = await openSite();
+    await goTo(t, 'frames.html');
+    await t.frame.waitForURL(/frames\.html$/);
+    const kept = await markDocument(t);
+    const opened = t.context.waitForEvent('page');
+    await t.frame.frameLocator('#inner').locator('#top-whatsapp').click();
+    await expectClickToChat(t, opened);
+    expect(t.frame.url()).toMatch(/frames\.html$/);
+    expect(await kept()).toBe(true);
+  });
+});
+
+describe('the inspector', () => {
+  it('stands beside the phone screen, as tall as the phone', async () => {
+    const t = await openSite();
+    const screen = (await t.page.locator(SCREEN).boundingBox())!;
+    const panel = (await t.page.locator(INSPECTOR).boundingBox())!;
+    expect(panel.x).toBeGreaterThan(screen.x + screen.width);
+    expect(panel.y).toBeLessThanOrEqual(screen.y);
+    expect(panel.y + panel.height).toBeGreaterThan(screen.y + screen.height);
+  });
+
+  it('lists decisions, hand-offs, events with their parameters and records, in order; Clear empties it', async () => {
+    const t = await openSite();
+    await t.frame.locator('#to-catalogue').click();
+    await t.frame.waitForURL(/catalogue\.html$/);
+    await t.frame.locator('#to-home').click();
+    await t.frame.waitForURL(/index\.html$/);
+    const opened = t.context.waitForEvent('page');
+    await t.frame.locator('#whatsapp').click();
+    await opened;
+    await waitForEntry(t.page, /launcher launch https:\/\/wa\.me\/15551234567/);
+    await waitForRecords(t, 'Failed to send event webview_load_time', 3);
+    await waitForEntry(t.page, /log ERROR Failed to send event webview_load_time/, 3);
+    const shown = (await entries(t.page)).map((e) => e.replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
+    const kinds = shown.map((e) => e.split(' ')[0]);
+
+    // Start-up's record, then per page an event and its failed send.
+    expect(shown[0]).toMatch(/^log ERROR Firebase initialization error: /);
+    const event = shown.find((e) => e.startsWith('analytics webview_load_time'))!;
+    const params = JSON.parse(/\n(\{.*\}); not sent/.exec(event)![1]!) as Record<string, unknown>;
+    expect(Object.keys(params)).toEqual(['load_time', 'device_info']);
+    expect(Number.isInteger(params.load_time)).toBe(true);
+    expect(params.device_info).toMatch(/^Platform: web, Version: Mozilla\/5\.0 /);
+    expect(kinds.filter((k) => k === 'analytics')).toHaveLength(3);
+    expect(shown.filter((e) => e.startsWith('log ERROR Failed to send event'))).toHaveLength(3);
+
+    const handOff = shown.slice(
+      shown.indexOf('decision cancel whatsapp://send?phone=15550001111&text=Hello'),
+    );
+    expect(handOff.slice(0, 3).map((e) => e.split('\n')[0])).toEqual([
+      'decision cancel whatsapp://send?phone=15550001111&text=Hello',
+      `launcher can launch ${CLICK_TO_CHAT}: yes`,
+      `launcher launch ${CLICK_TO_CHAT}`,
+    ]);
+    expect(shown).toContain(`decision allow ${site.root}catalogue.html`);
+
+    await t.page.locator('[data-testid="inspector-clear"]').click();
+    await t.page.locator(ENTRY).first().waitFor({ state: 'detached' });
+    await t.frame.locator('#to-catalogue').click();
+    await waitForEntry(t.page, /webview_load_time/);
+    expect((await entries(t.page))[0]).toMatch(/decision allow .*catalogue\.html$/);
+  });
+});

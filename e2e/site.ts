@@ -1,0 +1,133 @@
+// A web site of another origin than the preview, served on this machine: the
+// demo's pages under /demo/, each sent with both refusals to be framed, plus
+// the pages that only a real site shows: server redirects, a navigation from
+// an inline script, failing resources, a frame-busting script and a frame
+// that replaces the page.
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+
+const DEMO_DIR = resolve(__dirname, '..', 'preview', 'demo');
+
+/** Both ways a site forbids being shown in a frame of another site. */
+export const FRAMING_REFUSALS = {
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'; img-src * data:",
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
+function page(title: string, body: string, head = ''): string {
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8" />${head}` +
+    `<title>${title}</title><link rel="stylesheet" href="style.css" /></head>` +
+    `<body><h1 id="title">${title}</h1>${body}</body></html>`
+  );
+}
+
+/** The site's own pages, beside the demo's; `closedPort` is a port nothing listens on. */
+function extraPages(closedPort: number): Record<string, string> {
+  return {
+    'redirects.html': page(
+      'Redirects',
+      '<a id="redirect-whatsapp" href="redirect-whatsapp">Chat (the server redirects to whatsapp://send)</a>' +
+        '<a id="redirect-catalogue" href="redirect-catalogue">Catalogue (the server redirects)</a>',
+    ),
+    'forms.html': page(
+      'Forms',
+      '<form action="catalogue.html" target="_blank"><button id="form-new-tab">Catalogue (a form aimed at a new tab)</button></form>' +
+        '<form action="whatsapp://send"><input type="hidden" name="text" value="form" /><button id="form-whatsapp">Chat (a form)</button></form>',
+    ),
+    'inline-whatsapp.html': page(
+      'Inline navigation',
+      '<p>The first script navigated before this was drawn.</p>',
+      "<script>location.href = 'whatsapp://send?text=inline';</script>",
+    ),
+    'failing.html': page(
+      'Failing resources',
+      `<img id="image" alt="" src="http://127.0.0.1:${closedPort}/missing.png" />` +
+        '<script src="drop.js"></script>',
+    ),
+    'frames.html': page(
+      'Framed',
+      '<iframe id="inner" src="inner.html" title="inner"></iframe>',
+      // Frame-busting, as sites that refuse framing often do.
+      '<script>if (top !== self) top.location = self.location.href;</script>',
+    ),
+    'inner.html': page(
+      'Inner frame',
+      '<a id="top-catalogue" href="catalogue.html" target="_top">Catalogue in the whole window</a>' +
+        '<a id="top-whatsapp" href="whatsapp://send?text=frame" target="_top">Chat from the frame</a>' +
+        '<button id="bust" type="button" onclick="top.location.href = \'item.html\'">Item (script)</button>',
+    ),
+  };
+}
+
+export interface TestSite {
+  /** The site's root page, http://127.0.0.1:<port>/demo/. */
+  root: string;
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** A port that refuses connections: bound, then freed. */
+async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+export async function startTestSite(): Promise<TestSite> {
+  const pages = extraPages(await closedPort());
+  const server = http.createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    const name = path.startsWith('/demo/') ? path.slice('/demo/'.length) || 'index.html' : '';
+    const send = (type: string, body: string | Buffer) => {
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Cache-Control': 'no-store',
+        ...FRAMING_REFUSALS,
+      });
+      res.end(body);
+    };
+    // Connections that drop before any answer: network errors.
+    if (name === 'broken.html' || name === 'drop.js') return req.socket.destroy();
+    if (name === 'redirect-whatsapp') {
+      res.writeHead(302, { Location: 'whatsapp://send?phone=15550001111' });
+      return res.end();
+    }
+    if (name === 'redirect-catalogue') {
+      res.writeHead(302, { Location: '/demo/catalogue.html' });
+      return res.end();
+    }
+    if (name === 'slow.html') await new Promise((done) => setTimeout(done, 2000));
+    const own = pages[name];
+    if (own !== undefined) return send(TYPES['.html']!, own);
+    try {
+      const body = await readFile(join(DEMO_DIR, name.replace(/[^\w.-]/g, '')));
+      send(TYPES[extname(name)] ?? 'application/octet-stream', body);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found');
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    root: `${origin}/demo/`,
+    origin,
+    stop: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,338 @@
+// Follows the documents of the web view's frame, and of the frames inside its
+// pages, and turns what they do into the host's reports. In the preview's own
+// browser (previewBrowser.web.ts) it reaches every document of every origin
+// before the document's scripts run; elsewhere only documents of the
+// preview's own origin, from the first animation frame in which they exist.
+import { watchBackKey } from './backGesture.web';
+import { amendInspector, inspect } from './inspector.web';
+import type { FrameHost, PreviewBrowser } from './previewBrowser.web';
+import type { NavigationDecision, WebViewHostProps } from './webViewHostTypes';
+
+// The parts of the Navigation API used here; TypeScript's DOM library lacks them.
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+interface FrameNavigation extends EventTarget {
+  readonly canGoBack: boolean;
+}
+type FrameWindow = Window & { navigation?: FrameNavigation };
+
+export type Reports = Pick<
+  WebViewHostProps,
+  'onLoadStop' | 'onReceivedError' | 'shouldOverrideUrlLoading'
+>;
+
+/** What a load that ended on the browser's error page reports when the browser tells no cause. */
+export const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
+
+/** How long an allowed redirect's target counts as decided. */
+const FOLLOW_MS = 5000;
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium's error page, shown in the frame after a failed load. */
+function isErrorPage(url: string): boolean {
+  return url.startsWith('chrome-error:');
+}
+
+function documentOf(win: Window | null | undefined): Document | null {
+  try {
+    return win?.document ?? null;
+  } catch {
+    // Another origin, outside the preview's own browser.
+    return null;
+  }
+}
+
+export class FrameWatch {
+  private frame: HTMLIFrameElement | null = null;
+  private readonly seen = new WeakSet<Document>();
+  /** The address the frame is loading, or showed last. */
+  private pending: string;
+  private loadedOnce = false;
+  /** Whether a page of the preview's origin has been shown, so history lies behind any later one. */
+  private sawOwnPage = false;
+  /** Targets of allowed server redirects, about to be loaded afresh, with when. */
+  private readonly followed = new Map<string, number>();
+
+  constructor(
+    firstUrl: string,
+    private reports: Reports,
+    private readonly browser?: PreviewBrowser,
+  ) {
+    this.pending = firstUrl;
+  }
+
+  /** Takes the host's current handlers. */
+  takeReports(reports: Reports): void {
+    this.reports = reports;
+  }
+
+  /** Starts following `frame`; returns the function that stops it. */
+  watch(frame: HTMLIFrameElement): () => void {
+    this.frame = frame;
+    const stopTop = this.holdTopNavigations();
+    const browser = this.browser;
+    let stopFinding: () => void;
+    if (browser) {
+      const host: FrameHost = {
+        attach: (win) => this.attach(win),
+        decide: (url, isPage) => this.decideRedirect(url, isPage),
+        reportError: (description, url, isPage) => this.reportError(description, url, isPage),
+      };
+      browser.host = host;
+      stopFinding = () => {
+        if (browser.host === host) browser.host = undefined;
+      };
+    } else {
+      let tick = 0;
+      // A new document gets its listeners in the first frame it exists, before
+      // its load ends, so early clicks are decided too.
+      const poll = () => {
+        this.attach(this.frame?.contentWindow);
+        tick = requestAnimationFrame(poll);
+      };
+      poll();
+      stopFinding = () => cancelAnimationFrame(tick);
+    }
+    return () => {
+      stopFinding();
+      stopTop();
+      this.frame = null;
+    };
+  }
+
+  private mainWindow(): Window | null {
+    return this.frame?.contentWindow ?? null;
+  }
+
+  /** Whether `win` is a frame inside the web view's page, at any depth. */
+  private isInside(win: Window, main: Window): boolean {
+    let at = win;
+    for (let depth = 0; depth < 64 && at.parent !== at; depth++) {
+      if (at.parent === main) return true;
+      at = at.parent;
+    }
+    return false;
+  }
+
+  private attach(win: Window | null | undefined): void {
+    const main = this.mainWindow();
+    const doc = documentOf(win);
+    if (!win || !main || !doc || this.seen.has(doc)) return;
+    const isPage = win === main;
+    if (!isPage && !this.isInside(win, main)) return;
+    // Skip the frame's initial empty document: the first request is not decided.
+    if (isPage && doc.URL === 'about:blank') return;
+    this.seen.add(doc);
+    if (isPage) this.sawOwnPage = true;
+    (win as FrameWindow).navigation?.addEventListener('navigate', (event) =>
+      this.onNavigate(event as NavigateEvent, isPage),
+    );
+    win.addEventListener('click', (event) => this.keepLinkInWebView(win, isPage, event), true);
+    win.addEventListener('submit', (event) => this.keepFormInWebView(win, isPage, event), true);
+    // With multiple windows off, a new window is the web view itself.
+    win.open = ((url?: string | URL) => {
+      if (url === undefined || String(url) === '') return null;
+      const into = this.mainWindow() ?? win;
+      into.location.href = new URL(String(url), documentOf(win)?.baseURI).href;
+      return into;
+    }) as typeof win.open;
+    watchBackKey(win);
+  }
+
+  private onNavigate(event: NavigateEvent, isPage: boolean): void {
+    const { url, sameDocument } = event.destination;
+    if (sameDocument) return;
+    // Like Android's, the decision covers new loads, not reloads or history steps.
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') {
+      if (isPage) this.pending = url;
+      return;
+    }
+    const followedAt = this.followed.get(url);
+    this.followed.delete(url);
+    // Soon after, or it is a new navigation (a first page's redirect has no listener to meet).
+    if (followedAt !== undefined && Date.now() - followedAt < FOLLOW_MS) return;
+    if (this.decideUrl(url, isPage, isPage ? undefined : 'in a frame of the page') === 'cancel') {
+      event.preventDefault();
+    }
+  }
+
+  private decideUrl(url: string, isPage: boolean, how?: string): NavigationDecision {
+    // Listed before the hand-off that a cancel starts at once.
+    const entry = inspect('navigation', `asked ${url}`, how);
+    let decision: NavigationDecision = 'allow';
+    try {
+      decision = this.reports.shouldOverrideUrlLoading({ url });
+    } catch {
+      // A decision that fails leaves the navigation to the web view.
+    }
+    amendInspector(entry, `${decision} ${url}`, how);
+    if (decision === 'allow' && isPage && isWebAddress(url)) this.pending = url;
+    return decision;
+  }
+
+  /**
+   * A server redirect the app allowed: the preview's browser cancels it and
+   * loads its target afresh (so the target's response is the preview's to
+   * read too); that navigation was decided already.
+   */
+  private decideRedirect(url: string, isPage: boolean): NavigationDecision {
+    const decision = this.decideUrl(url, isPage, 'server redirect');
+    if (decision === 'allow') this.followed.set(url, Date.now());
+    return decision;
+  }
+
+  /**
+   * Whether a link or form aimed at `aim` would leave the web view: a new
+   * window, or (from the page itself) the preview around it. Frames the page
+   * names itself are its own.
+   */
+  private aimsElsewhere(win: Window, isPage: boolean, aim: string): boolean {
+    const name = aim.toLowerCase();
+    if (name === '' || name === '_self') return false;
+    if (name === '_parent') return isPage;
+    if (name === '_top' || name === '_blank') return true;
+    try {
+      const doc = documentOf(win);
+      return !doc?.querySelector(
+        `iframe[name="${CSS.escape(aim)}"], frame[name="${CSS.escape(aim)}"]`,
+      );
+    } catch {
+      return true;
+    }
+  }
+
+  private baseTarget(win: Window): string {
+    return documentOf(win)?.querySelector('base[target]')?.getAttribute('target') ?? '';
+  }
+
+  /** Links aimed at another window, tab or the preview load in the web view. */
+  private keepLinkInWebView(win: Window, isPage: boolean, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const target = event.target as { closest?: (selector: string) => Element | null } | null;
+    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+    if (!link || link.hasAttribute('download')) return;
+    const aim = link.getAttribute('target') || this.baseTarget(win);
+    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!modified && !this.aimsElsewhere(win, isPage, aim)) return;
+    event.preventDefault();
+    (this.mainWindow() ?? win).location.href = link.href;
+  }
+
+  /**
+   * Forms aimed elsewhere submit into the page itself; from a frame inside it,
+   * to the top, which the preview turns back into the web view.
+   */
+  private keepFormInWebView(win: Window, isPage: boolean, event: Event): void {
+    const form = event.target as HTMLFormElement | null;
+    if (!form || event.defaultPrevented || typeof form.getAttribute !== 'function') return;
+    const submitter = (event as SubmitEvent).submitter;
+    const aim =
+      submitter?.getAttribute('formtarget') || form.getAttribute('target') || this.baseTarget(win);
+    if (!this.aimsElsewhere(win, isPage, aim)) return;
+    const into = isPage ? '_self' : '_top';
+    const restore: (() => void)[] = [];
+    const retarget = (element: Element, attribute: string) => {
+      const before = element.getAttribute(attribute);
+      element.setAttribute(attribute, into);
+      restore.push(() =>
+        before === null
+          ? element.removeAttribute(attribute)
+          : element.setAttribute(attribute, before),
+      );
+    };
+    retarget(form, 'target');
+    if (submitter?.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
+    // The browser picks the form's target after this event; put the page's own back then.
+    setTimeout(() => restore.forEach((undo) => undo()), 0);
+  }
+
+  /**
+   * A page inside the web view that navigates the top (frame-busting scripts,
+   * links and forms aimed at _top from its frames) would replace the preview:
+   * the navigation goes to the web view instead, where it is decided.
+   */
+  private holdTopNavigations(): () => void {
+    const navigation = (window as FrameWindow).navigation;
+    if (!navigation) return () => {};
+    const onNavigate = (event: Event) => {
+      const { destination, navigationType, cancelable } = event as NavigateEvent;
+      const main = this.mainWindow();
+      if (!main || destination.sameDocument || !cancelable) return;
+      if (navigationType === 'reload' || navigationType === 'traverse') return;
+      event.preventDefault();
+      // A page that busts out of frames asks for itself: in the app it is
+      // the top page already, so nothing happens there either.
+      if (destination.url === documentOf(main)?.URL) {
+        inspect('navigation', `kept ${destination.url}`, 'the page tried to leave its frame');
+        return;
+      }
+      main.location.href = destination.url;
+    };
+    navigation.addEventListener('navigate', onNavigate);
+    return () => navigation.removeEventListener('navigate', onNavigate);
+  }
+
+  private reportError(description: string, url: string, isPage: boolean): void {
+    if (isPage) this.pending = url;
+    this.reports.onReceivedError(description);
+  }
+
+  readonly handleLoad = (): void => {
+    const main = this.mainWindow();
+    const doc = documentOf(main);
+    if (!this.loadedOnce && doc?.URL === 'about:blank') return;
+    this.loadedOnce = true;
+    this.attach(main);
+    const reports = this.reports;
+    if (doc && !isErrorPage(doc.URL)) {
+      this.pending = doc.URL;
+      reports.onLoadStop(doc.URL);
+      return;
+    }
+    // A page of our own origin that cannot be read is the browser's error page;
+    // the preview's browser reports the cause itself.
+    if (!this.browser && isOwnOrigin(this.pending))
+      reports.onReceivedError(FAILED_LOAD_DESCRIPTION);
+    reports.onLoadStop(this.pending);
+  };
+
+  async canGoBack(): Promise<boolean> {
+    if (this.browser) {
+      try {
+        return (await this.browser.canGoBack()) === true;
+      } catch {
+        return false;
+      }
+    }
+    const main = this.mainWindow() as FrameWindow | null;
+    if (!main) return false;
+    if (documentOf(main)) return main.navigation?.canGoBack === true;
+    // An error page or foreign page cannot be asked; it follows one of ours if we saw one.
+    return this.sawOwnPage;
+  }
+
+  goBack(): void {
+    const main = this.mainWindow();
+    if (!main) return;
+    if (!this.browser && documentOf(main)) {
+      main.history.back();
+    } else {
+      // The preview never navigates itself, so its history's entries after
+      // the first are the web view's.
+      window.history.back();
+    }
+  }
+}

@@ -1,0 +1,147 @@
+// The preview's inspector: what the app does, as it happens. The web twins
+// add entries; the preview's chrome draws them beside the phone screen.
+
+export type InspectorKind = 'navigation' | 'launch' | 'analytics' | 'log';
+
+export interface InspectorEntry {
+  readonly id: number;
+  /** Local wall-clock time, HH:MM:SS.mmm. */
+  readonly time: string;
+  readonly kind: InspectorKind;
+  /** One line: what happened. */
+  readonly text: string;
+  /** More, when there is more: parameters, outcome. */
+  readonly detail?: string;
+}
+
+type Listener = (entries: readonly InspectorEntry[]) => void;
+
+/** Enough for a long session; the oldest go first. */
+const MAX_ENTRIES = 500;
+
+let entries: readonly InspectorEntry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function clock(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+}
+
+let publishing = false;
+
+/** When the browser is idle, or after half a second at the latest; a task of its own elsewhere. */
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 500 })
+    : (run) => setTimeout(run, 0);
+
+/**
+ * Tells the listeners once the browser is idle: drawing the list must not
+ * hold up the app's own rendering of what it reports (the overlay going, above all).
+ */
+function publish(): void {
+  if (publishing) return;
+  publishing = true;
+  whenIdle(() => {
+    publishing = false;
+    listeners.forEach((listener) => {
+      try {
+        listener(entries);
+      } catch {
+        // A drawing failure must not reach the app's handler that reported.
+      }
+    });
+  });
+}
+
+/** Adds one entry and returns its id; never throws. */
+export function inspect(kind: InspectorKind, text: string, detail?: string): number {
+  const id = nextId++;
+  try {
+    const entry: InspectorEntry = {
+      id,
+      time: clock(new Date()),
+      kind,
+      text: String(text),
+      ...(detail !== undefined && { detail: String(detail) }),
+    };
+    entries = [...entries.slice(-(MAX_ENTRIES - 1)), entry];
+    publish();
+  } catch {
+    // The inspector only watches: nothing it does may fail the app.
+  }
+  return id;
+}
+
+/**
+ * Rewrites the entry `id` in place, keeping its time and place: for what is
+ * known only after the entries it caused (a decision, after the hand-off it started).
+ */
+export function amendInspector(id: number, text: string, detail?: string): void {
+  try {
+    entries = entries.map((entry) =>
+      entry.id === id
+        ? {
+            id,
+            time: entry.time,
+            kind: entry.kind,
+            text: String(text),
+            ...(detail !== undefined && { detail: String(detail) }),
+          }
+        : entry,
+    );
+    publish();
+  } catch {
+    // As above.
+  }
+}
+
+export function clearInspector(): void {
+  entries = [];
+  publish();
+}
+
+export function inspectorEntries(): readonly InspectorEntry[] {
+  return entries;
+}
+
+/** Calls `listener` on every change; returns the function that stops it. */
+export function subscribeInspector(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The JSON line of a record as the diagnostics log prints it (boxed), or undefined. */
+export function recordLine(printed: unknown): string | undefined {
+  if (typeof printed !== 'string' || !printed.startsWith('┌')) return undefined;
+  const line = printed.split('\n')[1];
+  return line?.startsWith('│ ') ? line.slice(2) : undefined;
+}
+
+let watchingConsole = false;
+
+/**
+ * Copies each diagnostics record the app prints into the inspector. The log
+ * writes to the console, as on a device; the inspector reads it from there.
+ */
+export function watchDiagnostics(): void {
+  if (watchingConsole || typeof console === 'undefined') return;
+  watchingConsole = true;
+  // eslint-disable-next-line no-console
+  const print = console.log;
+  // eslint-disable-next-line no-console
+  console.log = (...args: unknown[]) => {
+    print.apply(console, args);
+    const line = recordLine(args[0]);
+    if (line === undefined) return;
+    let text = line;
+    try {
+      const record = JSON.parse(line) as { level?: unknown; message?: unknown };
+      text = `${String(record.level)} ${String(record.message)}`;
+    } catch {
+      // Shown as printed.
+    }
+    inspect('log', text);
+  };
+}
