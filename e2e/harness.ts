@@ -14,6 +14,7 @@ import {
 import { preparePreview } from '../preview/browser';
 import { launchChromium } from '../preview/chromium';
 import { type Marks, recordMarks } from '../preview/marks';
+import { startTestSite, type TestSite } from './site';
 
 export const OVERLAY = '[data-testid="loading-overlay"]';
 export const INDICATOR = '[data-testid="loading-indicator"]';
@@ -158,4 +159,57 @@ export async function waitForRecords(tab: AppTab, prefix: string, count: number)
     }
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** What a browser test file shares: one preview server, test site and browser; a tab per test. */
+export interface PreviewSession {
+  readonly server: PreviewServer;
+  readonly site: TestSite;
+  readonly browser: Browser;
+  /** The tab the running test opened; closed after the test. */
+  readonly tab: AppTab | undefined;
+  /** Opens the app in a new tab, the one `tab` then answers. */
+  open(options?: OpenOptions): Promise<AppTab>;
+}
+
+/** Registers the hooks that start and stop a file's session; call it once at the top of the file. */
+export function previewSession(): PreviewSession {
+  let server: PreviewServer;
+  let site: TestSite;
+  let browser: Browser;
+  let tab: AppTab | undefined;
+  beforeAll(async () => {
+    [server, site, browser] = await Promise.all([
+      startPreviewServer(),
+      startTestSite(),
+      launchChromium(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.stop();
+    await site?.stop();
+  });
+  afterEach(async () => {
+    await tab?.close();
+    tab = undefined;
+  });
+  return {
+    get server() {
+      return server;
+    },
+    get site() {
+      return site;
+    },
+    get browser() {
+      return browser;
+    },
+    get tab() {
+      return tab;
+    },
+    async open(options) {
+      tab = await openApp(browser, server, options);
+      return tab;
+    },
+  };
 }

@@ -1,50 +1,24 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import {
   type AppTab,
   BACK_BUTTON,
   CLICK_TO_CHAT,
   INDICATOR,
-  launchChromium,
   messages,
+  type OpenOptions,
   OVERLAY,
-  openApp,
-  type PreviewServer,
+  previewSession,
   SCREEN,
-  startPreviewServer,
   waitForRecords,
 } from './harness';
-import { startTestSite, type TestSite } from './site';
 
 const LOAD_TIME_FAILED = 'Failed to send event webview_load_time: ';
 const LOAD_ERROR_FAILED = 'Failed to send event webview_load_error: ';
 
-let server: PreviewServer;
-let site: TestSite;
-let browser: Browser;
-let tab: AppTab | undefined;
+const session = previewSession();
 
-beforeAll(async () => {
-  [server, site, browser] = await Promise.all([
-    startPreviewServer(),
-    startTestSite(),
-    launchChromium(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
-  await site?.stop();
-});
-afterEach(async () => {
-  await tab?.close();
-  tab = undefined;
-});
-
-async function open(options?: Parameters<typeof openApp>[2]): Promise<AppTab> {
-  tab = await openApp(browser, server, options);
-  return tab;
-}
+const open = (options?: OpenOptions): Promise<AppTab> => session.open(options);
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).first().boundingBox();
@@ -109,19 +83,18 @@ function backgroundAt(page: Page, x: number, y: number): Promise<string> {
 // the same pages served from another origin that refuses to be framed.
 const SITES: [string, () => string | undefined][] = [
   ["the demo site on the preview's origin", () => undefined],
-  ['a site of another origin that refuses framing', () => site.root],
+  ['a site of another origin that refuses framing', () => session.site.root],
 ];
 
 describe.each(SITES)('%s', (_where, siteOf) => {
-  const openHere = (options?: Parameters<typeof openApp>[2]) =>
-    open({ ...options, site: siteOf() });
+  const openHere = (options?: OpenOptions) => open({ ...options, site: siteOf() });
 
   describe('loading overlay', () => {
     it('covers the whole screen from the first frame: overlay colour, 100x100 logo, white indicator below it', async () => {
       let release!: () => void;
       const { page } = await openHere({ holdFirstPage: new Promise<void>((r) => (release = r)) });
       try {
-        const marks = await tab!.marks();
+        const marks = await session.tab!.marks();
         expect(marks.overlayInFirstScreen).toBe(true);
 
         const overlay = page.locator(OVERLAY);
@@ -159,12 +132,12 @@ describe.each(SITES)('%s', (_where, siteOf) => {
       let release!: () => void;
       const { page } = await openHere({ holdFirstPage: new Promise<void>((r) => (release = r)) });
       // Start-up has finished and the frame is waiting for its page.
-      await waitForRecords(tab!, 'Firebase initialization error: ', 1);
+      await waitForRecords(session.tab!, 'Firebase initialization error: ', 1);
       await page.waitForTimeout(300);
       expect(await page.locator(OVERLAY).count()).toBe(1);
       release();
       await page.locator(OVERLAY).waitFor({ state: 'detached' });
-      await waitForRecords(tab!, LOAD_TIME_FAILED, 1);
+      await waitForRecords(session.tab!, LOAD_TIME_FAILED, 1);
     });
 
     it('stays gone through later navigations, also while a slow page loads', async () => {
@@ -177,9 +150,9 @@ describe.each(SITES)('%s', (_where, siteOf) => {
       await page.waitForTimeout(500);
       expect(await page.locator(OVERLAY).count()).toBe(0);
       await frame.waitForURL(/slow\.html$/);
-      await waitForRecords(tab!, LOAD_TIME_FAILED, 4);
+      await waitForRecords(session.tab!, LOAD_TIME_FAILED, 4);
 
-      const marks = await tab!.marks();
+      const marks = await session.tab!.marks();
       expect(marks.overlayShown).toHaveLength(1);
       expect(marks.overlayGone).toHaveLength(1);
       expect(marks.frameLoads).toHaveLength(4);
@@ -187,7 +160,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
 
     it('leaves the screen when the frame has loaded: timings in the page clock', async () => {
       const { page } = await openHere();
-      const marks = await tab!.marks();
+      const marks = await session.tab!.marks();
       const loadToRemoval = marks.overlayGone[0]! - marks.frameLoads[0]!;
       const firstScreenToOverlayFrame = marks.overlayFirstFrame - marks.firstScreen;
       expect(loadToRemoval).toBeGreaterThanOrEqual(0);
@@ -241,13 +214,13 @@ describe.each(SITES)('%s', (_where, siteOf) => {
         await opened.waitForLoadState('domcontentloaded');
         expect(opened.url()).toBe(CLICK_TO_CHAT);
         expect(await opened.evaluate(() => window.opener)).toBeNull();
-        expect(tab!.external).toEqual([CLICK_TO_CHAT]);
+        expect(session.tab!.external).toEqual([CLICK_TO_CHAT]);
 
         expect(await decisions()).toEqual([[address, true]]);
         expect(handedToSystem).toEqual([]);
         expect(frame.url()).toMatch(/\/demo\/$/);
         expect(await stillSameDocument()).toBe(true);
-        expect(messages(tab!).filter((m) => m.startsWith('Could not launch'))).toEqual([]);
+        expect(messages(session.tab!).filter((m) => m.startsWith('Could not launch'))).toEqual([]);
         expect(context.pages()).toHaveLength(2);
       },
     );
@@ -277,14 +250,14 @@ describe.each(SITES)('%s', (_where, siteOf) => {
       await attempted;
       expect(await decisions()).toEqual([[address, false]]);
       expect(context.pages()).toHaveLength(1);
-      expect(tab!.external).toEqual([]);
+      expect(session.tab!.external).toEqual([]);
     });
 
     it('a link aimed at a new tab loads in the web view instead', async () => {
       const { context, frame } = await openHere();
       await follow(frame, 'to-catalogue-new-tab', /catalogue\.html$/);
       expect(context.pages()).toHaveLength(1);
-      await waitForRecords(tab!, LOAD_TIME_FAILED, 2);
+      await waitForRecords(session.tab!, LOAD_TIME_FAILED, 2);
     });
   });
 
@@ -341,7 +314,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
 
     it('start-up writes the Firebase failure first, as a boxed JSON record', async () => {
       await openHere();
-      const [first] = tab!.records();
+      const [first] = session.tab!.records();
       expect(first).toBeDefined();
       const rows = first!.raw.split('\n');
       expect(rows).toHaveLength(3);
@@ -353,22 +326,22 @@ describe.each(SITES)('%s', (_where, siteOf) => {
       expect(first!.record.message).toBe(
         'Firebase initialization error: Error: Firebase is not configured in the browser preview (default app)',
       );
-      expect(messages(tab!)).not.toContain('Firebase initialized successfully');
+      expect(messages(session.tab!)).not.toContain('Firebase initialized successfully');
     });
 
     it('each finished page and each failed load logs one failed send', async () => {
       const { frame } = await openHere();
-      await waitForRecords(tab!, LOAD_TIME_FAILED, 1);
+      await waitForRecords(session.tab!, LOAD_TIME_FAILED, 1);
       await follow(frame, 'to-catalogue', /catalogue\.html$/);
-      await waitForRecords(tab!, LOAD_TIME_FAILED, 2);
+      await waitForRecords(session.tab!, LOAD_TIME_FAILED, 2);
       await frame.locator('#to-home').click();
       await frame.waitForURL(/index\.html$/);
       await frame.locator('#to-broken').click();
-      await waitForRecords(tab!, LOAD_ERROR_FAILED, 1);
-      await waitForRecords(tab!, LOAD_TIME_FAILED, 4);
+      await waitForRecords(session.tab!, LOAD_ERROR_FAILED, 1);
+      await waitForRecords(session.tab!, LOAD_TIME_FAILED, 4);
 
-      const sends = tab!
-        .records()
+      const sends = session
+        .tab!.records()
         .map(({ record }) => record)
         .filter((r) => String(r.message).startsWith('Failed to send event '));
       for (const record of sends) {

@@ -1,52 +1,26 @@
 // What only a site of another origin shows: refusals to be framed, server
 // redirects, inline-script navigations, failing resources, frame-busting and
 // frames that replace the page; and the inspector beside the phone screen.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type AppTab,
   BACK_BUTTON,
   CLICK_TO_CHAT,
-  launchChromium,
   messages,
-  openApp,
-  type PreviewServer,
+  previewSession,
   SCREEN,
-  startPreviewServer,
   waitForRecords,
 } from './harness';
-import { FRAMING_REFUSALS, startTestSite, type TestSite } from './site';
+import { FRAMING_REFUSALS } from './site';
 
 const LOAD_ERROR_FAILED = 'Failed to send event webview_load_error: ';
 const INSPECTOR = '[data-testid="inspector"]';
 const ENTRY = '[data-testid="inspector-entry"]';
 
-let server: PreviewServer;
-let site: TestSite;
-let browser: Browser;
-let tab: AppTab | undefined;
+const session = previewSession();
 
-beforeAll(async () => {
-  [server, site, browser] = await Promise.all([
-    startPreviewServer(),
-    startTestSite(),
-    launchChromium(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.stop();
-  await site?.stop();
-});
-afterEach(async () => {
-  await tab?.close();
-  tab = undefined;
-});
-
-async function openSite(): Promise<AppTab> {
-  tab = await openApp(browser, server, { site: site.root });
-  return tab;
-}
+const openSite = (): Promise<AppTab> => session.open({ site: session.site.root });
 
 /** The inspector's entries as shown: time, kind, text and detail. */
 function entries(page: Page): Promise<string[]> {
@@ -74,7 +48,7 @@ async function markDocument(t: AppTab): Promise<() => Promise<boolean>> {
 async function goTo(t: AppTab, page: string): Promise<void> {
   await t.frame.evaluate((url) => {
     window.location.href = url;
-  }, site.root + page);
+  }, session.site.root + page);
 }
 
 async function expectClickToChat(t: AppTab, opened: Promise<Page>): Promise<void> {
@@ -86,7 +60,7 @@ async function expectClickToChat(t: AppTab, opened: Promise<Page>): Promise<void
 
 describe('a site that refuses to be framed', () => {
   it('sends both refusals, and shows in the web view all the same', async () => {
-    const response = await fetch(site.root);
+    const response = await fetch(session.site.root);
     expect(response.headers.get('x-frame-options')).toBe(FRAMING_REFUSALS['X-Frame-Options']);
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const t = await openSite();
@@ -120,12 +94,12 @@ describe('server redirects reach the decision', () => {
     await t.frame.locator('#redirect-catalogue').click();
     // The redirected load is called off and its target loaded afresh.
     await t.frame.locator('#title', { hasText: 'Catalogue' }).waitFor();
-    expect(t.frame.url()).toBe(`${site.root}catalogue.html`);
+    expect(t.frame.url()).toBe(`${session.site.root}catalogue.html`);
     const shown = await waitForEntry(t.page, /allow .*catalogue\.html/);
     const decisions = shown.filter((e) => e.includes(' decision '));
     expect(decisions.slice(-2).map((e) => e.replace(/^\S+ /, ''))).toEqual([
-      `decision allow ${site.root}redirect-catalogue`,
-      `decision allow ${site.root}catalogue.html\nserver redirect`,
+      `decision allow ${session.site.root}redirect-catalogue`,
+      `decision allow ${session.site.root}catalogue.html\nserver redirect`,
     ]);
   });
 });
@@ -158,13 +132,13 @@ describe('forms', () => {
 
 describe('a first page that redirects', () => {
   it('ends on the redirect target, decided, with the overlay gone', async () => {
-    tab = await openApp(browser, server, { site: `${site.root}redirect-catalogue` });
+    const tab = await session.open({ site: `${session.site.root}redirect-catalogue` });
     await tab.frame.locator('#title', { hasText: 'Catalogue' }).waitFor();
-    expect(tab.frame.url()).toBe(`${site.root}catalogue.html`);
+    expect(tab.frame.url()).toBe(`${session.site.root}catalogue.html`);
     const shown = await waitForEntry(tab.page, /allow .*catalogue\.html/);
     expect(
       shown.filter((e) => e.includes(' decision ')).map((e) => e.replace(/^\S+ /, '')),
-    ).toEqual([`decision allow ${site.root}catalogue.html\nserver redirect`]);
+    ).toEqual([`decision allow ${session.site.root}catalogue.html\nserver redirect`]);
   });
 });
 
@@ -200,7 +174,7 @@ describe('load errors in the browser’s own words', () => {
       '"error_message":"net::ERR_EMPTY_RESPONSE"',
     );
     await t.page.locator(BACK_BUTTON).click();
-    await t.frame.waitForURL(site.root);
+    await t.frame.waitForURL(session.site.root);
     await t.frame.locator('#title').waitFor();
     expect(messages(t).filter((m) => m.startsWith(LOAD_ERROR_FAILED))).toHaveLength(1);
   });
@@ -291,7 +265,7 @@ describe('the inspector', () => {
       `launcher can launch ${CLICK_TO_CHAT}: yes`,
       `launcher launch ${CLICK_TO_CHAT}`,
     ]);
-    expect(shown).toContain(`decision allow ${site.root}catalogue.html`);
+    expect(shown).toContain(`decision allow ${session.site.root}catalogue.html`);
 
     await t.page.locator('[data-testid="inspector-clear"]').click();
     await t.page.locator(ENTRY).first().waitFor({ state: 'detached' });
