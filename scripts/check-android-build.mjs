@@ -38,13 +38,17 @@ import { checkNativeProject } from './lib/nativeProject.mjs';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
 import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.mjs';
 
+/**
+ * Generates the native project and checks it; resolves with the faults and the
+ * evaluated config, which is absent when prebuild itself failed.
+ */
 async function checkPrebuild(projectDir, timings) {
   const config = await timed('expo config', timings, () => readPublicConfig(projectDir));
   const prebuild = await timed('expo prebuild', timings, () =>
     run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], { cwd: projectDir }),
   );
   if (prebuild.code !== 0) {
-    return [commandFailure('expo prebuild --platform android --no-install', prebuild)];
+    return { faults: [commandFailure('expo prebuild --platform android --no-install', prebuild)] };
   }
   const faults = await checkNativeProject(join(projectDir, 'android'), config);
   if (faults.length === 0) {
@@ -58,7 +62,7 @@ async function checkPrebuild(projectDir, timings) {
       `ok  icons: adaptive foreground and monochrome layers inside the safe zone at every density, opaque legacy icons, white notification icon tinted ${config.extra.overlayColor}; ${icons.figures.join('; ')}`,
     );
   }
-  return [...faults, ...icons.faults];
+  return { faults: [...faults, ...icons.faults], config };
 }
 
 async function checkBadSettingFails(projectDir, timings) {
@@ -124,11 +128,14 @@ async function main() {
     const results = await Promise.all([
       checkExport(exportDir, join(temp, 'export-out'), join(temp, 'metro-tmp'), timings),
       (async () => {
-        const prebuildFaults = await checkPrebuild(nativeDir, timings);
-        const release = await checkReleaseDefaults(nativeDir, timings);
+        const prebuild = await checkPrebuild(nativeDir, timings);
+        // The release checks read the same project, so they need it generated.
+        const release = prebuild.config
+          ? await checkReleaseDefaults(nativeDir, prebuild.config)
+          : { faults: [] };
         signing.withoutKey = release.signing;
         return [
-          ...prebuildFaults,
+          ...prebuild.faults,
           ...release.faults,
           ...(await checkBadSettingFails(nativeDir, timings)),
         ];

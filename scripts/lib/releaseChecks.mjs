@@ -304,11 +304,11 @@ export async function checkRelease(projectDir, timings) {
   return { faults, signing: gradle.signing };
 }
 
-/** The release settings of the defaults' native project; resolves with faults and signing. */
-export async function checkReleaseDefaults(projectDir, timings) {
-  const config = await timed('expo config (release checks)', timings, () =>
-    readPublicConfig(projectDir),
-  );
+/**
+ * The release settings of the defaults' native project, generated from
+ * `config`; resolves with faults and signing.
+ */
+export async function checkReleaseDefaults(projectDir, config) {
   const androidDir = join(projectDir, 'android');
   const faults = [
     ...(await checkReleaseManifest(androidDir)),
