@@ -3,15 +3,10 @@
 // (preview/browser.js). Where no window can open, it only serves.
 //
 //   npm run preview [-- --site <address>] [--no-browser] [--port <n>]
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { preparePreview } from './browser.js';
 import { findChromium, launchChromium, missingChromiumText } from './chromium.js';
 import { displayProblem, parsePreviewArgs } from './cli.js';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { serveFromCommandLine } from './server.mjs';
 
 let options;
 try {
@@ -22,25 +17,10 @@ try {
 }
 const { site, openBrowser, serverArgs } = options;
 
-const server = spawn(process.execPath, [path.join(here, 'server.mjs'), ...serverArgs], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-server.once('exit', (code) => process.exit(code ?? 1));
-let printed = '';
-let opened = false;
-server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  printed += chunk;
-  const found = /http:\/\/localhost:\d+\//.exec(printed);
-  if (found && !opened) {
-    opened = true;
-    if (openBrowser) open(found[0]).catch(serveOnly(found[0]));
-  }
-});
-
-const stop = () => server.kill();
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+const { url } = await serveFromCommandLine(serverArgs, process.env);
+const stop = () => process.exit(0);
+if (openBrowser) await open(url).catch(serveOnly(url));
+console.log('Press Ctrl+C to stop.');
 
 function serveOnly(url) {
   return (error) => {
@@ -59,8 +39,8 @@ async function open(url) {
   if (!findChromium()) throw new Error(missingChromiumText());
   const browser = await launchChromium({ headless: false, args: ['--window-size=1000,900'] });
   browser.on('disconnected', stop);
-  process.off('SIGINT', stop);
   process.once('SIGINT', () => browser.close().finally(stop));
+  process.once('SIGTERM', () => browser.close().finally(stop));
   const context = await browser.newContext({ viewport: null });
   await preparePreview(context, { shellUrl: url, site });
   const page = await context.newPage();

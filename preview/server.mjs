@@ -22,6 +22,9 @@ const DEMO_PREFIX = '/demo/';
 const SLOW_PAGE_MS = 2000;
 const ALLOWED_METHODS = 'GET, HEAD';
 
+/** The request's path, still percent-encoded; throws when the target does not parse. */
+const requestPath = (req) => new URL(req.url ?? '/', 'http://preview').pathname;
+
 // On every answer: always the newest build, and no guessing of types.
 function setCommonHeaders(res) {
   res.setHeader('Cache-Control', 'no-store');
@@ -53,8 +56,7 @@ function sendFile(req, res, root, urlPath, fallback) {
     // A folder without its trailing slash; send's own redirect would drop the mount prefix.
     .on('directory', () => {
       // One leading slash: "//x/" would send the browser to another host.
-      const pathname = new URL(req.url ?? '/', 'http://preview').pathname;
-      const location = `/${pathname.replace(/^\/+/, '')}/`;
+      const location = `/${requestPath(req).replace(/^\/+/, '')}/`;
       sendText(res, 301, `Moved to ${location}`, { Location: location });
     })
     .pipe(res);
@@ -68,7 +70,7 @@ function handle(req, res) {
   let pathname;
   try {
     // Still percent-encoded; routes match on it, and send decodes it itself.
-    urlPath = new URL(req.url ?? '/', 'http://preview').pathname;
+    urlPath = requestPath(req);
     pathname = decodeURIComponent(urlPath);
   } catch {
     return sendText(res, 400, 'Bad address');
@@ -113,7 +115,7 @@ function acceptSilently(req, socket) {
   const key = req.headers['sec-websocket-key'];
   let pathname;
   try {
-    pathname = new URL(req.url ?? '/', 'http://preview').pathname;
+    pathname = requestPath(req);
   } catch {
     return socket.destroy();
   }
@@ -165,19 +167,26 @@ export function portFromArgs(args, env) {
   return Number(text);
 }
 
+/**
+ * Starts the server on the port the command line asks for and prints its
+ * address; on a bad port or a port in use, says why and exits.
+ */
+export async function serveFromCommandLine(args, env) {
+  try {
+    const started = await startPreviewServer(portFromArgs(args, env));
+    console.log(`Preview (the app with the demo site at ${DEMO_PREFIX}): ${started.url}`);
+    return started;
+  } catch (error) {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${error.port} is in use: run with --port <another> or PORT=<another>`
+        : String(error.message ?? error),
+    );
+    process.exit(1);
+  }
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  Promise.resolve()
-    .then(() => startPreviewServer(portFromArgs(process.argv.slice(2), process.env)))
-    .then(({ url }) => {
-      console.log(`Preview (the app with the demo site at ${DEMO_PREFIX}): ${url}`);
-      console.log('Press Ctrl+C to stop.');
-    })
-    .catch((error) => {
-      console.error(
-        error.code === 'EADDRINUSE'
-          ? `Port ${error.port} is in use: run with --port <another> or PORT=<another>`
-          : String(error.message ?? error),
-      );
-      process.exit(1);
-    });
+  await serveFromCommandLine(process.argv.slice(2), process.env);
+  console.log('Press Ctrl+C to stop.');
 }
