@@ -14,6 +14,7 @@ import {
 import { preparePreview } from '../preview/browser';
 import { launchChromium } from '../preview/chromium';
 import { type Marks, recordMarks } from '../preview/marks';
+import { unboxed } from '../src/logger';
 import { startTestSite, type TestSite } from './site';
 
 export const OVERLAY = '[data-testid="loading-overlay"]';
@@ -73,9 +74,9 @@ export interface AppTab {
 
 function parseRecord(message: ConsoleMessage): LogRecord | undefined {
   const raw = message.text();
-  const line = raw.split('\n')[1];
-  if (!raw.startsWith('┌') || !line?.startsWith('│ ')) return undefined;
-  return { raw, record: JSON.parse(line.slice(2)) as Record<string, unknown> };
+  const line = unboxed(raw);
+  if (line === undefined) return undefined;
+  return { raw, record: JSON.parse(line) as Record<string, unknown> };
 }
 
 export interface OpenOptions {

@@ -26,6 +26,13 @@ function boxed(record: string): string {
   return `┌${rule}\n│ ${record}\n└${rule}`;
 }
 
+/** The one-line record inside a box as the log prints it, or undefined for anything else. */
+export function unboxed(printed: unknown): string | undefined {
+  if (typeof printed !== 'string' || !printed.startsWith('┌')) return undefined;
+  const line = printed.split('\n')[1];
+  return line?.startsWith('│ ') ? line.slice(2) : undefined;
+}
+
 /** The app's diagnostics log: one compact JSON record per call. */
 export class WebViewLogger {
   private constructor() {}

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { setLogSinkForTesting } from '../src/logger';
+import { setLogSinkForTesting, unboxed } from '../src/logger';
 
 /** Lets pending promise callbacks and zero-delay timers (the next frame) run. */
 export async function settle(): Promise<void> {
@@ -17,8 +17,7 @@ export interface Rec {
 
 /** The record inside one printed box. */
 export function parseBoxedRecord(text: string): Rec {
-  const line = text.split('\n')[1] ?? '';
-  return JSON.parse(line.replace(/^│ /, '')) as Rec;
+  return JSON.parse(unboxed(text) ?? '') as Rec;
 }
 
 /** Collects the diagnostics records the app prints, parsed back from their boxes. */

@@ -1,5 +1,6 @@
 // The preview's inspector: what the app does, as it happens. The web twins
 // add entries; the preview's chrome draws them beside the phone screen.
+import { unboxed } from '../logger';
 
 export type InspectorKind = 'navigation' | 'launch' | 'analytics' | 'log';
 
@@ -112,13 +113,6 @@ export function subscribeInspector(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The JSON line of a record as the diagnostics log prints it (boxed), or undefined. */
-export function recordLine(printed: unknown): string | undefined {
-  if (typeof printed !== 'string' || !printed.startsWith('┌')) return undefined;
-  const line = printed.split('\n')[1];
-  return line?.startsWith('│ ') ? line.slice(2) : undefined;
-}
-
 let watchingConsole = false;
 
 /**
@@ -133,7 +127,7 @@ export function watchDiagnostics(): void {
   // eslint-disable-next-line no-console
   console.log = (...args: unknown[]) => {
     print.apply(console, args);
-    const line = recordLine(args[0]);
+    const line = unboxed(args[0]);
     if (line === undefined) return;
     let text = line;
     try {

@@ -1,12 +1,11 @@
 // The preview's inspector list, fed by the real diagnostics log.
-import { WebViewLogger } from '../../src/logger';
+import { unboxed, WebViewLogger } from '../../src/logger';
 import {
   amendInspector,
   clearInspector,
   inspect,
   type InspectorEntry,
   inspectorEntries,
-  recordLine,
   subscribeInspector,
   watchDiagnostics,
 } from '../../src/platform/inspector.web';
@@ -76,8 +75,8 @@ it.each([
   ['plain text', undefined],
   ['┌──\nno bar', undefined],
   [42, undefined],
-])('recordLine(%j)', (printed, expected) => {
-  expect(recordLine(printed)).toBe(expected);
+])('unboxed(%j)', (printed, expected) => {
+  expect(unboxed(printed)).toBe(expected);
 });
 
 it("copies each record the app's log prints, and lets everything else pass", () => {
