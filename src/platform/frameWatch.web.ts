@@ -24,7 +24,7 @@ export type Reports = Pick<
 >;
 
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
-export const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
+const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
 
 /** How long an allowed redirect's target counts as decided. */
 const FOLLOW_MS = 5000;
