@@ -63,6 +63,12 @@ function bitmapResource(resDir, folder, name) {
   };
 }
 
+/** Why a bitmap is not `side` pixels square, or undefined when it is. */
+const sizeFault = (label, { width, height }, side) =>
+  width === side && height === side
+    ? undefined
+    : `${label} is ${width}×${height}, expected ${side}×${side}`;
+
 /** `@type/name` of a resource reference, or undefined. */
 const resourceRef = (value, type) => value?.match(new RegExp(`^@${type}/([A-Za-z0-9_]+)$`))?.[1];
 
@@ -134,10 +140,9 @@ export async function checkIcons(androidDir, config) {
     for (const [layer, name] of Object.entries(layers)) {
       const pixels = await load(name);
       if (!pixels) continue;
-      if (pixels.width !== side || pixels.height !== side) {
-        faults.push(
-          `${folder}/${name} is ${pixels.width}×${pixels.height}, expected ${side}×${side}`,
-        );
+      const wrongSize = sizeFault(`${folder}/${name}`, pixels, side);
+      if (wrongSize) {
+        faults.push(wrongSize);
         continue;
       }
       const visible = survey(pixels, (r, g, b, a) => a > 0);
@@ -166,10 +171,9 @@ export async function checkIcons(androidDir, config) {
       if (!name) continue;
       const pixels = await load(name);
       if (!pixels) continue;
-      if (pixels.width !== legacySide || pixels.height !== legacySide) {
-        faults.push(
-          `${folder}/${name} is ${pixels.width}×${pixels.height}, expected ${legacySide}×${legacySide}`,
-        );
+      const wrongSize = sizeFault(`${folder}/${name}`, pixels, legacySide);
+      if (wrongSize) {
+        faults.push(wrongSize);
         continue;
       }
       // The round icon is opaque inside its circle, less a pixel of smoothed edge.
@@ -210,10 +214,9 @@ export async function checkIcons(androidDir, config) {
       );
       const clear = survey(pixels, (r, g, b, a) => a === 0);
       const solid = survey(pixels, (r, g, b, a) => a === 255);
-      if (pixels.width !== side || pixels.height !== side) {
-        faults.push(
-          `${folder}/${notificationIcon} is ${pixels.width}×${pixels.height}, expected ${side}×${side}`,
-        );
+      const wrongSize = sizeFault(`${folder}/${notificationIcon}`, pixels, side);
+      if (wrongSize) {
+        faults.push(wrongSize);
       } else if (notWhite.count > 0 || clear.count === 0 || solid.count === 0) {
         faults.push(
           `${folder}/${notificationIcon} is not a white shape on transparency (${notWhite.count} coloured, ${solid.count} opaque, ${clear.count} clear pixels)`,
