@@ -1,13 +1,14 @@
 // What the preview's own browser (preview/browser.js) adds to the page before
 // the app's scripts run. Without it (any other browser) the web view sees into
 // pages of the preview's own origin only, and finds their documents late.
+import type { NavigationDecision } from './webViewHostTypes';
 
 /** The web view's side, called by the browser. */
 export interface FrameHost {
   /** A new document of the web view's frame tree exists; its own scripts have not run yet. */
   attach(win: Window): void;
   /** Puts the target of a server redirect to the navigation decision. */
-  decide(url: string, isPage: boolean): 'allow' | 'cancel';
+  decide(url: string, isPage: boolean): NavigationDecision;
   /** A request of the web view's frame tree failed, in the browser's own words. */
   reportError(description: string, url: string, isPage: boolean): void;
 }
