@@ -6,6 +6,7 @@
 //
 // Only on 127.0.0.1, only for requests addressed to it, only GET and HEAD;
 // the files are served by `send`.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
