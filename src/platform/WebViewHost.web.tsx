@@ -5,8 +5,8 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
-import { FrameWatch } from './frameWatch.web';
-import { previewBrowser } from './previewBrowser.web';
+import { FrameWatch } from '../preview/frameWatch.web';
+import { previewBrowser } from '../preview/previewBrowser.web';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';
 
 /**
