@@ -3,10 +3,15 @@
 const { parseArgs } = require('node:util');
 
 const USAGE =
-  'Usage: npm run preview -- [--site <address>] [--port <n>] [--no-browser] [--no-build] [--help]';
+  'Usage: npm run preview -- [--app <name>] [--site <address>] [--port <n>] [--no-browser] [--no-build] [--help]';
 
 /** One entry per option: what `--help` prints, and what parseArgs reads. */
 const OPTIONS = {
+  // Read first, by chooseApp (settings/), which takes it off the command line.
+  app: {
+    type: 'string',
+    help: '--app <name>      build the app of apps/<name>/; APP works too; apps/default-app without either',
+  },
   site: {
     type: 'string',
     help: "--site <address>  show this http: or https: address in place of the build's root",

@@ -4,14 +4,23 @@
 // window can open, it only serves.
 //
 //   npm run preview -- --help
+import { appNames, chooseApp } from '../settings/index.js';
 import { buildPreview, readBuiltFor } from './build.mjs';
 import { parsePreviewArgs, usageText } from './cli.js';
 import { serveOnPort } from './server.mjs';
 import { openPreviewWindow } from './window.mjs';
 
 let options;
+let app;
 try {
-  options = parsePreviewArgs(process.argv.slice(2), process.env);
+  const chosen = chooseApp(process.argv.slice(2), process.env);
+  options = parsePreviewArgs(chosen.args, process.env);
+  if (!options.help && !appNames().includes(chosen.app)) {
+    throw new Error(
+      `No app ${chosen.app}: apps/${chosen.app}/settings.json does not exist (apps: ${appNames().join(', ')})`,
+    );
+  }
+  app = chosen.app;
 } catch (error) {
   console.error(error.message);
   process.exit(2);
@@ -23,7 +32,7 @@ if (options.help) {
 const { site, port, openBrowser, build } = options;
 
 if (build) {
-  const status = buildPreview(process.env);
+  const status = buildPreview(process.env, app);
   if (status !== 0) process.exit(status);
 }
 const { url } = await serveOnPort(() => port);
@@ -55,8 +64,9 @@ console.log('Press Ctrl+C to stop.');
 function builtLoads(url) {
   const built = readBuiltFor();
   if (!built) return 'the first address of a build that noted none (build again)';
+  const of = built.app ? ` of apps/${built.app}` : '';
   if (built.previewRoot !== undefined) {
-    return `the demo site, ${new URL(built.previewRoot, url).href} (APP_ROOT_URL is not set)`;
+    return `the demo site, ${new URL(built.previewRoot, url).href}${of} (APP_ROOT_URL is not set)`;
   }
-  return `${built.rootUrl} (the build's root address, APP_ROOT_URL)`;
+  return `${built.rootUrl}, the root address${of} (rootUrl, or APP_ROOT_URL over it)`;
 }
