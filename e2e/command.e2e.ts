@@ -58,7 +58,7 @@ describe('options', () => {
     const run = start(args, env);
     expect(await run.exited).toBe(2);
     expect(run.output()).toMatch(message);
-    expect(run.output()).toContain('Usage: npm run preview -- [--site <address>]');
+    expect(run.output()).toContain('Usage: npm run preview -- [--app <name>] [--site <address>]');
     expect(run.output()).not.toMatch(/Exported|Starting Metro/);
     expect(statSync(BUILD_INDEX).mtimeMs).toBe(built);
   });

@@ -80,7 +80,9 @@ describe('parsePreviewArgs', () => {
     [['--browser'], /^Unknown option '--browser'/],
   ])('refuses %j, naming the option and the rule, with the usage', (argv, message) => {
     expect(() => parsePreviewArgs(argv, {})).toThrow(message);
-    expect(() => parsePreviewArgs(argv, {})).toThrow(/\nUsage: npm run preview -- \[--site/);
+    expect(() => parsePreviewArgs(argv, {})).toThrow(
+      /\nUsage: npm run preview -- \[--app <name>\] \[--site/,
+    );
   });
 
   it('lists every option it reads in --help', () => {
