@@ -1,4 +1,5 @@
 // A downloaded icon turned into the app's logo.png.
+import { NewAppError } from './errors.mjs';
 import sharp from 'sharp';
 
 /** An icon's download is cut off above this size. */
@@ -8,7 +9,7 @@ export const MAX_ICON_PIXELS = 4096 * 4096;
 /** The logo is scaled down to fit this square; more gains nothing on a phone. */
 const LOGO_SIDE = 1024;
 
-export class IconError extends Error {
+export class IconError extends NewAppError {
   constructor(url, problem) {
     super(`The icon ${url} ${problem}`);
     this.name = 'IconError';
@@ -24,7 +25,8 @@ export async function iconToPng(bytes, url) {
   const options = { limitInputPixels: MAX_ICON_PIXELS, failOn: 'error' };
   let metadata;
   try {
-    metadata = await sharp(bytes, options).metadata();
+    // The header only: the pixel count is checked below, with its own message.
+    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch (error) {
     throw new IconError(url, `is not an image read here (${error.message})`);
   }

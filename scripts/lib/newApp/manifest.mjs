@@ -1,6 +1,7 @@
 // The members of a Web App Manifest that make an app: names, colours, icons.
+import { NewAppError } from './errors.mjs';
 
-export class ManifestError extends Error {
+export class ManifestError extends NewAppError {
   constructor(url, problem) {
     super(`The Web App Manifest at ${url} ${problem}`);
     this.name = 'ManifestError';

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import settings from '../../../settings/index.js';
 import { chooseAppName } from './appName.mjs';
+import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';
 import { FetchError, RedirectError, get } from './fetch.mjs';
 import { rankIcons } from './icons.mjs';
@@ -23,13 +24,7 @@ const PLACEHOLDER_LOGO = 'assets/images/logo.png';
 /** A loading overlay in the colour most pages start with, when the site names none. */
 const FALLBACK_COLOUR = '#FFFFFF';
 
-/** A problem with what was given or found: reported, and nothing is written. */
-export class NewAppError extends Error {
-  constructor(message) {
-    super(message);
-    this.name = 'NewAppError';
-  }
-}
+export { NewAppError };
 
 /** Checks the command's own input before anything is fetched. */
 export function checkInput({ name, site, whatsApp }) {
@@ -179,9 +174,7 @@ export async function planApp(
       notes.push(`icon ${icon.src} (${icon.from}): not taken, ${error.message}`);
       continue;
     }
-    const png = await iconToPng(answer.body, icon.src).catch((error) => {
-      throw new NewAppError(error.message);
-    });
+    const png = await iconToPng(answer.body, icon.src);
     const problem = settings.imageProblem(png.png);
     if (problem) {
       notes.push(

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { NewAppError } from './plan.mjs';
+import { NewAppError } from './errors.mjs';
 
 /** settings.json as the project writes it: two-space JSON and a final line break. */
 export const formatSettings = (settings) => `${JSON.stringify(settings, null, 2)}\n`;
