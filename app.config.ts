@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { chooseApp, loadApp } from './settings';
+import { type AppSettings, chooseApp, loadApp } from './settings';
 
 /**
  * The app's build-time config, made from one app's settings file,
@@ -53,8 +53,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { app } = chooseApp([], process.env);
   const { settings } = loadApp(app, { env: process.env });
   const previewRoot = resolvePreviewRoot(process.env[previewRootEnvVar]);
-  const { easProjectId } = settings;
+  return expoConfigOf(app, settings, config, previewRoot);
+};
 
+/** The Expo config of one app's checked settings. */
+export function expoConfigOf(
+  app: string,
+  settings: AppSettings,
+  config: Partial<ExpoConfig> = {},
+  previewRoot?: string,
+): ExpoConfig {
+  const { easProjectId } = settings;
   return {
     ...config,
     name: settings.appName,
@@ -137,4 +146,4 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
     },
   };
-};
+}

@@ -2,19 +2,32 @@
 // own browser, which sees into the web view's pages whatever their origin
 // (preview/browser.js). Where no window can open, it only serves.
 //
-//   npm run preview [-- --site <address>] [--no-browser] [--port <n>]
+//   npm run preview [-- --app <name>] [--site <address>] [--no-browser] [--port <n>]
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { chooseApp } from '../settings/index.js';
 import { preparePreview } from './browser.js';
 import { findChromium, launchChromium, missingChromiumText } from './chromium.js';
 import { displayProblem, parsePreviewArgs } from './cli.js';
 import { serveFromCommandLine } from './server.mjs';
 
 let options;
+let app;
 try {
-  options = parsePreviewArgs(process.argv.slice(2));
+  const chosen = chooseApp(process.argv.slice(2), process.env);
+  app = chosen.app;
+  options = parsePreviewArgs(chosen.args);
 } catch (error) {
   console.error(error.message);
   process.exit(2);
 }
+// The web build of the chosen app, then the server over it.
+const built = spawnSync(process.execPath, [fileURLToPath(new URL('build.mjs', import.meta.url))], {
+  stdio: 'inherit',
+  env: { ...process.env, APP: app },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
 const { site, openBrowser, serverArgs } = options;
 
 const { url } = await serveFromCommandLine(serverArgs, process.env);

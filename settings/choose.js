@@ -12,7 +12,9 @@ function defaultApp(root = PROJECT_ROOT) {
   const file = join(root, 'apps', 'default-app');
   let name;
   try {
-    name = readFileSync(file, 'utf8').replace(/^\uFEFF/, '').trim();
+    name = readFileSync(file, 'utf8')
+      .replace(/^\uFEFF/, '')
+      .trim();
   } catch (error) {
     throw new Error(
       `apps/default-app cannot be read (${error.code}): it names the app built when neither --app nor APP names one`,
@@ -27,9 +29,10 @@ function defaultApp(root = PROJECT_ROOT) {
 /**
  * The app named by `--app <name>` / `--app=<name>` in `args`, the APP variable
  * of `env`, or the default; and `args` without the option. Throws when the two
- * name different apps, naming both.
+ * name different apps, naming both. With `{ fallback: false }` no default is
+ * read, and `app` is undefined when neither names one.
  */
-function chooseApp(args = [], env = process.env, root = PROJECT_ROOT) {
+function chooseApp(args = [], env = process.env, root = PROJECT_ROOT, { fallback = true } = {}) {
   const rest = [];
   let fromArgs;
   for (let i = 0; i < args.length; i++) {
@@ -53,8 +56,8 @@ function chooseApp(args = [], env = process.env, root = PROJECT_ROOT) {
       `--app ${fromArgs} and APP=${fromEnv} name two different apps: name one (unset APP, or give --app ${fromEnv})`,
     );
   }
-  const app = fromArgs ?? fromEnv ?? defaultApp(root);
-  if (!APP_NAME_PATTERN.test(app)) {
+  const app = fromArgs ?? fromEnv ?? (fallback ? defaultApp(root) : undefined);
+  if (app !== undefined && !APP_NAME_PATTERN.test(app)) {
     throw new Error(`Invalid app ${JSON.stringify(app)}: it ${appFolderRule}`);
   }
   return { app, args: rest };

@@ -68,6 +68,13 @@ export function chooseApp(
   env?: Record<string, string | undefined>,
   root?: string,
 ): { app: string; args: string[] };
+/** Without the default of apps/default-app: `app` is undefined when neither --app nor APP names one. */
+export function chooseApp(
+  args: string[],
+  env: Record<string, string | undefined>,
+  root: string | undefined,
+  options: { fallback: false },
+): { app: string | undefined; args: string[] };
 export function defaultApp(root?: string): string;
 /** The folders of apps/ that hold a settings.json, sorted. */
 export function appNames(root?: string): string[];

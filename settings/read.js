@@ -9,18 +9,11 @@ const { imageProblem } = require('./image.js');
 const {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
-  androidPackageProblem,
   appFolderRule,
-  appNameProblem,
   appSettingsSchema,
   normalRootUrl,
   normalWhatsApp,
-  rootUrlProblem,
-  rules,
   versionCodeTextProblem,
-  versionNameProblem,
-  whatsAppProblem,
-  isEasProjectId,
 } = require('./rules.js');
 
 const PROJECT_ROOT = resolve(__dirname, '..');
@@ -195,17 +188,12 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     if (raw[key] !== undefined) paths[key] = resolve(dir, raw[key]);
   }
 
-  // The overrides, each checked by the same rule as the field it replaces.
-  const envProblems = {
-    rootUrl: rootUrlProblem,
-    whatsApp: whatsAppProblem,
-    appName: appNameProblem,
-    androidPackage: androidPackageProblem,
-    versionName: versionNameProblem,
-    versionCode: versionCodeTextProblem,
-    googleServicesFile: (v) =>
-      v.trim() === '' ? 'must be the path of google-services.json' : undefined,
-    easProjectId: (v) => (isEasProjectId(v) ? undefined : rules.easProjectId),
+  // The overrides, each checked by the same rule as the field it replaces
+  // (the version code comes as text).
+  const envProblem = (key, value) => {
+    if (key === 'versionCode') return versionCodeTextProblem(value);
+    const checked = appSettingsSchema.shape[key].safeParse(value);
+    return checked.success ? undefined : checked.error.issues[0].message;
   };
   const names = {};
   for (const [key, variable] of Object.entries(SETTING_ENV_VARS)) {
@@ -213,7 +201,7 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     if (value === undefined) continue;
     names[key] = variable;
     badFields.delete(key);
-    const found = envProblems[key](value);
+    const found = envProblem(key, value);
     if (found) {
       problem({ setting: variable, value, rule: found, override: key });
       badFields.add(key);
@@ -246,7 +234,9 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder.
   const otherApp = (path) =>
-    insideDir(appsDir, path) && !insideDir(dir, path) ? relative(appsDir, path).split(sep)[0] : '';
+    insideDir(appsDir, path) && path !== dir && !insideDir(dir, path)
+      ? relative(appsDir, path).split(sep)[0]
+      : '';
   const placeProblem = (key, path) => {
     if (names[key]) return undefined;
     if (!insideDir(root, path)) return 'must name a file inside the project';

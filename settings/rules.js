@@ -91,7 +91,8 @@ function correctedWhatsApp(value) {
   if (!url) return undefined;
   const host = url.hostname.replace(/^www\./, '');
   let number;
-  if (host === 'wa.me') number = numberFromSpelling(safeDecode(url.pathname.slice(1)));
+  if (host === 'wa.me')
+    number = numberFromSpelling(safeDecode(url.pathname.slice(1).replace(/\/$/, '')));
   else if (host.endsWith('whatsapp.com') || url.protocol === 'whatsapp:') {
     number = numberFromSpelling(url.searchParams.get('phone') ?? '');
   }
@@ -171,7 +172,9 @@ const MAX_VERSION_CODE = 2100000000;
 const versionCodeRule = `must be a whole number from 1 to ${MAX_VERSION_CODE}, higher than that of every earlier upload`;
 /** The rule of the version code as text (an APP_VERSION_CODE override). */
 const versionCodeTextProblem = (value) =>
-  /^[1-9][0-9]{0,9}$/.test(value) && Number(value) <= MAX_VERSION_CODE ? undefined : versionCodeRule;
+  /^[1-9][0-9]{0,9}$/.test(value) && Number(value) <= MAX_VERSION_CODE
+    ? undefined
+    : versionCodeRule;
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 const colorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
@@ -234,7 +237,6 @@ const appSettingsSchema = z
     whatsApp: rule(whatsAppProblem, {
       description:
         'The WhatsApp number in international form, digits only (e.g. 4791234567), or its address https://wa.me/4791234567.',
-      pattern: /^([1-9][0-9]{6,14}|https:\/\/wa\.me\/[1-9][0-9]{6,14})$/,
       ruleText: whatsAppRule,
     }),
     overlayColor: rule(() => undefined, {

@@ -7,7 +7,9 @@ const PARTS = ['major', 'minor', 'patch', 'code'];
 /** `{ versionName, versionCode }` after a bump of `part` (major, minor, patch or code). */
 function nextVersion({ versionName, versionCode }, part) {
   if (!PARTS.includes(part)) {
-    throw new Error(`Unknown version part ${JSON.stringify(part)}: give one of ${PARTS.join(', ')}`);
+    throw new Error(
+      `Unknown version part ${JSON.stringify(part)}: give one of ${PARTS.join(', ')}`,
+    );
   }
   if (versionNameProblem(versionName)) {
     throw new Error(`versionName ${JSON.stringify(versionName)} ${rules.versionName}`);
