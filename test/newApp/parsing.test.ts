@@ -262,7 +262,10 @@ describe('the launcher name', () => {
     [{ shortName: 'Fjord' }, 'T', 'Fjord', 'short_name'],
     [undefined, 'Fjord Bakery – fresh bread', 'Fjord Bakery – fresh bread', 'page <title>'],
   ])('from %j and title %s: %s', (manifest, title, value, from) => {
-    const chosen = chooseAppName(manifest, title);
+    const chosen: { value: string; from: string; note?: string } | undefined = chooseAppName(
+      manifest,
+      title,
+    );
     expect(chosen?.value).toBe(value);
     expect(chosen?.from).toContain(from);
     expect(chosen?.note !== undefined).toBe([...value].length > 12);
