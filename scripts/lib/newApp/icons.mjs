@@ -1,7 +1,9 @@
 // Which of a site's icons makes the best logo: a shape on transparency.
 
-/** Smallest side an icon needs to be taken as the logo, in pixels. */
-export const MIN_ICON_SIDE = 192;
+import settings from '../../../settings/index.js';
+
+/** Smallest side an icon needs to be taken as the logo, in pixels: the logo's own rule. */
+export const MIN_ICON_SIDE = settings.IMAGE_LIMITS.minSide;
 
 // "any" icons are drawn to stand on their own; monochrome ones are a shape
 // too, but lose the brand's colours; touch icons and maskable ones fill their
