@@ -80,7 +80,7 @@ describe('what it says it shows', () => {
     [
       'the build',
       [],
-      /the app, which loads the demo site, http:\/\/localhost:\d+\/demo\/ \(APP_ROOT_URL is not set\)/,
+      /the app, which loads the demo site, http:\/\/localhost:\d+\/demo\/ of apps\/demo \(APP_ROOT_URL is not set\)/,
     ],
     [
       '--site',
