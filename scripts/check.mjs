@@ -1,10 +1,10 @@
-// Runs everything CI runs: the npm scripts below side by side, as many at once
+// Runs everything CI runs: the stages below side by side, as many at once
 // as the machine's cores hold. Each stage's output is kept until it ends and
 // then printed whole under its name, so outputs never interleave. The first
 // stage that fails stops the others; its output is printed last, in full.
 //
 // Run: npm run check                (every stage)
-//      npm run check -- jest lint   (only the named stages)
+//      npm run check -- jest lint   (only the named stages, and what they wait for)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -14,16 +14,32 @@ const cores = availableParallelism();
 // Jest's workers are bounded so that it shares the cores with the other stages.
 const jestWorkers = Math.max(2, Math.floor(cores / 3));
 
-// Longest first, so the slowest stage starts at once. `cores` is about how many
-// cores a stage keeps busy: check:android runs four Expo commands at once, the
-// browser tests a web export and then Chromium for three suites.
+const npmRun = (script, ...args) => [
+  'npm',
+  'run',
+  '--silent',
+  script,
+  ...(args.length > 0 ? ['--', ...args] : []),
+];
+
+// Longest first, so that the slowest start at once. `cores` is about how many
+// cores a stage keeps busy: check:android runs four Expo commands at once.
+// `npm run test:e2e` is two stages here, the preview build and the browser
+// tests, because check:android fails when the work tree changes while it runs
+// and the preview build writes dist/ and .expo/ into it: both wait for it.
 const STAGES = [
-  { name: 'e2e', script: 'test:e2e', cores: 3 },
-  { name: 'android', script: 'check:android', cores: 4 },
-  { name: 'jest', script: 'test', args: [`--maxWorkers=${jestWorkers}`], cores: jestWorkers },
-  { name: 'lint', script: 'lint', cores: 1 },
-  { name: 'typecheck', script: 'typecheck', cores: 1 },
-  { name: 'webview-client', script: 'check:webview-client', cores: 1 },
+  { name: 'preview', command: ['node', 'preview/build.mjs'], cores: 3 },
+  { name: 'jest', command: npmRun('test', `--maxWorkers=${jestWorkers}`), cores: jestWorkers },
+  { name: 'lint', command: npmRun('lint'), cores: 1 },
+  { name: 'typecheck', command: npmRun('typecheck'), cores: 1 },
+  { name: 'webview-client', command: npmRun('check:webview-client'), cores: 1 },
+  {
+    name: 'e2e',
+    command: ['node_modules/.bin/jest', '--config', 'e2e/jest.config.js'],
+    after: ['preview'],
+    cores: 3,
+  },
+  { name: 'android', command: npmRun('check:android'), after: ['preview'], cores: 4 },
 ];
 
 const wanted = process.argv.slice(2);
@@ -34,29 +50,34 @@ if (unknown.length > 0) {
   );
   process.exit(2);
 }
-const stages = wanted.length > 0 ? STAGES.filter((s) => wanted.includes(s.name)) : STAGES;
+// A named stage brings the stages it waits for.
+const needed = new Set(wanted);
+for (const stage of [...STAGES].reverse()) {
+  if (needed.has(stage.name)) for (const name of stage.after ?? []) needed.add(name);
+}
+const stages = wanted.length > 0 ? STAGES.filter((s) => needed.has(s.name)) : STAGES;
 
 // Colour as if on a terminal when the runner is on one: the stages write into pipes.
 const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const started = performance.now();
 
 const waiting = [...stages];
 const running = new Set();
 let failed = null;
+const passed = new Set();
 
 function print(stage, verdict) {
-  const title = `── ${stage.name} (npm run ${stage.script}): ${verdict}, ${seconds(stage.ms)} `;
+  const title = `── ${stage.name} (${stage.command.join(' ')}): ${verdict}, ${seconds(stage.ms)} `;
   process.stdout.write(`\n${title.padEnd(100, '─')}\n${Buffer.concat(stage.output)}`);
 }
 
 function start(stage) {
-  const args = ['run', '--silent', stage.script, ...(stage.args ? ['--', ...stage.args] : [])];
   stage.output = [];
   stage.begun = performance.now();
   // Its own process group, so that stopping it stops the Expo, Jest and Chromium under it.
-  stage.child = spawn(npm, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const [command, ...args] = stage.command;
+  stage.child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   stage.child.stdout.on('data', (chunk) => stage.output.push(chunk));
   stage.child.stderr.on('data', (chunk) => stage.output.push(chunk));
   running.add(stage);
@@ -107,6 +128,7 @@ const used = () => [...running].reduce((sum, stage) => sum + Math.min(stage.core
 function fill(pending) {
   for (const stage of [...waiting]) {
     if (failed) return;
+    if (!(stage.after ?? []).every((name) => passed.has(name))) continue;
     if (running.size > 0 && used() + Math.min(stage.cores, cores) > cores) continue;
     waiting.splice(waiting.indexOf(stage), 1);
     pending.add(start(stage));
@@ -131,6 +153,7 @@ while (pending.size > 0) {
   if (stage.cancelled) {
     continue;
   } else if (code === 0) {
+    passed.add(stage.name);
     print(stage, 'passed');
   } else if (!failed) {
     failed = { stage, how: signal ? `killed by ${signal}` : `exit ${code}` };
@@ -162,6 +185,6 @@ for (const stage of stages) {
 }
 console.log(`  ${'all'.padEnd(16)}${''.padEnd(13)}${seconds(performance.now() - started)}`);
 if (failed) {
-  console.error(`\nnpm run check failed: ${failed.stage.name} (npm run ${failed.stage.script})`);
+  console.error(`\nnpm run check failed: ${failed.stage.name} (${failed.stage.command.join(' ')})`);
   process.exit(1);
 }
