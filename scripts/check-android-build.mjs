@@ -112,6 +112,11 @@ async function main() {
   const started = performance.now();
   const before = workTreeState();
   const temp = makeTempRoot('check-android-build-');
+  // npm run check stops the other stages when one fails: leave no scratch behind.
+  process.once('SIGTERM', () => {
+    rmSync(temp, { recursive: true, force: true });
+    process.exit(143);
+  });
   const timings = [];
   let faults = [];
   try {

@@ -26,6 +26,15 @@ const sendEvent = jest.mocked(logAnalyticsEvent);
 const mockedCanLaunch = jest.mocked(canLaunch);
 const mockedLaunch = jest.mocked(launch);
 
+type Element = { type: unknown; props: Record<string, unknown>; children: (Element | string)[] };
+
+/** The nearest host views under an element: what the native side gets, without components between. */
+function hostChildren(element: unknown): Element[] {
+  return (element as Element).children.flatMap((child) =>
+    typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
+}
+
 let clock: number;
 let log: ReturnType<typeof captureLog>;
 
@@ -120,12 +129,11 @@ describe('layout', () => {
 
   it('shows the 100 by 100 logo with a white spinner directly below it', async () => {
     await showScreen();
-    const column = screen.getByTestId('loading-overlay').children[0] as unknown as {
-      props: { style: unknown };
-      children: { props: Record<string, unknown> }[];
-    };
-    expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({ alignItems: 'center' });
-    const [logo, spinner] = column.children;
+    const [column] = hostChildren(screen.getByTestId('loading-overlay'));
+    expect(StyleSheet.flatten(column!.props.style as never)).toMatchObject({
+      alignItems: 'center',
+    });
+    const [logo, spinner] = hostChildren(column!);
     expect(StyleSheet.flatten(logo!.props.style as never)).toMatchObject({
       width: 100,
       height: 100,
