@@ -4,6 +4,8 @@ import {
   type AppTab,
   BACK_BUTTON,
   CLICK_TO_CHAT,
+  cssRgb,
+  demo,
   INDICATOR,
   messages,
   type OpenOptions,
@@ -99,7 +101,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
 
         const overlay = page.locator(OVERLAY);
         expect(await overlay.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-          'rgb(24, 84, 162)',
+          cssRgb(demo.overlayColor),
         );
         expect(await box(page, OVERLAY)).toEqual(await box(page, SCREEN));
 
@@ -121,7 +123,9 @@ describe.each(SITES)('%s', (_where, siteOf) => {
         expect(new Set(strokes)).toEqual(new Set(['rgb(255, 255, 255)']));
 
         // The strip above the web view is under the overlay too.
-        expect(await backgroundAt(page, screen.x + 5, screen.y + 12)).toBe('DIV:rgb(24, 84, 162)');
+        expect(await backgroundAt(page, screen.x + 5, screen.y + 12)).toBe(
+          `DIV:${cssRgb(demo.overlayColor)}`,
+        );
       } finally {
         release();
       }

@@ -2,15 +2,16 @@
 // that `expo export` makes and the native project that `expo prebuild`
 // generates. Gradle cannot run here, so the generated files are read instead.
 // The release checks generate a second native project from a made-up client's
-// settings (test/fixtures/google-services.release.json and a fake upload key)
+// settings (test/fixtures/apps/fjord-bakery/ and a fake upload key)
 // and run the release gate on it and on the demo app.
 // Also checks that a changed setting reaches a build made over a warm Metro
 // cache (the preview's web build is the one that carries the settings).
 //
-// Everything runs in scratch copies of the tracked files under the system temp
-// folder (node_modules symlinked), so the work tree gets no android/, dist/ or
-// .expo/, and a file that is used but not tracked fails here as it would in a
-// clean clone. Set KEEP_SCRATCH=1 to keep the copies for a look after a failure.
+// Everything runs in scratch copies under the system temp folder of the files
+// a clean clone would hold once the work tree is committed (tracked files and
+// files not yet added, less what .gitignore leaves out; node_modules
+// symlinked), so the work tree gets no android/, dist/ or .expo/. Set
+// KEEP_SCRATCH=1 to keep the copies for a look after a failure.
 //
 // Run: npm run check:android
 import { spawnSync } from 'node:child_process';
@@ -19,9 +20,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import {
+  appEnv,
   readPublicConfig,
   timed,
-  CHILD_ENV,
   EXPO_BIN,
   PROJECT_ROOT,
   commandFailure,
@@ -39,14 +40,21 @@ import { checkNativeProject } from './lib/nativeProject.mjs';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
 import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.mjs';
 
+// The demo app is built by name: neither the shell's APP nor the copy's
+// apps/default-app changes what these checks build.
+const DEMO_ENV = appEnv('demo');
+
 /**
  * Generates the native project and checks it; resolves with the faults and the
  * evaluated config, which is absent when prebuild itself failed.
  */
 async function checkPrebuild(projectDir, timings) {
-  const config = await timed('expo config', timings, () => readPublicConfig(projectDir));
+  const config = await timed('expo config', timings, () => readPublicConfig(projectDir, DEMO_ENV));
   const prebuild = await timed('expo prebuild', timings, () =>
-    run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], { cwd: projectDir }),
+    run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: projectDir,
+      env: DEMO_ENV,
+    }),
   );
   if (prebuild.code !== 0) {
     return { faults: [commandFailure('expo prebuild --platform android --no-install', prebuild)] };
@@ -71,7 +79,7 @@ async function checkBadSettingFails(projectDir, timings) {
   const result = await timed('expo config (bad setting)', timings, () =>
     run(EXPO_BIN, ['config', '--type', 'public'], {
       cwd: projectDir,
-      env: { ...CHILD_ENV, APP_ROOT_URL: badUrl },
+      env: { ...DEMO_ENV, APP_ROOT_URL: badUrl },
     }),
   );
   if (result.code === 0) {
@@ -89,13 +97,13 @@ async function checkBadSettingFails(projectDir, timings) {
 async function checkExport(projectDir, outDir, cacheDir, timings) {
   try {
     const bundle = await timed('expo export', timings, () =>
-      exportAndroidBundle(projectDir, outDir, cacheDir),
+      exportAndroidBundle(projectDir, outDir, cacheDir, DEMO_ENV),
     );
     console.log(
       `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
     );
     return [
-      ...(await checkLogoAsset(projectDir, outDir)),
+      ...(await checkLogoAsset(projectDir, outDir, DEMO_ENV)),
       ...(await checkNoPreviewModules(bundle.sourceMap)),
     ];
   } catch (error) {

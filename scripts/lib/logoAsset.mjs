@@ -9,8 +9,8 @@ import { readPublicConfig } from './build.mjs';
  * resolves it): expo export names each asset by the MD5 of its content.
  * Returns one message per fault found.
  */
-export async function checkLogoAsset(projectDir, outDir) {
-  const { extra } = await readPublicConfig(projectDir);
+export async function checkLogoAsset(projectDir, outDir, env) {
+  const { extra } = await readPublicConfig(projectDir, env);
   if (typeof extra?.logo !== 'string') return ['the evaluated app config has no extra.logo'];
   const md5 = createHash('md5')
     .update(await readFile(join(projectDir, extra.logo)))
