@@ -2,8 +2,9 @@
 // that `expo export` makes and the native project that `expo prebuild`
 // generates. Gradle cannot run here, so the generated files are read instead.
 // The release checks generate a second native project from a made-up client's
-// settings (test/fixtures/apps/fjord-bakery/ and a fake upload key)
-// and run the release gate on it and on the demo app.
+// app (test/fixtures/apps/fjord-bakery/ and a fake upload key) and run the
+// release gate on it and on the demo app; the two projects are then compared:
+// each must hold its own app's values and no trace of the other's.
 // Also checks that a changed setting reaches a build made over a warm Metro
 // cache (the preview's web build is the one that carries the settings).
 //
@@ -39,6 +40,7 @@ import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
 import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.mjs';
+import { checkTwoApps } from './lib/twoApps.mjs';
 
 // The demo app is built by name: neither the shell's APP nor the copy's
 // apps/default-app changes what these checks build.
@@ -142,10 +144,12 @@ async function main() {
         ]),
     );
     const signing = {};
+    const configs = {};
     const results = await Promise.all([
       checkExport(exportDir, join(temp, 'export-out'), join(temp, 'metro-tmp'), timings),
       (async () => {
         const prebuild = await checkPrebuild(nativeDir, timings);
+        configs.demo = prebuild.config;
         // The release checks read the same project, so they need it generated.
         const release = prebuild.config
           ? await checkReleaseDefaults(nativeDir, prebuild.config)
@@ -161,6 +165,7 @@ async function main() {
       checkRelease(releaseDir, timings).then(
         (release) => {
           signing.withKey = release.signing;
+          configs.second = release.config;
           return release.faults;
         },
         (error) => [`the release checks failed: ${error.stack ?? error}`],
@@ -168,6 +173,18 @@ async function main() {
       checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
+    if (configs.demo && configs.second) {
+      faults.push(
+        ...(await timed('two apps', timings, () =>
+          checkTwoApps([
+            { dir: nativeDir, config: configs.demo },
+            { dir: releaseDir, config: configs.second },
+          ]),
+        )),
+      );
+    } else {
+      faults.push('the two apps were not compared: a native project was not generated');
+    }
   } catch (error) {
     faults.push(`the check itself failed: ${error.stack ?? error}`);
   } finally {

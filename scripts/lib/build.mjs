@@ -21,7 +21,7 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
  * APP naming `app` when given. A check names the app it checks; a variable
  * left in the developer's shell must neither change it nor stop it.
  */
-export function appEnv(app, env) {
+export function appEnv(app, env = CHILD_ENV) {
   const rest = Object.fromEntries(
     Object.entries(env).filter(([name]) => name !== 'APP' && !name.startsWith('APP_')),
   );

@@ -366,7 +366,7 @@ export async function checkRelease(projectDir, timings) {
       `ok  release app: package ${config.android.package}, version ${config.version} (${config.android.versionCode}), app name, no password in android/`,
     );
   }
-  return { faults, signing: gradle.signing };
+  return { faults, signing: gradle.signing, config };
 }
 
 /**
