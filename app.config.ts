@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { splashImages } from './plugins/fittedLogo';
+
 /**
  * The app's build-time settings: one place to brand and point the app.
  *
@@ -373,9 +375,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
+      // The logo's visible shape, drawn per density as the overlay draws it.
       [
         'expo-splash-screen',
-        { backgroundColor: settings.overlayColor, image: settings.logo, imageWidth: 100 },
+        { backgroundColor: settings.overlayColor, ...splashImages(__dirname, settings.logo) },
       ],
       '@react-native-firebase/app',
       [
