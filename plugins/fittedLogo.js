@@ -40,13 +40,15 @@ function sharpVersion() {
   return JSON.parse(readFileSync(pkg, 'utf8')).version;
 }
 
+// How the files are drawn: this file and sharp's version, fixed for a process.
+let recipe;
+
 function cacheKey(logoBytes) {
-  return createHash('sha256')
+  recipe ??= createHash('sha256')
     .update(readFileSync(__filename))
-    .update(`\0sharp ${sharpVersion()}\0`)
-    .update(logoBytes)
-    .digest('hex')
-    .slice(0, 16);
+    .update(`\0sharp ${sharpVersion()}`)
+    .digest();
+  return createHash('sha256').update(recipe).update(logoBytes).digest('hex').slice(0, 16);
 }
 
 /**
