@@ -3,8 +3,6 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { splashImages } from './plugins/fittedLogo';
-
 /**
  * The app's build-time settings: one place to brand and point the app.
  *
@@ -375,11 +373,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      // The logo's visible shape, drawn per density as the overlay draws it.
-      [
-        'expo-splash-screen',
-        { backgroundColor: settings.overlayColor, ...splashImages(__dirname, settings.logo) },
-      ],
+      // expo-splash-screen, given the logo's visible shape as the overlay draws it.
+      ['./plugins/withSplashLogo', { backgroundColor: settings.overlayColor, logo: settings.logo }],
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',

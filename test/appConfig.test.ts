@@ -340,8 +340,8 @@ describe('the app config', () => {
 
   it('gives the native splash the overlay colour and logo', () => {
     expect(config().plugins).toContainEqual([
-      'expo-splash-screen',
-      expect.objectContaining({ backgroundColor: '#1854A2', image: './assets/images/logo.png' }),
+      './plugins/withSplashLogo',
+      { backgroundColor: defaultSettings.overlayColor, logo: defaultSettings.logo },
     ]);
   });
 });

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ExportedConfig } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 import sharp from 'sharp';
 
@@ -214,7 +215,9 @@ describe('the themed icon', () => {
       backgroundColor: '#1854A2',
       monochrome: 'project-monochrome.png',
     });
-    const dangerous = config.mods?.android?.dangerous as (config: unknown) => Promise<unknown>;
+    const dangerous = (config as ExportedConfig).mods?.android?.dangerous as (
+      config: unknown,
+    ) => Promise<unknown>;
     await dangerous({
       ...config,
       modRequest: {

@@ -43,7 +43,7 @@ function resolveWithMetro(
 }
 
 describe('the logo the app bundles', () => {
-  it("is the logo setting's file as it is seen, the files the splash draws too", () => {
+  it("is the logo setting's file as it is seen, the same the splash is drawn from", () => {
     const fitted = fittedLogo(root, defaultSettings.logo);
     expect(resolveWithMetro([['@settings/logo.png', 'android']]).resolved).toEqual([
       [resolve(root, fitted.scales[1]!), 'android'],
@@ -54,9 +54,9 @@ describe('the logo the app bundles', () => {
     );
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
     const splash = config.plugins?.find(
-      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-    ) as [string, Record<string, unknown>];
-    expect(splash[1]).toMatchObject({ mdpi: fitted.scales[1], xxxhdpi: fitted.scales[4] });
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withSplashLogo',
+    ) as [string, { logo: string }];
+    expect(fittedLogo(root, splash[1].logo)).toEqual(fitted);
     // The launcher icon draws its own fit from the setting's file.
     expect([config.icon, config.android?.adaptiveIcon?.foregroundImage]).toEqual([
       defaultSettings.logo,

@@ -218,7 +218,7 @@ export async function checkIcons(androidDir, config) {
         faults.push(
           `${folder}/${layers.monochrome}: the themed icon is not the logo's silhouette, though no monochrome file is set`,
         );
-      } else if (monochrome !== undefined && sameAlpha) {
+      } else if (monochrome !== undefined && monochrome !== config.extra?.logo && sameAlpha) {
         faults.push(
           `${folder}/${layers.monochrome}: the themed icon is the logo's silhouette, not the monochrome file ${monochrome}`,
         );
