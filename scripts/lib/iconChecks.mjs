@@ -333,7 +333,7 @@ export async function checkIcons(androidDir, config) {
       );
     } else if (!splashShown) {
       figures.push(
-        `splash logo ${drawn.width}×${drawn.height} dp-px at mdpi (the overlay's ${LOGO_BOX_DP} dp box)`,
+        `splash logo ${drawn.width}×${drawn.height} px at mdpi (the overlay box is ${LOGO_BOX_DP} dp)`,
       );
       splashShown = true;
     }
