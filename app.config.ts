@@ -355,14 +355,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
       ],
       // Written as tools:node="remove", so Gradle's manifest merge drops them
-      // from the libraries' manifests too. The template's four are never used;
-      // the Advertising ID and ad-services ones come with Firebase Analytics,
-      // which firebase.json stops from reading the Advertising ID.
+      // from the libraries' manifests too. The template's three are never used
+      // (./plugins/withDownloadPermission declares its fourth, storage writes,
+      // up to Android 9 only); the Advertising ID and ad-services ones come with
+      // Firebase Analytics, which firebase.json stops from reading the Advertising ID.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'com.google.android.gms.permission.AD_ID',
         'android.permission.ACCESS_ADSERVICES_AD_ID',
         'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
@@ -386,6 +386,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-web-browser',
       './plugins/withReleaseSigning',
+      // Downloads on Android 9 and older need the storage permission.
+      './plugins/withDownloadPermission',
       // Every Android icon, drawn from the logo at prebuild.
       ['./plugins/withAppIcons', { logo: settings.logo, backgroundColor: settings.overlayColor }],
     ],

@@ -50,6 +50,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // What only the browser preview has stays out of everything that ships on Android.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/preview/*', './preview/*'],
+              message:
+                'The preview room is for the browser preview only: import it from a .web twin.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Config plugins in plain JavaScript are CommonJS modules run by Node.
     files: ['plugins/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },

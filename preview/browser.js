@@ -11,7 +11,7 @@
 //   own error text (net::ERR_...).
 // - Whether the web view can go back is the tab's own session history.
 //
-// The page side is src/platform/previewBrowser.web.ts. Shared by
+// The page side is src/preview/previewBrowser.web.ts. Shared by
 // `npm run preview`, the e2e tests and the screenshots.
 
 /**

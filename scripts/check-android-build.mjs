@@ -32,6 +32,7 @@ import {
   run,
   tail,
 } from './lib/build.mjs';
+import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
@@ -93,7 +94,10 @@ async function checkExport(projectDir, outDir, cacheDir, timings) {
     console.log(
       `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
     );
-    return await checkLogoAsset(projectDir, outDir);
+    return [
+      ...(await checkLogoAsset(projectDir, outDir)),
+      ...(await checkNoPreviewModules(bundle.sourceMap)),
+    ];
   } catch (error) {
     return [error.message];
   }

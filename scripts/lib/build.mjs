@@ -60,16 +60,20 @@ export async function makeScratchCopy(dest) {
 
 /**
  * Runs `expo export --platform android` in `projectDir` into `outDir` and checks
- * that the one Android bundle it lists is Hermes bytecode. Throws with a readable
+ * that the one Android bundle it lists is Hermes bytecode, with its source map. Throws with a readable
  * message otherwise. Metro's caches go to `cacheDir`: left in the system temp
  * folder, a new file map per scratch path would pile up run after run.
  */
 export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
   mkdirSync(cacheDir, { recursive: true });
-  const result = await run(EXPO_BIN, ['export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...CHILD_ENV, TMPDIR: cacheDir },
-  });
+  const result = await run(
+    EXPO_BIN,
+    ['export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...CHILD_ENV, TMPDIR: cacheDir },
+    },
+  );
   if (result.code !== 0) throw new Error(commandFailure('expo export --platform android', result));
 
   const metadataPath = join(outDir, 'metadata.json');
@@ -95,7 +99,13 @@ export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
         `(expected ${HERMES_MAGIC.toString('hex')}, found ${header.subarray(0, 8).toString('hex')})`,
     );
   }
-  return { path, bundle, size: (await stat(path)).size, hbcVersion: header.readUInt32LE(8) };
+  return {
+    path,
+    bundle,
+    size: (await stat(path)).size,
+    hbcVersion: header.readUInt32LE(8),
+    sourceMap: `${path}.map`,
+  };
 }
 
 export const formatBytes = (n) => `${n} B (${(n / 1024 / 1024).toFixed(2)} MiB)`;

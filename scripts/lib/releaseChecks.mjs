@@ -19,12 +19,14 @@ import { checkNativeProject } from './nativeProject.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 
-// What the main manifest may ask for: the internet, and the location the web
-// view lets pages ask for. Firebase's own libraries add theirs in Gradle's merge.
+// What the main manifest may ask for: the internet, the location the web view
+// lets pages ask for, and storage writes for its downloads on Android 9 and
+// older. Firebase's own libraries add theirs in Gradle's merge.
 const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Removed with tools:node="remove": the template's unused four, and the
 // Advertising ID and ad-services permissions Firebase Analytics brings.
@@ -35,7 +37,6 @@ const REMOVED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'com.google.android.gms.permission.AD_ID',
 ];
 // Play's lowest target for app updates.
@@ -63,6 +64,7 @@ export async function checkReleaseManifest(androidDir) {
       `AndroidManifest.xml removes ${names(removed).join(', ') || 'nothing'}; it must remove exactly ${REMOVED_PERMISSIONS.join(', ')}`,
     );
   }
+  faults.push(...checkDownloadPermission(asked));
   const allowBackup = attr(manifest.application?.[0], 'android:allowBackup');
   if (allowBackup !== 'false') {
     faults.push(
@@ -70,6 +72,76 @@ export async function checkReleaseManifest(androidDir) {
     );
   }
   return faults;
+}
+
+/**
+ * The storage permission of downloads: declared up to API 28 only, a bound
+ * that the merge with the libraries' manifests keeps.
+ */
+function checkDownloadPermission(asked) {
+  const { PERMISSION, MAX_SDK_VERSION } = require('./plugins/withDownloadPermission.js');
+  const entries = asked.filter((p) => attr(p, 'android:name') === PERMISSION);
+  const shown = (p) =>
+    Object.entries(p.$ ?? {})
+      .map(([key, value]) => `${key}="${value}"`)
+      .join(' ');
+  if (entries.length !== 1) {
+    return [`AndroidManifest.xml declares ${PERMISSION} ${entries.length} times; once is right`];
+  }
+  const [entry] = entries;
+  const replaced = (attr(entry, 'tools:replace') ?? '').split(/\s*,\s*/);
+  if (
+    attr(entry, 'android:maxSdkVersion') !== MAX_SDK_VERSION ||
+    !replaced.includes('android:maxSdkVersion')
+  ) {
+    return [
+      `AndroidManifest.xml declares <uses-permission ${shown(entry)}/>: downloads need it with android:maxSdkVersion="${MAX_SDK_VERSION}" and tools:replace="android:maxSdkVersion" (Android 9 and older ask for it; later ones must not be asked, and expo-file-system's own bound must not win the merge)`,
+    ];
+  }
+  return [];
+}
+
+/**
+ * Library manifests that declare the download permission with no bound: the
+ * merge keeps ours, but Expo's Gradle plugin expo-max-sdk-override-plugin then
+ * removes the bound from the merged manifest. Only the manifests of packages
+ * in node_modules can be read here; those inside Maven libraries cannot.
+ */
+export async function checkLibraryDownloadPermission(nodeModules) {
+  const { PERMISSION } = require('./plugins/withDownloadPermission.js');
+  const { AndroidConfig } = require('expo/config-plugins');
+  const top = await readdir(nodeModules, { withFileTypes: true });
+  const packages = [];
+  for (const entry of top.filter((e) => e.isDirectory())) {
+    if (!entry.name.startsWith('@')) packages.push(entry.name);
+    else {
+      for (const scoped of await readdir(join(nodeModules, entry.name))) {
+        packages.push(`${entry.name}/${scoped}`);
+      }
+    }
+  }
+  const faults = [];
+  let read = 0;
+  for (const pkg of packages) {
+    const main = join(nodeModules, pkg, 'android/src/main');
+    const files = await readdir(main).catch(() => []);
+    for (const file of files.filter((f) => /^AndroidManifest.*\.xml$/.test(f))) {
+      read++;
+      const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, file));
+      const unbounded = (manifest?.['uses-permission'] ?? []).some(
+        (p) =>
+          attr(p, 'android:name') === PERMISSION &&
+          attr(p, 'tools:node') !== 'remove' &&
+          attr(p, 'android:maxSdkVersion') === undefined,
+      );
+      if (unbounded) {
+        faults.push(
+          `node_modules/${pkg}/android/src/main/${file} declares ${PERMISSION} with no android:maxSdkVersion: Expo's expo-max-sdk-override-plugin would then drop the app's bound, and the permission would be declared on every Android version`,
+        );
+      }
+    }
+  }
+  return { faults, read };
 }
 
 /** React Native Firebase's own settings: no Advertising ID. */
@@ -310,15 +382,17 @@ export async function checkRelease(projectDir, timings) {
  */
 export async function checkReleaseDefaults(projectDir, config) {
   const androidDir = join(projectDir, 'android');
+  const libraries = await checkLibraryDownloadPermission(join(projectDir, 'node_modules'));
   const faults = [
     ...(await checkReleaseManifest(androidDir)),
+    ...libraries.faults,
     ...(await checkFirebaseJson(projectDir)),
   ];
   const gradle = await checkReleaseGradle(androidDir, config);
   faults.push(...gradle.faults);
   if (faults.length === 0) {
     console.log(
-      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked, ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
+      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked (storage writes up to API 28, bound kept over ${libraries.read} library manifests), ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
     );
   }
   return { faults, signing: gradle.signing };

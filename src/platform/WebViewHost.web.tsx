@@ -1,12 +1,12 @@
 // The embedded web view in the browser preview: an <iframe> that delivers the
 // same four reports and the same controller as the Android web view
-// (frameWatch.web.ts; README, "Browser preview").
+// (src/preview/frameWatch.web.ts; docs/preview.md).
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
-import { FrameWatch } from './frameWatch.web';
-import { previewBrowser } from './previewBrowser.web';
+import { FrameWatch } from '../preview/frameWatch.web';
+import { previewBrowser } from '../preview/previewBrowser.web';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';
 
 /**

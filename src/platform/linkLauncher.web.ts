@@ -1,5 +1,5 @@
 // The browser's link launcher: a new tab, which the page cannot reach back into.
-import { inspect } from './inspector.web';
+import { inspect } from '../preview/inspector.web';
 
 function isWebAddress(url: string): boolean {
   try {

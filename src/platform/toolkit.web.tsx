@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressBack } from './backGesture.web';
-import { Inspector } from './Inspector.web';
-import { watchDiagnostics } from './inspector.web';
+import { Inspector } from '../preview/Inspector.web';
+import { watchDiagnostics } from '../preview/inspector.web';
 import { runApp, useRootApp } from './rootStore';
 
 export { runApp };

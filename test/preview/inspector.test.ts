@@ -8,7 +8,7 @@ import {
   inspectorEntries,
   subscribeInspector,
   watchDiagnostics,
-} from '../../src/platform/inspector.web';
+} from '../../src/preview/inspector.web';
 
 beforeEach(() => clearInspector());
 

@@ -1,7 +1,7 @@
 // What the preview's own browser (preview/browser.js) adds to the page before
 // the app's scripts run. Without it (any other browser) the web view sees into
 // pages of the preview's own origin only, and finds their documents late.
-import type { NavigationDecision } from './webViewHostTypes';
+import type { NavigationDecision } from '../platform/webViewHostTypes';
 
 /** The web view's side, called by the browser. */
 export interface FrameHost {

@@ -3,10 +3,10 @@
 // browser (previewBrowser.web.ts) it reaches every document of every origin
 // before the document's scripts run; elsewhere only documents of the
 // preview's own origin, from the first animation frame in which they exist.
-import { watchBackKey } from './backGesture.web';
+import { watchBackKey } from '../platform/backGesture.web';
 import { amendInspector, inspect } from './inspector.web';
 import type { FrameHost, PreviewBrowser } from './previewBrowser.web';
-import type { NavigationDecision, WebViewHostProps } from './webViewHostTypes';
+import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';
 
 // The parts of the Navigation API used here; TypeScript's DOM library lacks them.
 interface NavigateEvent extends Event {
