@@ -3,7 +3,7 @@
 // generates. Gradle cannot run here, so the generated files are read instead.
 // The release checks generate a second native project from a made-up client's
 // settings (test/fixtures/google-services.release.json and a fake upload key)
-// and run the release gate on it and on the built-in defaults.
+// and run the release gate on it and on the demo app.
 // Also checks that a changed setting reaches a build made over a warm Metro
 // cache (the preview's web build is the one that carries the settings).
 //

@@ -5,13 +5,16 @@ import { join, resolve } from 'node:path';
 
 import sharp from 'sharp';
 
-import appConfig, { defaultSettings } from '../app.config';
+import appConfig from '../app.config';
 import { fittedLogo } from '../plugins/fittedLogo';
+import { chooseApp, loadApp } from '../settings';
 
 // metro.config.js resolves the overlay's logo to the file of the `logo`
 // setting. It runs in plain Node, as Metro loads it; `extra` stands in for
 // the evaluated app config's when given.
 const root = resolve(__dirname, '..');
+// The logo of the app the config builds (APP, else apps/default-app).
+const { logo } = loadApp(chooseApp([], process.env).app).settings;
 
 const CHILD = `
 const expoConfig = require('expo/config');
@@ -44,7 +47,7 @@ function resolveWithMetro(
 
 describe('the logo the app bundles', () => {
   it("is the logo setting's file as it is seen, the same the splash is drawn from", () => {
-    const fitted = fittedLogo(root, defaultSettings.logo);
+    const fitted = fittedLogo(root, logo);
     expect(resolveWithMetro([['@settings/logo.png', 'android']]).resolved).toEqual([
       [resolve(root, fitted.scales[1]!), 'android'],
     ]);
@@ -58,10 +61,7 @@ describe('the logo the app bundles', () => {
     ) as [string, { logo: string }];
     expect(fittedLogo(root, splash[1].logo)).toEqual(fitted);
     // The launcher icon draws its own fit from the setting's file.
-    expect([config.icon, config.android?.adaptiveIcon?.foregroundImage]).toEqual([
-      defaultSettings.logo,
-      defaultSettings.logo,
-    ]);
+    expect([config.icon, config.android?.adaptiveIcon?.foregroundImage]).toEqual([logo, logo]);
   });
 
   it('follows the setting to another file, and leaves every other module to Metro', async () => {
@@ -86,9 +86,7 @@ describe('the logo the app bundles', () => {
       ['react-native', 'android'],
     ]);
     rmSync(folder, { recursive: true });
-    expect(resolved?.[0]?.[0]).not.toBe(
-      resolve(root, fittedLogo(root, defaultSettings.logo).scales[1]!),
-    );
+    expect(resolved?.[0]?.[0]).not.toBe(resolve(root, fittedLogo(root, logo).scales[1]!));
   });
 
   it('stops the bundler when the config carries no logo', () => {
