@@ -80,7 +80,16 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       'eslint.config.js',
       'metro.config.js',
+      'settings/**',
     ],
     rules: { 'no-restricted-properties': 'off', 'no-console': 'off' },
+  },
+  {
+    // The settings module is CommonJS for plain Node and Expo's config loader.
+    files: ['settings/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', Buffer: 'readonly', process: 'readonly' },
+    },
   },
 ]);

@@ -24,7 +24,17 @@ export default {
   // Off unless asked for (`npm run mutate -- --incremental`): a full run is the
   // figure docs/mutation.md records.
   incremental: false,
-  ignorePatterns: ['dist', 'android', '.expo', 'coverage', 'reports', 'e2e', 'preview', 'bench'],
+  // Anchored: a bare 'preview' would also drop src/preview/ from the sandbox.
+  ignorePatterns: [
+    '/dist',
+    '/android',
+    '/.expo',
+    '/coverage',
+    '/reports',
+    '/e2e',
+    '/preview',
+    '/bench',
+  ],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

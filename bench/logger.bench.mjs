@@ -3,29 +3,27 @@
 // development build (record built, framed and handed to a no-op sink, so the
 // figure is our own work and not the terminal's).
 //
-// Budgets: release < 2 µs per record, so leaving the calls in shipped code costs
-// nothing anyone could notice, even on Hermes. Development < 50 µs per record:
-// records come at start-up and once per failure, and even a burst of a hundred
-// load errors would then take 5 ms, well under one 16 ms frame. console.log over
-// the Metro connection costs far more than that on top, which is why the sink is
-// swapped out here.
+// Budgets, as ratios to a floor timed beside them (bench/lib/floor.mjs):
+// release at most 5 times an empty function called with the same message, so
+// leaving the calls in shipped code costs nothing anyone could notice;
+// development at most 10 times `JSON.stringify` of a record with the same
+// fields, the least a JSON record costs: the timestamp and the frame may not
+// grow into the main cost. Records come at start-up and once per failure.
+// console.log over the Metro connection costs far more than that on top,
+// which is why the sink is swapped out here. The figures per record in
+// microseconds are printed for information.
 import { loadSource } from './lib/loadSource.mjs';
-import { finish, micros, quantile, report } from './lib/report.mjs';
-
-const RECORDS_PER_BATCH = 1_000;
-const BATCHES = 200;
-const WARM_UP_BATCHES = 20;
-
-const budgets = { release: 2_000, development: 50_000 };
-
-const requireSource = loadSource();
-const { WebViewLogger, setLogSinkForTesting } = requireSource('logger');
+import { timeAgainstFloor } from './lib/floor.mjs';
+import { finish, micros, report } from './lib/report.mjs';
 
 // A message like the ones the app writes; varied a little so nothing is cached.
 const messages = Array.from(
   { length: 64 },
   (_, i) => `Failed to send event webview_load_error: [analytics/unknown] request ${i} "timed out"`,
 );
+
+const requireSource = loadSource();
+const { WebViewLogger, setLogSinkForTesting } = requireSource('logger');
 
 let printed = 0;
 let printedChars = 0;
@@ -34,45 +32,45 @@ setLogSinkForTesting((text) => {
   printedChars += text.length;
 });
 
-/** Per-record time in ns of each batch, sorted. */
-function timeBatches() {
-  const perRecord = new Float64Array(BATCHES);
-  for (let b = -WARM_UP_BATCHES; b < BATCHES; b++) {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < RECORDS_PER_BATCH; i++) {
-      if (i & 1) WebViewLogger.error(messages[i & 63]);
-      else WebViewLogger.debug(messages[i & 63]);
-    }
-    const ns = Number(process.hrtime.bigint() - t0) / RECORDS_PER_BATCH;
-    if (b >= 0) perRecord[b] = ns;
-  }
-  return perRecord.sort();
-}
+// debug and error alternating, as the app writes both.
+const record = (i) =>
+  i & 1 ? WebViewLogger.error(messages[i & 63]) : WebViewLogger.debug(messages[i & 63]);
+function emptyCall() {}
+const TIMESTAMP = '2026-01-01T12:00:00.000000+01:00';
+
+const builds = [
+  ['release', false, 'an empty call', 5, (i) => emptyCall(messages[i & 63])],
+  [
+    'development',
+    true,
+    'JSON.stringify of the same fields',
+    10,
+    (i) =>
+      JSON.stringify({
+        timestamp: TIMESTAMP,
+        level: i & 1 ? 'ERROR' : 'DEBUG',
+        message: messages[i & 63],
+      }),
+  ],
+];
 
 const results = [];
-console.log(
-  `WebViewLogger, ${BATCHES} batches of ${RECORDS_PER_BATCH} records (debug and error alternating)`,
-);
-for (const [build, dev] of [
-  ['release', false],
-  ['development', true],
-]) {
+console.log('WebViewLogger, debug and error alternating, in batches against a floor');
+for (const [build, dev, floorName, budget, floor] of builds) {
   globalThis.__DEV__ = dev;
   printed = 0;
-  const perRecord = timeBatches();
-  const expected = dev ? (BATCHES + WARM_UP_BATCHES) * RECORDS_PER_BATCH : 0;
-  if (printed !== expected) {
-    throw new Error(`${build} build printed ${printed} records, expected ${expected}`);
+  printedChars = 0;
+  const timed = timeAgainstFloor(record, floor);
+  if (dev ? printed === 0 : printed !== 0) {
+    throw new Error(`${build} build printed ${printed} records`);
   }
-  const median = quantile(perRecord, 0.5);
-  const p99 = quantile(perRecord, 0.99);
   results.push(
     report(
-      `${build} build, per record (median batch)`,
-      micros(median),
-      `< ${micros(budgets[build])}`,
-      median < budgets[build] && p99 < budgets[build],
-      `p99 batch ${micros(p99)}${dev ? `, ${Math.round(printedChars / printed)} characters per record` : ', nothing printed'}`,
+      `${build} build, one record against ${floorName}`,
+      `${timed.ratio.toFixed(2)}× the floor`,
+      `<= ${budget}×`,
+      timed.ratio <= budget,
+      `${micros(timed.subjectNs)} per record against ${micros(timed.floorNs)}; ${dev ? `${Math.round(printedChars / printed)} characters per record` : 'nothing printed'}`,
     ),
   );
 }

@@ -1,24 +1,32 @@
 // How long `decideNavigation` holds a navigation. The web view's Android side
 // waits at most 250 ms for the answer and then lets the navigation through, and
 // the JavaScript thread must stay free for everything else, so each decision
-// has to be tiny: the budget is p99 < 50 µs per decision, timed one by one.
+// has to be tiny.
+//
+// Budgets, as ratios to a floor timed beside them (bench/lib/floor.mjs): the
+// floor is a bare prefix test on the same text (`startsWith('whatsapp://')`),
+// the least any answer costs. An address whose text settles the answer
+// (https, whatsapp://) costs at most 10 floors; one only the URL parser can
+// answer (WhatsApp://) at most 4,000 floors (about 1,200 here, i.e. about
+// 10 µs on this machine, where the phone's own wait is 250 ms). Each decision is also
+// timed one by one for its median, p99 and max in microseconds: information,
+// as a busy machine's tail is the machine's, not the code's.
 //
 // On the device the URL global is Expo's JavaScript parser (whatwg-url-minimum),
-// not Node's native one: the budget is held against Expo's, and Node's is shown
-// for comparison. Node's JIT is still much faster than Hermes, which interprets
-// bytecode, so a figure near the budget here would be far over it on a phone.
+// not Node's native one: the budgets are held against Expo's, and Node's is
+// shown for comparison. Node's JIT is still much faster than Hermes, which
+// interprets bytecode (see navigation-hermes.bench.mjs).
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../scripts/lib/build.mjs';
 import { loadSource } from './lib/loadSource.mjs';
 import { navigationCases as cases } from './lib/navigationCases.mjs';
+import { timeAgainstFloor } from './lib/floor.mjs';
 import { finish, info, micros, quantile, report } from './lib/report.mjs';
 
 const DECISIONS = 100_000;
 const WARM_UP = 20_000;
-const BUDGET_P99_NS = 50_000;
-const ANDROID_WAIT_NS = 250e6;
 
 const fromExpo = createRequire(
   createRequire(join(PROJECT_ROOT, 'package.json')).resolve('expo/package.json'),
@@ -27,6 +35,14 @@ const urlImplementations = [
   ["Expo's URL, as on the device", fromExpo('whatwg-url-minimum').URL, true],
   ["Node's URL, for comparison", globalThis.URL, false],
 ];
+
+// Decisions per floor, by case name: the text settles the answer, or the parser must.
+const BUDGET_FLOORS = {
+  'https address': 10,
+  'whatsapp:// address': 10,
+  'WhatsApp:// address (parsed)': 4_000,
+};
+const prefixTest = (url) => (url.startsWith('whatsapp://') ? 'cancel' : 'allow');
 
 const requireSource = loadSource();
 const { decideNavigation } = requireSource('webview_screen/navigation');
@@ -55,7 +71,9 @@ function timeDecisions(url, expected) {
   return samples.sort();
 }
 
-console.log(`navigation decision, ${DECISIONS} decisions per case, each timed alone`);
+console.log(
+  `navigation decision: batches against the floor, then ${DECISIONS} decisions per case timed one by one`,
+);
 console.log(`    clock overhead per sample: ${micros(clockOverheadNs())}`);
 const results = [];
 const nodeUrl = globalThis.URL;
@@ -75,8 +93,14 @@ function timeCase(name, url, expected, budgeted) {
   const p50 = quantile(samples, 0.5);
   const p99 = quantile(samples, 0.99);
   const max = samples[samples.length - 1];
-  const label = `decideNavigation, ${name}, p99`;
-  const detail = `median ${micros(p50)}, max ${micros(max)}; the 250 ms Android wait is ${(ANDROID_WAIT_NS / p99).toExponential(1)}× p99`;
-  if (!budgeted) return info(label, micros(p99), detail);
-  return report(label, micros(p99), `< ${micros(BUDGET_P99_NS)}`, p99 < BUDGET_P99_NS, detail);
+  const timed = timeAgainstFloor(
+    () => decideNavigation(url),
+    () => prefixTest(url),
+  );
+  const label = `decideNavigation, ${name}, against a bare prefix test`;
+  const figure = `${timed.ratio.toFixed(2)}× the floor`;
+  const detail = `median ${micros(timed.subjectNs)} against ${micros(timed.floorNs)}; one by one: median ${micros(p50)}, p99 ${micros(p99)}, max ${micros(max)}`;
+  if (!budgeted) return info(label, figure, detail);
+  const budget = BUDGET_FLOORS[name];
+  return report(label, figure, `<= ${budget}×`, timed.ratio <= budget, detail);
 }

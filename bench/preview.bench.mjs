@@ -7,7 +7,10 @@
 // Budgets: (a) the overlay is in the screen's first commit on every load, so
 // the first frame that shows the screen shows the overlay; how long that
 // frame takes after the commit is React's own work and is printed for
-// comparison. (b) one frame (16 ms), on the median; p90 and max are printed.
+// comparison. (b) one frame, on the median: the floor is the page's own frame
+// interval, timed in the same page right after (the median gap between ten
+// animation frames), so a busy machine that slows the page's frames moves the
+// budget with them; the milliseconds, p90 and max are printed.
 // The marks come from preview/marks.js, the recorder the e2e tests use.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -19,7 +22,7 @@ import { startPreviewServer } from '../preview/server.mjs';
 import { finish, info, quantile, report } from './lib/report.mjs';
 
 const LOADS = 20;
-const FRAME_MS = 16;
+const FRAMES = 10;
 const OVERLAY = '[data-testid="loading-overlay"]';
 const SCREEN = '[data-testid="preview-screen"]';
 
@@ -68,10 +71,28 @@ async function measureLoad(browser, serverUrl, offMachine) {
       marks: window.marks,
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
     }));
-    return { ...intervals(marks), paint: firstPaint - marks.firstScreen };
+    const frame = await page.evaluate(frameInterval, FRAMES);
+    return { ...intervals(marks), paint: firstPaint - marks.firstScreen, frame };
   } finally {
     await context.close();
   }
+}
+
+/** Runs in the page: the median gap between `count` animation frames, in ms. */
+function frameInterval(count) {
+  return new Promise((resolve) => {
+    const times = [];
+    const step = (now) => {
+      times.push(now);
+      if (times.length <= count) return requestAnimationFrame(step);
+      const gaps = times
+        .slice(1)
+        .map((t, i) => t - times[i])
+        .sort((a, b) => a - b);
+      resolve(gaps[Math.floor(gaps.length / 2)]);
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 /** The two figures from one load's marks; throws when the load did not go as expected. */
@@ -103,14 +124,18 @@ function spread(values) {
   return { median, detail };
 }
 
-function summary(name, values) {
-  const { median, detail } = spread(values);
+/** Median of each load's removal over that page's frame interval. */
+function removalInFrames(loads) {
+  const ratios = loads.map((load) => load.removal / load.frame).sort((a, b) => a - b);
+  const ratio = quantile(ratios, 0.5);
+  const removal = spread(loads.map((load) => load.removal));
+  const frame = spread(loads.map((load) => load.frame));
   return report(
-    `${name} (median)`,
-    ms(median),
-    `<= ${FRAME_MS} ms, one frame`,
-    median <= FRAME_MS,
-    detail,
+    "iframe's load → overlay removed, in the page's frames (median)",
+    `${ratio.toFixed(2)} frames`,
+    '<= 1 frame',
+    ratio <= 1,
+    `removal median ${ms(removal.median)} (${removal.detail}); frame median ${ms(frame.median)}`,
   );
 }
 
@@ -135,10 +160,7 @@ try {
       'every load',
       inFirstCommit === LOADS,
     ),
-    summary(
-      "iframe's load → overlay removed",
-      loads.map((load) => load.removal),
-    ),
+    removalInFrames(loads),
   );
   const firstFrame = spread(loads.map((load) => load.firstFrame));
   info(

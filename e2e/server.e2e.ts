@@ -1,7 +1,7 @@
 // The preview server as a process, driven over HTTP: odd requests are answered
 // and never end it, only GET and HEAD are served, and bad ports are refused.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { resolve } from 'node:path';
@@ -268,6 +268,113 @@ describe('answers', () => {
     // Linux routes all of 127.0.0.0/8 to the loopback device: a server on any
     // address but 127.0.0.1 would answer here.
     expect(await connects('127.0.0.2')).toBe(false);
+  });
+});
+
+/** Sends `text` as it stands on a new connection; resolves with all the server answered. */
+function raw(port: number, text: string): Promise<string> {
+  return new Promise((done) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('close', () => done(answer));
+    socket.on('error', () => {});
+    socket.write(text);
+  });
+}
+
+describe('the Host a request is addressed to', () => {
+  it.each([
+    ['another name', (port: number) => `rebound.example:${port}`],
+    ['another name without a port', () => 'rebound.example'],
+    ['localhost on another port', (port: number) => `localhost:${port + 1}`],
+    ['localhost without a port', () => 'localhost'],
+    ['127.0.0.1 on another port', (port: number) => `127.0.0.1:${port + 1}`],
+    ['a name ending in localhost', (port: number) => `evil-localhost:${port}`],
+    ['a name beginning with 127.0.0.1', (port: number) => `127.0.0.1.rebound.example:${port}`],
+    ['[::1]', (port: number) => `[::1]:${port}`],
+  ])('%s gets 421 and no file, also for an upgrade', async (_, host) => {
+    const port = server.port;
+    for (const target of ['/', '/demo/index.html']) {
+      const answer = await raw(
+        port,
+        `GET ${target} HTTP/1.1\r\nHost: ${host(port)}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 421 /);
+      expect(answer).toContain(`http://localhost:${port}/`);
+      expect(answer).not.toMatch(/<html/i);
+    }
+    const upgrade = await raw(
+      port,
+      `GET /hot HTTP/1.1\r\nHost: ${host(port)}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    expect(upgrade).toMatch(/^HTTP\/1\.1 421 /);
+  });
+
+  it('an HTTP/1.0 request without a Host gets 421', async () => {
+    const answer = await raw(server.port, 'GET /demo/index.html HTTP/1.0\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 421 /);
+    expect(answer).not.toMatch(/<html/i);
+  });
+
+  it.each([['localhost'], ['LOCALHOST'], ['127.0.0.1']])(
+    '%s on its own port is served, also with HTTP/1.0',
+    async (name) => {
+      for (const version of ['1.1', '1.0']) {
+        const answer = await raw(
+          server.port,
+          `GET /demo/index.html HTTP/${version}\r\nHost: ${name}:${server.port}\r\nConnection: close\r\n\r\n`,
+        );
+        expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      }
+    },
+  );
+});
+
+describe("the development bundle's sockets", () => {
+  /** The server's open file descriptors: its sockets, among others. */
+  const openFiles = (pid: number) => readdirSync(`/proc/${pid}/fd`).length;
+
+  /** Opens the socket `target` and closes it from this side, as a reload does. */
+  async function openAndClose(port: number, target: string, how: 'end' | 'destroy') {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    await new Promise<void>((done) => {
+      let answer = '';
+      socket.on('data', (chunk) => {
+        answer += chunk.toString();
+        if (answer.includes('\r\n\r\n')) done();
+      });
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+    });
+    if (how === 'end') socket.end();
+    else socket.destroy();
+  }
+
+  it('are released once the page closes them', async () => {
+    // A server of this test's own, so no other test's connections count.
+    const own = await startServer(['--port', '0']);
+    try {
+      const pid = own.child.pid!;
+      await openAndClose(own.port, '/hot', 'end');
+      const deadline = Date.now() + 10_000;
+      const settle = async (expected: number) => {
+        while (openFiles(pid) > expected && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        return openFiles(pid);
+      };
+      const baseline = await settle(Infinity);
+      for (let i = 0; i < 20; i++) {
+        await openAndClose(own.port, i % 2 ? '/hot' : '/message', i % 4 < 2 ? 'end' : 'destroy');
+      }
+      expect(await settle(baseline)).toBeLessThanOrEqual(baseline);
+    } finally {
+      own.child.kill();
+    }
   });
 });
 

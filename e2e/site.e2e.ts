@@ -232,6 +232,35 @@ describe('the inspector', () => {
     expect(panel.y + panel.height).toBeGreaterThan(screen.y + screen.height);
   });
 
+  it.each([
+    [
+      '--site',
+      () => session.open({ site: session.site.root }),
+      () => `${session.site.root} (--site)`,
+    ],
+    ['the build', () => session.open(), () => `${session.server.url}demo/ (the demo site)`],
+  ])('names the address the app loads, with %s', async (_, open, expected) => {
+    const t = await open();
+    expect(await t.page.locator('[data-testid="inspector-loads"]').innerText()).toBe(
+      `Loads ${expected()}`,
+    );
+  });
+
+  it('tells what came of each back gesture, and what load_time counts', async () => {
+    const t = await openSite();
+    await t.page.locator(BACK_BUTTON).click();
+    await waitForEntry(t.page, /back nothing to go back to/);
+    await t.frame.locator('#to-catalogue').click();
+    await t.frame.waitForURL(/catalogue\.html$/);
+    await t.page.locator(BACK_BUTTON).click();
+    await t.frame.waitForURL(session.site.root);
+    const shown = await waitForEntry(t.page, /back went back/);
+    expect(shown.filter((e) => / back /.test(e))).toHaveLength(2);
+    const event = shown.find((e) => / analytics webview_load_time/.test(e))!;
+    const loadTime = /"load_time":(\d+)/.exec(event)![1];
+    expect(event).toContain(`\nload_time: ${loadTime} (ms since the screen's first frame)`);
+  });
+
   it('lists decisions, hand-offs, events with their parameters and records, in order; Clear empties it', async () => {
     const t = await openSite();
     await t.frame.locator('#to-catalogue').click();

@@ -40,7 +40,7 @@ def checkUploadKey = tasks.register('checkUploadKey') {
     def missing = System.getenv('EAS_BUILD') ? [] : missingUploadKeyVariables
     doLast {
         if (missing) {
-            throw new GradleException("The release build is signed with your upload key, and these variables are not set: \${missing.join(', ')}. Set all four: ${UPLOAD_KEY_VARIABLES.join(', ')} (README: Release to Google Play).")
+            throw new GradleException("The release build is signed with your upload key, and these variables are not set: \${missing.join(', ')}. Set all four: ${UPLOAD_KEY_VARIABLES.join(', ')} (docs/release.md).")
         }
     }
 }

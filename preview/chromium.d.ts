@@ -11,4 +11,9 @@ export function missingChromiumText(
   platform?: NodeJS.Platform,
 ): string;
 /** Starts the preview's browser on a fresh profile; headless unless told otherwise. */
-export function launchChromium(options?: { headless?: boolean; args?: string[] }): Promise<Browser>;
+export function launchChromium(options?: {
+  headless?: boolean;
+  args?: string[];
+  /** false: the caller stops the browser on SIGINT, SIGTERM and SIGHUP. */
+  handleSignals?: boolean;
+}): Promise<Browser>;

@@ -61,16 +61,20 @@ function missingChromiumText(env = process.env, platform = process.platform) {
 
 /**
  * Starts the preview's browser, headless unless `headless: false`, with any
- * further `args`.
+ * further `args`. With `handleSignals: false` the caller stops it on SIGINT,
+ * SIGTERM and SIGHUP itself.
  * Chromium will not start as root with its sandbox, so the sandbox goes for root only.
  */
-function launchChromium({ headless = true, args = [] } = {}) {
+function launchChromium({ headless = true, args = [], handleSignals = true } = {}) {
   const executablePath = findChromium();
   if (!executablePath) return Promise.reject(new Error(missingChromiumText()));
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
     headless,
+    handleSIGINT: handleSignals,
+    handleSIGTERM: handleSignals,
+    handleSIGHUP: handleSignals,
     args: [...options.args, ...(asRoot ? ['--no-sandbox'] : []), ...args],
   });
 }

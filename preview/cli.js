@@ -1,22 +1,64 @@
-// The options of `npm run preview` (preview/run.mjs), apart from the server's own.
+// The options of `npm run preview` (preview/run.mjs), all read and checked
+// before anything is built.
+const { parseArgs } = require('node:util');
 
-/** Parses `--site <address>` and `--no-browser`; every other argument is the server's. */
-function parsePreviewArgs(argv) {
-  const serverArgs = [];
-  let site;
-  let openBrowser = true;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--no-browser') {
-      openBrowser = false;
-    } else if (arg === '--site' || arg.startsWith('--site=')) {
-      const value = arg === '--site' ? argv[++i] : arg.slice('--site='.length);
-      site = checkSite(value);
-    } else {
-      serverArgs.push(arg);
-    }
+const USAGE =
+  'Usage: npm run preview -- [--app <name>] [--site <address>] [--port <n>] [--no-browser] [--no-build] [--help]';
+
+/** One entry per option: what `--help` prints, and what parseArgs reads. */
+const OPTIONS = {
+  // Read first, by chooseApp (settings/), which takes it off the command line.
+  app: {
+    type: 'string',
+    help: '--app <name>      build the app of apps/<name>/; APP works too; apps/default-app without either',
+  },
+  site: {
+    type: 'string',
+    help: "--site <address>  show this http: or https: address in place of the build's root",
+  },
+  port: {
+    type: 'string',
+    help: '--port <n>        serve on this port, 0 to 65535 (0 picks a free one); PORT works too; 8080 without either',
+  },
+  'no-browser': {
+    type: 'boolean',
+    help: "--no-browser      only serve; open no window of the preview's own browser",
+  },
+  'no-build': {
+    type: 'boolean',
+    help: '--no-build        serve the last preview build as it is, without building again',
+  },
+  help: { type: 'boolean', short: 'h', help: '--help, -h        print this and stop' },
+};
+
+/** What `--help` prints. */
+function usageText() {
+  return [USAGE, '', ...Object.values(OPTIONS).map(({ help }) => `  ${help}`)].join('\n');
+}
+
+/**
+ * Reads the command line of `npm run preview`; throws on an unknown option, a
+ * missing value or a bad one, with the usage.
+ */
+function parsePreviewArgs(argv, env = process.env) {
+  const config = Object.fromEntries(
+    Object.entries(OPTIONS).map(([name, { type, short }]) => [
+      name,
+      short === undefined ? { type } : { type, short },
+    ]),
+  );
+  try {
+    const { values } = parseArgs({ args: argv, options: config, strict: true });
+    return {
+      help: values.help === true,
+      site: values.site === undefined ? undefined : checkSite(values.site),
+      port: portFrom(values.port, env),
+      openBrowser: values['no-browser'] !== true,
+      build: values['no-build'] !== true,
+    };
+  } catch (error) {
+    throw new Error(`${error.message}\n${USAGE}`);
   }
-  return { site, openBrowser, serverArgs };
 }
 
 /** An absolute http: or https: address, as the URL parser prints it. */
@@ -34,6 +76,19 @@ function checkSite(value) {
   return url.href;
 }
 
+const PORT_RULE = 'give a whole number from 0 to 65535 in decimal digits (0 picks a free port)';
+
+/** The port of `--port <n>` (`portOption`) or PORT, 8080 without either; throws on anything else. */
+function portFrom(portOption, env = process.env) {
+  const [source, text] =
+    portOption !== undefined ? ['--port', portOption] : ['PORT', env.PORT ?? '8080'];
+  // Number() would take "0x50", "1e3", " 80" and "" (as 0); only plain digits are a port.
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new Error(`Bad port ${source} ${JSON.stringify(text)}: ${PORT_RULE}`);
+  }
+  return Number(text);
+}
+
 /** Why no browser window can open here, or undefined when one can. */
 function displayProblem(env = process.env, platform = process.platform) {
   if (platform === 'darwin' || platform === 'win32') return undefined;
@@ -41,4 +96,4 @@ function displayProblem(env = process.env, platform = process.platform) {
   return 'no display (DISPLAY and WAYLAND_DISPLAY are unset)';
 }
 
-module.exports = { parsePreviewArgs, checkSite, displayProblem };
+module.exports = { parsePreviewArgs, usageText, checkSite, portFrom, displayProblem };

@@ -1,53 +1,72 @@
-// `npm run preview`: serves the preview build and opens it in the preview's
-// own browser, which sees into the web view's pages whatever their origin
-// (preview/browser.js). Where no window can open, it only serves.
+// `npm run preview`: reads and checks its options, builds the app for the web,
+// serves the build and opens it in the preview's own browser, which sees into
+// the web view's pages whatever their origin (preview/browser.js). Where no
+// window can open, it only serves.
 //
-//   npm run preview [-- --site <address>] [--no-browser] [--port <n>]
-import { preparePreview } from './browser.js';
-import { findChromium, launchChromium, missingChromiumText } from './chromium.js';
-import { displayProblem, parsePreviewArgs } from './cli.js';
-import { serveFromCommandLine } from './server.mjs';
+//   npm run preview -- --help
+import { appNames, chooseApp } from '../settings/index.js';
+import { buildPreview, readBuiltFor } from './build.mjs';
+import { parsePreviewArgs, usageText } from './cli.js';
+import { serveOnPort } from './server.mjs';
+import { openPreviewWindow } from './window.mjs';
 
 let options;
+let app;
 try {
-  options = parsePreviewArgs(process.argv.slice(2));
+  const chosen = chooseApp(process.argv.slice(2), process.env);
+  options = parsePreviewArgs(chosen.args, process.env);
+  if (!options.help && !appNames().includes(chosen.app)) {
+    throw new Error(
+      `No app ${chosen.app}: apps/${chosen.app}/settings.json does not exist (apps: ${appNames().join(', ')})`,
+    );
+  }
+  app = chosen.app;
 } catch (error) {
   console.error(error.message);
   process.exit(2);
 }
-const { site, openBrowser, serverArgs } = options;
+if (options.help) {
+  console.log(usageText());
+  process.exit(0);
+}
+const { site, port, openBrowser, build } = options;
 
-const { url } = await serveFromCommandLine(serverArgs, process.env);
-const stop = () => process.exit(0);
-if (openBrowser) await open(url).catch(serveOnly(url));
+if (build) {
+  const status = buildPreview(process.env, app);
+  if (status !== 0) process.exit(status);
+}
+const { url } = await serveOnPort(() => port);
+
+let opened = false;
+if (openBrowser) {
+  try {
+    await openPreviewWindow({ url, site });
+    opened = true;
+  } catch (error) {
+    console.log(`The preview's own browser did not open: ${error.message}`);
+  }
+}
+if (opened) {
+  console.log(
+    `Opened in the preview's own browser: the app loads ${site ? `${site} (--site)` : builtLoads(url)}.\n` +
+      'Its profile is new and is deleted when the preview stops; closing the window stops it too.',
+  );
+} else {
+  console.log(
+    `Serving only. Any browser at ${url} shows the app, which loads ${builtLoads(url)}` +
+      (site ? `; --site ${site} needs the preview's own browser` : '') +
+      '. A site of another origin shows only in the preview\'s own browser: run "npm run preview" where a window can open.',
+  );
+}
 console.log('Press Ctrl+C to stop.');
 
-function serveOnly(url) {
-  return (error) => {
-    console.log(
-      `\nThe preview's own browser did not open: ${error.message}\n` +
-        `Serving only. Any browser shows the demo site at ${url}; another site ` +
-        '(--site, APP_ROOT_URL) needs the preview\'s own browser: run "npm run preview" ' +
-        'where a window can open.',
-    );
-  };
-}
-
-async function open(url) {
-  const problem = displayProblem();
-  if (problem) throw new Error(problem);
-  if (!findChromium()) throw new Error(missingChromiumText());
-  const browser = await launchChromium({ headless: false, args: ['--window-size=1000,900'] });
-  browser.on('disconnected', stop);
-  process.once('SIGINT', () => browser.close().finally(stop));
-  process.once('SIGTERM', () => browser.close().finally(stop));
-  const context = await browser.newContext({ viewport: null });
-  await preparePreview(context, { shellUrl: url, site });
-  const page = await context.newPage();
-  page.once('close', () => browser.close().finally(stop));
-  await page.goto(url);
-  console.log(
-    `Opened in the preview's own browser${site ? `, showing ${site}` : ''}. ` +
-      'Its profile is new and is deleted when the window closes; closing it stops the preview.',
-  );
+/** The first address the build gives the web view, and where it comes from. */
+function builtLoads(url) {
+  const built = readBuiltFor();
+  if (!built) return 'the first address of a build that noted none (build again)';
+  const of = built.app ? ` of apps/${built.app}` : '';
+  if (built.previewRoot !== undefined) {
+    return `the demo site, ${new URL(built.previewRoot, url).href}${of} (APP_ROOT_URL is not set)`;
+  }
+  return `${built.rootUrl}, the root address${of} (rootUrl, or APP_ROOT_URL over it)`;
 }

@@ -4,7 +4,9 @@
 //
 //   node preview/server.mjs [--port 8080]     (PORT works too; 0 picks a free one)
 //
-// Only on 127.0.0.1, only GET and HEAD; the files are served by `send`.
+// Only on 127.0.0.1, only for requests addressed to it, only GET and HEAD;
+// the files are served by `send`.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import send from 'send';
+
+import cli from './cli.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_DIR = path.join(here, '..', 'dist', 'preview');
@@ -62,7 +66,25 @@ function sendFile(req, res, root, urlPath, fallback) {
     .pipe(res);
 }
 
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1)(?::([0-9]{1,5}))?$/i;
+
+/**
+ * Whether the request is addressed to this server by a name of this machine.
+ * A page of another site whose name an attacker points at 127.0.0.1 (DNS
+ * rebinding) still sends its own name as Host, and is refused.
+ */
+function addressedHere(req) {
+  const found = LOOPBACK_HOST.exec(req.headers.host ?? '');
+  if (!found) return false;
+  const port = found[2] === undefined ? 80 : Number(found[2]);
+  return port === req.socket.localPort;
+}
+
+const misdirected = (req) =>
+  `This server answers only requests to http://localhost:${req.socket.localPort}/ or http://127.0.0.1:${req.socket.localPort}/`;
+
 function handle(req, res) {
+  if (!addressedHere(req)) return sendText(res, 421, misdirected(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return sendText(res, 405, 'Only GET and HEAD', { Allow: ALLOWED_METHODS });
   }
@@ -112,6 +134,14 @@ const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 
 function acceptSilently(req, socket) {
   socket.on('error', () => {});
+  if (!addressedHere(req)) {
+    const text = misdirected(req);
+    socket.end(
+      'HTTP/1.1 421 Misdirected Request\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+    return;
+  }
   const key = req.headers['sec-websocket-key'];
   let pathname;
   try {
@@ -128,6 +158,9 @@ function acceptSilently(req, socket) {
       `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
   );
   socket.resume();
+  // The server's sockets stay half-open after the peer's end (allowHalfOpen):
+  // close ours too, or each reload leaves one behind.
+  socket.on('end', () => socket.destroy());
 }
 
 /** Starts the server on `port` (0 picks a free one); resolves with its address. */
@@ -148,8 +181,6 @@ export function startPreviewServer(port) {
   });
 }
 
-const portRule = 'give a whole number from 0 to 65535 in decimal digits (0 picks a free port)';
-
 /** The port of `--port <n>` or PORT, 8080 without either; throws on anything else. */
 export function portFromArgs(args, env) {
   let values;
@@ -158,13 +189,7 @@ export function portFromArgs(args, env) {
   } catch (error) {
     throw new Error(`${error.message}. Usage: node preview/server.mjs [--port <n>]`);
   }
-  const [source, text] =
-    values.port !== undefined ? ['--port', values.port] : ['PORT', env.PORT ?? '8080'];
-  // Number() would take "0x50", "1e3", " 80" and "" (as 0); only plain digits are a port.
-  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
-    throw new Error(`Bad port ${source} ${JSON.stringify(text)}: ${portRule}`);
-  }
-  return Number(text);
+  return cli.portFrom(values.port, env);
 }
 
 /**
@@ -172,9 +197,19 @@ export function portFromArgs(args, env) {
  * address; on a bad port or a port in use, says why and exits.
  */
 export async function serveFromCommandLine(args, env) {
+  return serveOnPort(() => portFromArgs(args, env));
+}
+
+/**
+ * Starts the server on the port `portOf` gives and prints its address; on a
+ * bad port or a port in use, says why and exits.
+ */
+export async function serveOnPort(portOf) {
   try {
-    const started = await startPreviewServer(portFromArgs(args, env));
-    console.log(`Preview (the app with the demo site at ${DEMO_PREFIX}): ${started.url}`);
+    const started = await startPreviewServer(portOf());
+    console.log(
+      `Preview server: ${started.url} (the app's build; the demo site at ${DEMO_PREFIX})`,
+    );
     return started;
   } catch (error) {
     console.error(

@@ -3,15 +3,32 @@
 // Gradle's bundleRelease. The bundle lands in
 // android/app/build/outputs/bundle/release/app-release.aab.
 //
-// Run: npm run build:android:release   (with the settings and upload key in the environment)
+// Run: npm run build:android:release -- [--app <name>]   (with the upload key in the environment)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { chooseApp } from '../settings/index.js';
 import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
+
+let app;
+try {
+  const chosen = chooseApp(process.argv.slice(2), process.env);
+  if (chosen.args.length > 0) {
+    throw new Error(
+      `Unknown option ${chosen.args[0]}. Usage: npm run build:android:release -- [--app <name>]`,
+    );
+  }
+  app = chosen.app;
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+// Every step builds the same app, whatever APP said before.
+const env = { ...process.env, APP: app };
 
 function step(what, command, args, cwd = PROJECT_ROOT) {
   console.log(`\n> ${what}: ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(
       `\n${what} failed (${result.error?.message ?? `exit ${result.status}`}): no bundle was built`,
@@ -20,6 +37,7 @@ function step(what, command, args, cwd = PROJECT_ROOT) {
   }
 }
 
+console.log(`release bundle of the app ${app}`);
 step('release gate', process.execPath, ['scripts/check-release.mjs', '--upload-key']);
 // --clean: the native project comes from the config alone, never from an old android/.
 step('native project', EXPO_BIN, ['prebuild', '--platform', 'android', '--clean', '--no-install']);

@@ -3,7 +3,7 @@
 // generates. Gradle cannot run here, so the generated files are read instead.
 // The release checks generate a second native project from a made-up client's
 // settings (test/fixtures/google-services.release.json and a fake upload key)
-// and run the release gate on it and on the built-in defaults.
+// and run the release gate on it and on the demo app.
 // Also checks that a changed setting reaches a build made over a warm Metro
 // cache (the preview's web build is the one that carries the settings).
 //
@@ -112,6 +112,11 @@ async function main() {
   const started = performance.now();
   const before = workTreeState();
   const temp = makeTempRoot('check-android-build-');
+  // npm run check stops the other stages when one fails: leave no scratch behind.
+  process.once('SIGTERM', () => {
+    rmSync(temp, { recursive: true, force: true });
+    process.exit(143);
+  });
   const timings = [];
   let faults = [];
   try {

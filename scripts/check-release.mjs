@@ -1,29 +1,40 @@
-// The release gate: fails, listing them all at once, while any setting is still
-// a built-in demo value or placeholder, or a release input is missing; passes
-// once every one is real. Both release routes run it first (npm run
-// build:android:release, and EAS Build's eas-build-post-install hook).
+// The release gate: fails, listing them all at once, while any setting of the
+// app is invalid, still a built-in demo value or a placeholder, or a release
+// input is missing; passes once every one is real. Both release routes run it
+// first (npm run build:android:release, and EAS Build's eas-build-post-install
+// hook). It reads the settings through the same reader as the build.
 //
-// Run: npm run check:release                 settings and version code
+// Run: npm run check:release [-- --app <name>]   one app (default: APP, else apps/default-app)
+//      npm run check:release -- --all            every app under apps/
 //      node scripts/check-release.mjs --upload-key   also the local upload key
 //      node scripts/check-release.mjs --eas-hook     on EAS Build: production builds only
-import { readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { appNames, chooseApp, readApp, readBytes } from '../settings/index.js';
 import { PROJECT_ROOT } from './lib/build.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
 export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.js').UPLOAD_KEY_VARIABLES;
 
-// The built-in demo values of app.config.ts, and names no business owns.
+// The demo's own values (apps/demo), and names no business owns.
 const DEMO_APP_NAME = 'WebView Shell';
 const DEMO_WHATSAPP_NUMBER = '15551234567';
+// SHA-256 of the demo logo, assets/images/logo.png: caught wherever it is copied.
+export const DEMO_LOGO_SHA256 = '15ba47f274993f7cb8446c5dac2bf3fdaed6decc4f91917512382b5837864af9';
+
 // Reserved for examples and tests (RFC 2606, RFC 6761): no real site lives there.
 const reservedHost = (host) =>
   /(^|\.)example\.(com|net|org)$/.test(host) ||
-  /(^|\.)(example|test|invalid|localhost)$/.test(host);
+  /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
+  host === 'localhost';
+
+// The same name in any letter case, spacing or width (NFKC folds full-width letters).
+const foldName = (name) => name.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
 
 const isFile = (path) => {
   try {
@@ -33,61 +44,54 @@ const isFile = (path) => {
   }
 };
 
-/** The app config as Expo evaluates it for a build, in this process's environment. */
-function evaluateConfig(projectRoot) {
-  const { getConfig } = require('expo/config');
-  return getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp;
-}
+const sha256 = (path) => {
+  const bytes = readBytes(path);
+  return typeof bytes === 'string' ? undefined : createHash('sha256').update(bytes).digest('hex');
+};
 
-/** Every reason the build in `env` may not go to Play, each a sentence. */
-export function releaseProblems({ projectRoot = PROJECT_ROOT, env = process.env, uploadKey }) {
-  const problems = [];
-  let config;
-  try {
-    config = evaluateConfig(projectRoot);
-  } catch (error) {
-    problems.push(`the app config does not evaluate: ${error.message}`);
-  }
+/**
+ * Every reason the app may not go to Play, each a sentence: all of them, each
+ * setting judged on its own whatever the others are.
+ */
+export function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, uploadKey }) {
+  const read = readApp(app, { root, env });
+  const { settings, file } = read;
+  const problems = read.problems.map((p) => p.message);
+  const where = (setting) => `set ${setting} in ${file}`;
 
-  if (config) {
-    const pkg = config.android?.package ?? '';
-    if (pkg === 'com.example' || pkg.startsWith('com.example.')) {
-      problems.push(
-        `the Android package ${pkg} is a placeholder, and Play refuses the com.example prefix: set APP_ANDROID_PACKAGE`,
-      );
-    }
-    if (config.name === DEMO_APP_NAME) {
-      problems.push(`the app name is the demo name "${DEMO_APP_NAME}": set APP_NAME`);
-    }
-    const rootUrl = config.extra?.rootUrl ?? '';
-    const rootHost = URL.canParse(rootUrl) ? new URL(rootUrl).hostname : '';
-    if (reservedHost(rootHost)) {
-      problems.push(`the site ${rootUrl} is an example address: set APP_ROOT_URL`);
-    }
-    const whatsAppUrl = config.extra?.whatsAppUrl ?? '';
-    const whatsAppHost = URL.canParse(whatsAppUrl) ? new URL(whatsAppUrl).hostname : '';
-    if (whatsAppUrl.includes(DEMO_WHATSAPP_NUMBER) || reservedHost(whatsAppHost)) {
-      problems.push(`the WhatsApp address ${whatsAppUrl} is the placeholder: set APP_WHATSAPP_URL`);
-    }
-    const servicesFile = resolve(projectRoot, config.android?.googleServicesFile ?? '');
-    let projectId;
-    try {
-      projectId = JSON.parse(readFileSync(servicesFile, 'utf8')).project_info?.project_id;
-    } catch {
-      // The app config has checked the file already; nothing more to say here.
-    }
-    // Firebase's own naming: a "demo-" project exists only in its emulators.
-    if (typeof projectId === 'string' && projectId.startsWith('demo-')) {
-      problems.push(
-        `the Firebase file ${config.android.googleServicesFile} is of the demo project ${projectId}: set APP_GOOGLE_SERVICES_FILE to your app's google-services.json`,
-      );
-    }
-  }
-
-  // Play refuses a version code it has seen, so every release names its own.
-  if (!env.APP_VERSION_CODE) {
+  const pkg = settings.androidPackage;
+  if (pkg !== undefined && /^com\.example(\.|$)/.test(pkg.toLowerCase())) {
     problems.push(
-      'APP_VERSION_CODE is not set: give every release a version code higher than the last upload',
+      `the Android package ${pkg} is a placeholder, and Play refuses the com.example prefix: ${where('androidPackage')}`,
+    );
+  }
+  if (settings.appName !== undefined && foldName(settings.appName) === foldName(DEMO_APP_NAME)) {
+    problems.push(
+      `the app name ${JSON.stringify(settings.appName)} is the demo name: ${where('appName')}`,
+    );
+  }
+  if (settings.rootUrl !== undefined && reservedHost(new URL(settings.rootUrl).hostname)) {
+    problems.push(`the site ${settings.rootUrl} is an example address: ${where('rootUrl')}`);
+  }
+  // Stored as the URL parser prints it, so every spelling of the number reads the same here.
+  if (
+    settings.whatsAppUrl !== undefined &&
+    new URL(settings.whatsAppUrl).pathname === `/${DEMO_WHATSAPP_NUMBER}`
+  ) {
+    problems.push(
+      `the WhatsApp address ${settings.whatsAppUrl} is the placeholder number: ${where('whatsApp')}`,
+    );
+  }
+  for (const key of ['logo', 'monochromeIcon']) {
+    if (settings[key] !== undefined && sha256(resolve(root, settings[key])) === DEMO_LOGO_SHA256) {
+      problems.push(`the ${key} ${settings[key]} is the demo logo: ${where(key)}`);
+    }
+  }
+  // Firebase's own naming: a "demo-" project exists only in its emulators.
+  const projectId = read.firebase?.projectId;
+  if (projectId?.startsWith('demo-')) {
+    problems.push(
+      `the Firebase file is of the demo project ${projectId}: put your app's google-services.json from the Firebase console in the app's folder and ${where('googleServicesFile')}`,
     );
   }
 
@@ -95,33 +99,63 @@ export function releaseProblems({ projectRoot = PROJECT_ROOT, env = process.env,
     const missing = UPLOAD_KEY_VARIABLES.filter((name) => !env[name]);
     if (missing.length > 0) {
       problems.push(`the upload key is not given: set ${missing.join(', ')}`);
-    } else if (!isFile(resolve(projectRoot, env.APP_UPLOAD_STORE_FILE))) {
+    } else if (!isFile(resolve(root, env.APP_UPLOAD_STORE_FILE))) {
       problems.push(
         `APP_UPLOAD_STORE_FILE = ${JSON.stringify(env.APP_UPLOAD_STORE_FILE)} names no keystore file`,
       );
     }
   }
-  return { problems, config };
+  return { problems, settings, file };
 }
 
-function main(args) {
-  if (args.includes('--eas-hook')) {
-    const profile = process.env.EAS_BUILD_PROFILE;
+function report(app, { problems, settings }) {
+  if (problems.length > 0) {
+    console.error(
+      `release gate: ${problems.length} thing(s) stop the app ${app} from going to Play:`,
+    );
+    for (const problem of problems) console.error(`  ✗ ${problem.replace(/\n/g, '\n    ')}`);
+    return false;
+  }
+  console.log(
+    `release gate passed: ${app}: ${settings.appName}, ${settings.androidPackage} ${settings.versionName} (version code ${settings.versionCode}), ${settings.rootUrl}`,
+  );
+  return true;
+}
+
+export function main(argv, env = process.env, root = PROJECT_ROOT) {
+  const flags = new Set(['--upload-key', '--eas-hook', '--all']);
+  let chosen;
+  try {
+    chosen = chooseApp(argv, env, root, { fallback: !argv.includes('--all') });
+    const unknown = chosen.args.filter((arg) => !flags.has(arg));
+    if (unknown.length > 0) {
+      throw new Error(
+        `Unknown option ${unknown[0]}. Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook]`,
+      );
+    }
+  } catch (error) {
+    console.error(error.message);
+    return 2;
+  }
+  const args = new Set(chosen.args);
+  if (args.has('--eas-hook')) {
+    const profile = env.EAS_BUILD_PROFILE;
     if (profile !== 'production') {
       console.log(`release gate: not run for the EAS build profile ${profile ?? '(none)'}`);
       return 0;
     }
   }
-  const { problems, config } = releaseProblems({ uploadKey: args.includes('--upload-key') });
-  if (problems.length > 0) {
-    console.error(`release gate: ${problems.length} thing(s) stop this build from going to Play:`);
-    for (const problem of problems) console.error(`  ✗ ${problem}`);
+  const apps = args.has('--all') ? appNames(root) : [chosen.app];
+  if (apps.length === 0) {
+    console.error('release gate: there is no app under apps/');
     return 1;
   }
-  console.log(
-    `release gate passed: ${config.name}, ${config.android.package} ${config.version} (version code ${config.android.versionCode}), ${config.extra.rootUrl}`,
-  );
-  return 0;
+  let passed = true;
+  for (const app of apps) {
+    const result = releaseProblems({ app, root, env, uploadKey: args.has('--upload-key') });
+    passed = report(app, result) && passed;
+  }
+  return passed ? 0 : 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

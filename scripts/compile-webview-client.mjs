@@ -1,10 +1,14 @@
-// Compiles the installed, patched RNCWebViewClient.java of react-native-webview
-// with a JDK's javac against the stand-ins in scripts/android-stand-ins/: the
-// Android, AndroidX and React Native classes it uses, with the platform's
-// signatures, and the library's own classes around it with the members it
-// calls. It shows that the patch (patches/react-native-webview+*.patch) really
-// overrides WebViewClient's callbacks and uses their types as the platform has
-// them; Gradle, which cannot run here, compiles it against the real SDK.
+// Compiles the installed, patched RNCWebViewClient.java and RNCWebChromeClient.java
+// of react-native-webview with a JDK's javac against the stand-ins in
+// scripts/android-stand-ins/: the Android, AndroidX and React Native classes
+// they use, with the platform's signatures, and the library's own classes
+// around them with the members they call. It shows that the patch
+// (patches/react-native-webview+*.patch) really overrides WebViewClient's and
+// WebChromeClient's callbacks and uses their types as the platform has them;
+// Gradle, which cannot run here, compiles them against the real SDK.
+// Then it runs scripts/android-checks/LocationPromptCheck.java, which drives
+// the patched location prompt through the stand-ins for each grant a user can
+// give.
 //
 // Run: npm run check:webview-client (needs javac, e.g. Debian's default-jdk-headless)
 import { spawnSync } from 'node:child_process';
@@ -14,11 +18,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const client = join(
+const sources = join(
   root,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
+const clients = ['RNCWebViewClient.java', 'RNCWebChromeClient.java'];
 const standIns = join(root, 'scripts/android-stand-ins');
+const checks = join(root, 'scripts/android-checks');
 
 if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).status !== 0) {
   console.error('javac not found: install a JDK (e.g. apt-get install default-jdk-headless)');
@@ -30,15 +36,31 @@ try {
   // -Werror with -Xlint:overrides: a method meant to override that does not is an error too.
   const result = spawnSync(
     'javac',
-    ['-d', out, '-sourcepath', standIns, '-Xlint:overrides', '-Werror', client],
+    [
+      '-d',
+      out,
+      '-sourcepath',
+      standIns,
+      '-Xlint:overrides',
+      '-Werror',
+      ...clients.map((file) => join(sources, file)),
+      join(checks, 'LocationPromptCheck.java'),
+    ],
     { encoding: 'utf8' },
   );
   process.stderr.write(result.stderr);
   if (result.status !== 0) {
-    console.error('RNCWebViewClient.java, as patched, does not compile against the stand-ins');
+    console.error(`${clients.join(' and ')}, as patched, do not compile against the stand-ins`);
     process.exit(1);
   }
-  console.log('RNCWebViewClient.java, as patched, compiles against the stand-ins');
+  console.log(`${clients.join(' and ')}, as patched, compile against the stand-ins`);
+  const run = spawnSync('java', ['-cp', out, 'LocationPromptCheck'], { encoding: 'utf8' });
+  process.stdout.write(run.stdout);
+  process.stderr.write(run.stderr);
+  if (run.status !== 0) {
+    console.error('the patched location prompt does not behave as it should');
+    process.exit(1);
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

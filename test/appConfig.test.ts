@@ -1,222 +1,10 @@
-import appConfig, {
-  SettingError,
-  defaultSettings,
-  readProjectFile,
-  resolveEasProjectId,
-  resolvePreviewRoot,
-  resolveSettings,
-} from '../app.config';
+import appConfig, { expoConfigOf, resolvePreviewRoot } from '../app.config';
+import { loadApp } from '../settings';
+import { demoSettings } from './settingsFixture';
 
-const readFile = readProjectFile;
-const withEnv = (env: Record<string, string>) => resolveSettings({ env, readFile });
-// A Firebase file for a made-up app, as the console gives it.
-const releaseServicesFile = './test/fixtures/google-services.release.json';
-const releasePackage = 'no.fjordbakery.shop';
-
-describe('build-time settings', () => {
-  it('accepts the defaults', () => {
-    expect(withEnv({})).toEqual(defaultSettings);
-  });
-
-  it.each([
-    ['https://shop.example.com'],
-    ['https://shop.example.com/'],
-    ['https://shop.example.com:8443'],
-    ['HTTPS://Shop.Example.COM'],
-  ])('accepts the root address %s', (value) => {
-    expect(withEnv({ APP_ROOT_URL: value }).rootUrl).toBe(value);
-  });
-
-  it.each([
-    ['http', 'http://shop.example.com'],
-    ['a path', 'https://example.com/shop'],
-    ['a query', 'https://example.com?a=1'],
-    ['an empty query', 'https://example.com/?'],
-    ['a fragment', 'https://example.com#top'],
-    ['a user', 'https://user@example.com'],
-    ['a password', 'https://user:pw@example.com'],
-    ['not a URL', 'example.com'],
-    ['empty', ''],
-    ['another scheme', 'whatsapp://send'],
-    ['port 0', 'https://example.com:0'],
-    ['a port above 65535', 'https://example.com:65536'],
-    ['a wildcard host', 'https://*.example.com'],
-    ['a ; in the host', 'https://example.com;x'],
-  ])('rejects a root address with %s, naming APP_ROOT_URL and the rule', (_what, value) => {
-    expect(() => withEnv({ APP_ROOT_URL: value })).toThrow(SettingError);
-    expect(() => withEnv({ APP_ROOT_URL: value })).toThrow(
-      `Invalid build setting APP_ROOT_URL = ${JSON.stringify(value)}: must be an absolute https: address of scheme and host only`,
-    );
-  });
-
-  it.each([
-    ['https://wa.me/15551234567'],
-    ['https://wa.me/+15551234567'],
-    ['https://api.whatsapp.com/send/'],
-  ])('accepts the click-to-chat address %s', (value) => {
-    expect(withEnv({ APP_WHATSAPP_URL: value }).whatsAppUrl).toBe(value);
-  });
-
-  it.each([
-    ['http', 'http://wa.me/15551234567'],
-    ['a query', 'https://wa.me/15551234567?text=hi'],
-    ['an empty query', 'https://wa.me/15551234567?'],
-    ['not a URL', 'wa.me/15551234567'],
-    ['empty', ''],
-    ['the whatsapp scheme', 'whatsapp://send?phone=1555'],
-    ['a user and password', 'https://user:secret@wa.me/1555'],
-    ['a user that looks like the host', 'https://wa.me@evil.example/1555'],
-    ['port 0', 'https://wa.me:0/1555'],
-    ['port 0 written 00', 'https://wa.me:00/1555'],
-    ['a port above 65535', 'https://wa.me:65536/1555'],
-    ['a wildcard host', 'https://*.example.com/1555'],
-    ['a ; in the host', 'https://example.com;x/1555'],
-    ['a label over 63 characters', `https://${'a'.repeat(64)}.example/1555`],
-    ['a name over 253 characters', `https://${`${'a'.repeat(62)}.`.repeat(4)}example/1555`],
-  ])('rejects a click-to-chat address with %s, naming APP_WHATSAPP_URL', (_what, value) => {
-    expect(() => withEnv({ APP_WHATSAPP_URL: value })).toThrow(
-      `Invalid build setting APP_WHATSAPP_URL = ${JSON.stringify(value)}: must be an absolute https: address with no query`,
-    );
-  });
-
-  it.each([
-    ['a missing file', './missing.json', 'must name an existing google-services.json file'],
-    ['a directory', 'assets', 'must name an existing google-services.json file'],
-    [
-      'a file that is not JSON',
-      './README.md',
-      'must name an existing google-services.json file (this file is not JSON)',
-    ],
-    [
-      'JSON with no clients',
-      './package.json',
-      'must name an existing google-services.json file (this file has no "client" list)',
-    ],
-    [
-      'the file of another app',
-      releaseServicesFile,
-      `must be the google-services.json of the Android app com.example.webviewshell (androidPackage); this file has clients for ${releasePackage}`,
-    ],
-  ])('rejects as google-services.json %s, naming the variable', (_what, value, rule) => {
-    expect(() => withEnv({ APP_GOOGLE_SERVICES_FILE: value })).toThrow(
-      `Invalid build setting APP_GOOGLE_SERVICES_FILE = ${JSON.stringify(value)}: ${rule}`,
-    );
-  });
-
-  it("accepts another app's Firebase file together with its package", () => {
-    const settings = withEnv({
-      APP_ANDROID_PACKAGE: releasePackage,
-      APP_GOOGLE_SERVICES_FILE: releaseServicesFile,
-    });
-    expect(settings).toMatchObject({
-      androidPackage: releasePackage,
-      googleServicesFile: releaseServicesFile,
-    });
-  });
-
-  it('names the package override when the Firebase file lacks its client', () => {
-    expect(() => withEnv({ APP_ANDROID_PACKAGE: releasePackage })).toThrow(
-      `must be the google-services.json of the Android app ${releasePackage} (APP_ANDROID_PACKAGE); this file has clients for com.example.webviewshell`,
-    );
-  });
-
-  it.each([['com.acme.shop'], ['no.fjordbakery.shop_2'], ['A.b']])(
-    'accepts the package %s',
-    (value) => {
-      const servicesFor = (pkg: string) =>
-        new TextEncoder().encode(
-          JSON.stringify({
-            client: [{ client_info: { android_client_info: { package_name: pkg } } }],
-          }),
-        );
-      const sources = {
-        env: { APP_ANDROID_PACKAGE: value, APP_GOOGLE_SERVICES_FILE: 'services.json' },
-        readFile: (path: string) =>
-          path === 'services.json' ? servicesFor(value) : readFile(path),
-      };
-      expect(resolveSettings(sources).androidPackage).toBe(value);
-    },
-  );
-
-  it.each([
-    ['a Java keyword', 'com.example.new'],
-    ['a Kotlin keyword', 'com.example.fun'],
-    ['a segment starting with a digit', 'com.1shop'],
-    ['a segment starting with _', 'com._shop'],
-    ['one segment', 'shop'],
-    ['an empty segment', 'com..shop'],
-    ['a hyphen', 'com.my-shop'],
-    ['empty', ''],
-  ])('rejects a package with %s, naming APP_ANDROID_PACKAGE', (_what, value) => {
-    expect(() => withEnv({ APP_ANDROID_PACKAGE: value })).toThrow(
-      `Invalid build setting APP_ANDROID_PACKAGE = ${JSON.stringify(value)}: must be a Java package name`,
-    );
-  });
-
-  it.each([
-    ['1', 1],
-    ['231', 231],
-    ['2100000000', 2100000000],
-  ])('accepts the version code %s as a number', (value, code) => {
-    expect(withEnv({ APP_VERSION_CODE: value }).versionCode).toBe(code);
-  });
-
-  it.each([['0'], ['-1'], ['2100000001'], ['1.5'], ['12a'], [''], [' 12'], ['012'], ['1e3']])(
-    'rejects the version code %j, naming APP_VERSION_CODE',
-    (value) => {
-      expect(() => withEnv({ APP_VERSION_CODE: value })).toThrow(
-        `Invalid build setting APP_VERSION_CODE = ${JSON.stringify(value)}: must be a whole number from 1 to 2100000000`,
-      );
-    },
-  );
-
-  it.each([['2.3.1'], ['1'], ['1.2.0-rc1']])('accepts the version name %s', (value) => {
-    expect(withEnv({ APP_VERSION: value }).versionName).toBe(value);
-  });
-
-  it.each([[''], ['v1.0'], ['1..2'], ['1.2.3.4.5'], ['1.0 beta']])(
-    'rejects the version name %j, naming APP_VERSION',
-    (value) => {
-      expect(() => withEnv({ APP_VERSION: value })).toThrow(
-        `Invalid build setting APP_VERSION = ${JSON.stringify(value)}: must be a version`,
-      );
-    },
-  );
-
-  it('takes the app name from APP_NAME and refuses an empty one', () => {
-    expect(withEnv({ APP_NAME: 'Fjord Bakery' }).appName).toBe('Fjord Bakery');
-    expect(() => withEnv({ APP_NAME: '' })).toThrow(
-      'Invalid build setting APP_NAME = "": must not be empty',
-    );
-  });
-
-  it.each([
-    ['appName', { appName: ' ' }, 'must not be empty'],
-    ['androidPackage', { androidPackage: 'shop' }, 'must be a Java package name'],
-    ['androidPackage', { androidPackage: 'com.1shop' }, 'must be a Java package name'],
-    ['versionName', { versionName: 'one' }, 'must be a version'],
-    ['versionCode', { versionCode: 1.5 }, 'must be a whole number'],
-    ['overlayColor', { overlayColor: '#12345' }, 'must be an opaque colour as #RRGGBB'],
-    ['overlayColor', { overlayColor: 'blue' }, 'must be an opaque colour as #RRGGBB'],
-    ['logo', { logo: './assets/images/none.png' }, 'must name an existing PNG image file'],
-    ['logo', { logo: './assets/images' }, 'must name an existing PNG image file'],
-    [
-      'logo',
-      { logo: './firebase.json' },
-      'must name an existing PNG image file \\(this file is not a PNG\\)',
-    ],
-  ])('rejects a bad %s in the defaults', (name, change, rule) => {
-    expect(() => resolveSettings({ env: {}, readFile }, { ...defaultSettings, ...change })).toThrow(
-      new RegExp(`^Invalid build setting ${name} = .*: ${rule}`),
-    );
-  });
-
-  it('reads only its own variables from the environment', () => {
-    expect(withEnv({ APP_LOGO: 'x', ROOT_URL: 'http://bad', VERSION_CODE: '0' })).toEqual(
-      defaultSettings,
-    );
-  });
-});
+// The demo app's own file, apps/demo/settings.json: the app config builds the
+// default app (apps/default-app) when APP names none.
+const demo = demoSettings();
 
 describe('the browser preview root', () => {
   it.each([
@@ -263,70 +51,63 @@ describe('the browser preview root', () => {
   });
 });
 
-describe('the EAS project id', () => {
-  it('is absent unless set, and a UUID when set', () => {
-    expect(resolveEasProjectId(undefined)).toBeUndefined();
-    expect(resolveEasProjectId('0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a')).toBe(
-      '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
-    );
-  });
-
-  it.each([[''], ['my-project'], ['0b9a3c1e5d7f4e2a9c8b1f2e3d4c5b6a']])(
-    'rejects %j, naming APP_EAS_PROJECT_ID',
-    (value) => {
-      expect(() => resolveEasProjectId(value)).toThrow(
-        `Invalid build setting APP_EAS_PROJECT_ID = ${JSON.stringify(value)}: must be the EAS project id`,
-      );
-    },
-  );
-});
-
 describe('the app config', () => {
   const config = () =>
     appConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
 
-  it('fixes the checked values into the build, the root as scheme and host', () => {
-    const original = process.env.APP_ROOT_URL;
-    process.env.APP_ROOT_URL = 'https://shop.example.com/';
-    try {
-      expect(config().extra).toEqual({
-        rootUrl: 'https://shop.example.com',
-        whatsAppUrl: defaultSettings.whatsAppUrl,
-        overlayColor: defaultSettings.overlayColor,
-        logo: defaultSettings.logo,
-      });
-    } finally {
-      if (original === undefined) delete process.env.APP_ROOT_URL;
-      else process.env.APP_ROOT_URL = original;
-    }
-  });
-
-  it('builds a per-client release from the overrides', () => {
-    const overrides = {
-      APP_ANDROID_PACKAGE: releasePackage,
-      APP_NAME: 'Fjord Bakery',
-      APP_VERSION: '2.3.1',
-      APP_VERSION_CODE: '231',
-      APP_GOOGLE_SERVICES_FILE: releaseServicesFile,
-      APP_EAS_PROJECT_ID: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
-    };
+  const withEnv = <T>(env: Record<string, string>, run: () => T): T => {
     const saved = { ...process.env };
-    Object.assign(process.env, overrides);
+    Object.assign(process.env, env);
     try {
-      const built = config();
-      expect(built).toMatchObject({ name: 'Fjord Bakery', version: '2.3.1' });
-      expect(built.android).toMatchObject({
-        package: releasePackage,
-        versionCode: 231,
-        googleServicesFile: releaseServicesFile,
-      });
-      expect(built.extra?.eas).toEqual({ projectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a' });
+      return run();
     } finally {
-      for (const key of Object.keys(overrides)) {
+      for (const key of Object.keys(env)) {
         if (saved[key] === undefined) delete process.env[key];
         else process.env[key] = saved[key];
       }
     }
+  };
+
+  it("fixes the demo app's checked values into the build, the root as scheme and host", () => {
+    const built = withEnv({ APP_ROOT_URL: 'https://shop.example.com/' }, config);
+    expect(built.extra).toEqual({
+      app: 'demo',
+      rootUrl: 'https://shop.example.com',
+      whatsAppUrl: demo.whatsApp,
+      overlayColor: demo.overlayColor,
+      logo: './assets/images/logo.png',
+    });
+    expect(built).toMatchObject({ name: demo.appName, slug: demo.slug, version: demo.versionName });
+  });
+
+  it('builds a per-client release from the overrides', () => {
+    const overrides = {
+      APP_ANDROID_PACKAGE: 'no.fjordbakery.shop',
+      APP_NAME: 'Fjord Bakery',
+      APP_VERSION: '2.3.1',
+      APP_VERSION_CODE: '231',
+      APP_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.release.json',
+      APP_EAS_PROJECT_ID: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
+    };
+    const built = withEnv(overrides, config);
+    expect(built).toMatchObject({ name: 'Fjord Bakery', version: '2.3.1' });
+    expect(built.android).toMatchObject({
+      package: 'no.fjordbakery.shop',
+      versionCode: 231,
+      googleServicesFile: './test/fixtures/google-services.release.json',
+    });
+    expect(built.extra?.eas).toEqual({ projectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a' });
+  });
+
+  it('stops naming every bad setting of the chosen app, and an app that is not there', () => {
+    expect(() =>
+      withEnv({ APP_ROOT_URL: 'http://shop.example.com', APP_NAME: '<b>x</b>' }, config),
+    ).toThrow(
+      /^Invalid build setting APP_ROOT_URL = .*\nInvalid build setting APP_NAME = "<b>x<\/b>"/,
+    );
+    expect(() => withEnv({ APP: 'no-such-app' }, config)).toThrow(
+      'Invalid build setting app = "no-such-app": must name an app',
+    );
   });
 
   it('declares the location permission the web view asks for on behalf of pages', () => {
@@ -338,10 +119,40 @@ describe('the app config', () => {
     );
   });
 
-  it('gives the native splash the overlay colour and logo', () => {
+  it("gives the native splash the demo's overlay colour and logo", () => {
     expect(config().plugins).toContainEqual([
       'expo-splash-screen',
       expect.objectContaining({ backgroundColor: '#1854A2', image: './assets/images/logo.png' }),
     ]);
+  });
+});
+
+describe('the Expo config of an app', () => {
+  const settings = {
+    ...loadApp('demo').settings,
+    logo: './apps/fjord-bakery/logo.png',
+    monochromeIcon: './apps/fjord-bakery/mono.png',
+  };
+
+  it('draws the themed icon from the monochrome icon when the app gives one', () => {
+    const built = expoConfigOf('fjord-bakery', settings);
+    expect(built.android?.adaptiveIcon).toMatchObject({
+      foregroundImage: './apps/fjord-bakery/logo.png',
+      monochromeImage: './apps/fjord-bakery/mono.png',
+    });
+    expect(built.plugins).toContainEqual([
+      './plugins/withAppIcons',
+      expect.objectContaining({
+        logo: './apps/fjord-bakery/logo.png',
+        monochrome: './apps/fjord-bakery/mono.png',
+      }),
+    ]);
+  });
+
+  it("draws it from the logo's shape otherwise", () => {
+    const built = expoConfigOf('fjord-bakery', { ...settings, monochromeIcon: undefined });
+    expect(built.android?.adaptiveIcon?.monochromeImage).toBe('./apps/fjord-bakery/logo.png');
+    const icons = built.plugins?.find((p) => Array.isArray(p) && p[0] === './plugins/withAppIcons');
+    expect((icons as [string, object])[1]).not.toHaveProperty('monochrome');
   });
 });

@@ -1,12 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import appConfig, { defaultSettings } from '../app.config';
+import appConfig from '../app.config';
+import { chooseApp, loadApp } from '../settings';
 
 // metro.config.js resolves the overlay's logo to the file of the `logo`
 // setting. It runs in plain Node, as Metro loads it; `extra` stands in for
 // the evaluated app config's when given.
 const root = resolve(__dirname, '..');
+// The logo of the app the config builds (APP, else apps/default-app).
+const { logo } = loadApp(chooseApp([], process.env).app).settings;
 
 const CHILD = `
 const expoConfig = require('expo/config');
@@ -40,16 +43,16 @@ function resolveWithMetro(
 describe('the logo the app bundles', () => {
   it('is the file the logo setting names, the one the splash and the launcher icon are made from', () => {
     expect(resolveWithMetro([['@settings/logo.png', 'android']]).resolved).toEqual([
-      [resolve(root, defaultSettings.logo), 'android'],
+      [resolve(root, logo), 'android'],
     ]);
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
     const splash = config.plugins?.find(
       (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
     ) as [string, { image: string }];
     expect([config.icon, config.android?.adaptiveIcon?.foregroundImage, splash[1].image]).toEqual([
-      defaultSettings.logo,
-      defaultSettings.logo,
-      defaultSettings.logo,
+      logo,
+      logo,
+      logo,
     ]);
   });
 

@@ -143,3 +143,27 @@ describe('the installed web view client, patched', () => {
     expect(decision).toMatch(/> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[\s\S]*?return false;/);
   });
 });
+
+// The chrome client, patched to ask for the location as Android 12 and later
+// need; scripts/android-checks/LocationPromptCheck.java runs it (npm run
+// check:webview-client), this reads what the installed copy holds.
+describe('the installed web chrome client, patched', () => {
+  const chromeSource = readFileSync(
+    join(androidSources, 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+    'utf8',
+  );
+  const code = statements(chromeSource).join('\n');
+
+  it('asks for fine and coarse location together', () => {
+    expect(code).toMatch(
+      /LOCATION_PERMISSIONS = Arrays\.asList\(\s*Manifest\.permission\.ACCESS_FINE_LOCATION,\s*Manifest\.permission\.ACCESS_COARSE_LOCATION\);/,
+    );
+    expect(code).toContain('requestPermissions(LOCATION_PERMISSIONS);');
+  });
+
+  it('never asks for, or answers the page on, fine location alone', () => {
+    expect(code).not.toMatch(/singletonList\(Manifest\.permission\.ACCESS_FINE_LOCATION\)/);
+    expect(code).not.toMatch(/permission\.equals\(Manifest\.permission\.ACCESS_FINE_LOCATION\)/);
+    expect(code).toContain('locationGranted = locationGranted || granted;');
+  });
+});

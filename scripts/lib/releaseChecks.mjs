@@ -1,6 +1,7 @@
 // Checks of what a release needs in a generated native project: permissions,
 // backup, versions, upload-key signing, target SDK, and the release gate.
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -19,12 +20,14 @@ import { checkNativeProject } from './nativeProject.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 
-// What the main manifest may ask for: the internet, and the location the web
-// view lets pages ask for. Firebase's own libraries add theirs in Gradle's merge.
+// What the main manifest may ask for: the internet, the location the web view
+// lets pages ask for, and storage writes for its downloads on Android 9 and
+// older. Firebase's own libraries add theirs in Gradle's merge.
 const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Removed with tools:node="remove": the template's unused four, and the
 // Advertising ID and ad-services permissions Firebase Analytics brings.
@@ -35,7 +38,6 @@ const REMOVED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'com.google.android.gms.permission.AD_ID',
 ];
 // Play's lowest target for app updates.
@@ -63,6 +65,7 @@ export async function checkReleaseManifest(androidDir) {
       `AndroidManifest.xml removes ${names(removed).join(', ') || 'nothing'}; it must remove exactly ${REMOVED_PERMISSIONS.join(', ')}`,
     );
   }
+  faults.push(...checkDownloadPermission(asked));
   const allowBackup = attr(manifest.application?.[0], 'android:allowBackup');
   if (allowBackup !== 'false') {
     faults.push(
@@ -70,6 +73,76 @@ export async function checkReleaseManifest(androidDir) {
     );
   }
   return faults;
+}
+
+/**
+ * The storage permission of downloads: declared up to API 28 only, a bound
+ * that the merge with the libraries' manifests keeps.
+ */
+function checkDownloadPermission(asked) {
+  const { PERMISSION, MAX_SDK_VERSION } = require('./plugins/withDownloadPermission.js');
+  const entries = asked.filter((p) => attr(p, 'android:name') === PERMISSION);
+  const shown = (p) =>
+    Object.entries(p.$ ?? {})
+      .map(([key, value]) => `${key}="${value}"`)
+      .join(' ');
+  if (entries.length !== 1) {
+    return [`AndroidManifest.xml declares ${PERMISSION} ${entries.length} times; once is right`];
+  }
+  const [entry] = entries;
+  const replaced = (attr(entry, 'tools:replace') ?? '').split(/\s*,\s*/);
+  if (
+    attr(entry, 'android:maxSdkVersion') !== MAX_SDK_VERSION ||
+    !replaced.includes('android:maxSdkVersion')
+  ) {
+    return [
+      `AndroidManifest.xml declares <uses-permission ${shown(entry)}/>: downloads need it with android:maxSdkVersion="${MAX_SDK_VERSION}" and tools:replace="android:maxSdkVersion" (Android 9 and older ask for it; later ones must not be asked, and expo-file-system's own bound must not win the merge)`,
+    ];
+  }
+  return [];
+}
+
+/**
+ * Library manifests that declare the download permission with no bound: the
+ * merge keeps ours, but Expo's Gradle plugin expo-max-sdk-override-plugin then
+ * removes the bound from the merged manifest. Only the manifests of packages
+ * in node_modules can be read here; those inside Maven libraries cannot.
+ */
+export async function checkLibraryDownloadPermission(nodeModules) {
+  const { PERMISSION } = require('./plugins/withDownloadPermission.js');
+  const { AndroidConfig } = require('expo/config-plugins');
+  const top = await readdir(nodeModules, { withFileTypes: true });
+  const packages = [];
+  for (const entry of top.filter((e) => e.isDirectory())) {
+    if (!entry.name.startsWith('@')) packages.push(entry.name);
+    else {
+      for (const scoped of await readdir(join(nodeModules, entry.name))) {
+        packages.push(`${entry.name}/${scoped}`);
+      }
+    }
+  }
+  const faults = [];
+  let read = 0;
+  for (const pkg of packages) {
+    const main = join(nodeModules, pkg, 'android/src/main');
+    const files = await readdir(main).catch(() => []);
+    for (const file of files.filter((f) => /^AndroidManifest.*\.xml$/.test(f))) {
+      read++;
+      const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, file));
+      const unbounded = (manifest?.['uses-permission'] ?? []).some(
+        (p) =>
+          attr(p, 'android:name') === PERMISSION &&
+          attr(p, 'tools:node') !== 'remove' &&
+          attr(p, 'android:maxSdkVersion') === undefined,
+      );
+      if (unbounded) {
+        faults.push(
+          `node_modules/${pkg}/android/src/main/${file} declares ${PERMISSION} with no android:maxSdkVersion: Expo's expo-max-sdk-override-plugin would then drop the app's bound, and the permission would be declared on every Android version`,
+        );
+      }
+    }
+  }
+  return { faults, read };
 }
 
 /** React Native Firebase's own settings: no Advertising ID. */
@@ -178,30 +251,53 @@ export async function checkReleaseGradle(androidDir, config) {
   return { faults, targetSdk, signing: signingSections(appGradle) };
 }
 
-// A realistic release: a made-up bakery with its own Firebase file (a fixture)
-// and upload key. The passwords must never reach the generated project.
-const RELEASE_FIXTURE = {
-  APP_ANDROID_PACKAGE: 'no.fjordbakery.shop',
-  APP_NAME: 'Fjord Bakery',
-  APP_VERSION: '2.3.1',
-  APP_VERSION_CODE: '231',
-  APP_ROOT_URL: 'https://shop.fjordbakery.no',
-  APP_WHATSAPP_URL: 'https://wa.me/4790000001',
-  APP_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.release.json',
+// A realistic release: a made-up bakery, an app folder of its own with its own
+// Firebase file (a fixture), logo and upload key. The passwords must never
+// reach the generated project.
+const RELEASE_APP = 'fjord-bakery';
+const RELEASE_SETTINGS = {
+  $schema: '../settings.schema.json',
+  slug: 'fjord-bakery',
+  appName: 'Fjord Bakery',
+  androidPackage: 'no.fjordbakery.shop',
+  versionName: '2.3.1',
+  versionCode: 231,
+  rootUrl: 'https://shop.fjordbakery.no',
+  whatsApp: '4790000001',
+  overlayColor: '#7A3E12',
+  logo: 'logo.png',
+  googleServicesFile: 'google-services.json',
+};
+const UPLOAD_KEY = {
   APP_UPLOAD_STORE_FILE: './upload-key.jks',
   APP_UPLOAD_STORE_PASSWORD: 'store-secret-7Qw2',
   APP_UPLOAD_KEY_ALIAS: 'upload',
   APP_UPLOAD_KEY_PASSWORD: 'key-secret-9Rt5',
 };
 
-// What the gate must name for the built-in defaults, each on its own line.
+/** Writes the bakery's folder into the scratch project. */
+async function writeReleaseApp(projectDir) {
+  const sharp = require('sharp');
+  const dir = join(projectDir, 'apps', RELEASE_APP);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, 'settings.json'), `${JSON.stringify(RELEASE_SETTINGS, null, 2)}\n`);
+  await copyFile(
+    join(projectDir, 'test/fixtures/google-services.release.json'),
+    join(dir, 'google-services.json'),
+  );
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><ellipse cx="300" cy="200" rx="260" ry="150" fill="#F2C14E"/></svg>';
+  await sharp(Buffer.from(svg)).png().toFile(join(dir, 'logo.png'));
+}
+
+// What the gate must name for the demo app, each on its own line.
 const GATE_MUST_NAME = [
-  'APP_ANDROID_PACKAGE',
-  'APP_NAME',
-  'APP_ROOT_URL',
-  'APP_WHATSAPP_URL',
-  'APP_GOOGLE_SERVICES_FILE',
-  'APP_VERSION_CODE',
+  'androidPackage',
+  'appName',
+  'rootUrl',
+  'whatsApp',
+  'googleServicesFile',
+  'logo',
   'APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD',
 ];
 
@@ -216,43 +312,49 @@ async function filesUnder(dir) {
 }
 
 /**
- * The release gate on the defaults and on a realistic set, and the native
- * project of that set. Resolves with its faults and the signing sections of
- * its app/build.gradle, to compare with the defaults' build.
+ * The release gate on the demo app and on a realistic app, and the native
+ * project of that app. Resolves with its faults and the signing sections of
+ * its app/build.gradle, to compare with the demo's build.
  */
 export async function checkRelease(projectDir, timings) {
   const faults = [];
-  const gate = (env) =>
-    run(process.execPath, ['scripts/check-release.mjs', '--upload-key'], { cwd: projectDir, env });
-  const bare = envWithout('APP_');
-  const refused = await timed('release gate (defaults)', timings, () => gate(bare));
+  const gate = (app, env) =>
+    run(process.execPath, ['scripts/check-release.mjs', '--app', app, '--upload-key'], {
+      cwd: projectDir,
+      env,
+    });
+  const bare = envWithout('APP');
+  const refused = await timed('release gate (demo)', timings, () => gate('demo', bare));
   const refusal = refused.stdout + refused.stderr;
   const unnamed = GATE_MUST_NAME.filter(
     (name) => !refusal.split('\n').some((line) => line.includes('✗') && line.includes(name)),
   );
   if (refused.code === 0 || unnamed.length > 0) {
     faults.push(
-      `the release gate on the built-in defaults exited ${refused.code} and did not name ${unnamed.join('; ') || '(all named)'}:\n${tail(refusal)}`,
+      `the release gate on the demo app exited ${refused.code} and did not name ${unnamed.join('; ') || '(all named)'}:\n${tail(refusal)}`,
     );
   } else {
-    console.log(`ok  release gate refuses the defaults, naming all ${GATE_MUST_NAME.length}`);
+    console.log(`ok  release gate refuses the demo app, naming all ${GATE_MUST_NAME.length}`);
   }
 
-  await writeFile(join(projectDir, RELEASE_FIXTURE.APP_UPLOAD_STORE_FILE), 'not a real keystore');
-  const releaseEnv = { ...bare, ...RELEASE_FIXTURE };
-  const passed = await timed('release gate (release set)', timings, () => gate(releaseEnv));
+  await writeReleaseApp(projectDir);
+  await writeFile(join(projectDir, UPLOAD_KEY.APP_UPLOAD_STORE_FILE), 'not a real keystore');
+  const releaseEnv = { ...bare, ...UPLOAD_KEY, APP: RELEASE_APP };
+  const passed = await timed('release gate (release app)', timings, () =>
+    gate(RELEASE_APP, releaseEnv),
+  );
   if (passed.code !== 0) {
     faults.push(
-      `the release gate refused a realistic release set:\n${tail(passed.stdout + passed.stderr)}`,
+      `the release gate refused a realistic release app:\n${tail(passed.stdout + passed.stderr)}`,
     );
   } else {
     console.log(`ok  ${passed.stdout.trim()}`);
   }
 
-  const config = await timed('expo config (release set)', timings, () =>
+  const config = await timed('expo config (release app)', timings, () =>
     readPublicConfig(projectDir, releaseEnv),
   );
-  const prebuild = await timed('expo prebuild (release set)', timings, () =>
+  const prebuild = await timed('expo prebuild (release app)', timings, () =>
     run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
       cwd: projectDir,
       env: releaseEnv,
@@ -260,14 +362,14 @@ export async function checkRelease(projectDir, timings) {
   );
   if (prebuild.code !== 0) {
     return {
-      faults: [...faults, commandFailure('expo prebuild with the release set', prebuild)],
+      faults: [...faults, commandFailure('expo prebuild of the release app', prebuild)],
     };
   }
   const androidDir = join(projectDir, 'android');
   const expected = {
-    package: RELEASE_FIXTURE.APP_ANDROID_PACKAGE,
-    versionCode: Number(RELEASE_FIXTURE.APP_VERSION_CODE),
-    version: RELEASE_FIXTURE.APP_VERSION,
+    package: RELEASE_SETTINGS.androidPackage,
+    versionCode: RELEASE_SETTINGS.versionCode,
+    version: RELEASE_SETTINGS.versionName,
   };
   const seen = {
     package: config.android?.package,
@@ -276,20 +378,17 @@ export async function checkRelease(projectDir, timings) {
   };
   if (JSON.stringify(seen) !== JSON.stringify(expected)) {
     faults.push(
-      `the app config with the release set says ${JSON.stringify(seen)}, expected ${JSON.stringify(expected)}`,
+      `the app config of the release app says ${JSON.stringify(seen)}, expected ${JSON.stringify(expected)}`,
     );
   }
   faults.push(...(await checkNativeProject(androidDir, config)));
   const gradle = await checkReleaseGradle(androidDir, config);
   faults.push(...gradle.faults);
   const strings = await readFile(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
-  if (!strings.includes(`<string name="app_name">${RELEASE_FIXTURE.APP_NAME}</string>`)) {
-    faults.push(`res/values/strings.xml does not name the app ${RELEASE_FIXTURE.APP_NAME}`);
+  if (!strings.includes(`<string name="app_name">${RELEASE_SETTINGS.appName}</string>`)) {
+    faults.push(`res/values/strings.xml does not name the app ${RELEASE_SETTINGS.appName}`);
   }
-  const secrets = [
-    RELEASE_FIXTURE.APP_UPLOAD_STORE_PASSWORD,
-    RELEASE_FIXTURE.APP_UPLOAD_KEY_PASSWORD,
-  ];
+  const secrets = [UPLOAD_KEY.APP_UPLOAD_STORE_PASSWORD, UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD];
   for (const file of await filesUnder(androidDir)) {
     const text = await readFile(file, 'utf8');
     if (secrets.some((secret) => text.includes(secret))) {
@@ -298,7 +397,7 @@ export async function checkRelease(projectDir, timings) {
   }
   if (faults.length === 0) {
     console.log(
-      `ok  release set: package ${config.android.package}, version ${config.version} (${config.android.versionCode}), app name, no password in android/`,
+      `ok  release app: package ${config.android.package}, version ${config.version} (${config.android.versionCode}), app name, no password in android/`,
     );
   }
   return { faults, signing: gradle.signing };
@@ -310,15 +409,17 @@ export async function checkRelease(projectDir, timings) {
  */
 export async function checkReleaseDefaults(projectDir, config) {
   const androidDir = join(projectDir, 'android');
+  const libraries = await checkLibraryDownloadPermission(join(projectDir, 'node_modules'));
   const faults = [
     ...(await checkReleaseManifest(androidDir)),
+    ...libraries.faults,
     ...(await checkFirebaseJson(projectDir)),
   ];
   const gradle = await checkReleaseGradle(androidDir, config);
   faults.push(...gradle.faults);
   if (faults.length === 0) {
     console.log(
-      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked, ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
+      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked (storage writes up to API 28, bound kept over ${libraries.read} library manifests), ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
     );
   }
   return { faults, signing: gradle.signing };

@@ -1,25 +1,14 @@
 // The embedded web view in the browser preview: an <iframe> that delivers the
 // same four reports and the same controller as the Android web view
-// (frameWatch.web.ts; README, "Browser preview").
+// (src/preview/frameWatch.web.ts; docs/preview.md).
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { buildSettings } from '../buildSettings';
+import { firstPage } from '../preview/firstAddress.web';
 import { FrameWatch } from '../preview/frameWatch.web';
+import { inspect } from '../preview/inspector.web';
 import { previewBrowser } from '../preview/previewBrowser.web';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';
-
-/**
- * The frame's first address: the site the preview command was told to show,
- * else the preview build's demo root (app.config.ts, APP_PREVIEW_ROOT), else
- * the app's root address.
- */
-function firstAddress(initialUrl: string): string {
-  const site = previewBrowser()?.site;
-  if (typeof site === 'string' && site !== '') return site;
-  const { previewRoot } = buildSettings;
-  return previewRoot !== undefined ? new URL(previewRoot, window.location.href).href : initialUrl;
-}
 
 const frameStyle: CSSProperties = {
   border: 0,
@@ -34,14 +23,22 @@ export function WebViewHost(props: WebViewHostProps) {
   const { initialUrl, settings, style, onWebViewCreated } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Loaded once: the frame's src never changes, so a rebuild keeps the page.
-  const [src] = useState(() => firstAddress(initialUrl));
+  const [src] = useState(() => firstPage(initialUrl).url);
   const [watch] = useState(() => new FrameWatch(src, props, previewBrowser()));
   useEffect(() => {
     watch.takeReports(props);
   });
   const [controller] = useState<WebViewController>(() => ({
-    canGoBack: () => watch.canGoBack(),
-    goBack: async () => watch.goBack(),
+    // The screen asks only on a back gesture: the inspector tells what came of it.
+    canGoBack: async () => {
+      const can = await watch.canGoBack();
+      if (!can) inspect('back', 'nothing to go back to');
+      return can;
+    },
+    goBack: async () => {
+      inspect('back', 'went back');
+      watch.goBack();
+    },
   }));
 
   // In the commit that adds the frame, before any document of the site can

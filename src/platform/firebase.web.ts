@@ -15,6 +15,11 @@ export async function getRegistrationToken(): Promise<string | null | undefined>
   throw notConfigured('Cloud Messaging');
 }
 
+/** What a parameter's value counts, where its name alone does not say. */
+const UNITS: Readonly<Record<string, string>> = {
+  load_time: "ms since the screen's first frame",
+};
+
 export async function logAnalyticsEvent(
   name: string,
   params: Readonly<Record<string, string | number>>,
@@ -25,6 +30,9 @@ export async function logAnalyticsEvent(
   } catch {
     shown = String(params);
   }
-  inspect('analytics', name, `${shown}; not sent: the preview has no Firebase`);
+  const units = Object.entries(params)
+    .filter(([key]) => UNITS[key] !== undefined)
+    .map(([key, value]) => `\n${key}: ${value} (${UNITS[key]})`);
+  inspect('analytics', name, `${shown}; not sent: the preview has no Firebase${units.join('')}`);
   throw notConfigured('Analytics');
 }

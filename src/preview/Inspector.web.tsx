@@ -3,6 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { buildSettings } from '../buildSettings';
+import { firstPage } from './firstAddress.web';
 import {
   clearInspector,
   type InspectorEntry,
@@ -15,6 +17,7 @@ const LABELS: Record<InspectorKind, string> = {
   navigation: 'decision',
   launch: 'launcher',
   analytics: 'analytics',
+  back: 'back',
   log: 'log',
 };
 
@@ -22,6 +25,7 @@ const COLOURS: Record<InspectorKind, string> = {
   navigation: '#1A73E8',
   launch: '#188038',
   analytics: '#B06000',
+  back: '#A142F4',
   log: '#5F6368',
 };
 
@@ -40,6 +44,8 @@ function Entry({ entry }: { entry: InspectorEntry }) {
 
 export function Inspector({ height }: { height: number }) {
   const [entries, setEntries] = useState(inspectorEntries);
+  // The same first address the web view is handed (WebViewScreen: the root address).
+  const [first] = useState(() => firstPage(buildSettings.rootUrl));
   const list = useRef<ScrollView>(null);
   useEffect(() => subscribeInspector(setEntries), []);
 
@@ -56,6 +62,9 @@ export function Inspector({ height }: { height: number }) {
           <Text style={styles.clearText}>Clear</Text>
         </Pressable>
       </View>
+      <Text testID="inspector-loads" style={styles.loads}>
+        Loads {first.url} ({first.from})
+      </Text>
       <ScrollView
         ref={list}
         style={styles.list}
@@ -63,8 +72,8 @@ export function Inspector({ height }: { height: number }) {
       >
         {entries.length === 0 ? (
           <Text style={styles.empty}>
-            Navigation decisions, hand-offs to the link launcher, Analytics events and diagnostics
-            records appear here as they happen.
+            Navigation decisions, hand-offs to the link launcher, Analytics events, back gestures
+            and diagnostics records appear here as they happen.
           </Text>
         ) : (
           entries.map((entry) => <Entry key={entry.id} entry={entry} />)
@@ -104,6 +113,15 @@ const styles = StyleSheet.create({
   },
   clearPressed: { backgroundColor: '#DADCE0' },
   clearText: { fontSize: 13, color: '#202124' },
+  loads: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 12,
+    fontFamily: mono,
+    color: '#202124',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E4E7EB',
+  },
   list: { flex: 1, paddingHorizontal: 12 },
   empty: { marginTop: 12, fontSize: 13, color: '#5F6368' },
   entry: { paddingVertical: 5, borderBottomWidth: 1, borderBottomColor: '#F1F3F4' },

@@ -167,6 +167,32 @@ describe('a renderer that is gone', () => {
   });
 });
 
+describe('a page that kills its renderer on every load', () => {
+  it('gets one new web view, then none, with a record saying so', async () => {
+    const first = await showScreen();
+    // Each web view loads the root, which kills its renderer as it finishes.
+    for (let loss = 0; loss < 4; loss++) {
+      const device = deviceWebViews.at(-1)!;
+      if (device.unmounted) break;
+      await loadSucceeds(device, ROOT);
+      clock += 2_000_000;
+      await act(async () => {
+        device.onRenderProcessGone(true);
+      });
+      await settle();
+    }
+
+    expect(deviceWebViews).toHaveLength(2);
+    expect(first.unmounted).toBe(true);
+    expect(deviceWebViews[1]!.unmounted).toBe(true);
+    expect(log.map((record) => record.message)).toEqual([
+      `Web view renderer crashed; reloading ${ROOT}`,
+      `Web view renderer crashed again soon after the web view was made anew; not reloading ${ROOT} again`,
+    ]);
+    expect(screen.getByTestId('safe-area')).toBeOnTheScreen();
+  });
+});
+
 describe('the back gesture', () => {
   let exitApp: jest.SpyInstance;
   beforeEach(() => {

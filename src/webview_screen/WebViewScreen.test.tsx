@@ -26,6 +26,15 @@ const sendEvent = jest.mocked(logAnalyticsEvent);
 const mockedCanLaunch = jest.mocked(canLaunch);
 const mockedLaunch = jest.mocked(launch);
 
+type Element = { type: unknown; props: Record<string, unknown>; children: (Element | string)[] };
+
+/** The nearest host views under an element: what the native side gets, without components between. */
+function hostChildren(element: unknown): Element[] {
+  return (element as Element).children.flatMap((child) =>
+    typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
+}
+
 let clock: number;
 let log: ReturnType<typeof captureLog>;
 
@@ -120,12 +129,11 @@ describe('layout', () => {
 
   it('shows the 100 by 100 logo with a white spinner directly below it', async () => {
     await showScreen();
-    const column = screen.getByTestId('loading-overlay').children[0] as unknown as {
-      props: { style: unknown };
-      children: { props: Record<string, unknown> }[];
-    };
-    expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({ alignItems: 'center' });
-    const [logo, spinner] = column.children;
+    const [column] = hostChildren(screen.getByTestId('loading-overlay'));
+    expect(StyleSheet.flatten(column!.props.style as never)).toMatchObject({
+      alignItems: 'center',
+    });
+    const [logo, spinner] = hostChildren(column!);
     expect(StyleSheet.flatten(logo!.props.style as never)).toMatchObject({
       width: 100,
       height: 100,
@@ -180,6 +188,78 @@ describe('a web view whose renderer is gone', () => {
     await pressBack();
     expect(made.history).toEqual(['https://example.com']);
     expect(gone.controller.canGoBack).not.toHaveBeenCalled();
+  });
+
+  // The web view made anew must finish a page and live 30 s before a loss of
+  // its renderer is met with yet another web view.
+  it.each([
+    ['before it finished a page, however late', 'stops', false, 60_000_000],
+    ['29.999 s after it was made, with a page finished', 'stops', true, 29_999_000],
+    ['30 s after it was made, with a page finished', 'recovers', true, 30_000_000],
+  ] as const)(
+    'when the new web view loses its renderer %s, the screen %s',
+    async (_case, outcome, finished, afterMicros) => {
+      await showScreen();
+      await pageFinished();
+      await act(async () => latestProps().onRendererGone(true));
+      await settle();
+      const made = webViews[1]!;
+      if (finished) {
+        await act(async () => latestProps(made).onLoadStop('https://example.com/'));
+        await settle();
+      }
+      clock += afterMicros;
+      await act(async () => latestProps(made).onRendererGone(true));
+      await settle();
+
+      const records = log.map((r) => [r.level, r.message]);
+      if (outcome === 'recovers') {
+        expect(webViews).toHaveLength(3);
+        expect(webViews[2]!.loadedUrl).toBe('https://example.com');
+        expect(records).toEqual([
+          ['ERROR', 'Web view renderer crashed; reloading https://example.com'],
+          ['ERROR', 'Web view renderer crashed; reloading https://example.com'],
+        ]);
+      } else {
+        expect(webViews).toHaveLength(2);
+        expect(made.unmounted).toBe(true);
+        expect(records).toEqual([
+          ['ERROR', 'Web view renderer crashed; reloading https://example.com'],
+          [
+            'ERROR',
+            'Web view renderer crashed again soon after the web view was made anew; not reloading https://example.com again',
+          ],
+        ]);
+      }
+    },
+  );
+
+  it('stops making web views for a page that kills every renderer, and the screen stays up', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    try {
+      await showScreen();
+      for (let loss = 0; loss < 5; loss++) {
+        clock += 1_000_000;
+        await act(async () => latestProps(webViews.at(-1)).onRendererGone(loss % 2 === 0));
+        await settle();
+      }
+      expect(webViews).toHaveLength(2);
+      expect(webViews.every((view) => view.unmounted)).toBe(true);
+      expect(log).toHaveLength(2);
+      expect(log[1]!.message).toBe(
+        'Web view renderer was killed again soon after the web view was made anew; not reloading https://example.com again',
+      );
+      expect(screen.getByTestId('safe-area')).toBeOnTheScreen();
+      // The first page never finished: the overlay stays, as it does for any page that never loads.
+      expect(overlay()).toBeOnTheScreen();
+
+      await pressBack();
+      expect(webViews[0]!.controller.canGoBack).not.toHaveBeenCalled();
+      expect(webViews[1]!.controller.canGoBack).not.toHaveBeenCalled();
+      expect(exitApp).not.toHaveBeenCalled();
+    } finally {
+      exitApp.mockRestore();
+    }
   });
 
   it('leaves no controller for the back gesture until the new web view reports its creation', async () => {

@@ -25,6 +25,7 @@ import {
   loadTimeMillis,
 } from './analytics';
 import { decideNavigation } from './navigation';
+import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
 
 /** The app's one screen: the web application in a web view. */
@@ -49,6 +50,10 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   readonly webViewSettings: WebViewSettings = createWebViewSettings();
   webViewController: WebViewController | undefined = undefined;
 
+  /** The web view made anew after the last renderer loss. */
+  private replacement: Replacement | undefined = undefined;
+  /** Set once a page has killed its renderer again: no web view is made any more. */
+  private recoveryStopped = false;
   private firstFrame: number | undefined;
   private releaseBackGesture: (() => void) | undefined;
 
@@ -79,6 +84,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   };
 
   private async _onLoadStop(): Promise<void> {
+    if (this.replacement) this.replacement.finishedPage = true;
     this.setState({ isLoading: false });
     await this._sendLoadTimeEvent();
   }
@@ -88,16 +94,28 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   }
 
   /**
-   * A web view whose renderer is gone stays blank, so a new one (new
-   * identity) takes its place on the root address; until it reports its
-   * creation there is no controller for the back gesture.
+   * A web view whose renderer is gone stays blank and must not be used again,
+   * so a new one (new identity) takes its place on the root address; until it
+   * reports its creation there is no controller for the back gesture. When
+   * the new one loses its renderer too, soon or before any page finished,
+   * the page itself is taken to kill it: the dead web view is removed and no
+   * other is made, instead of loading that page again without end.
    */
   private readonly _onRendererGone = (didCrash: boolean): void => {
-    WebViewLogger.error(
-      `Web view renderer ${didCrash ? 'crashed' : 'was killed'}; reloading ${buildSettings.rootUrl}`,
-    );
+    if (this.recoveryStopped) return;
+    const how = didCrash ? 'crashed' : 'was killed';
+    const now = nowMicros();
     this.webViewController = undefined;
-    this.webViewKey = newWebViewKey();
+    if (lossEndsRecovery(this.replacement, now)) {
+      WebViewLogger.error(
+        `Web view renderer ${how} again soon after the web view was made anew; not reloading ${buildSettings.rootUrl} again`,
+      );
+      this.recoveryStopped = true;
+    } else {
+      WebViewLogger.error(`Web view renderer ${how}; reloading ${buildSettings.rootUrl}`);
+      this.webViewKey = newWebViewKey();
+      this.replacement = { madeAt: now, finishedPage: false };
+    }
     this.forceUpdate();
   };
 
@@ -173,17 +191,19 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
       <SafeAreaView testID="safe-area" edges={SAFE_AREA_EDGES} style={styles.safeArea}>
         <View style={styles.scaffold}>
           <View style={styles.stack}>
-            <WebViewHost
-              key={this.webViewKey}
-              initialUrl={buildSettings.rootUrl}
-              settings={this.webViewSettings}
-              style={styles.webView}
-              onWebViewCreated={this._onWebViewCreated}
-              onLoadStop={this._loadStopReport}
-              onReceivedError={this._errorReport}
-              onRendererGone={this._onRendererGone}
-              shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
-            />
+            {!this.recoveryStopped && (
+              <WebViewHost
+                key={this.webViewKey}
+                initialUrl={buildSettings.rootUrl}
+                settings={this.webViewSettings}
+                style={styles.webView}
+                onWebViewCreated={this._onWebViewCreated}
+                onLoadStop={this._loadStopReport}
+                onReceivedError={this._errorReport}
+                onRendererGone={this._onRendererGone}
+                shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
+              />
+            )}
             {this.state.isLoading && (
               <View testID="loading-overlay" style={styles.overlay}>
                 <View style={styles.column}>

@@ -23,9 +23,9 @@ import { resolve } from 'node:path';
 
 import { NativeModules } from 'react-native';
 
-/** The demo google-services.json the build packages. */
+/** The demo app's google-services.json (apps/demo), which the demo build packages. */
 const googleServices = JSON.parse(
-  readFileSync(resolve(__dirname, '../../google-services.json'), 'utf8'),
+  readFileSync(resolve(__dirname, '../../apps/demo/google-services.json'), 'utf8'),
 ) as {
   project_info: { project_number: string; project_id: string; storage_bucket: string };
   client: {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { withoutFramingRefusals } from '../../preview/browser';
 import { framingAllowed } from '../../preview/framing';
 import { findChromium, missingChromiumText } from '../../preview/chromium';
-import { displayProblem, parsePreviewArgs } from '../../preview/cli';
+import { displayProblem, parsePreviewArgs, usageText } from '../../preview/cli';
 
 describe('withoutFramingRefusals', () => {
   it.each([
@@ -136,33 +136,52 @@ describe('framingAllowed', () => {
 });
 
 describe('parsePreviewArgs', () => {
+  const defaults = { help: false, site: undefined, port: 8080, openBrowser: true, build: true };
+
   it.each([
-    [[], { site: undefined, openBrowser: true, serverArgs: [] }],
+    [[], {}, defaults],
     [
       ['--site', 'https://shop.example.com'],
-      { site: 'https://shop.example.com/', openBrowser: true, serverArgs: [] },
+      {},
+      { ...defaults, site: 'https://shop.example.com/' },
     ],
     [
-      ['--site=http://localhost:3000/app', '--no-browser'],
-      { site: 'http://localhost:3000/app', openBrowser: false, serverArgs: [] },
+      ['--site=http://localhost:3000/app', '--no-browser', '--no-build'],
+      {},
+      { ...defaults, site: 'http://localhost:3000/app', openBrowser: false, build: false },
     ],
     [
       ['--port', '9000', '--site', 'HTTPS://Shop.Example.com'],
-      { site: 'https://shop.example.com/', openBrowser: true, serverArgs: ['--port', '9000'] },
+      { PORT: '7000' },
+      { ...defaults, site: 'https://shop.example.com/', port: 9000 },
     ],
-  ])('%j', (argv, expected) => {
-    expect(parsePreviewArgs(argv)).toEqual(expected);
+    [[], { PORT: '0' }, { ...defaults, port: 0 }],
+    [['-h'], {}, { ...defaults, help: true }],
+  ])('%j with %j', (argv, env, expected) => {
+    expect(parsePreviewArgs(argv, env)).toEqual(expected);
   });
 
   it.each([
-    [['--site']],
-    [['--site', 'shop.example.com']],
-    [['--site', 'ftp://shop.example.com']],
-    [['--site=whatsapp://send']],
-  ])('refuses %j, naming the option and the rule', (argv) => {
-    expect(() => parsePreviewArgs(argv)).toThrow(
-      /^Bad --site .*: must be an absolute http: or https: address/,
+    [['--site'], /^Option '--site <value>' argument missing/],
+    [['--site', 'shop.example.com'], /^Bad --site .*: must be an absolute http: or https: address/],
+    [['--site', 'ftp://shop.example.com'], /^Bad --site .*: must be an absolute http: or https:/],
+    [['--site=whatsapp://send'], /^Bad --site .*: must be an absolute http: or https: address/],
+    [['--port', '70000'], /^Bad port --port "70000": give a whole number from 0 to 65535/],
+    [['--help=yes'], /^Option '-h, --help' does not take an argument/],
+    [['--browser'], /^Unknown option '--browser'/],
+  ])('refuses %j, naming the option and the rule, with the usage', (argv, message) => {
+    expect(() => parsePreviewArgs(argv, {})).toThrow(message);
+    expect(() => parsePreviewArgs(argv, {})).toThrow(
+      /\nUsage: npm run preview -- \[--app <name>\] \[--site/,
     );
+  });
+
+  it('lists every option it reads in --help', () => {
+    const text = usageText();
+    for (const option of ['--site', '--port', '--no-browser', '--no-build', '--help']) {
+      expect(text.split('\n')[0]).toContain(option);
+      expect(text).toMatch(new RegExp(`^  ${option}`, 'm'));
+    }
   });
 });
 

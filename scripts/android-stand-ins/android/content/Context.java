@@ -1,2 +1,4 @@
 package android.content;
-public abstract class Context {}
+public abstract class Context {
+    public int checkSelfPermission(String permission) { return -1; }
+}

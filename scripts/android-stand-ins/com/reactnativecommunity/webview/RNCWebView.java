@@ -1,9 +1,12 @@
 package com.reactnativecommunity.webview;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 public class RNCWebView extends android.webkit.WebView {
     protected RNCWebViewMessagingModule mMessagingJSModule;
+    public RNCWebView(ThemedReactContext reactContext) { super(reactContext); }
+    public ThemedReactContext getThemedReactContext() { return null; }
     public ReactApplicationContext getReactApplicationContext() { return null; }
     public void callInjectedJavaScript() {}
     public void callInjectedJavaScriptBeforeContentLoaded() {}

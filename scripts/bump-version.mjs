@@ -1,0 +1,49 @@
+// Bumps the version of one app in its settings file: the version code always
+// one higher (Play refuses a code it has seen), the version name by the part.
+//
+// Run: npm run bump -- --app <name> <major|minor|patch|code>
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { VERSION_PARTS, chooseApp, nextVersion, readApp, readText } from '../settings/index.js';
+import { PROJECT_ROOT } from './lib/build.mjs';
+
+const usage = `Usage: npm run bump -- --app <name> <${VERSION_PARTS.join('|')}>`;
+
+export function main(argv, env = process.env, root = PROJECT_ROOT) {
+  let app;
+  let part;
+  try {
+    const chosen = chooseApp(argv, env, root);
+    app = chosen.app;
+    if (chosen.args.length !== 1) throw new Error(`Give one version part. ${usage}`);
+    part = chosen.args[0];
+    if (!VERSION_PARTS.includes(part)) throw new Error(`Unknown version part ${part}. ${usage}`);
+  } catch (error) {
+    console.error(error.message);
+    return 2;
+  }
+  // The file's own values, checked as the build checks them (no overrides).
+  const read = readApp(app, { root, env: {} });
+  const bad = read.problems.filter((p) =>
+    ['versionName', 'versionCode', 'app'].includes(p.setting),
+  );
+  if (bad.length > 0 || read.problems.some((p) => p.setting === 'settings.json')) {
+    for (const p of read.problems) console.error(p.message);
+    return 1;
+  }
+  const path = join(root, read.file);
+  const json = JSON.parse(readText(path).text);
+  const next = nextVersion({ versionName: json.versionName, versionCode: json.versionCode }, part);
+  // Key order and every other value stay; the file is written as Prettier formats JSON.
+  writeFileSync(path, `${JSON.stringify({ ...json, ...next }, null, 2)}\n`);
+  console.log(
+    `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
+  );
+  return 0;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = main(process.argv.slice(2));
+}

@@ -1,0 +1,83 @@
+// The new-app command: arguments, the site read, the folder written, the report.
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { NewAppError, checkInput, planApp } from './plan.mjs';
+import { reportLines } from './report.mjs';
+import { refuseExisting, writeAppFolder } from './writeFolder.mjs';
+
+const USAGE =
+  'Usage: npm run new-app -- <name> --site <https address> [--whatsapp <number>] [--force] [--follow-redirect]';
+
+/**
+ * Runs new-app in the project at `projectRoot`, writing into `appsDir`;
+ * `network` lets a test trust its own certificate. Returns the exit code.
+ */
+export async function main(
+  argv,
+  {
+    projectRoot,
+    appsDir = join(projectRoot, 'apps'),
+    network,
+    print = console.log,
+    fail = console.error,
+  },
+) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        site: { type: 'string' },
+        whatsapp: { type: 'string' },
+        force: { type: 'boolean', default: false },
+        'follow-redirect': { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    fail(`${error.message}\n${USAGE}`);
+    return 2;
+  }
+  const { positionals, values } = parsed;
+  if (positionals.length !== 1 || values.site === undefined) {
+    fail(`${positionals.length > 1 ? `One app name, not ${positionals.join(' ')}. ` : ''}${USAGE}`);
+    return 2;
+  }
+  const [name] = positionals;
+  const options = { force: values.force };
+  try {
+    // Refused before the site is read.
+    checkInput({ name, site: values.site, whatsApp: values.whatsapp });
+    refuseExisting(appsDir, name, options);
+    const plan = await planApp(
+      {
+        name,
+        site: values.site,
+        whatsApp: values.whatsapp,
+        followRedirect: values['follow-redirect'],
+      },
+      { network, projectRoot: projectRoot },
+    );
+    const { settings, kept } = await writeAppFolder(
+      appsDir,
+      name,
+      plan.settings,
+      { 'logo.png': plan.logo },
+      options,
+    );
+    const require = createRequire(join(projectRoot, 'package.json'));
+    const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');
+    print(
+      reportLines({ name, ...plan, settings, kept, uploadKeyVariables: UPLOAD_KEY_VARIABLES }).join(
+        '\n',
+      ),
+    );
+    return 0;
+  } catch (error) {
+    if (!(error instanceof NewAppError)) throw error;
+    fail(`new-app: ${error.message}\nNothing was written.`);
+    return 1;
+  }
+}

@@ -1,0 +1,64 @@
+// Which of a site's icons makes the best logo: a shape on transparency.
+
+import settings from '../../../settings/index.js';
+
+/** Smallest side an icon needs to be taken as the logo, in pixels: the logo's own rule. */
+export const MIN_ICON_SIDE = settings.IMAGE_LIMITS.minSide;
+
+// "any" icons are drawn to stand on their own; monochrome ones are a shape
+// too, but lose the brand's colours; touch icons and maskable ones fill their
+// square edge to edge (the launcher's mask or iOS rounds them), so come last.
+const PURPOSE_RANK = { any: 0, monochrome: 1, 'apple-touch-icon': 2, maskable: 3 };
+
+// Image types sharp cannot read, by media type or file ending.
+const UNREADABLE = /^image\/(x-icon|vnd\.microsoft\.icon)$/i;
+const UNREADABLE_ENDING = /\.ico$/i;
+
+/** Smallest side of the largest size in a `sizes` value: Infinity for "any", 0 when unknown. */
+export function declaredSide(sizes) {
+  let best = 0;
+  for (const size of sizes.toLowerCase().split(/\s+/).filter(Boolean)) {
+    if (size === 'any') return Infinity;
+    const m = /^(\d+)x(\d+)$/.exec(size);
+    if (m) best = Math.max(best, Math.min(Number(m[1]), Number(m[2])));
+  }
+  return best;
+}
+
+/**
+ * Orders icons (from the manifest and the page's links) best first, and says
+ * why each of the others is left out. An icon whose size is not declared is
+ * tried after those declared big enough; its pixels decide.
+ */
+export function rankIcons(icons) {
+  const ranked = [];
+  const skipped = [];
+  for (const icon of icons) {
+    const purposes = icon.purpose
+      .toLowerCase()
+      .split(/\s+/)
+      .filter((p) => p in PURPOSE_RANK);
+    const path = new URL(icon.src).pathname;
+    const side = declaredSide(icon.sizes);
+    if (purposes.length === 0) {
+      skipped.push({
+        icon,
+        reason: `its purpose "${icon.purpose}" is none of ${Object.keys(PURPOSE_RANK).join(', ')}`,
+      });
+    } else if (UNREADABLE.test(icon.type) || UNREADABLE_ENDING.test(path)) {
+      skipped.push({ icon, reason: 'it is an .ico file, which is not converted' });
+    } else if (!/^https:$/.test(new URL(icon.src).protocol)) {
+      skipped.push({ icon, reason: 'it is not an https: address' });
+    } else if (side > 0 && side < MIN_ICON_SIDE) {
+      skipped.push({
+        icon,
+        reason: `it is ${icon.sizes}, smaller than ${MIN_ICON_SIDE}×${MIN_ICON_SIDE}`,
+      });
+    } else {
+      ranked.push({ icon, rank: Math.min(...purposes.map((p) => PURPOSE_RANK[p])), side });
+    }
+  }
+  // Declared sizes before unknown ones, then the purpose, then the size.
+  ranked.sort((a, b) => (a.side === 0) - (b.side === 0) || a.rank - b.rank || b.side - a.side);
+  return { candidates: ranked.map((r) => r.icon), skipped };
+}

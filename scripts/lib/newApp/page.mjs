@@ -1,0 +1,82 @@
+// What a home page says about its app: title, theme colour, manifest, icons,
+// WhatsApp links. Parsed with parse5, as a browser would (comments, scripts,
+// quoted ">" and unclosed tags cannot fool it).
+import { parse } from 'parse5';
+
+/** Elements of a parse5 tree, in document order. */
+function* elements(node) {
+  for (const child of node.childNodes ?? []) {
+    if (child.tagName) yield child;
+    // A <template>'s content (parse5 keeps it apart, in .content) is never rendered: skipped.
+    yield* elements(child);
+  }
+}
+
+const attribute = (element, name) => element.attrs.find((a) => a.name === name)?.value;
+const tokens = (value) => (value ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+const text = (node) =>
+  (node.childNodes ?? []).map((c) => (c.nodeName === '#text' ? c.value : text(c))).join('');
+
+/** An address resolved against `base`, or undefined when it does not parse. */
+function resolveUrl(href, base) {
+  if (href === undefined) return undefined;
+  try {
+    return new URL(href.trim(), base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads a home page. `pageUrl` is the address it came from; relative links
+ * resolve against it, or against the page's first <base href>.
+ */
+export function readPage(html, pageUrl) {
+  const all = [...elements(parse(html))];
+  const baseHref = all.find((e) => e.tagName === 'base' && attribute(e, 'href') !== undefined);
+  const base = resolveUrl(baseHref && attribute(baseHref, 'href'), pageUrl) ?? pageUrl;
+  const titleElement = all.find((e) => e.tagName === 'title');
+  const title = titleElement && text(titleElement).replace(/\s+/g, ' ').trim();
+
+  let manifestUrl;
+  const icons = [];
+  const themeColors = [];
+  const links = [];
+  for (const e of all) {
+    if (e.tagName === 'link') {
+      const rel = tokens(attribute(e, 'rel'));
+      const href = resolveUrl(attribute(e, 'href'), base);
+      if (!href) continue;
+      if (rel.includes('manifest')) manifestUrl ??= href;
+      if (
+        rel.includes('icon') ||
+        rel.includes('apple-touch-icon') ||
+        rel.includes('apple-touch-icon-precomposed')
+      ) {
+        icons.push({
+          src: href,
+          sizes: attribute(e, 'sizes') ?? '',
+          type: attribute(e, 'type') ?? '',
+          purpose: rel.includes('icon') ? 'any' : 'apple-touch-icon',
+          from: `<link rel="${attribute(e, 'rel')}">`,
+        });
+      }
+    } else if (
+      e.tagName === 'meta' &&
+      attribute(e, 'name')?.trim().toLowerCase() === 'theme-color'
+    ) {
+      const content = attribute(e, 'content');
+      if (content !== undefined) themeColors.push({ content, media: attribute(e, 'media') });
+    } else if (e.tagName === 'a' || e.tagName === 'area') {
+      const href = attribute(e, 'href');
+      if (href !== undefined) links.push(href.trim());
+    }
+  }
+  // A theme-color for all media first, then one for light mode: the overlay is one colour.
+  const themeColor = (
+    themeColors.find((t) => !t.media) ??
+    themeColors.find((t) => /prefers-color-scheme:\s*light/i.test(t.media)) ??
+    themeColors[0]
+  )?.content;
+  return { title: title || undefined, themeColor, manifestUrl, icons, links };
+}

@@ -1,0 +1,258 @@
+// What a new app's folder holds, read from the business's site: each value
+// with where it came from, and what is still missing.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import settings from '../../../settings/index.js';
+import { chooseAppName } from './appName.mjs';
+import { NewAppError } from './errors.mjs';
+import { normaliseColour } from './colour.mjs';
+import { FetchError, RedirectError, get } from './fetch.mjs';
+import { rankIcons } from './icons.mjs';
+import { iconToPng, MAX_ICON_BYTES } from './logo.mjs';
+import { readManifest } from './manifest.mjs';
+import { packageFromHost } from './packageName.mjs';
+import { readPage } from './page.mjs';
+import { chatNumbers } from './whatsApp.mjs';
+
+const PAGE_BYTES = 2 * 1024 * 1024;
+const MANIFEST_BYTES = 512 * 1024;
+
+/** Stands in until the business's own values are given; the release gate refuses both. */
+export const PLACEHOLDER_WHATSAPP = '15551234567';
+const PLACEHOLDER_LOGO = 'assets/images/logo.png';
+/** A loading overlay in the colour most pages start with, when the site names none. */
+const FALLBACK_COLOUR = '#FFFFFF';
+
+export { NewAppError };
+
+/** Checks the command's own input before anything is fetched. */
+export function checkInput({ name, site, whatsApp }) {
+  if (!settings.APP_NAME_PATTERN.test(name ?? '')) {
+    throw new NewAppError(`The app name ${JSON.stringify(name)} ${settings.appFolderRule}`);
+  }
+  let url;
+  try {
+    url = new URL(site);
+  } catch {
+    throw new NewAppError(
+      `--site ${JSON.stringify(site)} is not an address: ${settings.rules.rootUrl}`,
+    );
+  }
+  if (url.protocol === 'http:') {
+    throw new NewAppError(
+      `--site ${site} is http:: the app shows https sites only (a page sent in the clear can be changed on its way). Give https://${url.host}`,
+    );
+  }
+  const problem = settings.rootUrlProblem(site);
+  if (problem) throw new NewAppError(`--site ${JSON.stringify(site)} ${problem}`);
+  if (whatsApp !== undefined) {
+    const wrong = settings.whatsAppProblem(whatsApp);
+    if (wrong) throw new NewAppError(`--whatsapp ${JSON.stringify(whatsApp)} ${wrong}`);
+  }
+  return { name, rootUrl: settings.normalRootUrl(site) };
+}
+
+const isKeyword = (segment) => settings.androidPackageProblem(`a.${segment}`) !== undefined;
+
+/**
+ * Reads the site and decides every setting. `network` goes to each request
+ * (`tls` for a test's certificate, `timeoutMs`). Resolves to the settings,
+ * the logo's bytes, what was taken from where, what is missing, and notes.
+ */
+export async function planApp(
+  { name, site, whatsApp, followRedirect = false },
+  { network = {}, projectRoot } = {},
+) {
+  const input = checkInput({ name, site, whatsApp });
+  const taken = [];
+  const missing = [];
+  const notes = [];
+  const fetchOr = async (url, maxBytes, what) => {
+    try {
+      return await get(url, { ...network, maxBytes });
+    } catch (error) {
+      if (error instanceof FetchError) throw new NewAppError(`${what}: ${error.message}`);
+      throw error;
+    }
+  };
+
+  // The home page: a redirect to another host is the user's call.
+  let page;
+  let rootUrl = input.rootUrl;
+  try {
+    page = await get(`${rootUrl}/`, {
+      ...network,
+      maxBytes: PAGE_BYTES,
+      allowHostChange: followRedirect,
+    });
+  } catch (error) {
+    if (error instanceof RedirectError) {
+      const to = new URL(error.to);
+      throw new NewAppError(
+        `${rootUrl} redirects to another host: ${error.to}. Run again with --follow-redirect to make the app of ${to.origin}, or give --site ${to.origin}`,
+      );
+    }
+    if (error instanceof FetchError)
+      throw new NewAppError(`The site's home page: ${error.message}`);
+    throw error;
+  }
+  const finalOrigin = new URL(page.url).origin;
+  if (finalOrigin !== rootUrl) {
+    const problem = settings.rootUrlProblem(finalOrigin);
+    if (problem)
+      throw new NewAppError(`${rootUrl} redirects to ${page.url}, whose origin ${problem}`);
+    notes.push(`${rootUrl} redirects to ${page.url}: the app is made for ${finalOrigin}`);
+    rootUrl = finalOrigin;
+  }
+  taken.push({ setting: 'rootUrl', value: rootUrl, from: '--site' });
+  const home = readPage(page.body.toString('utf8'), page.url);
+
+  let manifest;
+  if (home.manifestUrl) {
+    const answer = await fetchOr(home.manifestUrl, MANIFEST_BYTES, 'The Web App Manifest');
+    manifest = readManifest(answer.body.toString('utf8'), answer.url);
+  } else {
+    notes.push(
+      'the home page has no <link rel="manifest">: name, colour and icon come from the page',
+    );
+  }
+  const where = (what) => (what.startsWith('manifest') ? `${what} (${home.manifestUrl})` : what);
+
+  // Name under the launcher icon; the folder's name when the site gives none that passes.
+  const nameChoice = chooseAppName(manifest, home.title);
+  const nameProblem = nameChoice && settings.appNameProblem(nameChoice.value);
+  if (nameChoice && !nameProblem) {
+    taken.push({ setting: 'appName', value: nameChoice.value, from: where(nameChoice.from) });
+    if (nameChoice.note) notes.push(`appName: ${nameChoice.note}`);
+  } else {
+    taken.push({ setting: 'appName', value: name, from: 'the app folder name' });
+    missing.push(
+      nameChoice
+        ? `appName: the site's ${JSON.stringify(nameChoice.value)} (${nameChoice.from}) ${nameProblem}; write the name in settings.json`
+        : 'appName: the site names no app (no manifest name, no <title>); write the name in settings.json',
+    );
+  }
+
+  // Overlay colour: the manifest's background, else its theme, else the page's theme-color.
+  const colours = [
+    ['manifest background_color', manifest?.backgroundColor],
+    ['manifest theme_color', manifest?.themeColor],
+    ['<meta name="theme-color">', home.themeColor],
+  ].filter(([, value]) => value !== undefined);
+  const colour = colours
+    .map(([from, value]) => ({ from, value, ...normaliseColour(value) }))
+    .find((c) => {
+      if (c.hex === undefined)
+        notes.push(`overlayColor: ${c.from} ${JSON.stringify(c.value)} ${c.reason}; not taken`);
+      return c.hex !== undefined;
+    });
+  if (colour) {
+    taken.push({ setting: 'overlayColor', value: colour.hex, from: where(colour.from) });
+  } else {
+    taken.push({
+      setting: 'overlayColor',
+      value: FALLBACK_COLOUR,
+      from: 'default (the site names no colour read here)',
+    });
+    missing.push(`overlayColor: the site names no colour read here; ${FALLBACK_COLOUR} stands in`);
+  }
+
+  // Logo: the best icon that converts and passes the logo's rule.
+  const { candidates, skipped } = rankIcons([...(manifest?.icons ?? []), ...home.icons]);
+  for (const { icon, reason } of skipped)
+    notes.push(`icon ${icon.src} (${icon.from}): not taken, ${reason}`);
+  let logo;
+  for (const icon of candidates) {
+    let answer;
+    try {
+      answer = await get(icon.src, { ...network, maxBytes: MAX_ICON_BYTES });
+    } catch (error) {
+      if (!(error instanceof FetchError) || /more than/.test(error.message)) {
+        throw error instanceof FetchError ? new NewAppError(`An icon: ${error.message}`) : error;
+      }
+      notes.push(`icon ${icon.src} (${icon.from}): not taken, ${error.message}`);
+      continue;
+    }
+    const png = await iconToPng(answer.body, icon.src);
+    const problem = settings.imageProblem(png.png);
+    if (problem) {
+      notes.push(
+        `icon ${icon.src} (${icon.from}, ${png.width} × ${png.height}): not taken, a logo ${problem}`,
+      );
+      continue;
+    }
+    logo = {
+      bytes: png.png,
+      from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG)`,
+    };
+    break;
+  }
+  if (logo) {
+    taken.push({ setting: 'logo', value: 'logo.png', from: logo.from });
+  } else {
+    logo = { bytes: await readFile(join(projectRoot, PLACEHOLDER_LOGO)) };
+    taken.push({
+      setting: 'logo',
+      value: 'logo.png',
+      from: `a copy of the demo's ${PLACEHOLDER_LOGO}`,
+    });
+    missing.push(
+      `logo.png: no icon of the site makes a logo; the demo's logo stands in. Put the business's logo (PNG, a shape on transparency) in its place`,
+    );
+  }
+
+  // Package: the reversed host.
+  const host = new URL(rootUrl).hostname;
+  const pkg = packageFromHost(host, isKeyword);
+  if (pkg.reason) throw new NewAppError(pkg.reason);
+  const pkgProblem = settings.androidPackageProblem(pkg.value);
+  if (pkgProblem) throw new NewAppError(`The package ${pkg.value} made from ${host} ${pkgProblem}`);
+  taken.push({
+    setting: 'androidPackage',
+    value: pkg.value,
+    from: `the host ${host}, reversed${pkg.fixes.length ? `; ${pkg.fixes.join('; ')}` : ''}`,
+  });
+
+  // WhatsApp: the flag, else the one number the home page's links name.
+  if (whatsApp !== undefined) {
+    taken.push({ setting: 'whatsApp', value: whatsApp, from: '--whatsapp' });
+  } else {
+    const numbers = chatNumbers(home.links, settings.correctedWhatsApp);
+    if (numbers.length === 1) {
+      taken.push({
+        setting: 'whatsApp',
+        value: numbers[0],
+        from: 'a WhatsApp link on the home page',
+      });
+    } else {
+      taken.push({ setting: 'whatsApp', value: PLACEHOLDER_WHATSAPP, from: 'placeholder' });
+      missing.push(
+        numbers.length === 0
+          ? 'whatsApp: the home page links to no WhatsApp chat; run again with --whatsapp <number> or write the number in settings.json'
+          : `whatsApp: the home page links to several numbers (${numbers.join(', ')}); run again with --whatsapp <number> or write the number in settings.json`,
+      );
+    }
+  }
+
+  const value = (setting) => taken.find((t) => t.setting === setting).value;
+  const appSettings = {
+    $schema: '../settings.schema.json',
+    slug: name,
+    appName: value('appName'),
+    androidPackage: value('androidPackage'),
+    versionName: '1.0.0',
+    versionCode: 1,
+    rootUrl: value('rootUrl'),
+    whatsApp: value('whatsApp'),
+    overlayColor: value('overlayColor'),
+    logo: 'logo.png',
+    googleServicesFile: 'google-services.json',
+  };
+  const checked = settings.appSettingsSchema.safeParse(appSettings);
+  if (!checked.success) {
+    // Every value above passed its rule: this is a fault of new-app itself.
+    throw new Error(`new-app made settings that fail their rules: ${checked.error.message}`);
+  }
+  return { settings: appSettings, logo: logo.bytes, taken, missing, notes };
+}

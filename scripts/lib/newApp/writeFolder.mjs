@@ -1,0 +1,76 @@
+// Writes an app's folder whole or not at all: into a new folder beside it,
+// renamed into place at the end.
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { NewAppError } from './errors.mjs';
+
+/** settings.json as the project writes it: two-space JSON and a final line break. */
+export const formatSettings = (settings) => `${JSON.stringify(settings, null, 2)}\n`;
+
+// What an earlier folder keeps when --force replaces it: Play refuses a version
+// code it has seen, and the EAS project stays the same.
+const KEPT_SETTINGS = ['versionName', 'versionCode', 'easProjectId'];
+
+const existingFolderError = (target) =>
+  new NewAppError(
+    `${target} already exists; nothing was written. Give --force to replace its settings.json and logo.png`,
+  );
+
+/** Throws when the app's folder exists and `force` is not given. */
+export function refuseExisting(appsDir, name, { force = false } = {}) {
+  if (existsSync(join(appsDir, name)) && !force) throw existingFolderError(join(appsDir, name));
+}
+
+/**
+ * Writes `files` (name → bytes) as `appsDir/<name>/`. An existing folder is
+ * refused unless `force`; then the files new-app does not write (the Firebase
+ * file, a monochrome icon) and its version and EAS project id are kept.
+ * Returns what was kept.
+ */
+export async function writeAppFolder(appsDir, name, settings, files, { force = false } = {}) {
+  const target = join(appsDir, name);
+  const refuse = () => existingFolderError(target);
+  refuseExisting(appsDir, name, { force });
+  const temp = await mkdtemp(join(appsDir, `.new-${name}-`));
+  const kept = [];
+  try {
+    let written = settings;
+    if (existsSync(target)) {
+      for (const entry of await readdir(target)) {
+        if (entry === 'settings.json' || entry in files) continue;
+        await cp(join(target, entry), join(temp, entry), { recursive: true });
+        kept.push(entry);
+      }
+      const old = await readFile(join(target, 'settings.json'), 'utf8').then(
+        (text) => JSON.parse(text.replace(/^\uFEFF/, '')),
+        () => ({}),
+      );
+      const carried = Object.fromEntries(
+        KEPT_SETTINGS.filter((k) => old[k] !== undefined).map((k) => [k, old[k]]),
+      );
+      written = { ...settings, ...carried };
+      kept.push(...Object.keys(carried));
+    }
+    await writeFile(join(temp, 'settings.json'), formatSettings(written));
+    for (const [file, bytes] of Object.entries(files)) await writeFile(join(temp, file), bytes);
+    if (existsSync(target)) {
+      if (!force) throw refuse();
+      const old = `${temp}.old`;
+      await rename(target, old);
+      await rename(temp, target);
+      await rm(old, { recursive: true, force: true });
+    } else {
+      // Fails when the folder appeared meanwhile: never merged into one.
+      await rename(temp, target).catch((error) => {
+        if (error.code === 'ENOTEMPTY' || error.code === 'EEXIST') throw refuse();
+        throw error;
+      });
+    }
+    return { settings: written, kept };
+  } catch (error) {
+    await rm(temp, { recursive: true, force: true });
+    throw error;
+  }
+}

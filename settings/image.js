@@ -1,0 +1,88 @@
+// Checks a PNG setting (logo, monochrome icon) the way the icon and splash
+// steps will read it: header first (size bounds, without decoding), then the
+// whole image decoded with sharp, so a truncated or corrupt file is refused
+// when the settings are read, not minutes later inside Expo's image step.
+//
+// sharp decodes only asynchronously and app.config.ts must answer
+// synchronously, so the decoding runs in a child Node process.
+const { spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// The launcher icons are drawn up to 432 px (108 dp at xxxhdpi) and the store
+// icon at 512 px: a smaller logo would be blurred. A larger one than 4096 px
+// gains nothing and costs seconds and gigabytes in the resizer. A shape longer
+// than 4:1 shrinks to a line in the round icon.
+const IMAGE_LIMITS = { minSide: 128, maxSide: 4096, maxAspect: 4 };
+
+const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long)`;
+
+/** Width and height from the PNG header, or why there are none. */
+function pngHeader(contents) {
+  if (contents.length < 24 || !PNG_SIGNATURE.equals(contents.subarray(0, 8))) {
+    return 'this file is not a PNG';
+  }
+  if (contents.toString('latin1', 12, 16) !== 'IHDR') return 'this PNG has no IHDR header';
+  return { width: contents.readUInt32BE(16), height: contents.readUInt32BE(20) };
+}
+
+// Decoding is the slow part (a child process, then the pixels): remember each
+// content's verdict, as the config is read several times per command.
+const decoded = new Map();
+
+const DECODE = `
+const sharp = require('sharp');
+const chunks = [];
+process.stdin.on('data', (c) => chunks.push(c));
+process.stdin.on('end', () => {
+  sharp(Buffer.concat(chunks), { failOn: 'warning' })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+    .then(({ info }) => console.log(JSON.stringify({ width: info.width, height: info.height })))
+    .catch((error) => console.log(JSON.stringify({ error: error.message })));
+});
+`;
+
+/** Why sharp cannot decode the whole image, or undefined when it can. */
+function decodeProblem(contents) {
+  const key = createHash('sha256').update(contents).digest('hex');
+  if (!decoded.has(key)) {
+    const child = spawnSync(process.execPath, ['-e', DECODE], {
+      input: contents,
+      encoding: 'utf8',
+      cwd: __dirname,
+      maxBuffer: 1 << 20,
+    });
+    let verdict;
+    try {
+      const answer = JSON.parse(child.stdout.trim().split('\n').at(-1));
+      verdict = answer.error ? `it does not decode: ${answer.error.trim()}` : undefined;
+    } catch {
+      verdict = `it could not be decoded: ${child.error?.message ?? child.stderr.trim()}`;
+    }
+    decoded.set(key, verdict);
+  }
+  return decoded.get(key);
+}
+
+/**
+ * What is wrong with a PNG for an icon or logo, or undefined.
+ * `contents` is the file's bytes (a Buffer).
+ */
+function imageProblem(contents) {
+  const header = pngHeader(contents);
+  if (typeof header === 'string') return `${imageRule} (${header})`;
+  const { width, height } = header;
+  const { minSide, maxSide, maxAspect } = IMAGE_LIMITS;
+  const size = `${width} × ${height}`;
+  if (Math.min(width, height) < minSide) return `${imageRule} (it is ${size}: too small)`;
+  if (Math.max(width, height) > maxSide) return `${imageRule} (it is ${size}: too large)`;
+  if (Math.max(width, height) > maxAspect * Math.min(width, height)) {
+    return `${imageRule} (it is ${size}: too long a shape)`;
+  }
+  const problem = decodeProblem(contents);
+  return problem ? `${imageRule} (${problem})` : undefined;
+}
+
+module.exports = { imageProblem, pngHeader, IMAGE_LIMITS, imageRule };

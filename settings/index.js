@@ -1,0 +1,31 @@
+// The settings of an app (apps/<name>/settings.json): their rules, readers
+// and the choice of app. app.config.ts, the release gate, new-app and the
+// version bump all import this module. CommonJS, so that plain Node (.mjs
+// scripts, metro.config.js) and Expo's config loader (which compiles
+// app.config.ts to CommonJS and requires its imports with Node's own
+// require, which on Node 20 cannot read TypeScript) load the same file;
+// index.d.ts gives its types.
+//
+// API (types in index.d.ts):
+//   readApp(name, { root, env })  -> { app, dir, file, settings, problems, firebase }
+//       every setting checked on its own; settings holds each value that passed
+//   loadApp(name, { root, env })  -> { app, dir, file, settings, firebase }; throws SettingsError
+//   chooseApp(args, env, root)    -> { app, args }: --app, else APP, else apps/default-app
+//   defaultApp(root)              -> the name in apps/default-app
+//   appNames(root)                -> every app folder with a settings.json
+//   appSettingsSchema             the zod schema of settings.json
+//   settingsJsonSchema()          the JSON Schema written to apps/settings.schema.json
+//   whatsAppProblem(value), normalWhatsApp(value), correctedWhatsApp(value)
+//   rootUrlProblem, appNameProblem, androidPackageProblem, versionNameProblem
+//   imageProblem(bytes)           a PNG logo or icon, decoded whole with sharp
+//   readText(path), readFirebaseFile(path)   the one reader of every settings file
+//   nextVersion({ versionName, versionCode }, part)
+//   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS
+// Spread require() calls, so Node's ESM loader sees every name as an export.
+module.exports = {
+  ...require('./rules.js'),
+  ...require('./image.js'),
+  ...require('./read.js'),
+  ...require('./choose.js'),
+  ...require('./version.js'),
+};

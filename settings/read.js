@@ -1,0 +1,304 @@
+// Reads one app's settings: apps/<name>/settings.json, the APP_* overrides
+// over it, and the files it names (logo, monochrome icon, Firebase file). The
+// build (app.config.ts) and the release gate read through these same
+// functions, so both see the same bytes.
+const { existsSync, readFileSync, readdirSync, statSync } = require('node:fs');
+const { isAbsolute, join, relative, resolve, sep } = require('node:path');
+
+const { imageProblem } = require('./image.js');
+const {
+  APP_NAME_PATTERN,
+  SETTING_ENV_VARS,
+  appFolderRule,
+  appSettingsSchema,
+  normalRootUrl,
+  normalWhatsApp,
+  versionCodeTextProblem,
+} = require('./rules.js');
+
+const PROJECT_ROOT = resolve(__dirname, '..');
+
+/** One bad setting: the file, the setting (or its variable), the value and the rule. */
+class SettingProblem {
+  constructor({ file, setting, value, rule, override }) {
+    Object.assign(this, { file, setting, value, rule, override });
+  }
+
+  get message() {
+    const where = this.override
+      ? `(over ${this.override} of ${this.file})`
+      : this.file
+        ? `in ${this.file}`
+        : '';
+    const shown = typeof this.value === 'string' ? JSON.stringify(this.value) : String(this.value);
+    return `Invalid build setting ${this.setting} = ${shown}${where ? ` ${where}` : ''}: ${this.rule}`;
+  }
+}
+
+/** Thrown by loadApp: every problem found, one per line. */
+class SettingsError extends Error {
+  constructor(problems) {
+    super(problems.map((p) => p.message).join('\n'));
+    this.name = 'SettingsError';
+    this.problems = problems;
+  }
+}
+
+/**
+ * The text of a file as UTF-8, a leading byte-order mark dropped; or why it
+ * cannot be read. The one reader of every settings file, for build and gate.
+ */
+function readText(path) {
+  const bytes = readBytes(path);
+  if (typeof bytes === 'string') return bytes;
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    return 'it is not UTF-8 text';
+  }
+}
+
+/** The bytes of a regular file, or why there are none. */
+function readBytes(path) {
+  try {
+    if (!statSync(path).isFile()) return 'it is not a file';
+    return readFileSync(path);
+  } catch (error) {
+    return error.code === 'ENOENT' ? 'there is no such file' : `it cannot be read (${error.code})`;
+  }
+}
+
+/**
+ * A google-services.json: its Android clients' packages and project id, or
+ * why it is not one.
+ */
+function readFirebaseFile(path) {
+  const read = readText(path);
+  if (typeof read === 'string') return read;
+  let json;
+  try {
+    json = JSON.parse(read.text);
+  } catch {
+    return 'this file is not JSON';
+  }
+  const clients = json?.client;
+  if (!Array.isArray(clients)) return 'this file has no "client" list';
+  const packages = clients
+    .map((c) => c?.client_info?.android_client_info?.package_name)
+    .filter((name) => typeof name === 'string');
+  const projectId = json?.project_info?.project_id;
+  return { packages, projectId: typeof projectId === 'string' ? projectId : undefined };
+}
+
+/** The apps of the project: the folders of apps/ that hold a settings.json. */
+function appNames(root = PROJECT_ROOT) {
+  try {
+    return readdirSync(join(root, 'apps'), { withFileTypes: true })
+      .filter((e) => e.isDirectory() && existsSync(join(root, 'apps', e.name, 'settings.json')))
+      .map((e) => e.name)
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/** A path as the config takes it: relative to the project root when inside it. */
+function projectPath(root, absolute) {
+  const rel = relative(root, absolute);
+  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return absolute;
+  return `./${rel.split(sep).join('/')}`;
+}
+
+const insideDir = (dir, path) => {
+  const rel = relative(dir, path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
+
+/**
+ * Reads the app `name` under `root` (the project) with the overrides of
+ * `env`, checking every setting independently of the others. Returns
+ * `{ app, file, settings, problems }`: `settings` holds every value that passed
+ * (the whole set when `problems` is empty), `firebase` what the Firebase file says.
+ */
+function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
+  const appsDir = join(root, 'apps');
+  const dir = join(appsDir, name);
+  const file = `apps/${name}/settings.json`;
+  const problems = [];
+  const problem = (fields) => problems.push(new SettingProblem({ file, ...fields }));
+  const result = { app: name, dir, file, settings: {}, problems };
+
+  if (!APP_NAME_PATTERN.test(name)) {
+    problem({ file: undefined, setting: 'APP', value: name, rule: appFolderRule });
+    return result;
+  }
+  const read = readText(join(dir, 'settings.json'));
+  let json;
+  if (typeof read === 'string') {
+    const apps = appNames(root);
+    problem({
+      file: undefined,
+      setting: 'app',
+      value: name,
+      rule: `must name an app: a folder under apps/ with a readable settings.json (${file}: ${read}; the apps are ${apps.join(', ') || 'none'})`,
+    });
+    return result;
+  }
+  try {
+    json = JSON.parse(read.text);
+  } catch (error) {
+    problem({ setting: 'settings.json', value: file, rule: `must be JSON (${error.message})` });
+    return result;
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    problem({ setting: 'settings.json', value: file, rule: 'must be a JSON object of settings' });
+    return result;
+  }
+
+  // The file's own rules, each field on its own.
+  const parsed = appSettingsSchema.safeParse(json);
+  const badFields = new Set();
+  for (const issue of parsed.success ? [] : parsed.error.issues) {
+    if (issue.code === 'unrecognized_keys') {
+      for (const key of issue.keys) {
+        problem({
+          setting: key,
+          value: json[key],
+          rule: `is not a setting (the settings are ${Object.keys(appSettingsSchema.shape).join(', ')})`,
+        });
+      }
+      continue;
+    }
+    const key = String(issue.path[0]);
+    if (badFields.has(key)) continue;
+    badFields.add(key);
+    problem({
+      setting: key,
+      value: json[key],
+      rule: json[key] === undefined ? `is missing: it ${issue.message}` : issue.message,
+    });
+  }
+  const raw = {};
+  for (const key of Object.keys(appSettingsSchema.shape)) {
+    if (key !== '$schema' && !badFields.has(key) && json[key] !== undefined) raw[key] = json[key];
+  }
+  // File paths in the file are the folder's; the overrides' are the project root's.
+  const paths = {};
+  for (const key of ['logo', 'monochromeIcon', 'googleServicesFile']) {
+    if (raw[key] !== undefined) paths[key] = resolve(dir, raw[key]);
+  }
+
+  // The overrides, each checked by the same rule as the field it replaces
+  // (the version code comes as text).
+  const envProblem = (key, value) => {
+    if (key === 'versionCode') return versionCodeTextProblem(value);
+    const checked = appSettingsSchema.shape[key].safeParse(value);
+    return checked.success ? undefined : checked.error.issues[0].message;
+  };
+  const names = {};
+  for (const [key, variable] of Object.entries(SETTING_ENV_VARS)) {
+    const value = env[variable];
+    if (value === undefined) continue;
+    names[key] = variable;
+    badFields.delete(key);
+    const found = envProblem(key, value);
+    if (found) {
+      problem({ setting: variable, value, rule: found, override: key });
+      badFields.add(key);
+      delete raw[key];
+      delete paths[key];
+      continue;
+    }
+    if (key === 'versionCode') raw[key] = Number(value);
+    else raw[key] = value;
+    if (key === 'googleServicesFile') paths[key] = resolve(root, value);
+  }
+  const nameOf = (key) => names[key] ?? key;
+  const fieldProblem = (key, value, rule) =>
+    problem({
+      setting: nameOf(key),
+      value,
+      rule,
+      override: names[key] ? key : undefined,
+    });
+
+  const settings = result.settings;
+  for (const key of ['slug', 'appName', 'androidPackage', 'versionName', 'versionCode']) {
+    if (raw[key] !== undefined) settings[key] = raw[key];
+  }
+  if (raw.overlayColor !== undefined) settings.overlayColor = raw.overlayColor;
+  if (raw.rootUrl !== undefined) settings.rootUrl = normalRootUrl(raw.rootUrl);
+  if (raw.whatsApp !== undefined) settings.whatsAppUrl = normalWhatsApp(raw.whatsApp);
+  if (raw.easProjectId !== undefined) settings.easProjectId = raw.easProjectId;
+
+  // Files of the folder stay in the project (a scratch copy or a clean clone
+  // holds them), and none belongs to another app's folder.
+  const otherApp = (path) =>
+    insideDir(appsDir, path) && path !== dir && !insideDir(dir, path)
+      ? relative(appsDir, path).split(sep)[0]
+      : '';
+  const placeProblem = (key, path) => {
+    if (names[key]) return undefined;
+    if (!insideDir(root, path)) return 'must name a file inside the project';
+    const other = otherApp(path);
+    return other ? `must name a file of this app, not of the app ${other}` : undefined;
+  };
+
+  for (const key of ['logo', 'monochromeIcon']) {
+    const path = paths[key];
+    if (path === undefined) continue;
+    const place = placeProblem(key, path);
+    const bytes = place ?? readBytes(path);
+    const found =
+      typeof bytes === 'string'
+        ? `must name a PNG image file (${bytes})`
+        : (place ?? imageProblem(bytes));
+    if (found) fieldProblem(key, raw[key], found);
+    else settings[key] = projectPath(root, path);
+  }
+
+  const servicesPath = paths.googleServicesFile;
+  if (servicesPath !== undefined) {
+    const place = placeProblem('googleServicesFile', servicesPath);
+    const firebase = place ?? readFirebaseFile(servicesPath);
+    if (typeof firebase === 'string') {
+      fieldProblem(
+        'googleServicesFile',
+        raw.googleServicesFile,
+        place ?? `must name an existing google-services.json file (${firebase})`,
+      );
+    } else {
+      result.firebase = firebase;
+      const pkg = raw.androidPackage;
+      if (pkg !== undefined && !firebase.packages.includes(pkg)) {
+        fieldProblem(
+          'googleServicesFile',
+          raw.googleServicesFile,
+          `must be the google-services.json of the Android app ${pkg} (${nameOf('androidPackage')}); this file has clients for ${firebase.packages.join(', ') || 'no package'}`,
+        );
+      } else {
+        settings.googleServicesFile = projectPath(root, servicesPath);
+      }
+    }
+  }
+  return result;
+}
+
+/** The app's checked settings; throws a SettingsError listing every problem. */
+function loadApp(name, options) {
+  const { problems, settings, ...rest } = readApp(name, options);
+  if (problems.length > 0) throw new SettingsError(problems);
+  return { ...rest, settings };
+}
+
+module.exports = {
+  PROJECT_ROOT,
+  SettingProblem,
+  SettingsError,
+  readApp,
+  loadApp,
+  appNames,
+  readText,
+  readBytes,
+  readFirebaseFile,
+};

@@ -1,0 +1,336 @@
+// The rules of every setting of an app, with no file or network access: the
+// schema of apps/<name>/settings.json (zod; apps/settings.schema.json is made
+// from it) and the checks of single values, shared by the settings file and
+// the APP_* overrides.
+const { z } = require('zod');
+
+// Each *Problem function returns what is wrong with one value, or undefined.
+
+function parseUrl(value) {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+// A host name as DNS allows it: labels of letters, digits and inner hyphens, at
+// most 63 characters each and 253 in all. The URL parser lets far more through
+// (`*`, `;`, `_`, over-long labels), which no resolver would find.
+function isDnsName(host) {
+  return (
+    host.length <= 253 &&
+    host.split('.').every((label) => /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i.test(label))
+  );
+}
+
+/** What is wrong with the authority of an https address, if anything. */
+function authorityProblem(url) {
+  // `https://wa.me@evil.example/` reads as user "wa.me" on host evil.example.
+  if (url.username !== '' || url.password !== '') return 'it has a user or password';
+  // The parser reads a host ending in a number as IPv4 and prints it dotted
+  // (2130706433, 0x7f.1, 0177.0.0.1 and 127.1 all become 127.0.0.1).
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(url.hostname) || url.hostname.startsWith('[')) {
+    return `its host ${url.hostname} is an IP address`;
+  }
+  if (!isDnsName(url.hostname)) return `its host ${JSON.stringify(url.hostname)} is not a DNS name`;
+  // The parser drops the default port 443 and refuses one above 65535; it keeps 0.
+  if (url.port === '0') return 'its port is 0';
+  return undefined;
+}
+
+const rootUrlRule =
+  'must be an absolute https: address of scheme and host only (no path, query, fragment, user or password; a DNS host name, not an IP address; a port from 1 to 65535), e.g. https://shop.example.com';
+
+function rootUrlProblem(value) {
+  const url = parseUrl(value);
+  if (!url) return `${rootUrlRule} (it does not parse as an address; a port above 65535 does not)`;
+  if (
+    url.protocol !== 'https:' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    // The parser drops an empty "?" or "#"; the raw text must not carry them either.
+    /[?#]/.test(value)
+  ) {
+    return rootUrlRule;
+  }
+  const problem = authorityProblem(url);
+  return problem ? `${rootUrlRule} (${problem})` : undefined;
+}
+
+/** The root address as the app uses it: scheme, host and port, as the parser prints them. */
+const normalRootUrl = (value) => new URL(value).origin;
+
+// WhatsApp's click-to-chat address is https://wa.me/<number>: the number in
+// international form, digits only, no leading zero (E.164: 7 to 15 digits).
+const WHATSAPP_NUMBER = /^[1-9][0-9]{6,14}$/;
+const whatsAppRule =
+  "must be WhatsApp's click-to-chat address https://wa.me/<number>, or the number alone: the number in international form, digits only (country code first, no +, spaces, dashes or brackets), 7 to 15 digits, e.g. 4791234567";
+
+/** The digits of a number written with +, spaces, dashes, dots or brackets; undefined otherwise. */
+function numberFromSpelling(text) {
+  if (!/^[+\d\s\-.()\u00a0]+$/.test(text)) return undefined;
+  const digits = text.replace(/\D/g, '').replace(/^00/, '');
+  return WHATSAPP_NUMBER.test(digits) ? digits : undefined;
+}
+
+const safeDecode = (text) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
+/** The number a WhatsApp address or number names, as the corrected address; undefined when none. */
+function correctedWhatsApp(value) {
+  const alone = numberFromSpelling(value.trim());
+  if (alone) return `https://wa.me/${alone}`;
+  const url = parseUrl(value.trim());
+  if (!url) return undefined;
+  const host = url.hostname.replace(/^www\./, '');
+  let number;
+  if (host === 'wa.me')
+    number = numberFromSpelling(safeDecode(url.pathname.slice(1).replace(/\/$/, '')));
+  else if (host.endsWith('whatsapp.com') || url.protocol === 'whatsapp:') {
+    number = numberFromSpelling(url.searchParams.get('phone') ?? '');
+  }
+  return number ? `https://wa.me/${number}` : undefined;
+}
+
+function whatsAppProblem(value) {
+  if (WHATSAPP_NUMBER.test(value)) return undefined;
+  const url = parseUrl(value);
+  const ok =
+    url &&
+    url.protocol === 'https:' &&
+    url.hostname === 'wa.me' &&
+    url.port === '' &&
+    url.username === '' &&
+    url.password === '' &&
+    !/[?#]/.test(value) &&
+    WHATSAPP_NUMBER.test(url.pathname.slice(1));
+  if (ok) return undefined;
+  const corrected = correctedWhatsApp(value);
+  return corrected && corrected !== value ? `${whatsAppRule}: write ${corrected}` : whatsAppRule;
+}
+
+/** The click-to-chat address as the app opens it: as the URL parser prints it back. */
+const normalWhatsApp = (value) =>
+  WHATSAPP_NUMBER.test(value) ? `https://wa.me/${value}` : new URL(value).href;
+
+// A launcher label: strings.xml and settings.gradle take the name. Android
+// reads a leading ? or @ as a resource reference and a backslash as an escape;
+// Expo's writer escapes quotes and @ but not those, and breaks on markup and
+// control characters. Play's store title allows 30 characters.
+const APP_NAME_MAX = 30;
+const appNameRule = `must be 1 to ${APP_NAME_MAX} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
+
+function appNameProblem(value) {
+  const ok =
+    [...value].length <= APP_NAME_MAX &&
+    /[\p{L}\p{N}]/u.test(value) &&
+    !/[\p{Cc}\p{Zl}\p{Zp}\p{Co}\p{Cs}\u200e\u200f\u202a-\u202e\u2066-\u2069<>\\]/u.test(value) &&
+    !/^[?@]/.test(value) &&
+    value.trim() === value;
+  return ok ? undefined : appNameRule;
+}
+
+// Reserved words of Java and Kotlin: the package is also the package of the
+// generated MainActivity.kt and of the R class, which would not compile.
+const reservedWords = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false ' +
+    'null as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+
+const androidPackageRule =
+  'must be a Java package name of two or more dot-separated segments, each starting with a letter, of letters, digits and _, and none a Java or Kotlin keyword, e.g. com.example.shop';
+
+function androidPackageProblem(value) {
+  const segments = value.split('.');
+  const bad = segments.find((s) => !/^[a-zA-Z][a-zA-Z0-9_]*$/.test(s) || reservedWords.has(s));
+  if (segments.length < 2 || bad !== undefined) {
+    return bad ? `${androidPackageRule} (segment ${JSON.stringify(bad)})` : androidPackageRule;
+  }
+  return undefined;
+}
+
+const VERSION_NAME = /^\d+(\.\d+){0,3}(-[0-9A-Za-z.]+)?$/;
+const versionNameRule =
+  'must be a version of up to four dot-separated numbers, optionally with a suffix, e.g. 1.2.0 or 1.2.0-rc1';
+const versionNameProblem = (value) =>
+  VERSION_NAME.test(value) && value.length <= 50 ? undefined : versionNameRule;
+
+// Google Play's highest version code.
+const MAX_VERSION_CODE = 2100000000;
+const versionCodeRule = `must be a whole number from 1 to ${MAX_VERSION_CODE}, higher than that of every earlier upload`;
+/** The rule of the version code as text (an APP_VERSION_CODE override). */
+const versionCodeTextProblem = (value) =>
+  /^[1-9][0-9]{0,9}$/.test(value) && Number(value) <= MAX_VERSION_CODE
+    ? undefined
+    : versionCodeRule;
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+const colorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const easProjectIdRule =
+  'must be the EAS project id that eas init prints, a UUID such as 0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a';
+
+// Expo's own rule for a slug.
+const SLUG = /^[a-zA-Z0-9_-]+$/;
+const slugRule =
+  'must be the Expo slug of the app: letters, digits, - and _, e.g. fjord-bakery (it names the EAS project)';
+
+const pathRule = (what) =>
+  `must be the path of ${what}, relative to the app's folder, e.g. ${what === 'a PNG image' ? 'logo.png' : 'google-services.json'}`;
+
+/** A string field: a zod type whose issues carry the rule's own text. */
+function rule(problem, { description, pattern, ruleText }) {
+  let type = z.string({ error: ruleText }).describe(description);
+  if (pattern) type = type.regex(pattern, { error: ruleText });
+  return type.superRefine((value, ctx) => {
+    const found = problem(value);
+    if (found) ctx.addIssue({ code: 'custom', message: found });
+  });
+}
+
+const appSettingsSchema = z
+  .object({
+    $schema: z.string().optional().describe('The JSON Schema of this file, for editors.'),
+    slug: rule((v) => (SLUG.test(v) ? undefined : slugRule), {
+      description: 'Expo slug: names the EAS project of the app.',
+      pattern: SLUG,
+      ruleText: slugRule,
+    }),
+    appName: rule(appNameProblem, {
+      description: 'Name under the launcher icon.',
+      ruleText: appNameRule,
+    }),
+    androidPackage: rule(androidPackageProblem, {
+      description: 'Android application id; google-services.json must have a client for it.',
+      pattern: /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+      ruleText: androidPackageRule,
+    }),
+    versionName: rule(versionNameProblem, {
+      description: 'Version name users see in the Play Store, e.g. 1.2.0.',
+      pattern: VERSION_NAME,
+      ruleText: versionNameRule,
+    }),
+    versionCode: z
+      .number({ error: versionCodeRule })
+      .int({ error: versionCodeRule })
+      .min(1, { error: versionCodeRule })
+      .max(MAX_VERSION_CODE, { error: versionCodeRule })
+      .describe('Android version code: every upload to Play needs a higher one.'),
+    rootUrl: rule(rootUrlProblem, {
+      description: 'The site the app shows: https, scheme and host only.',
+      pattern: /^[Hh][Tt][Tt][Pp][Ss]:\/\/[^/?#]+\/?$/,
+      ruleText: rootUrlRule,
+    }),
+    whatsApp: rule(whatsAppProblem, {
+      description:
+        'The WhatsApp number in international form, digits only (e.g. 4791234567), or its address https://wa.me/4791234567.',
+      ruleText: whatsAppRule,
+    }),
+    overlayColor: rule(() => undefined, {
+      description: 'Background of the loading overlay, the splash and the adaptive icon: #RRGGBB.',
+      pattern: COLOR,
+      ruleText: colorRule,
+    }),
+    logo: rule(() => undefined, {
+      description: "PNG logo, relative to the app's folder.",
+      pattern: /\S/,
+      ruleText: pathRule('a PNG image'),
+    }),
+    monochromeIcon: rule(() => undefined, {
+      description:
+        "Optional PNG for the themed (monochrome) icon, relative to the app's folder; its shape is used, not its colours. Without it the logo's shape is used.",
+      pattern: /\S/,
+      ruleText: pathRule('a PNG image'),
+    }).optional(),
+    googleServicesFile: rule(() => undefined, {
+      description: "The app's google-services.json from Firebase, relative to the app's folder.",
+      pattern: /\S/,
+      ruleText: pathRule('google-services.json'),
+    }),
+    easProjectId: rule(() => undefined, {
+      description: 'Optional: the EAS project id that eas init prints.',
+      pattern: UUID,
+      ruleText: easProjectIdRule,
+    }).optional(),
+  })
+  .strict();
+
+/** The fields of settings.json, in the order of the schema. */
+const SETTING_NAMES = Object.keys(appSettingsSchema.shape).filter((key) => key !== '$schema');
+
+/**
+ * The environment variables that override a setting for one build, for CI
+ * secrets. Their values are text; a path is relative to the project root.
+ */
+const SETTING_ENV_VARS = {
+  rootUrl: 'APP_ROOT_URL',
+  whatsApp: 'APP_WHATSAPP_URL',
+  appName: 'APP_NAME',
+  androidPackage: 'APP_ANDROID_PACKAGE',
+  versionName: 'APP_VERSION',
+  versionCode: 'APP_VERSION_CODE',
+  googleServicesFile: 'APP_GOOGLE_SERVICES_FILE',
+  easProjectId: 'APP_EAS_PROJECT_ID',
+};
+
+// An app's folder name: it is also a command-line and EAS profile name.
+const APP_NAME_PATTERN = /^[a-z][a-z0-9-]{0,39}$/;
+const appFolderRule =
+  'must be an app folder name: lower-case letters, digits and hyphens, starting with a letter, at most 40 characters';
+
+/** The JSON Schema of settings.json, as editors read it. */
+function settingsJsonSchema() {
+  return {
+    ...z.toJSONSchema(appSettingsSchema, { io: 'input', target: 'draft-2020-12' }),
+    title: 'Settings of one app (apps/<name>/settings.json)',
+  };
+}
+
+/** The text of apps/settings.schema.json: two-space indented, with a final line break. */
+const settingsSchemaText = () => `${JSON.stringify(settingsJsonSchema(), null, 2)}\n`;
+
+module.exports = {
+  appSettingsSchema,
+  settingsJsonSchema,
+  settingsSchemaText,
+  SETTING_NAMES,
+  SETTING_ENV_VARS,
+  APP_NAME_PATTERN,
+  appFolderRule,
+  rootUrlProblem,
+  normalRootUrl,
+  whatsAppProblem,
+  normalWhatsApp,
+  correctedWhatsApp,
+  appNameProblem,
+  androidPackageProblem,
+  versionNameProblem,
+  versionCodeTextProblem,
+  MAX_VERSION_CODE,
+  rules: {
+    rootUrl: rootUrlRule,
+    whatsApp: whatsAppRule,
+    appName: appNameRule,
+    androidPackage: androidPackageRule,
+    versionName: versionNameRule,
+    versionCode: versionCodeRule,
+    overlayColor: colorRule,
+    easProjectId: easProjectIdRule,
+    slug: slugRule,
+  },
+  isEasProjectId: (value) => UUID.test(value),
+  isColor: (value) => COLOR.test(value),
+};

@@ -1,0 +1,31 @@
+// The next version of an app: the code always one higher (Play refuses a code
+// it has seen), the name by the part asked.
+const { MAX_VERSION_CODE, rules, versionNameProblem } = require('./rules.js');
+
+const PARTS = ['major', 'minor', 'patch', 'code'];
+
+/** `{ versionName, versionCode }` after a bump of `part` (major, minor, patch or code). */
+function nextVersion({ versionName, versionCode }, part) {
+  if (!PARTS.includes(part)) {
+    throw new Error(
+      `Unknown version part ${JSON.stringify(part)}: give one of ${PARTS.join(', ')}`,
+    );
+  }
+  if (versionNameProblem(versionName)) {
+    throw new Error(`versionName ${JSON.stringify(versionName)} ${rules.versionName}`);
+  }
+  if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode >= MAX_VERSION_CODE) {
+    throw new Error(`versionCode ${versionCode} cannot go higher: it ${rules.versionCode}`);
+  }
+  if (part === 'code') return { versionName, versionCode: versionCode + 1 };
+  // A suffix (1.2.0-rc1) names a pre-release of the version before it; a bump leaves it.
+  const [major = 0, minor = 0, patch = 0] = versionName.split('-')[0].split('.').map(Number);
+  const name = {
+    major: [major + 1, 0, 0],
+    minor: [major, minor + 1, 0],
+    patch: [major, minor, patch + 1],
+  }[part].join('.');
+  return { versionName: name, versionCode: versionCode + 1 };
+}
+
+module.exports = { nextVersion, VERSION_PARTS: PARTS };

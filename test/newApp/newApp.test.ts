@@ -1,0 +1,334 @@
+/** @jest-environment node */
+// new-app against a local https site of its own (./site.ts), never the internet.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import sharp from 'sharp';
+
+import settings from '../../settings';
+import { main } from '../../scripts/lib/newApp/cli.mjs';
+import { startTestSite, type TestSite } from './site';
+
+const projectRoot = resolve(__dirname, '../..');
+let site: TestSite;
+let root: string;
+let appsDir: string;
+
+beforeAll(async () => {
+  site = await startTestSite();
+});
+afterAll(() => site.close());
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'new-app-'));
+  appsDir = join(root, 'apps');
+  mkdirSync(appsDir);
+  site.routes.clear();
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+/** A square PNG: a coloured disc on transparency, or an opaque square. */
+function png(side: number, colour: string, { opaque = false } = {}): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">${
+    opaque
+      ? `<rect width="${side}" height="${side}" fill="${colour}"/>`
+      : `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 3}" fill="${colour}"/>`
+  }</svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+async function run(args: string[], timeoutMs = 5000) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(args, {
+    projectRoot,
+    appsDir,
+    network: { tls: site.tls, timeoutMs },
+    print: (line: string) => out.push(line),
+    fail: (line: string) => err.push(line),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const shop = () => site.origin('shop.bakery.test');
+const readSettings = (name: string) =>
+  JSON.parse(readFileSync(join(appsDir, name, 'settings.json'), 'utf8'));
+
+/** A bakery whose home page links a manifest on its CDN. */
+async function manifestSite() {
+  const cdn = site.origin('cdn.bakery.test');
+  site.routes.set('shop.bakery.test/', {
+    body: `<!doctype html><title>Ignored</title><link rel="manifest" href="${cdn}/app/manifest.json">
+      <meta name="theme-color" content="#000000">
+      <a href="https://wa.me/+47%20912%2034%20567">Chat with us</a>`,
+  });
+  site.routes.set('cdn.bakery.test/app/manifest.json', {
+    type: 'application/manifest+json',
+    body: JSON.stringify({
+      name: 'Fjord Bakery of Oslo',
+      short_name: 'Fjord',
+      background_color: 'rgb(245, 230, 200)',
+      theme_color: '#123456',
+      icons: [
+        { src: 'mask.png', sizes: '512x512', purpose: 'maskable' },
+        { src: 'logo.png', sizes: '256x256', purpose: 'any' },
+        { src: 'tiny.png', sizes: '48x48' },
+      ],
+    }),
+  });
+  site.routes.set('cdn.bakery.test/app/mask.png', {
+    type: 'image/png',
+    body: await png(512, '#ff0000', { opaque: true }),
+  });
+  site.routes.set('cdn.bakery.test/app/logo.png', {
+    type: 'image/png',
+    body: await png(256, '#00ff00'),
+  });
+}
+
+describe('an app from a site with a Web App Manifest', () => {
+  it('fills every setting from the manifest, the host and the page, and says where each came from', async () => {
+    await manifestSite();
+    const { code, out, err } = await run(['fjord', '--site', shop()]);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    expect(readSettings('fjord')).toEqual({
+      $schema: '../settings.schema.json',
+      slug: 'fjord',
+      appName: 'Fjord',
+      androidPackage: 'test.bakery.shop',
+      versionName: '1.0.0',
+      versionCode: 1,
+      rootUrl: shop(),
+      whatsApp: '4791234567',
+      overlayColor: '#F5E6C8',
+      logo: 'logo.png',
+      googleServicesFile: 'google-services.json',
+    });
+    // The "any" icon, not the larger maskable one: green disc, clear corners.
+    const { data, info } = await sharp(join(appsDir, 'fjord', 'logo.png'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([256, 256, 4]);
+    const centre = (128 * 256 + 128) * 4;
+    expect([...data.subarray(centre, centre + 4)]).toEqual([0, 255, 0, 255]);
+    expect(data[3]).toBe(0);
+    expect(out).toMatch(
+      /appName\s+Fjord\s+← manifest short_name \(name "Fjord Bakery of Oslo" is longer/,
+    );
+    expect(out).toMatch(/overlayColor\s+#F5E6C8\s+← manifest background_color/);
+    expect(out).toMatch(/whatsApp\s+4791234567\s+← a WhatsApp link/);
+    expect(out).toContain('tiny.png (manifest icons): not taken');
+    expect(out).toContain('Android package name: test.bakery.shop');
+    expect(out).toContain('APP_UPLOAD_STORE_FILE');
+    expect(readdirSync(appsDir)).toEqual(['fjord']);
+  });
+
+  it('writes a folder the settings reader takes, lacking only the Firebase file', async () => {
+    await manifestSite();
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const { problems } = settings.readApp('fjord', { root });
+    expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
+  });
+});
+
+describe('an app from a site without a manifest', () => {
+  it('takes the title, the theme-color meta and the touch icon; --whatsapp wins over the page', async () => {
+    site.routes.set('shop.bakery.test/', {
+      status: 302,
+      headers: { location: '/no/' },
+      body: '',
+    });
+    site.routes.set('shop.bakery.test/no/', {
+      body: `<title>Fjord</title><meta name="theme-color" content="hsl(0, 0%, 100%)">
+        <link rel="apple-touch-icon" href="touch.jpg"><a href="whatsapp://send?phone=4799999999">x</a>`,
+    });
+    site.routes.set('shop.bakery.test/no/touch.jpg', {
+      type: 'image/jpeg',
+      body: await sharp(await png(180, '#0000ff', { opaque: true }))
+        .jpeg()
+        .toBuffer(),
+    });
+    const { code, out } = await run(['fjord', '--site', `${shop()}/`, '--whatsapp', '4712345678']);
+    expect(code).toBe(0);
+    expect(readSettings('fjord')).toMatchObject({
+      appName: 'Fjord',
+      overlayColor: '#FFFFFF',
+      whatsApp: '4712345678',
+      rootUrl: shop(),
+    });
+    expect(out).toContain('no <link rel="manifest">');
+    expect(out).toMatch(
+      /logo\s+logo\.png\s+← <link rel="apple-touch-icon">: .*touch\.jpg \(jpeg 180 × 180, as PNG\)/,
+    );
+    expect((await sharp(join(appsDir, 'fjord', 'logo.png')).metadata()).format).toBe('png');
+  });
+
+  it('stands in the demo logo and the placeholder number, and lists them as missing', async () => {
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="icon" href="/favicon.ico">',
+    });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    const written = readFileSync(join(appsDir, 'fjord', 'logo.png'));
+    expect(written.equals(readFileSync(join(projectRoot, 'assets/images/logo.png')))).toBe(true);
+    expect(readSettings('fjord').whatsApp).toBe('15551234567');
+    expect(out).toMatch(
+      /Still missing:\n {2}1\. overlayColor.*\n {2}2\. logo\.png.*\n {2}3\. whatsApp/,
+    );
+  });
+});
+
+describe('bad input: a clear message, and nothing written', () => {
+  const expectNothingWritten = () => expect(readdirSync(appsDir)).toEqual([]);
+
+  it.each([
+    [
+      'an http: site',
+      ['fjord', '--site', 'http://shop.bakery.test'],
+      'is http:: the app shows https sites only',
+    ],
+    [
+      'a site with a path',
+      ['fjord', '--site', 'https://shop.bakery.test/en/'],
+      'scheme and host only',
+    ],
+    ['a site by IP address', ['fjord', '--site', 'https://127.0.0.1'], 'IP address'],
+    ['a bad app name', ['Fjord', '--site', 'https://shop.bakery.test'], 'lower-case letters'],
+    [
+      'a WhatsApp number with spaces',
+      ['fjord', '--site', 'https://shop.bakery.test', '--whatsapp', '+47 912 34 567'],
+      'write https://wa.me/4791234567',
+    ],
+  ])('%s is refused before anything is fetched', async (_, args, message) => {
+    site.routes.set('shop.bakery.test/', (req) => {
+      throw new Error(`fetched ${req.url}`);
+    });
+    const { code, err } = await run(args);
+    expect(code).toBe(1);
+    expect(err).toContain(message);
+    expect(err).toContain('Nothing was written.');
+    expectNothingWritten();
+  });
+
+  it('stops when the site gives no full answer in time, naming the bound', async () => {
+    site.routes.set('shop.bakery.test/', (req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.write('<title>slow'); // and never ends
+    });
+    const { code, err } = await run(['fjord', '--site', shop()], 300);
+    expect(code).toBe(1);
+    expect(err).toContain('gave no full answer within 0.3 s');
+    expectNothingWritten();
+  });
+
+  it('says where a redirect to another host went, and takes it only with --follow-redirect', async () => {
+    const other = site.origin('other.test');
+    site.routes.set('shop.bakery.test/', {
+      status: 301,
+      headers: { location: `${other}/start` },
+      body: '',
+    });
+    site.routes.set('other.test/start', { body: '<title>Other</title>' });
+    const refused = await run(['fjord', '--site', shop()]);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(`redirects to another host: ${other}/start`);
+    expect(refused.err).toContain('--follow-redirect');
+    expectNothingWritten();
+
+    const followed = await run(['fjord', '--site', shop(), '--follow-redirect']);
+    expect(followed.code).toBe(0);
+    expect(readSettings('fjord')).toMatchObject({ rootUrl: other, androidPackage: 'test.other' });
+  });
+
+  it('never follows a redirect to http:', async () => {
+    site.routes.set('shop.bakery.test/', {
+      status: 302,
+      headers: { location: 'http://shop.bakery.test/' },
+      body: '',
+    });
+    const { code, err } = await run(['fjord', '--site', shop(), '--follow-redirect']);
+    expect(code).toBe(1);
+    expect(err).toContain('which is not https:');
+    expectNothingWritten();
+  });
+
+  it.each([
+    ['a manifest that is not JSON', 'manifest', { body: '<html>oops</html>' }, 'is not JSON'],
+    [
+      'an icon that is not an image',
+      'icon',
+      { type: 'image/png', body: 'GIF? no, text' },
+      'is not an image',
+    ],
+  ])('refuses %s', async (_, which, route, message) => {
+    site.routes.set('shop.bakery.test/', {
+      body:
+        which === 'manifest'
+          ? '<link rel="manifest" href="/m.json">'
+          : '<link rel="icon" sizes="512x512" href="/i.png">',
+    });
+    site.routes.set(`shop.bakery.test/${which === 'manifest' ? 'm.json' : 'i.png'}`, route);
+    const { code, err } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(1);
+    expect(err).toContain(message);
+    expectNothingWritten();
+  });
+
+  it('refuses a huge icon: too many bytes, or too many pixels', async () => {
+    site.routes.set('shop.bakery.test/', {
+      body: '<link rel="icon" sizes="512x512" href="/i.png">',
+    });
+    site.routes.set('shop.bakery.test/i.png', {
+      type: 'image/png',
+      body: Buffer.alloc(9 * 1024 * 1024),
+    });
+    const big = await run(['fjord', '--site', shop()]);
+    expect(big.err).toContain('more than the 8 MiB read');
+    const wide = await sharp({
+      create: { width: 4100, height: 4100, channels: 4, background: '#00000000' },
+    })
+      .png()
+      .toBuffer();
+    site.routes.set('shop.bakery.test/i.png', { type: 'image/png', body: wide });
+    const many = await run(['fjord', '--site', shop()]);
+    expect(many.err).toContain('is 4100 × 4100 pixels, more than 4096 × 4096');
+    expect([big.code, many.code]).toEqual([1, 1]);
+    expectNothingWritten();
+  });
+
+  it('never overwrites an existing folder, unless --force; then keeps its Firebase file and version', async () => {
+    await manifestSite();
+    const dir = join(appsDir, 'fjord');
+    mkdirSync(dir);
+    writeFileSync(
+      join(dir, 'settings.json'),
+      JSON.stringify({ versionName: '2.3.0', versionCode: 17 }),
+    );
+    writeFileSync(join(dir, 'google-services.json'), '{"kept": true}');
+    const home = site.routes.get('shop.bakery.test/');
+    let fetched = 0;
+    site.routes.set('shop.bakery.test/', (req, res) => {
+      fetched++;
+      res.end();
+    });
+    const refused = await run(['fjord', '--site', shop()]);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('already exists');
+    // Refused before the site is read.
+    expect(fetched).toBe(0);
+    site.routes.set('shop.bakery.test/', home!);
+    expect(readdirSync(dir).sort()).toEqual(['google-services.json', 'settings.json']);
+
+    const forced = await run(['fjord', '--site', shop(), '--force']);
+    expect(forced.code).toBe(0);
+    expect(readSettings('fjord')).toMatchObject({
+      appName: 'Fjord',
+      versionName: '2.3.0',
+      versionCode: 17,
+    });
+    expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe('{"kept": true}');
+    expect(forced.out).not.toContain('Firebase file of the Android app');
+    expect(readdirSync(appsDir)).toEqual(['fjord']);
+  });
+});

@@ -1,0 +1,478 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  SettingsError,
+  chooseApp,
+  loadApp,
+  nextVersion,
+  readApp,
+  settingsSchemaText,
+} from '../settings';
+import { PROJECT, ScratchProject, bakerySettings, demoSettings, shapePng } from './settingsFixture';
+
+// The demo app with overrides: the rules of single values, read as a build reads them.
+const demoWith = (env: Record<string, string>) => readApp('demo', { root: PROJECT, env });
+const messages = (read: { problems: { message: string }[] }) => read.problems.map((p) => p.message);
+
+let project: ScratchProject;
+beforeEach(() => {
+  project = new ScratchProject();
+});
+afterEach(() => project.remove());
+
+describe('an app folder', () => {
+  it("reads the demo's file as it stands, paths made relative to the project", () => {
+    const file = demoSettings();
+    const { settings, problems } = demoWith({});
+    expect(problems).toEqual([]);
+    expect(settings).toEqual({
+      slug: file.slug,
+      appName: file.appName,
+      androidPackage: file.androidPackage,
+      versionName: file.versionName,
+      versionCode: file.versionCode,
+      rootUrl: file.rootUrl,
+      whatsAppUrl: file.whatsApp,
+      overlayColor: file.overlayColor,
+      logo: './assets/images/logo.png',
+      googleServicesFile: './apps/demo/google-services.json',
+    });
+  });
+
+  it('reads an app of its own with its optional settings', async () => {
+    const app = await project.bakery({
+      monochromeIcon: 'logo.png',
+      easProjectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
+    });
+    expect(loadApp(app, { root: project.root }).settings).toEqual({
+      ...bakerySettings,
+      $schema: undefined,
+      whatsApp: undefined,
+      whatsAppUrl: 'https://wa.me/4790000001',
+      logo: './apps/fjord-bakery/logo.png',
+      monochromeIcon: './apps/fjord-bakery/logo.png',
+      googleServicesFile: './apps/fjord-bakery/google-services.json',
+      easProjectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
+    });
+  });
+
+  it('lists every bad setting at once, naming the file, setting, value and rule', async () => {
+    const app = await project.bakery({
+      rootUrl: 'http://shop.fjordbakery.no',
+      versionCode: '7',
+      overlayColor: 'brown',
+      logo: 'missing.png',
+      colour: '#000000',
+    });
+    const read = readApp(app, { root: project.root });
+    expect(messages(read)).toEqual([
+      expect.stringMatching(
+        /^Invalid build setting versionCode = "7" in apps\/fjord-bakery\/settings.json: must be a whole number/,
+      ),
+      expect.stringMatching(
+        /^Invalid build setting rootUrl = "http:\/\/shop.fjordbakery.no" in .*: must be an absolute https: address/,
+      ),
+      expect.stringMatching(
+        /^Invalid build setting overlayColor = "brown" in .*: must be an opaque colour as #RRGGBB/,
+      ),
+      expect.stringMatching(
+        /^Invalid build setting colour = "#000000" in apps\/fjord-bakery\/settings.json: is not a setting/,
+      ),
+      expect.stringMatching(
+        /^Invalid build setting logo = "missing.png" in .*: must name a PNG image file \(there is no such file\)/,
+      ),
+    ]);
+    // The rest is still read, so the gate can judge it.
+    expect(read.settings).toMatchObject({
+      appName: 'Fjord Bakery',
+      whatsAppUrl: 'https://wa.me/4790000001',
+    });
+    expect(() => loadApp(app, { root: project.root })).toThrow(SettingsError);
+  });
+
+  it.each([
+    [
+      'a missing setting',
+      (s: Record<string, unknown>) => ({ ...s, appName: undefined }),
+      'Invalid build setting appName = undefined in apps/fjord-bakery/settings.json: is missing',
+    ],
+    [
+      'a file that is not JSON',
+      () => '{ "appName": ',
+      'Invalid build setting settings.json = "apps/fjord-bakery/settings.json" in apps/fjord-bakery/settings.json: must be JSON',
+    ],
+    ['a JSON list', () => [], 'must be a JSON object of settings'],
+  ])('refuses %s', async (_what, change, message) => {
+    const app = await project.bakery();
+    project.write(`apps/${app}/settings.json`, change({ ...bakerySettings }) as object);
+    expect(messages(readApp(app, { root: project.root })).join('\n')).toContain(message);
+  });
+
+  it('reads a settings file and a Firebase file with a byte-order mark as the same JSON', async () => {
+    const app = await project.bakery();
+    const bom = (path: string) =>
+      project.write(path, `\uFEFF${readFileSync(join(project.root, path), 'utf8')}`);
+    bom(`apps/${app}/settings.json`);
+    bom(`apps/${app}/google-services.json`);
+    const read = readApp(app, { root: project.root });
+    expect(read.problems).toEqual([]);
+    expect(read.firebase?.packages).toEqual(['no.fjordbakery.shop']);
+  });
+
+  it('names the app that does not exist and the apps there are', async () => {
+    await project.bakery();
+    expect(messages(readApp('bakery', { root: project.root }))).toEqual([
+      expect.stringContaining(
+        'Invalid build setting app = "bakery": must name an app: a folder under apps/ with a readable settings.json (apps/bakery/settings.json: there is no such file; the apps are fjord-bakery)',
+      ),
+    ]);
+  });
+
+  it.each([
+    ['outside the project', '../../../etc/logo.png', 'must name a file inside the project'],
+    [
+      "in another app's folder",
+      '../other/logo.png',
+      'must name a file of this app, not of the app other',
+    ],
+  ])('refuses a file %s', async (_what, logo, rule) => {
+    await project.bakery({}, 'other');
+    const app = await project.bakery({ logo });
+    expect(messages(readApp(app, { root: project.root })).join('\n')).toContain(rule);
+  });
+});
+
+describe('the Firebase file', () => {
+  it.each([
+    [
+      'a missing file',
+      'missing.json',
+      'must name an existing google-services.json file (there is no such file)',
+    ],
+    ['a directory', '.', 'must name an existing google-services.json file (it is not a file)'],
+    [
+      'a file that is not JSON',
+      'logo.png',
+      'must name an existing google-services.json file (it is not UTF-8 text)',
+    ],
+    [
+      'JSON with no clients',
+      'settings.json',
+      'must name an existing google-services.json file (this file has no "client" list)',
+    ],
+  ])('refuses %s', async (_what, googleServicesFile, rule) => {
+    const app = await project.bakery({ googleServicesFile });
+    expect(messages(readApp(app, { root: project.root }))).toEqual([
+      `Invalid build setting googleServicesFile = ${JSON.stringify(googleServicesFile)} in apps/fjord-bakery/settings.json: ${rule}`,
+    ]);
+  });
+
+  it('refuses a file made for another package, naming the one that set the package', async () => {
+    const app = await project.bakery({ androidPackage: 'no.fjordbakery.cafe' });
+    expect(messages(readApp(app, { root: project.root }))).toEqual([
+      'Invalid build setting googleServicesFile = "google-services.json" in apps/fjord-bakery/settings.json: must be the google-services.json of the Android app no.fjordbakery.cafe (androidPackage); this file has clients for no.fjordbakery.shop',
+    ]);
+    expect(messages(demoWith({ APP_ANDROID_PACKAGE: 'no.fjordbakery.shop' }))).toEqual([
+      expect.stringContaining(
+        'must be the google-services.json of the Android app no.fjordbakery.shop (APP_ANDROID_PACKAGE); this file has clients for com.example.webviewshell',
+      ),
+    ]);
+  });
+
+  it('takes an override path from the project root, with its package', () => {
+    const read = demoWith({
+      APP_ANDROID_PACKAGE: 'no.fjordbakery.shop',
+      APP_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.release.json',
+    });
+    expect(read.problems).toEqual([]);
+    expect(read.settings.googleServicesFile).toBe('./test/fixtures/google-services.release.json');
+  });
+});
+
+describe('the logo and the monochrome icon', () => {
+  const truncated = async () => {
+    const png = await shapePng(600, 400);
+    return png.subarray(0, png.length - 40);
+  };
+  const corrupt = async () => {
+    const png = Buffer.from(await shapePng(600, 400));
+    png.fill(0x55, 60, 120); // inside the image data: the IDAT checksum and filters break
+    return png;
+  };
+  it.each([
+    [
+      'not a PNG',
+      async () => Buffer.from('GIF89a not a png at all, just text'),
+      'this file is not a PNG',
+    ],
+    ['truncated', truncated, 'it does not decode'],
+    ['corrupt', corrupt, 'it does not decode'],
+    ['too small', () => shapePng(100, 200), 'it is 100 × 200: too small'],
+    ['too large', () => shapePng(4097, 4097), 'it is 4097 × 4097: too large'],
+    ['too long a shape', () => shapePng(2000, 400), 'it is 2000 × 400: too long a shape'],
+  ])('refuses a file that is %s, by name', async (_what, make, reason) => {
+    const app = await project.bakery({ monochromeIcon: 'mono.png', logo: 'mono.png' });
+    project.write(`apps/${app}/mono.png`, await make());
+    const found = messages(readApp(app, { root: project.root }));
+    expect(found).toHaveLength(2);
+    for (const [i, key] of ['logo', 'monochromeIcon'].entries()) {
+      expect(found[i]).toMatch(
+        new RegExp(
+          `^Invalid build setting ${key} = "mono.png" in apps/fjord-bakery/settings.json: must name a PNG image file, whole and readable, from 128 to 4096 pixels`,
+        ),
+      );
+      expect(found[i]).toContain(reason);
+    }
+  });
+
+  it('accepts the edges of the range', async () => {
+    const app = await project.bakery({ logo: 'edge.png', monochromeIcon: 'long.png' });
+    project.write(`apps/${app}/edge.png`, await shapePng(128, 128));
+    project.write(`apps/${app}/long.png`, await shapePng(4096, 1024));
+    expect(messages(readApp(app, { root: project.root }))).toEqual([]);
+  });
+});
+
+describe('the site', () => {
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['https://shop.example.com:8443', 'https://shop.example.com:8443'],
+    ['HTTPS://Shop.Example.COM', 'https://shop.example.com'],
+  ])('takes %s as %s', (value, stored) => {
+    expect(demoWith({ APP_ROOT_URL: value }).settings.rootUrl).toBe(stored);
+  });
+
+  it.each([
+    ['http', 'http://shop.example.com'],
+    ['a path', 'https://example.com/shop'],
+    ['a query', 'https://example.com?a=1'],
+    ['an empty query', 'https://example.com/?'],
+    ['a fragment', 'https://example.com#top'],
+    ['a user', 'https://user@example.com'],
+    ['a password', 'https://user:pw@example.com'],
+    ['not a URL', 'example.com'],
+    ['empty', ''],
+    ['another scheme', 'whatsapp://send'],
+    ['port 0', 'https://example.com:0'],
+    ['a port above 65535', 'https://example.com:65536'],
+    ['a wildcard host', 'https://*.example.com'],
+    ['a ; in the host', 'https://example.com;x'],
+    ['an IPv6 address', 'https://[::1]'],
+    ...['127.0.0.1', '10.0.0.1', '2130706433', '0x7f.1', '0177.0.0.1', '127.1'].map((ip) => [
+      `the IPv4 address ${ip}`,
+      `https://${ip}`,
+    ]),
+  ])('refuses a root address with %s, naming APP_ROOT_URL and the rule', (_what, value) => {
+    const found = messages(demoWith({ APP_ROOT_URL: value }));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(
+      `Invalid build setting APP_ROOT_URL = ${JSON.stringify(value)} (over rootUrl of apps/demo/settings.json): must be an absolute https: address of scheme and host only`,
+    );
+  });
+
+  it('says an IPv4 address in another spelling is one', () => {
+    expect(messages(demoWith({ APP_ROOT_URL: 'https://0x7f.1' }))[0]).toContain(
+      '(its host 127.0.0.1 is an IP address)',
+    );
+  });
+});
+
+describe('the WhatsApp address', () => {
+  it.each([
+    ['4791234567', 'https://wa.me/4791234567'],
+    ['https://wa.me/4791234567', 'https://wa.me/4791234567'],
+    ['HTTPS://WA.ME/4791234567', 'https://wa.me/4791234567'],
+    ['1234567', 'https://wa.me/1234567'],
+    ['123456789012345', 'https://wa.me/123456789012345'],
+    // The URL parser drops tabs and line breaks: stored as it prints it back.
+    ['https://wa.me/47912\t34567', 'https://wa.me/4791234567'],
+  ])('takes %j as %s', (value, stored) => {
+    const read = demoWith({ APP_WHATSAPP_URL: value });
+    expect(read.problems).toEqual([]);
+    expect(read.settings.whatsAppUrl).toBe(stored);
+  });
+
+  it.each([
+    ['+47 912 34 567', 'https://wa.me/4791234567'],
+    ['https://wa.me/+47 912 34 567', 'https://wa.me/4791234567'],
+    ['https://wa.me/+4791234567', 'https://wa.me/4791234567'],
+    ['https://wa.me/47-912-34-567', 'https://wa.me/4791234567'],
+    ['https://wa.me/(47)91234567', 'https://wa.me/4791234567'],
+    ['0047 912 34 567', 'https://wa.me/4791234567'],
+    ['https://api.whatsapp.com/send?phone=4791234567', 'https://wa.me/4791234567'],
+    ['whatsapp://send?phone=+4791234567', 'https://wa.me/4791234567'],
+    ['https://wa.me/4791234567/', 'https://wa.me/4791234567'],
+  ])('refuses %j with the corrected address', (value, corrected) => {
+    const [message] = messages(demoWith({ APP_WHATSAPP_URL: value }));
+    expect(message).toContain(
+      `Invalid build setting APP_WHATSAPP_URL = ${JSON.stringify(value)} (over whatsApp of apps/demo/settings.json): must be WhatsApp's click-to-chat address https://wa.me/<number>`,
+    );
+    expect(message).toMatch(new RegExp(`: write ${corrected}$`));
+  });
+
+  it.each([
+    ['too short', '123456'],
+    ['too long', '1234567890123456'],
+    ['a leading zero', '04791234567'],
+    ['another host', 'https://chat.fjordbakery.no/4791234567'],
+    ['a query', 'https://wa.me/4791234567?text=hi'],
+    ['a percent-encoded digit', 'https://wa.me/479123456%37'],
+    ['a user', 'https://x@wa.me/4791234567'],
+    ['a port', 'https://wa.me:8443/4791234567'],
+    ['http', 'http://wa.me/4791234567'],
+    ['no number', 'https://wa.me/'],
+    ['empty', ''],
+  ])('refuses an address with %s', (_what, value) => {
+    const found = messages(demoWith({ APP_WHATSAPP_URL: value }));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(
+      "must be WhatsApp's click-to-chat address https://wa.me/<number>, or the number alone",
+    );
+  });
+});
+
+describe('the app name', () => {
+  it.each([
+    ['Fjord Bakery'],
+    ["Mario's Pizza & Co"],
+    ['Café "Ø"'],
+    ['Bäckerei Müller'],
+    ['a'.repeat(30)],
+    ['100% Shop'],
+  ])('takes %j', (value) => {
+    expect(demoWith({ APP_NAME: value }).settings.appName).toBe(value);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+    ['a control character', 'Fjord\u0007Bakery'],
+    ['a line break', 'Fjord\nBakery'],
+    ['a tab', 'Fjord\tBakery'],
+    ['markup', '<b>x</b>'],
+    ['no letter or digit', ':'],
+    ['a resource reference', '?attr/x'],
+    ['a string reference', '@string/x'],
+    ['a backslash', 'Fjord\\nBakery'],
+    ['a space at the end', 'Fjord Bakery '],
+    ['a bidirectional override', 'Fjord\u202eBakery'],
+    ['31 characters', 'a'.repeat(31)],
+  ])('refuses a name with %s', (_what, value) => {
+    expect(messages(demoWith({ APP_NAME: value }))).toEqual([
+      `Invalid build setting APP_NAME = ${JSON.stringify(value)} (over appName of apps/demo/settings.json): must be 1 to 30 characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`,
+    ]);
+  });
+});
+
+describe('the package, version and other values', () => {
+  it.each([
+    ['a Java keyword', 'APP_ANDROID_PACKAGE', 'com.example.new', 'must be a Java package name'],
+    ['a Kotlin keyword', 'APP_ANDROID_PACKAGE', 'com.example.fun', 'must be a Java package name'],
+    ['a leading digit', 'APP_ANDROID_PACKAGE', 'com.1shop', 'must be a Java package name'],
+    ['one segment', 'APP_ANDROID_PACKAGE', 'shop', 'must be a Java package name'],
+    ['a hyphen', 'APP_ANDROID_PACKAGE', 'com.my-shop', 'must be a Java package name'],
+    ['zero', 'APP_VERSION_CODE', '0', 'must be a whole number from 1 to 2100000000'],
+    ['too high', 'APP_VERSION_CODE', '2100000001', 'must be a whole number from 1 to 2100000000'],
+    ['a leading zero', 'APP_VERSION_CODE', '012', 'must be a whole number'],
+    ['a fraction', 'APP_VERSION_CODE', '1.5', 'must be a whole number'],
+    ['a space', 'APP_VERSION_CODE', ' 12', 'must be a whole number'],
+    ['a v', 'APP_VERSION', 'v1.0', 'must be a version'],
+    ['five parts', 'APP_VERSION', '1.2.3.4.5', 'must be a version'],
+    ['a space', 'APP_VERSION', '1.0 beta', 'must be a version'],
+    ['no UUID', 'APP_EAS_PROJECT_ID', 'my-project', 'must be the EAS project id'],
+  ])('refuses %s in %s', (_what, variable, value, rule) => {
+    expect(messages(demoWith({ [variable]: value })).join('\n')).toContain(
+      `Invalid build setting ${variable} = ${JSON.stringify(value)} (over `,
+    );
+    expect(messages(demoWith({ [variable]: value })).join('\n')).toContain(rule);
+  });
+
+  it('takes a version code override as a number, and only its own variables', () => {
+    expect(demoWith({ APP_VERSION_CODE: '2100000000' }).settings.versionCode).toBe(2100000000);
+    expect(demoWith({ APP_LOGO: 'x', ROOT_URL: 'http://bad', VERSION_CODE: '0' })).toEqual(
+      demoWith({}),
+    );
+  });
+
+  it.each([
+    ['slug', 'my shop', 'must be the Expo slug'],
+    ['versionCode', 1.5, 'must be a whole number'],
+    ['overlayColor', '#12345', 'must be an opaque colour'],
+    ['easProjectId', '0b9a3c1e5d7f4e2a9c8b1f2e3d4c5b6a', 'must be the EAS project id'],
+  ])('refuses the file value %s = %j', async (key, value, rule) => {
+    const app = await project.bakery({ [key]: value });
+    expect(messages(readApp(app, { root: project.root }))).toEqual([
+      expect.stringContaining(
+        `Invalid build setting ${key} = ${JSON.stringify(value)} in apps/fjord-bakery/settings.json: ${rule}`,
+      ),
+    ]);
+  });
+});
+
+describe('choosing the app', () => {
+  it.each([
+    [[], {}, 'demo', []],
+    [[], { APP: 'shop' }, 'shop', []],
+    [['--app', 'shop', '--all'], {}, 'shop', ['--all']],
+    [['--app=shop'], { APP: 'shop' }, 'shop', []],
+  ])('%j with %j builds %s', (args, env, app, rest) => {
+    project.write('apps/default-app', 'demo\n');
+    expect(chooseApp(args, env, project.root)).toEqual({ app, args: rest });
+  });
+
+  it.each([
+    [['--app', 'shop'], { APP: 'cafe' }, '--app shop and APP=cafe name two different apps'],
+    [['--app'], {}, '--app needs the name of an app folder'],
+    [['--app', 'a', '--app', 'b'], {}, '--app is given twice, as a and b'],
+    [['--app', 'Shop'], {}, 'Invalid app "Shop": it must be an app folder name'],
+  ])('stops on %j with %j', (args, env, message) => {
+    project.write('apps/default-app', 'demo\n');
+    expect(() => chooseApp(args, env, project.root)).toThrow(message);
+  });
+
+  it("takes a copy's default from apps/default-app", () => {
+    project.write('apps/default-app', 'fjord-bakery\n');
+    expect(chooseApp([], {}, project.root).app).toBe('fjord-bakery');
+    project.write('apps/default-app', '../etc\n');
+    expect(() => chooseApp([], {}, project.root)).toThrow('apps/default-app says "../etc"');
+  });
+});
+
+describe('the version bump', () => {
+  it.each([
+    ['major', '1.4.2', 7, '2.0.0', 8],
+    ['minor', '1.4.2', 7, '1.5.0', 8],
+    ['patch', '1.4.2', 7, '1.4.3', 8],
+    ['patch', '1.4', 7, '1.4.1', 8],
+    ['minor', '1.4.2-rc1', 7, '1.5.0', 8],
+    ['code', '1.4.2-rc1', 7, '1.4.2-rc1', 8],
+  ])('%s of %s (%d) gives %s (%d)', (part, versionName, versionCode, name, code) => {
+    expect(nextVersion({ versionName, versionCode }, part)).toEqual({
+      versionName: name,
+      versionCode: code,
+    });
+  });
+
+  it('refuses an unknown part and a code at the top', () => {
+    expect(() => nextVersion({ versionName: '1.0.0', versionCode: 1 }, 'build')).toThrow(
+      'Unknown version part "build"',
+    );
+    expect(() => nextVersion({ versionName: '1.0.0', versionCode: 2100000000 }, 'code')).toThrow(
+      'cannot go higher',
+    );
+  });
+});
+
+describe('apps/settings.schema.json', () => {
+  it('is what npm run schema makes of the rules (run it after changing them)', () => {
+    expect(readFileSync(join(PROJECT, 'apps/settings.schema.json'), 'utf8')).toBe(
+      settingsSchemaText(),
+    );
+  });
+
+  it("is the schema the demo's file names", () => {
+    expect(demoSettings().$schema).toBe('../settings.schema.json');
+  });
+});

@@ -1,0 +1,66 @@
+// A scratch project for settings tests: apps/<name>/ folders with a settings
+// file and the files it names, under a temporary root.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+import sharp from 'sharp';
+
+export const PROJECT = resolve(__dirname, '..');
+
+/** The demo app's own settings file, apps/demo/settings.json. */
+export const demoSettings = (): Record<string, unknown> =>
+  JSON.parse(readFileSync(join(PROJECT, 'apps/demo/settings.json'), 'utf8'));
+
+/** A PNG of a filled ellipse, `width` × `height`. */
+export function shapePng(width: number, height: number, fill = '#F2C14E'): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 2.2}" ry="${height / 2.2}" fill="${fill}"/></svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+/** A made-up bakery's settings, in its folder's terms. */
+export const bakerySettings = {
+  $schema: '../settings.schema.json',
+  slug: 'fjord-bakery',
+  appName: 'Fjord Bakery',
+  androidPackage: 'no.fjordbakery.shop',
+  versionName: '2.3.1',
+  versionCode: 231,
+  rootUrl: 'https://shop.fjordbakery.no',
+  whatsApp: '4790000001',
+  overlayColor: '#7A3E12',
+  logo: 'logo.png',
+  googleServicesFile: 'google-services.json',
+};
+
+export class ScratchProject {
+  readonly root = mkdtempSync(join(tmpdir(), 'settings-test-'));
+
+  /** Writes a file under the root; JSON for anything but text or bytes. */
+  write(path: string, contents: string | Buffer | object): string {
+    const file = join(this.root, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(
+      file,
+      typeof contents === 'string' || Buffer.isBuffer(contents)
+        ? contents
+        : `${JSON.stringify(contents, null, 2)}\n`,
+    );
+    return file;
+  }
+
+  /** The bakery's folder: its settings (changed by `change`), logo and Firebase file. */
+  async bakery(change: Record<string, unknown> = {}, name = 'fjord-bakery'): Promise<string> {
+    this.write(`apps/${name}/settings.json`, { ...bakerySettings, ...change });
+    this.write(`apps/${name}/logo.png`, await shapePng(600, 400));
+    copyFileSync(
+      join(PROJECT, 'test/fixtures/google-services.release.json'),
+      join(this.root, `apps/${name}/google-services.json`),
+    );
+    return name;
+  }
+
+  remove(): void {
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}
