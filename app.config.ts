@@ -109,10 +109,8 @@ export function expoConfigOf(
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      [
-        'expo-splash-screen',
-        { backgroundColor: settings.overlayColor, image: settings.logo, imageWidth: 100 },
-      ],
+      // expo-splash-screen, given the logo's visible shape as the overlay draws it.
+      ['./plugins/withSplashLogo', { backgroundColor: settings.overlayColor, logo: settings.logo }],
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',

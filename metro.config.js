@@ -9,14 +9,20 @@
 // unchanged one stays warm.
 //
 // The logo: `@settings/logo.png` is the image the `logo` setting names
-// (app.config.ts, extra.logo), the file the splash and the launcher icon are
-// made from. Metro bundles only images required by a fixed name, so the app
-// requires this name and it is resolved here.
+// (app.config.ts, extra.logo) as it is seen: its visible shape fitted into the
+// overlay's box, one file per density (plugins/fittedLogo.js), the same files
+// the splash draws. Metro bundles only images required by a fixed name, so the
+// app requires this name and it is resolved here to the file at scale 1;
+// Metro finds its @1.5x to @4x siblings by their suffixes. They are drawn
+// here, before Metro lists the project's files, as Metro only resolves files
+// it has listed.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { fittedLogo } = require('./plugins/fittedLogo');
 
 const LOGO_MODULE = '@settings/logo.png';
 
@@ -37,13 +43,13 @@ function configFingerprint(exp) {
   return createHash('sha256').update(inlined).digest('hex').slice(0, 16);
 }
 
-/** The configured logo file, checked by app.config.ts as it is read. */
+/** The fitted logo at scale 1 of the configured logo, checked by app.config.ts as it is read. */
 function configuredLogo(projectRoot, exp) {
   const logo = exp.extra?.logo;
   if (typeof logo !== 'string') {
     throw new Error('Build setting logo is missing from the app config (extra.logo)');
   }
-  return path.resolve(projectRoot, logo);
+  return path.resolve(projectRoot, fittedLogo(projectRoot, logo).scales[1]);
 }
 
 const exp = publicConfig(__dirname);

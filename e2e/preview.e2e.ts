@@ -44,8 +44,10 @@ async function markDocument(frame: Frame): Promise<() => Promise<boolean>> {
 }
 
 /**
- * Records each navigation of the frame's document with whether the web view
- * cancelled it; added after the web view's own listener, so it sees the answer.
+ * Records each navigation of the frame's document: its address and whether it
+ * went ahead. Added after the web view's own listener, so it sees the answer;
+ * the preview's browser holds every navigation while it asks the app, and
+ * starts an allowed one again, so only the last event for an address tells.
  */
 async function watchDecisions(frame: Frame): Promise<() => Promise<[string, boolean][]>> {
   await frame.evaluate(() => {
@@ -55,7 +57,10 @@ async function watchDecisions(frame: Frame): Promise<() => Promise<[string, bool
       'navigate',
       (event) => {
         const e = event as Event & { destination: { url: string } };
-        seen.push([e.destination.url, e.defaultPrevented]);
+        const went = !e.defaultPrevented;
+        const last = seen[seen.length - 1];
+        if (last && last[0] === e.destination.url && !last[1]) last[1] = went;
+        else seen.push([e.destination.url, went]);
       },
     );
   });
@@ -220,7 +225,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
         expect(await opened.evaluate(() => window.opener)).toBeNull();
         expect(session.tab!.external).toEqual([CLICK_TO_CHAT]);
 
-        expect(await decisions()).toEqual([[address, true]]);
+        expect(await decisions()).toEqual([[address, false]]);
         expect(handedToSystem).toEqual([]);
         expect(frame.url()).toMatch(/\/demo\/$/);
         expect(await stillSameDocument()).toBe(true);
@@ -252,7 +257,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
       const attempted = page.waitForEvent('requestfailed', (r) => r.url() === address);
       await frame.locator(`#${id}`).click();
       await attempted;
-      expect(await decisions()).toEqual([[address, false]]);
+      expect(await decisions()).toEqual([[address, true]]);
       expect(context.pages()).toHaveLength(1);
       expect(session.tab!.external).toEqual([]);
     });

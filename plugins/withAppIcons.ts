@@ -76,11 +76,17 @@ interface Box {
   height: number;
 }
 
+/** An image the icons are drawn from, and the setting that names it. */
+interface Source {
+  setting: string;
+  path: string;
+}
+
 /**
- * The box round the logo's visible pixels. Throws (naming the `logo` setting)
- * for a logo with no shape to draw.
+ * The box round an image's visible pixels. Throws (naming the setting) for an
+ * image with no shape to draw.
  */
-function visibleBox({ data, width, height }: Raster, logoPath: string): Box {
+function visibleBox({ data, width, height }: Raster, { setting, path }: Source): Box {
   let minX = width;
   let minY = height;
   let maxX = -1;
@@ -100,7 +106,7 @@ function visibleBox({ data, width, height }: Raster, logoPath: string): Box {
   }
   const rule = (why: string) =>
     new Error(
-      `Invalid build setting logo = ${JSON.stringify(logoPath)}: must be a PNG of a shape on a transparent background (${why}); the launcher, themed and notification icons are made from that shape`,
+      `Invalid build setting ${setting} = ${JSON.stringify(path)}: must be a PNG of a shape on a transparent background (${why}); ${setting === 'logo' ? 'the launcher, themed and notification icons are' : 'the themed icon is'} made from that shape`,
     );
   if (maxX < 0) throw rule('it has no visible pixel');
   if (transparent === 0) throw rule('it has no transparent pixel');
@@ -224,23 +230,39 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
 
 /**
  * Makes every icon the app needs from its logo (any PNG of a shape on
- * transparency) and the colour drawn behind it.
+ * transparency) and the colour drawn behind it. The themed icon is drawn from
+ * `monochromePath` when given (a shape whose holes show what the logo's
+ * colours told apart, such as lettering), else from the logo's silhouette.
  */
-export async function makeIcons(logoPath: string, background: string): Promise<IconSet> {
+export async function makeIcons(
+  logoPath: string,
+  background: string,
+  monochromePath?: string,
+): Promise<IconSet> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   sharp ??= require('sharp') as typeof sharp;
   const source = await toRaster(sharp(logoPath));
-  const box = visibleBox(source, logoPath);
+  const box = visibleBox(source, { setting: 'logo', path: logoPath });
   const logo = centredOnCircle(source, box);
+  let themed = logo;
+  if (monochromePath !== undefined) {
+    const mono = await toRaster(sharp(monochromePath));
+    themed = centredOnCircle(
+      mono,
+      visibleBox(mono, { setting: 'monochromeIcon', path: monochromePath }),
+    );
+  }
   const entries = await Promise.all(
     densities.map(async ({ name, scale }) => {
       const layer = ADAPTIVE_DP * scale;
       const legacy = LEGACY_DP * scale;
-      const content = await resized(logo, adaptiveLogoSize(layer));
+      const size = adaptiveLogoSize(layer);
+      const content = await resized(logo, size);
+      const themedContent = themed === logo ? content : await resized(themed, size);
       const [foreground, monochrome, legacyIcon, legacyRound, notification] = await Promise.all([
         webp(placed(content, layer)),
         // Themed icons use the layer's alpha only; white keeps it plain to look at.
-        webp(placed(whiten(content), layer)),
+        webp(placed(whiten(themedContent), layer)),
         opaqueIcon(logo, legacy, background).then(webp),
         roundIcon(logo, legacy, background).then(webp),
         notificationIcon(source, box, scale),
@@ -268,6 +290,8 @@ export interface AppIconsProps {
   logo: string;
   /** The colour behind the logo (#RRGGBB): adaptive background, legacy and store icons, notification tint. */
   backgroundColor: string;
+  /** The themed icon's shape, relative to the project root; the logo's silhouette when absent. */
+  monochrome?: string;
 }
 
 /** Drawable named in the Cloud Messaging meta-data by @react-native-firebase/messaging's plugin. */
@@ -286,7 +310,10 @@ export const STORE_ICON_PATH = 'app/src/main/ic_launcher-playstore.png';
  * Dangerous mods run last-added first, and Expo adds its icon step after the
  * project's plugins, so these files replace Expo's.
  */
-const withAppIcons: ConfigPlugin<AppIconsProps> = (config, { logo, backgroundColor }) => {
+const withAppIcons: ConfigPlugin<AppIconsProps> = (
+  config,
+  { logo, backgroundColor, monochrome },
+) => {
   config = withAndroidColors(config, (config) => {
     config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
       name: NOTIFICATION_COLOR,
@@ -297,7 +324,12 @@ const withAppIcons: ConfigPlugin<AppIconsProps> = (config, { logo, backgroundCol
   return withDangerousMod(config, [
     'android',
     async (config) => {
-      const icons = await makeIcons(resolve(config.modRequest.projectRoot, logo), backgroundColor);
+      const root = config.modRequest.projectRoot;
+      const icons = await makeIcons(
+        resolve(root, logo),
+        backgroundColor,
+        monochrome === undefined ? undefined : resolve(root, monochrome),
+      );
       const android = config.modRequest.platformProjectRoot;
       const res = join(android, 'app/src/main/res');
       await Promise.all(

@@ -120,9 +120,10 @@ describe('the app config', () => {
   });
 
   it("gives the native splash the demo's overlay colour and logo", () => {
+    const { overlayColor, logo } = loadApp('demo').settings;
     expect(config().plugins).toContainEqual([
-      'expo-splash-screen',
-      expect.objectContaining({ backgroundColor: '#1854A2', image: './assets/images/logo.png' }),
+      './plugins/withSplashLogo',
+      { backgroundColor: overlayColor, logo },
     ]);
   });
 });

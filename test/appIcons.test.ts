@@ -1,13 +1,15 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ExportedConfig } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
 import sharp from 'sharp';
 
-import { makeIcons } from '../plugins/withAppIcons';
+import withAppIcons, { makeIcons } from '../plugins/withAppIcons';
 
 // The default logo is one centred, wide shape; per-client logos need not be.
 // Each case is an SVG drawn to a PNG: [what, width, height, shapes].
@@ -92,7 +94,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function logoFile(name: string, width: number, height: number, shapes: string) {
   const path = join(dir, `${name.replace(/\W+/g, '-')}.png`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><g fill="#e0a020">${shapes}</g></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><g fill="#e0a020" fill-rule="evenodd">${shapes}</g></svg>`;
   writeFileSync(path, await sharp(Buffer.from(svg)).png().toBuffer());
   return path;
 }
@@ -162,6 +164,82 @@ describe('icons drawn from the logo', () => {
       new RegExp(
         `^Invalid build setting logo = ".*\\.png": must be a PNG of a shape on a transparent background \\(it has ${why}\\)`,
       ),
+    );
+  });
+});
+
+// A logo with lettering inside (a disc) and its monochrome file: the same disc
+// with the lettering cut out as a hole, on a canvas of another size and margin.
+const DISC = '<circle cx="256" cy="256" r="256"/>';
+const DISC_WITH_HOLE =
+  '<path d="M100 340a240 240 0 1 0 480 0a240 240 0 1 0 -480 0z M240 340a100 100 0 1 0 200 0a100 100 0 1 0 -200 0z"/>';
+
+describe('the themed icon', () => {
+  it('is drawn from the monochrome file when one is given, the other icons from the logo', async () => {
+    const logo = await logoFile('lettered disc', 512, 512, DISC);
+    const monochrome = await logoFile('disc with a hole', 700, 600, DISC_WITH_HOLE);
+    const [plain, themed] = await Promise.all([
+      makeIcons(logo, '#1854A2'),
+      makeIcons(logo, '#1854A2', monochrome),
+    ]);
+    for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
+      const [foreground, silhouette, layer] = await Promise.all([
+        pixels(themed.mipmaps[density].foreground),
+        pixels(plain.mipmaps[density].monochrome),
+        pixels(themed.mipmaps[density].monochrome),
+      ]);
+      const centre = (108 * scale) / 2;
+      // Without the file the layer is the logo's silhouette: solid in the middle.
+      expect(alphaAt(silhouette, centre, centre)).toBe(255);
+      // With it, the hole shows, the shape is white and fills the safe zone.
+      expect(alphaAt(layer, centre, centre)).toBe(0);
+      expect(alphaAt(foreground, centre, centre)).toBe(255);
+      expect(count(layer, notWhite)).toBe(0);
+      const shape = visible(layer);
+      expect(shape.reach).toBeLessThanOrEqual(33 * scale);
+      expect(shape.reach).toBeGreaterThan(33 * scale - 5);
+      // Nothing else changes.
+      expect(themed.mipmaps[density].foreground.equals(plain.mipmaps[density].foreground)).toBe(
+        true,
+      );
+      expect(themed.notification[density].equals(plain.notification[density])).toBe(true);
+    }
+  }, 20_000);
+
+  it('takes the file the plugin is given, relative to the project', async () => {
+    await logoFile('project logo', 512, 512, DISC);
+    await logoFile('project monochrome', 700, 600, DISC_WITH_HOLE);
+    const android = join(dir, 'android');
+    const config = withAppIcons({ name: 'icons', slug: 'icons' } as ExpoConfig, {
+      logo: 'project-logo.png',
+      backgroundColor: '#1854A2',
+      monochrome: 'project-monochrome.png',
+    });
+    const dangerous = (config as ExportedConfig).mods?.android?.dangerous as (
+      config: unknown,
+    ) => Promise<unknown>;
+    await dangerous({
+      ...config,
+      modRequest: {
+        projectRoot: dir,
+        platformProjectRoot: android,
+        platform: 'android',
+        modName: 'dangerous',
+        introspect: false,
+      },
+      modResults: {},
+    });
+    const layer = await pixels(
+      readFileSync(join(android, 'app/src/main/res/mipmap-xxhdpi/ic_launcher_monochrome.webp')),
+    );
+    expect(alphaAt(layer, 162, 162)).toBe(0);
+  });
+
+  it('refuses a monochrome file with no shape, naming its setting', async () => {
+    const logo = await logoFile('a logo', 64, 64, '<circle cx="32" cy="32" r="20"/>');
+    const empty = await logoFile('empty monochrome', 64, 64, '');
+    await expect(makeIcons(logo, '#1854A2', empty)).rejects.toThrow(
+      /^Invalid build setting monochromeIcon = ".*empty-monochrome\.png": must be a PNG of a shape on a transparent background \(it has no visible pixel\); the themed icon is made from that shape/,
     );
   });
 });

@@ -1,7 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import sharp from 'sharp';
 
 import appConfig from '../app.config';
+import { fittedLogo } from '../plugins/fittedLogo';
 import { chooseApp, loadApp } from '../settings';
 
 // metro.config.js resolves the overlay's logo to the file of the `logo`
@@ -44,30 +49,47 @@ function resolveWithMetro(
 }
 
 describe('the logo the app bundles', () => {
-  it('is the file the logo setting names, the one the splash and the launcher icon are made from', () => {
+  it("is the logo setting's file as it is seen, the same the splash is drawn from", () => {
+    const fitted = fittedLogo(root, logo);
     expect(resolveWithMetro([['@settings/logo.png', 'android']]).resolved).toEqual([
-      [resolve(root, logo), 'android'],
+      [resolve(root, fitted.scales[1]!), 'android'],
     ]);
+    // Metro takes the other scales from the same folder by their suffixes.
+    expect(readdirSync(resolve(root, fitted.dir))).toEqual(
+      expect.arrayContaining(['logo@1.5x.png', 'logo@2x.png', 'logo@3x.png', 'logo@4x.png']),
+    );
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
     const splash = config.plugins?.find(
-      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-    ) as [string, { image: string }];
-    expect([config.icon, config.android?.adaptiveIcon?.foregroundImage, splash[1].image]).toEqual([
-      logo,
-      logo,
-      logo,
-    ]);
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withSplashLogo',
+    ) as [string, { logo: string }];
+    expect(fittedLogo(root, splash[1].logo)).toEqual(fitted);
+    // The launcher icon draws its own fit from the setting's file.
+    expect([config.icon, config.android?.adaptiveIcon?.foregroundImage]).toEqual([logo, logo]);
   });
 
-  it('follows the setting to another file, and leaves every other module to Metro', () => {
+  it('follows the setting to another file, and leaves every other module to Metro', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'metro-logo-'));
+    const other = join(folder, 'other.png');
+    // A fixture of its own: a mark in a margin, unlike any app's logo.
+    const mark = Buffer.alloc(40 * 30 * 4);
+    for (let y = 10; y < 20; y++) for (let x = 5; x < 35; x++) mark[(y * 40 + x) * 4 + 3] = 255;
+    writeFileSync(
+      other,
+      await sharp(mark, { raw: { width: 40, height: 30, channels: 4 } })
+        .png()
+        .toBuffer(),
+    );
     const requests: [string, string][] = [
       ['@settings/logo.png', 'web'],
       ['react-native', 'android'],
     ];
-    expect(resolveWithMetro(requests, { logo: './brand/other.png' }).resolved).toEqual([
-      [resolve(root, 'brand/other.png'), 'web'],
+    const { resolved } = resolveWithMetro(requests, { logo: other });
+    expect(resolved).toEqual([
+      [resolve(root, fittedLogo(root, other).scales[1]!), 'web'],
       ['react-native', 'android'],
     ]);
+    rmSync(folder, { recursive: true });
+    expect(resolved?.[0]?.[0]).not.toBe(resolve(root, fittedLogo(root, logo).scales[1]!));
   });
 
   it('stops the bundler when the config carries no logo', () => {

@@ -16,9 +16,13 @@ const SAFE_ZONE_RADIUS_DP = 33;
 const LEGACY_ICON_DP = 48;
 const NOTIFICATION_ICON_DP = 24;
 const STORE_ICON = 'app/src/main/ic_launcher-playstore.png';
+// The loading overlay's logo box; the splash draws its logo as wide, on the
+// 288 dp canvas of a splash icon without a background.
+const LOGO_BOX_DP = 100;
+const SPLASH_ICON_DP = 288;
 
-/** Decoded 8-bit RGBA pixels of an image file. */
-async function readPixels(path) {
+/** Decoded 8-bit RGBA pixels of an image file (a path or the file's bytes). */
+export async function readPixels(path) {
   const sharp = require('sharp');
   const { data, info } = await sharp(path)
     .ensureAlpha()
@@ -47,6 +51,37 @@ function survey({ data, width, height }, pick) {
   return { count, reach };
 }
 
+/** The box round the pixels that show at all; undefined when none does. */
+export function visibleBounds({ data, width, height }) {
+  let left = width;
+  let top = height;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y + 1);
+    }
+  }
+  return right < 0 ? undefined : { left, top, width: right - left, height: bottom - top };
+}
+
+/**
+ * Why `drawn` (a visible box) is not the logo's visible shape `shape` fitted
+ * into a square of `side` pixels, or undefined when it is (to a pixel).
+ */
+export function fitFault(drawn, shape, side) {
+  const fit = side / Math.max(shape.width, shape.height);
+  const expected = [shape.width * fit, shape.height * fit];
+  const off = Math.max(Math.abs(drawn.width - expected[0]), Math.abs(drawn.height - expected[1]));
+  return off <= 1.5
+    ? undefined
+    : `shows the logo ${drawn.width}×${drawn.height} px, expected its visible shape (${shape.width}×${shape.height} px in the file) fitted into ${side}×${side}, i.e. ${expected.map(Math.round).join('×')}`;
+}
+
 /** The one bitmap of a resource in a density folder, e.g. mipmap-hdpi/ic_launcher.webp. */
 function bitmapResource(resDir, folder, name) {
   const dir = join(resDir, folder);
@@ -69,6 +104,10 @@ const sizeFault = (label, { width, height }, side) =>
     ? undefined
     : `${label} is ${width}×${height}, expected ${side}×${side}`;
 
+/** The props the app config gives ./plugins/withAppIcons. */
+const iconPluginProps = (config) =>
+  (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === './plugins/withAppIcons')?.[1];
+
 /** `@type/name` of a resource reference, or undefined. */
 const resourceRef = (value, type) => value?.match(new RegExp(`^@${type}/([A-Za-z0-9_]+)$`))?.[1];
 
@@ -82,6 +121,7 @@ export async function checkIcons(androidDir, config) {
   const faults = [];
   const figures = [];
   const overlayColor = String(config.extra?.overlayColor ?? '').toLowerCase();
+  const monochrome = iconPluginProps(config)?.monochrome;
   const resDir = join(androidDir, 'app/src/main/res');
   const colorsPath = join(resDir, 'values/colors.xml');
   const colors = existsSync(colorsPath) ? await XML.readXMLAsync({ path: colorsPath }) : undefined;
@@ -137,9 +177,11 @@ export async function checkIcons(androidDir, config) {
     };
     const side = ADAPTIVE_LAYER_DP * scale;
     const safe = SAFE_ZONE_RADIUS_DP * scale;
+    const drawn = {};
     for (const [layer, name] of Object.entries(layers)) {
       const pixels = await load(name);
       if (!pixels) continue;
+      drawn[layer] = pixels;
       const wrongSize = sizeFault(`${folder}/${name}`, pixels, side);
       if (wrongSize) {
         faults.push(wrongSize);
@@ -164,6 +206,22 @@ export async function checkIcons(androidDir, config) {
           `foreground reaches ${share(visible.reach)} of the half-width (safe zone ${share(safe)})`,
         );
         reachShown = true;
+      }
+    }
+    // The themed icon is the monochrome file's shape when one is given, else
+    // the logo's silhouette: the same alpha as the foreground.
+    if (drawn.foreground?.width === side && drawn.monochrome?.width === side) {
+      const sameAlpha = drawn.foreground.data.every(
+        (value, i) => i % 4 !== 3 || value === drawn.monochrome.data[i],
+      );
+      if (monochrome === undefined && !sameAlpha) {
+        faults.push(
+          `${folder}/${layers.monochrome}: the themed icon is not the logo's silhouette, though no monochrome file is set`,
+        );
+      } else if (monochrome !== undefined && monochrome !== config.extra?.logo && sameAlpha) {
+        faults.push(
+          `${folder}/${layers.monochrome}: the themed icon is the logo's silhouette, not the monochrome file ${monochrome}`,
+        );
       }
     }
     const legacySide = LEGACY_ICON_DP * scale;
@@ -240,6 +298,45 @@ export async function checkIcons(androidDir, config) {
     faults.push(
       'the meta-data com.google.firebase.messaging.default_notification_color lacks tools:replace="android:resource": the Gradle manifest merger stops on the library\'s own value',
     );
+  }
+
+  // Splash: the logo's visible shape, as wide as the overlay's box, centred.
+  const logo = config.extra?.logo;
+  const shape =
+    typeof logo === 'string' && visibleBounds(await readPixels(join(androidDir, '..', logo)));
+  let splashShown = false;
+  for (const [density, scale] of Object.entries(ICON_DENSITIES)) {
+    if (!shape) {
+      faults.push(`the logo ${logo} of the evaluated app config (extra.logo) has no visible shape`);
+      break;
+    }
+    const folder = `drawable-${density}`;
+    const { path, fault } = bitmapResource(resDir, folder, 'splashscreen_logo');
+    if (fault) {
+      faults.push(fault);
+      continue;
+    }
+    const pixels = await readPixels(path);
+    const label = `${folder}/splashscreen_logo`;
+    const wrongSize = sizeFault(label, pixels, SPLASH_ICON_DP * scale);
+    const drawn = visibleBounds(pixels);
+    const offCentre =
+      drawn &&
+      Math.max(
+        Math.abs(drawn.left + drawn.width / 2 - pixels.width / 2),
+        Math.abs(drawn.top + drawn.height / 2 - pixels.height / 2),
+      ) > 1;
+    const wrongFit = drawn ? fitFault(drawn, shape, LOGO_BOX_DP * scale) : 'has no visible pixel';
+    if (wrongSize || wrongFit || offCentre) {
+      faults.push(
+        `${wrongSize ?? `${label} ${wrongFit ?? 'is off centre'}`}: the splash should show what the overlay shows`,
+      );
+    } else if (!splashShown) {
+      figures.push(
+        `splash logo ${drawn.width}×${drawn.height} px at mdpi (the overlay box is ${LOGO_BOX_DP} dp)`,
+      );
+      splashShown = true;
+    }
   }
 
   const storePath = join(androidDir, STORE_ICON);

@@ -1,27 +1,52 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { readPublicConfig } from './build.mjs';
+import { fitFault, readPixels, visibleBounds } from './iconChecks.mjs';
+
+// The scales Metro packs (Android's mdpi to xxxhdpi) and the overlay's box.
+const SCALES = [1, 1.5, 2, 3, 4];
+const LOGO_BOX_DP = 100;
 
 /**
- * The overlay's logo must be the file of the `logo` setting (metro.config.js
- * resolves it): expo export names each asset by the MD5 of its content.
- * Returns one message per fault found.
+ * The overlay's logo must be the `logo` setting's file as it is seen: its
+ * visible shape fitted into the 100 dp box, one image per scale. expo export
+ * lists each bundled file under the MD5 of its content, so the images are read
+ * back from the export itself. Returns one message per fault found.
  */
 export async function checkLogoAsset(projectDir, outDir, env) {
   const { extra } = await readPublicConfig(projectDir, env);
   if (typeof extra?.logo !== 'string') return ['the evaluated app config has no extra.logo'];
-  const md5 = createHash('md5')
-    .update(await readFile(join(projectDir, extra.logo)))
-    .digest('hex');
+  const shape = visibleBounds(await readPixels(join(projectDir, extra.logo)));
+  if (!shape) return [`the logo setting's file ${extra.logo} has no visible pixel`];
   const metadata = JSON.parse(await readFile(join(outDir, 'metadata.json'), 'utf8'));
-  const assets = (metadata.fileMetadata?.android?.assets ?? []).map((asset) => asset.path);
-  if (!assets.includes(`assets/${md5}`)) {
-    return [
-      `the Android bundle does not carry the logo setting's file ${extra.logo} (assets/${md5}); it has: ${assets.join(', ') || 'no assets'}`,
-    ];
+  const assets = metadata.fileMetadata?.android?.assets ?? [];
+  const images = await Promise.all(
+    assets
+      .filter((asset) => asset.ext === 'png')
+      .map(async (asset) => ({
+        path: asset.path,
+        pixels: await readPixels(join(outDir, asset.path)),
+      })),
+  );
+  const faults = [];
+  for (const scale of SCALES) {
+    const side = LOGO_BOX_DP * scale;
+    const image = images.find(({ pixels }) => Math.max(pixels.width, pixels.height) === side);
+    if (!image) {
+      faults.push(
+        `the Android bundle has no image of the logo for scale ${scale} (${side} px on its longer side); it has: ${images.map(({ path, pixels }) => `${path} ${pixels.width}×${pixels.height}`).join(', ') || 'no images'}`,
+      );
+      continue;
+    }
+    const drawn = visibleBounds(image.pixels);
+    const fault = drawn ? fitFault(drawn, shape, side) : 'has no visible pixel';
+    if (fault) faults.push(`the bundled logo ${image.path} at scale ${scale} ${fault}`);
   }
-  console.log(`ok  export: the overlay's logo is ${extra.logo}`);
-  return [];
+  if (faults.length === 0) {
+    console.log(
+      `ok  export: the overlay's logo is ${extra.logo} as it is seen, at scales ${SCALES.join(', ')}`,
+    );
+  }
+  return faults;
 }
