@@ -270,7 +270,10 @@ describe('the inspector', () => {
     const opened = t.context.waitForEvent('page');
     await t.frame.locator('#whatsapp').click();
     await opened;
-    await waitForEntry(t.page, /launcher launch https:\/\/wa\.me\/15551234567/);
+    await waitForEntry(
+      t.page,
+      new RegExp(`launcher launch ${CLICK_TO_CHAT.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
+    );
     await waitForRecords(t, 'Failed to send event webview_load_time', 3);
     await waitForEntry(t.page, /log ERROR Failed to send event webview_load_time/, 3);
     const shown = (await entries(t.page)).map((e) => e.replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
