@@ -99,10 +99,10 @@ async function checkBadSettingFails(projectDir, timings) {
 async function checkExport(projectDir, outDir, cacheDir, timings) {
   try {
     const bundle = await timed('expo export', timings, () =>
-      exportAndroidBundle(projectDir, outDir, cacheDir, DEMO_ENV),
+      exportAndroidBundle(projectDir, outDir, cacheDir, DEMO_ENV, { sourceMap: true }),
     );
     console.log(
-      `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
+      `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)} (its debug information in the source map)`,
     );
     return [
       ...(await checkLogoAsset(projectDir, outDir, DEMO_ENV)),

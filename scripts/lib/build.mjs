@@ -94,15 +94,30 @@ export async function makeScratchCopy(dest) {
 
 /**
  * Runs `expo export --platform android` in `projectDir` into `outDir` and checks
- * that the one Android bundle it lists is Hermes bytecode, with its source map. Throws with a readable
+ * that the one Android bundle it lists is Hermes bytecode. Throws with a readable
  * message otherwise. Metro's caches go to `cacheDir`: left in the system temp
- * folder, a new file map per scratch path would pile up run after run.
+ * folder, a new file map per scratch path would pile up run after run. With
+ * `sourceMap`, the bundle's source map is written beside it; that moves the
+ * debug information out of the bytecode, so sizes are measured without it.
  */
-export async function exportAndroidBundle(projectDir, outDir, cacheDir, env = CHILD_ENV) {
+export async function exportAndroidBundle(
+  projectDir,
+  outDir,
+  cacheDir,
+  env = CHILD_ENV,
+  { sourceMap = false } = {},
+) {
   mkdirSync(cacheDir, { recursive: true });
   const result = await run(
     EXPO_BIN,
-    ['export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
+    [
+      'export',
+      '--platform',
+      'android',
+      ...(sourceMap ? ['--source-maps'] : []),
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd: projectDir,
       env: { ...env, TMPDIR: cacheDir },
@@ -138,7 +153,7 @@ export async function exportAndroidBundle(projectDir, outDir, cacheDir, env = CH
     bundle,
     size: (await stat(path)).size,
     hbcVersion: header.readUInt32LE(8),
-    sourceMap: `${path}.map`,
+    ...(sourceMap && { sourceMap: `${path}.map` }),
   };
 }
 
