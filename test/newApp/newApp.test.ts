@@ -250,15 +250,21 @@ describe('bad input: a clear message, and nothing written', () => {
     expect(readSettings('fjord')).toMatchObject({ rootUrl: other, androidPackage: 'test.other' });
   });
 
-  it('never follows a redirect to http:', async () => {
-    site.routes.set('shop.bakery.test/', {
-      status: 302,
-      headers: { location: 'http://shop.bakery.test/' },
-      body: '',
+  it.each([
+    ['http:', 'http://shop.bakery.test/', 'which is not https:'],
+    ['file:', 'file:///etc/passwd', 'which is not https:'],
+    [
+      'an address that does not parse',
+      'https://shop bakery.test:99999/',
+      'which is not an address',
+    ],
+  ])('never follows a redirect to %s', async (_, location, message) => {
+    site.routes.set('shop.bakery.test/', (req, res) => {
+      res.writeHead(302, { location }).end();
     });
     const { code, err } = await run(['fjord', '--site', shop(), '--follow-redirect']);
     expect(code).toBe(1);
-    expect(err).toContain('which is not https:');
+    expect(err).toContain(message);
     expectNothingWritten();
   });
 

@@ -131,7 +131,14 @@ export async function get(
       if (!answer.redirect) return { url: current.href, ...answer };
       if (hops === MAX_REDIRECTS)
         throw new FetchError(`${url} redirects more than ${MAX_REDIRECTS} times`);
-      const next = new URL(answer.redirect, current);
+      let next;
+      try {
+        next = new URL(answer.redirect, current);
+      } catch {
+        throw new FetchError(
+          `${current.href} redirects to ${answer.redirect}, which is not an address`,
+        );
+      }
       if (next.protocol === 'https:' && next.host !== current.host && !allowHostChange) {
         throw new RedirectError(url, next.href);
       }
