@@ -46,13 +46,14 @@ function png(side: number, colour: string, { opaque = false } = {}): Promise<Buf
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-async function run(args: string[], timeoutMs = 5000) {
+async function run(args: string[], timeoutMs = 5000, drawTimeoutMs?: number) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await main(args, {
     projectRoot,
     appsDir,
     network: { tls: site.tls, timeoutMs },
+    drawTimeoutMs,
     print: (line: string) => out.push(line),
     fail: (line: string) => err.push(line),
   });
@@ -185,6 +186,59 @@ describe('an app from a site without a manifest', () => {
     expect(out).toMatch(
       /Still missing:\n {2}1\. overlayColor.*\n {2}2\. logo\.png.*\n {2}3\. whatsApp/,
     );
+  });
+});
+
+describe('icons as sites send them', () => {
+  const iconSite = (href: string, type: string, body: Buffer | string) => {
+    site.routes.set('shop.bakery.test/', {
+      body: `<title>Fjord</title><link rel="icon" sizes="any" href="${href}">`,
+    });
+    site.routes.set(`shop.bakery.test${href}`, { type, body });
+  };
+  const logoSize = async () => {
+    const { width, height } = await sharp(join(appsDir, 'fjord', 'logo.png')).metadata();
+    return [width, height];
+  };
+
+  it('turns a photo as its EXIF orientation says', async () => {
+    // Stored 200 wide and 300 high; orientation 6 shows it turned a quarter: 300 × 200.
+    const stored = await sharp({
+      create: { width: 200, height: 300, channels: 3, background: '#0000ff' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    iconSite('/touch.jpg', 'image/jpeg', stored);
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    expect(await logoSize()).toEqual([300, 200]);
+  });
+
+  it('draws an SVG of any declared size at the logo size', async () => {
+    const side = 100_000;
+    iconSite(
+      '/logo.svg',
+      'image/svg+xml',
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><circle cx="${side / 2}" cy="${side / 2}" r="${side / 3}" fill="#00aa00"/></svg>`,
+    );
+    const { code, err } = await run(['fjord', '--site', shop()]);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    expect(await logoSize()).toEqual([1024, 1024]);
+  });
+
+  it('stops drawing an SVG that would take minutes, naming the bound', async () => {
+    // Two filters over the whole picture: seconds each, for a few hundred bytes.
+    const rect = '<rect width="1024" height="1024" filter="url(#f)"/>';
+    iconSite(
+      '/slow.svg',
+      'image/svg+xml',
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><defs><filter id="f"><feGaussianBlur stdDeviation="200"/><feMorphology operator="dilate" radius="100"/></filter></defs>${rect.repeat(20)}</svg>`,
+    );
+    const { code, err } = await run(['fjord', '--site', shop()], 5000, 500);
+    expect(code).toBe(1);
+    expect(err).toContain('slow.svg was not drawn within 0.5 s');
+    expect(readdirSync(appsDir)).toEqual([]);
   });
 });
 

@@ -13,7 +13,8 @@ const USAGE =
 
 /**
  * Runs new-app in the project at `projectRoot`, writing into `appsDir`;
- * `network` lets a test trust its own certificate. Returns the exit code.
+ * `network` lets a test trust its own certificate; `drawTimeoutMs` bounds
+ * the drawing of each icon. Returns the exit code.
  */
 export async function main(
   argv,
@@ -21,6 +22,7 @@ export async function main(
     projectRoot,
     appsDir = join(projectRoot, 'apps'),
     network,
+    drawTimeoutMs,
     print = console.log,
     fail = console.error,
   },
@@ -59,7 +61,7 @@ export async function main(
         whatsApp: values.whatsapp,
         followRedirect: values['follow-redirect'],
       },
-      { network, projectRoot: projectRoot },
+      { network, projectRoot, drawTimeoutMs },
     );
     // The profiles live in the eas.json beside apps/; a project without one has none.
     const easJson = join(appsDir, '..', 'eas.json');

@@ -57,12 +57,13 @@ const isKeyword = (segment) => settings.androidPackageProblem(`a.${segment}`) !=
 
 /**
  * Reads the site and decides every setting. `network` goes to each request
- * (`tls` for a test's certificate, `timeoutMs`). Resolves to the settings,
+ * (`tls` for a test's certificate, `timeoutMs`); `drawTimeoutMs` bounds the
+ * drawing of each icon. Resolves to the settings,
  * the logo's bytes, what was taken from where, what is missing, and notes.
  */
 export async function planApp(
   { name, site, whatsApp, followRedirect = false },
-  { network = {}, projectRoot } = {},
+  { network = {}, projectRoot, drawTimeoutMs } = {},
 ) {
   const input = checkInput({ name, site, whatsApp });
   const taken = [];
@@ -174,7 +175,7 @@ export async function planApp(
       notes.push(`icon ${icon.src} (${icon.from}): not taken, ${error.message}`);
       continue;
     }
-    const png = await iconToPng(answer.body, icon.src);
+    const png = await iconToPng(answer.body, icon.src, { projectRoot, timeoutMs: drawTimeoutMs });
     const problem = settings.imageProblem(png.png);
     if (problem) {
       notes.push(

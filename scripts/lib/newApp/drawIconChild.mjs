@@ -1,0 +1,11 @@
+// Child process of iconToPng: the icon's bytes on stdin, drawIcon's answer as JSON on stdout.
+import { Buffer } from 'node:buffer';
+
+import { drawIcon } from './logo.mjs';
+
+const chunks = [];
+for await (const chunk of process.stdin) chunks.push(chunk);
+const answer = await drawIcon(Buffer.concat(chunks));
+process.stdout.write(
+  JSON.stringify(answer.png ? { ...answer, png: answer.png.toString('base64') } : answer),
+);
