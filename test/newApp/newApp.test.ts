@@ -227,6 +227,30 @@ describe('icons as sites send them', () => {
     expect(await logoSize()).toEqual([1024, 1024]);
   });
 
+  it('fetches a few icons at most, each address once, however many the manifest lists', async () => {
+    // Every icon answers slowly: each costs the whole timeout.
+    const fetched: string[] = [];
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="manifest" href="/m.json"><link rel="icon" sizes="512x512" href="/i0.png">',
+    });
+    const icons = Array.from({ length: 40 }, (_, i) => ({
+      src: `/i${Math.floor(i / 2)}.png`,
+      sizes: '512x512',
+    }));
+    site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ icons }) });
+    for (let i = 0; i < 20; i++) {
+      site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
+        fetched.push(req.url!);
+        res.writeHead(200, { 'content-type': 'image/png' }).write('\x89PNG');
+      });
+    }
+    const { code, out } = await run(['fjord', '--site', shop()], 200);
+    expect(code).toBe(0);
+    expect(fetched).toEqual(['/i0.png', '/i1.png', '/i2.png', '/i3.png', '/i4.png']);
+    expect(out).toContain("the 5 best of the site's 20 icons were tried, the others not");
+    expect(out).toMatch(/logo\s+logo\.png\s+← a copy of the demo's/);
+  });
+
   it('stops drawing an SVG that would take minutes, naming the bound', async () => {
     // Two filters over the whole picture: seconds each, for a few hundred bytes.
     const rect = '<rect width="1024" height="1024" filter="url(#f)"/>';

@@ -17,6 +17,8 @@ import { chatNumbers } from './whatsApp.mjs';
 
 const PAGE_BYTES = 2 * 1024 * 1024;
 const MANIFEST_BYTES = 512 * 1024;
+/** Icons fetched at most, best first: each may take the whole timeout, and a manifest may list thousands. */
+export const MAX_ICONS_TRIED = 5;
 
 /** Stands in until the business's own values are given; the release gate refuses both. */
 export const PLACEHOLDER_WHATSAPP = '15551234567';
@@ -163,8 +165,11 @@ export async function planApp(
   const { candidates, skipped } = rankIcons([...(manifest?.icons ?? []), ...home.icons]);
   for (const { icon, reason } of skipped)
     notes.push(`icon ${icon.src} (${icon.from}): not taken, ${reason}`);
+  // The same address listed twice (manifest and page, or two sizes) is fetched once.
+  const seen = new Set();
+  const icons = candidates.filter((icon) => !seen.has(icon.src) && seen.add(icon.src));
   let logo;
-  for (const icon of candidates) {
+  for (const icon of icons.slice(0, MAX_ICONS_TRIED)) {
     let answer;
     try {
       answer = await get(icon.src, { ...network, maxBytes: MAX_ICON_BYTES });
@@ -188,6 +193,11 @@ export async function planApp(
       from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG)`,
     };
     break;
+  }
+  if (!logo && icons.length > MAX_ICONS_TRIED) {
+    notes.push(
+      `logo: the ${MAX_ICONS_TRIED} best of the site's ${icons.length} icons were tried, the others not`,
+    );
   }
   if (logo) {
     taken.push({ setting: 'logo', value: 'logo.png', from: logo.from });
