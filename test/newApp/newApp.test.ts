@@ -283,6 +283,11 @@ describe('bad input: a clear message, and nothing written', () => {
     ['a site by IP address', ['fjord', '--site', 'https://127.0.0.1'], 'IP address'],
     ['a bad app name', ['Fjord', '--site', 'https://shop.bakery.test'], 'lower-case letters'],
     [
+      'the name of the default app file',
+      ['default-app', '--site', 'https://shop.bakery.test'],
+      'taken by the file apps/default-app',
+    ],
+    [
       'a WhatsApp number with spaces',
       ['fjord', '--site', 'https://shop.bakery.test', '--whatsapp', '+47 912 34 567'],
       'write https://wa.me/4791234567',
@@ -422,6 +427,22 @@ describe('bad input: a clear message, and nothing written', () => {
     });
     expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe('{"kept": true}');
     expect(forced.out).not.toContain('Firebase file of the Android app');
+    expect(readdirSync(appsDir)).toEqual(['fjord']);
+  });
+});
+
+describe('--force on a folder of the user', () => {
+  it('refuses a settings.json that is not JSON, whose version it would lose, and leaves the folder', async () => {
+    await manifestSite();
+    const dir = join(appsDir, 'fjord');
+    mkdirSync(dir);
+    const text = '{ "versionName": "2.3.0", "versionCode": 17, }';
+    writeFileSync(join(dir, 'settings.json'), text);
+    const { code, err } = await run(['fjord', '--site', shop(), '--force']);
+    expect(code).toBe(1);
+    expect(err).toContain(`${join(dir, 'settings.json')} is not JSON`);
+    expect(err).toContain('Nothing was written.');
+    expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe(text);
     expect(readdirSync(appsDir)).toEqual(['fjord']);
   });
 });

@@ -33,6 +33,12 @@ export function checkInput({ name, site, whatsApp }) {
   if (!settings.APP_NAME_PATTERN.test(name ?? '')) {
     throw new NewAppError(`The app name ${JSON.stringify(name)} ${settings.appFolderRule}`);
   }
+  if (name === 'default-app') {
+    // A folder of that name would stand where the copy's default app is named.
+    throw new NewAppError(
+      'The app name "default-app" is taken by the file apps/default-app, which names the app built when none is named: choose another name',
+    );
+  }
   let url;
   try {
     url = new URL(site);

@@ -43,10 +43,17 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
         await cp(join(target, entry), join(temp, entry), { recursive: true });
         kept.push(entry);
       }
-      const old = await readFile(join(target, 'settings.json'), 'utf8').then(
-        (text) => JSON.parse(text.replace(/^\uFEFF/, '')),
-        () => ({}),
-      );
+      const oldFile = join(target, 'settings.json');
+      const oldText = await readFile(oldFile, 'utf8').catch(() => undefined);
+      let old = {};
+      try {
+        if (oldText !== undefined) old = JSON.parse(oldText.replace(/^\uFEFF/, ''));
+      } catch (error) {
+        // Its version code must survive: Play refuses one it has seen.
+        throw new NewAppError(
+          `${oldFile} is not JSON (${error.message}); --force keeps its ${KEPT_SETTINGS.join(', ')}: mend it first`,
+        );
+      }
       const carried = Object.fromEntries(
         KEPT_SETTINGS.filter((k) => old[k] !== undefined).map((k) => [k, old[k]]),
       );
