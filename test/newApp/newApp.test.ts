@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // new-app against a local https site of its own (./site.ts), never the internet.
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -444,6 +445,45 @@ describe('--force on a folder of the user', () => {
     expect(err).toContain('Nothing was written.');
     expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe(text);
     expect(readdirSync(appsDir)).toEqual(['fjord']);
+  });
+});
+
+describe('an interrupted run', () => {
+  // In a process of its own: the write is stopped by Ctrl-C while logo.png is half written.
+  const interrupted = (force: boolean) =>
+    spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { writeAppFolder } from ${JSON.stringify(join(projectRoot, 'scripts/lib/newApp/writeFolder.mjs'))};
+        async function* logo() {
+          yield Buffer.from('half a logo');
+          process.kill(process.pid, 'SIGINT');
+          await new Promise(() => setInterval(() => {}, 1000));
+        }
+        await writeAppFolder(process.argv[1], 'fjord', { appName: 'Fjord' }, { 'logo.png': logo() }, { force: ${force} });`,
+        appsDir,
+      ],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+
+  it('leaves no half folder in apps/', () => {
+    const child = interrupted(false);
+    expect(child.signal).toBe('SIGINT');
+    expect(readdirSync(appsDir)).toEqual([]);
+  });
+
+  it('with --force, leaves the folder of the user as it was', () => {
+    const dir = join(appsDir, 'fjord');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'settings.json'), '{"versionCode": 17}');
+    writeFileSync(join(dir, 'google-services.json'), '{}');
+    const child = interrupted(true);
+    expect(child.signal).toBe('SIGINT');
+    expect(readdirSync(appsDir)).toEqual(['fjord']);
+    expect(readdirSync(dir).sort()).toEqual(['google-services.json', 'settings.json']);
+    expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe('{"versionCode": 17}');
   });
 });
 

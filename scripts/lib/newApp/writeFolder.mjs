@@ -1,6 +1,6 @@
 // Writes an app's folder whole or not at all: into a new folder beside it,
 // renamed into place at the end.
-import { existsSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -12,6 +12,8 @@ export const formatSettings = (settings) => `${JSON.stringify(settings, null, 2)
 // What an earlier folder keeps when --force replaces it: Play refuses a version
 // code it has seen, and the EAS project stays the same.
 const KEPT_SETTINGS = ['versionName', 'versionCode', 'easProjectId'];
+
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 const existingFolderError = (target) =>
   new NewAppError(
@@ -34,6 +36,14 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
   const refuse = () => existingFolderError(target);
   refuseExisting(appsDir, name, { force });
   const temp = await mkdtemp(join(appsDir, `.new-${name}-`));
+  const old = `${temp}.old`;
+  // Interrupted (Ctrl-C): the half-made folder goes, then the signal does what it does.
+  const leave = (signal) => {
+    rmSync(temp, { recursive: true, force: true });
+    rmSync(old, { recursive: true, force: true });
+    process.kill(process.pid, signal);
+  };
+  for (const signal of SIGNALS) process.once(signal, leave);
   const kept = [];
   try {
     let written = settings;
@@ -64,9 +74,9 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
     for (const [file, bytes] of Object.entries(files)) await writeFile(join(temp, file), bytes);
     if (existsSync(target)) {
       if (!force) throw refuse();
-      const old = `${temp}.old`;
-      await rename(target, old);
-      await rename(temp, target);
+      // Both at once: no signal can come between them and leave the app without its folder.
+      renameSync(target, old);
+      renameSync(temp, target);
       await rm(old, { recursive: true, force: true });
     } else {
       // Fails when the folder appeared meanwhile: never merged into one.
@@ -79,5 +89,7 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
   } catch (error) {
     await rm(temp, { recursive: true, force: true });
     throw error;
+  } finally {
+    for (const signal of SIGNALS) process.removeListener(signal, leave);
   }
 }
