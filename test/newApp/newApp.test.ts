@@ -175,6 +175,32 @@ describe('an app from a site without a manifest', () => {
     expect((await sharp(join(appsDir, 'fjord', 'logo.png')).metadata()).format).toBe('png');
   });
 
+  it.each([
+    [
+      'the header',
+      'text/html; charset=windows-1252',
+      '<title>Caf\u00e9 Bl\u00e5</title>',
+      'latin1',
+    ],
+    [
+      'a <meta>',
+      'text/html',
+      '<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-1"><title>Caf\u00e9 Bl\u00e5</title>',
+      'latin1',
+    ],
+    ['nothing (UTF-8)', 'text/html', '<title>Caf\u00e9 Bl\u00e5</title>', 'utf8'],
+    [
+      'an unknown charset',
+      'text/html; charset=x-none',
+      '<title>Caf\u00e9 Bl\u00e5</title>',
+      'utf8',
+    ],
+  ] as const)('reads the title in the charset %s names', async (_, type, html, encoding) => {
+    site.routes.set('shop.bakery.test/', { type, body: Buffer.from(html, encoding) });
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    expect(readSettings('fjord').appName).toBe('Caf\u00e9 Bl\u00e5');
+  });
+
   it('stands in the demo logo and the placeholder number, and lists them as missing', async () => {
     site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="icon" href="/favicon.ico">',

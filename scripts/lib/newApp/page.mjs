@@ -1,6 +1,10 @@
 // What a home page says about its app: title, theme colour, manifest, icons,
 // WhatsApp links. Parsed with parse5, as a browser would (comments, scripts,
 // quoted ">" and unclosed tags cannot fool it).
+
+// Node's own decoder: the global one may be a UTF-8-only stand-in (Expo's, under Jest).
+import { TextDecoder } from 'node:util';
+
 import { parse } from 'parse5';
 
 /** Elements of a parse5 tree, in document order. */
@@ -25,6 +29,31 @@ function resolveUrl(href, base) {
   } catch {
     return undefined;
   }
+}
+
+/** The charset a <meta charset> or <meta http-equiv="Content-Type"> names in the first 1024 bytes, as browsers look. */
+const metaCharset = (bytes) =>
+  /<meta\s[^>]*charset\s*=\s*["']?\s*([\w.:-]+)/i.exec(
+    bytes.subarray(0, 1024).toString('latin1'),
+  )?.[1];
+
+/**
+ * A page's text, decoded as a browser would: a UTF-8 byte-order mark, else
+ * the charset of the Content-Type header, else of a <meta>, else UTF-8. An
+ * unknown charset reads as UTF-8.
+ */
+export function pageText(bytes, contentType = '') {
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  const label = bom
+    ? 'utf-8'
+    : (/;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1] ?? metaCharset(bytes));
+  let decoder;
+  try {
+    decoder = new TextDecoder(label ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
 }
 
 /**

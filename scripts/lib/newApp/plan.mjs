@@ -12,7 +12,7 @@ import { rankIcons } from './icons.mjs';
 import { iconToPng, MAX_ICON_BYTES } from './logo.mjs';
 import { readManifest } from './manifest.mjs';
 import { packageFromHost } from './packageName.mjs';
-import { readPage } from './page.mjs';
+import { pageText, readPage } from './page.mjs';
 import { chatNumbers } from './whatsApp.mjs';
 
 const PAGE_BYTES = 2 * 1024 * 1024;
@@ -115,7 +115,7 @@ export async function planApp(
     rootUrl = finalOrigin;
   }
   taken.push({ setting: 'rootUrl', value: rootUrl, from: '--site' });
-  const home = readPage(page.body.toString('utf8'), page.url);
+  const home = readPage(pageText(page.body, page.contentType), page.url);
 
   let manifest;
   if (home.manifestUrl) {
