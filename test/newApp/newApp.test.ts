@@ -547,6 +547,28 @@ describe("the app's EAS profiles", () => {
     expect(after.build.production).toEqual(before.build.production);
   });
 
+  it("with --force keeps what the user added to the app's profiles, and sets the package anew", async () => {
+    await manifestSite();
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const json = JSON.parse(easText());
+    json.build.fjord.env.SENTRY_ORG = 'bakery';
+    json.build.fjord.autoIncrement = true;
+    json.submit.fjord.android.serviceAccountKeyPath = './keys/fjord.json';
+    json.submit.fjord.android.applicationId = 'test.bakery.old';
+    writeFileSync(join(root, 'eas.json'), JSON.stringify(json));
+    expect((await run(['fjord', '--site', shop(), '--force'])).code).toBe(0);
+    const after = JSON.parse(easText());
+    expect(after.build.fjord).toEqual({
+      extends: 'production',
+      env: { APP: 'fjord', SENTRY_ORG: 'bakery' },
+      autoIncrement: true,
+    });
+    expect(after.submit.fjord).toEqual({
+      extends: 'production',
+      android: { applicationId: 'test.bakery.shop', serviceAccountKeyPath: './keys/fjord.json' },
+    });
+  });
+
   it('refuses an app named after a profile that is not its own, and writes nothing', async () => {
     await manifestSite();
     const before = easText();

@@ -18,9 +18,11 @@ export function easProfilesFor(name, androidPackage) {
 }
 
 /**
- * eas.json's text with the app's profiles set: added, or put in place of the
- * app's own (so --force never doubles them). Throws when the name is taken by
- * a profile of something else, or there is no production profile to extend.
+ * eas.json's text with the app's profiles set: added, or, where the app has
+ * its own, only its APP and package set in them, so --force never doubles
+ * them nor drops what the user added (a key path, more variables). Throws
+ * when the name is taken by a profile of something else, or there is no
+ * production profile to extend.
  */
 export function withEasProfiles(text, name, androidPackage) {
   const json = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -37,7 +39,13 @@ export function withEasProfiles(text, name, androidPackage) {
         `eas.json already has a ${key} profile "${name}" that is not this app's: choose another app name`,
       );
     }
-    json[key] = { ...json[key], ...profiles[key] };
+    const own = ours ? json[key][name] : undefined;
+    const profile = !own
+      ? profiles[key][name]
+      : key === 'build'
+        ? { ...own, env: { ...own.env, APP: name } }
+        : { ...own, android: { ...own.android, applicationId: androidPackage } };
+    json[key] = { ...json[key], [name]: profile };
   }
   return `${JSON.stringify(json, null, 2)}\n`;
 }
