@@ -459,6 +459,36 @@ describe('bad input: a clear message, and nothing written', () => {
 });
 
 describe('--force on a folder of the user', () => {
+  it('keeps the settings that name the files it keeps, and no name of a file that is gone', async () => {
+    await manifestSite();
+    const dir = join(appsDir, 'fjord');
+    mkdirSync(join(dir, 'firebase'), { recursive: true });
+    writeFileSync(
+      join(dir, 'settings.json'),
+      JSON.stringify({
+        versionCode: 17,
+        monochromeIcon: 'mono.png',
+        googleServicesFile: 'firebase/gs.json',
+        easProjectId: undefined,
+      }),
+    );
+    writeFileSync(join(dir, 'mono.png'), await png(256, '#000000'));
+    writeFileSync(join(dir, 'firebase', 'gs.json'), '{}');
+    const forced = await run(['fjord', '--site', shop(), '--force']);
+    expect(forced.code).toBe(0);
+    expect(readSettings('fjord')).toMatchObject({
+      versionCode: 17,
+      monochromeIcon: 'mono.png',
+      googleServicesFile: 'firebase/gs.json',
+    });
+    expect(forced.out).not.toContain('Firebase file of the Android app');
+
+    // The icon removed by hand: its name is not carried into the new file.
+    rmSync(join(dir, 'mono.png'));
+    expect((await run(['fjord', '--site', shop(), '--force'])).code).toBe(0);
+    expect(readSettings('fjord')).not.toHaveProperty('monochromeIcon');
+  });
+
   it('refuses a settings.json that is not JSON, whose version it would lose, and leaves the folder', async () => {
     await manifestSite();
     const dir = join(appsDir, 'fjord');

@@ -66,7 +66,7 @@ export async function main(
     // The profiles live in the eas.json beside apps/; a project without one has none.
     const easJson = join(appsDir, '..', 'eas.json');
     const writeEasProfiles = await planEasProfiles(easJson, name, plan.settings.androidPackage);
-    const { settings, kept } = await writeAppFolder(
+    const { settings, kept, firebaseFile } = await writeAppFolder(
       appsDir,
       name,
       plan.settings,
@@ -78,7 +78,14 @@ export async function main(
     await writeEasProfiles?.();
     print(
       [
-        ...reportLines({ name, ...plan, settings, kept, uploadKeyVariables: UPLOAD_KEY_VARIABLES }),
+        ...reportLines({
+          name,
+          ...plan,
+          settings,
+          kept,
+          firebaseFile,
+          uploadKeyVariables: UPLOAD_KEY_VARIABLES,
+        }),
         '',
         writeEasProfiles
           ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --profile ${name}, eas submit --profile ${name}`

@@ -12,7 +12,16 @@ export function firebaseSteps(name, androidPackage, appName) {
 }
 
 /** The lines printed after the folder is written. */
-export function reportLines({ name, settings, taken, missing, notes, kept, uploadKeyVariables }) {
+export function reportLines({
+  name,
+  settings,
+  taken,
+  missing,
+  notes,
+  kept,
+  firebaseFile,
+  uploadKeyVariables,
+}) {
   const lines = [`Wrote apps/${name}/ (settings.json, logo.png)`, '', 'Taken:'];
   const width = Math.max(...taken.map((t) => t.setting.length));
   for (const { setting, value, from } of taken) {
@@ -21,9 +30,7 @@ export function reportLines({ name, settings, taken, missing, notes, kept, uploa
   if (kept.length > 0) lines.push(`  kept from the earlier folder: ${kept.join(', ')}`);
   if (notes.length > 0) lines.push('', 'Notes:', ...notes.map((n) => `  - ${n}`));
   lines.push('', 'Still missing:');
-  const steps = kept.includes('google-services.json')
-    ? []
-    : firebaseSteps(name, settings.androidPackage, settings.appName);
+  const steps = firebaseFile ? [] : firebaseSteps(name, settings.androidPackage, settings.appName);
   const items = [
     ...missing,
     ...(steps.length ? [steps.join('\n     ')] : []),

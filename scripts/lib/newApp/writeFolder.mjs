@@ -2,7 +2,7 @@
 // renamed into place at the end.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { isAbsolute, join, relative } from 'node:path';
 
 import { NewAppError } from './errors.mjs';
 
@@ -13,7 +13,15 @@ export const formatSettings = (settings) => `${JSON.stringify(settings, null, 2)
 // code it has seen, and the EAS project stays the same.
 const KEPT_SETTINGS = ['versionName', 'versionCode', 'easProjectId'];
 
+// Settings naming a file new-app does not write: kept with the file.
+const FILE_SETTINGS = ['monochromeIcon', 'googleServicesFile'];
+
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+const isInside = (dir, path) => {
+  const rel = relative(dir, path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
 
 const existingFolderError = (target) =>
   new NewAppError(
@@ -28,8 +36,9 @@ export function refuseExisting(appsDir, name, { force = false } = {}) {
 /**
  * Writes `files` (name → bytes) as `appsDir/<name>/`. An existing folder is
  * refused unless `force`; then the files new-app does not write (the Firebase
- * file, a monochrome icon) and its version and EAS project id are kept.
- * Returns what was kept.
+ * file, a monochrome icon), the settings naming them, and its version and EAS
+ * project id are kept. Returns what was kept, and whether the Firebase file
+ * the settings name is there.
  */
 export async function writeAppFolder(appsDir, name, settings, files, { force = false } = {}) {
   const target = join(appsDir, name);
@@ -55,21 +64,32 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
       }
       const oldFile = join(target, 'settings.json');
       const oldText = await readFile(oldFile, 'utf8').catch(() => undefined);
-      let old = {};
+      let previous = {};
       try {
-        if (oldText !== undefined) old = JSON.parse(oldText.replace(/^\uFEFF/, ''));
+        if (oldText !== undefined) previous = JSON.parse(oldText.replace(/^\uFEFF/, ''));
       } catch (error) {
         // Its version code must survive: Play refuses one it has seen.
         throw new NewAppError(
           `${oldFile} is not JSON (${error.message}); --force keeps its ${KEPT_SETTINGS.join(', ')}: mend it first`,
         );
       }
+      // A kept file stays named: a monochrome icon or a Firebase file of another name.
+      const keptFile = (k) =>
+        typeof previous[k] === 'string' &&
+        isInside(temp, join(temp, previous[k])) &&
+        existsSync(join(temp, previous[k]));
       const carried = Object.fromEntries(
-        KEPT_SETTINGS.filter((k) => old[k] !== undefined).map((k) => [k, old[k]]),
+        [
+          ...KEPT_SETTINGS.filter((k) => previous[k] !== undefined),
+          ...FILE_SETTINGS.filter(keptFile),
+        ].map((k) => [k, previous[k]]),
       );
       written = { ...settings, ...carried };
       kept.push(...Object.keys(carried));
     }
+    const firebaseFile =
+      typeof written.googleServicesFile === 'string' &&
+      existsSync(join(temp, written.googleServicesFile));
     await writeFile(join(temp, 'settings.json'), formatSettings(written));
     for (const [file, bytes] of Object.entries(files)) await writeFile(join(temp, file), bytes);
     if (existsSync(target)) {
@@ -85,7 +105,7 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
         throw error;
       });
     }
-    return { settings: written, kept };
+    return { settings: written, kept, firebaseFile };
   } catch (error) {
     await rm(temp, { recursive: true, force: true });
     throw error;
