@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import {
   PROJECT_ROOT,
+  appEnv,
   exportAndroidBundle,
   formatBytes,
   makeScratchCopy,
@@ -66,7 +67,7 @@ try {
   const started = performance.now();
   const [app, minimal] = await Promise.all([
     makeScratchCopy(join(temp, 'app')).then((dir) =>
-      exportAndroidBundle(dir, join(temp, 'app-out'), join(temp, 'app-tmp')),
+      exportAndroidBundle(dir, join(temp, 'app-out'), join(temp, 'app-tmp'), appEnv('demo')),
     ),
     exportAndroidBundle(
       makeMinimalApp(join(temp, 'minimal')),

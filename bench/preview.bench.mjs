@@ -28,10 +28,13 @@ const SCREEN = '[data-testid="preview-screen"]';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds dist/preview afresh, so the figures are of the code in this tree. */
+/**
+ * Builds dist/preview afresh, so the figures are of the code in this tree: the
+ * demo's build (e2e/build.mjs), whatever app the shell or the copy chose.
+ */
 function buildPreview() {
   const started = performance.now();
-  const result = spawnSync(process.execPath, [join(root, 'preview', 'build.mjs')], {
+  const result = spawnSync(process.execPath, [join(root, 'e2e', 'build.mjs')], {
     cwd: root,
     encoding: 'utf8',
   });

@@ -14,6 +14,7 @@ import {
 import { preparePreview } from '../preview/browser';
 import { launchChromium } from '../preview/chromium';
 import { type Marks, recordMarks } from '../preview/marks';
+import { loadApp } from '../settings';
 import { unboxed } from '../src/logger';
 import { startTestSite, type TestSite } from './site';
 
@@ -21,7 +22,13 @@ export const OVERLAY = '[data-testid="loading-overlay"]';
 export const INDICATOR = '[data-testid="loading-indicator"]';
 export const SCREEN = '[data-testid="preview-screen"]';
 export const BACK_BUTTON = '[data-testid="preview-back"]';
-export const CLICK_TO_CHAT = 'https://wa.me/15551234567';
+/** The demo app's settings, from its file: the e2e build is the demo's (e2e/build.mjs). */
+export const demo = loadApp('demo').settings;
+export const CLICK_TO_CHAT = demo.whatsAppUrl;
+
+/** A #RRGGBB colour as a computed style prints it. */
+export const cssRgb = (hex: string): string =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 /** Hosts on this machine; every other address is answered or refused here. */
 const LOOPBACK = new Set(['localhost', '127.0.0.1']);
 

@@ -4,6 +4,8 @@ import {
   type AppTab,
   BACK_BUTTON,
   CLICK_TO_CHAT,
+  cssRgb,
+  demo,
   INDICATOR,
   messages,
   type OpenOptions,
@@ -42,8 +44,10 @@ async function markDocument(frame: Frame): Promise<() => Promise<boolean>> {
 }
 
 /**
- * Records each navigation of the frame's document with whether the web view
- * cancelled it; added after the web view's own listener, so it sees the answer.
+ * Records each navigation of the frame's document: its address and whether it
+ * went ahead. Added after the web view's own listener, so it sees the answer;
+ * the preview's browser holds every navigation while it asks the app, and
+ * starts an allowed one again, so only the last event for an address tells.
  */
 async function watchDecisions(frame: Frame): Promise<() => Promise<[string, boolean][]>> {
   await frame.evaluate(() => {
@@ -53,7 +57,10 @@ async function watchDecisions(frame: Frame): Promise<() => Promise<[string, bool
       'navigate',
       (event) => {
         const e = event as Event & { destination: { url: string } };
-        seen.push([e.destination.url, e.defaultPrevented]);
+        const went = !e.defaultPrevented;
+        const last = seen[seen.length - 1];
+        if (last && last[0] === e.destination.url && !last[1]) last[1] = went;
+        else seen.push([e.destination.url, went]);
       },
     );
   });
@@ -99,7 +106,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
 
         const overlay = page.locator(OVERLAY);
         expect(await overlay.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-          'rgb(24, 84, 162)',
+          cssRgb(demo.overlayColor),
         );
         expect(await box(page, OVERLAY)).toEqual(await box(page, SCREEN));
 
@@ -121,7 +128,9 @@ describe.each(SITES)('%s', (_where, siteOf) => {
         expect(new Set(strokes)).toEqual(new Set(['rgb(255, 255, 255)']));
 
         // The strip above the web view is under the overlay too.
-        expect(await backgroundAt(page, screen.x + 5, screen.y + 12)).toBe('DIV:rgb(24, 84, 162)');
+        expect(await backgroundAt(page, screen.x + 5, screen.y + 12)).toBe(
+          `DIV:${cssRgb(demo.overlayColor)}`,
+        );
       } finally {
         release();
       }
@@ -216,7 +225,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
         expect(await opened.evaluate(() => window.opener)).toBeNull();
         expect(session.tab!.external).toEqual([CLICK_TO_CHAT]);
 
-        expect(await decisions()).toEqual([[address, true]]);
+        expect(await decisions()).toEqual([[address, false]]);
         expect(handedToSystem).toEqual([]);
         expect(frame.url()).toMatch(/\/demo\/$/);
         expect(await stillSameDocument()).toBe(true);
@@ -248,7 +257,7 @@ describe.each(SITES)('%s', (_where, siteOf) => {
       const attempted = page.waitForEvent('requestfailed', (r) => r.url() === address);
       await frame.locator(`#${id}`).click();
       await attempted;
-      expect(await decisions()).toEqual([[address, false]]);
+      expect(await decisions()).toEqual([[address, true]]);
       expect(context.pages()).toHaveLength(1);
       expect(session.tab!.external).toEqual([]);
     });

@@ -270,7 +270,10 @@ describe('the inspector', () => {
     const opened = t.context.waitForEvent('page');
     await t.frame.locator('#whatsapp').click();
     await opened;
-    await waitForEntry(t.page, /launcher launch https:\/\/wa\.me\/15551234567/);
+    await waitForEntry(
+      t.page,
+      new RegExp(`launcher launch ${CLICK_TO_CHAT.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
+    );
     await waitForRecords(t, 'Failed to send event webview_load_time', 3);
     await waitForEntry(t.page, /log ERROR Failed to send event webview_load_time/, 3);
     const shown = (await entries(t.page)).map((e) => e.replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
@@ -301,5 +304,107 @@ describe('the inspector', () => {
     await t.frame.locator('#to-catalogue').click();
     await waitForEntry(t.page, /webview_load_time/);
     expect((await entries(t.page))[0]).toMatch(/decision allow .*catalogue\.html$/);
+  });
+});
+
+describe('the browser’s own rules hold for the page', () => {
+  /** Opens `page` of the site in a plain tab: a context without the preview's set-up. */
+  async function plainTab(page: string) {
+    const context = await session.browser.newContext();
+    const tab = await context.newPage();
+    await tab.goto(session.site.root + page);
+    return { tab, close: () => context.close() };
+  }
+
+  const probeTargets = () => ({
+    other: `${session.site.root.replace('127.0.0.1', 'localhost')}catalogue.html`,
+    framed: 'catalogue.html',
+    preview: session.server.url,
+  });
+  type Probe = (targets: ReturnType<typeof probeTargets>) => Promise<Record<string, string>>;
+
+  it('a page reads nothing in the web view that it could not read in a plain tab', async () => {
+    const targets = probeTargets();
+    const plain = await plainTab('probe.html');
+    const inPlainTab = await plain.tab.evaluate(
+      (t) => (window as unknown as { probe: Probe }).probe(t),
+      targets,
+    );
+    await plain.close();
+    const t = await openSite();
+    await goTo(t, 'probe.html');
+    await t.frame.waitForURL(/probe\.html$/);
+    const inWebView = await t.frame.evaluate(
+      (t) => (window as unknown as { probe: Probe }).probe(t),
+      targets,
+    );
+    expect(Object.keys(inWebView)).toHaveLength(7);
+    expect(inWebView).toEqual(inPlainTab);
+    expect(new Set(Object.values(inWebView))).toEqual(new Set(['refused']));
+  });
+
+  it('the binding answers a page allow or cancel for a navigation, and nothing else', async () => {
+    const t = await openSite();
+    const answers = await t.frame.evaluate(() => {
+      const w = window as unknown as Record<string, (message: unknown) => Promise<unknown>>;
+      const ask = (name: string, message: unknown) =>
+        w[name]!(message).then(
+          (answer) => (answer === undefined ? 'nothing' : answer),
+          () => 'failed',
+        );
+      return Promise.all([
+        ask('__previewWebView', { kind: 'navigate', url: 'whatsapp://send?text=probe' }),
+        ask('__previewWebView', { kind: 'navigate', url: { toString: 'x' } }),
+        ask('__previewWebView', { kind: 'evaluate', url: 'document.title' }),
+        ask('__previewWebView', 'canGoBack'),
+        ask('__previewTab', 'pageUrl'),
+        ask('__previewTab', 'canGoBack'),
+      ]);
+    });
+    expect(answers).toEqual(['cancel', 'nothing', 'nothing', 'nothing', 'nothing', 'nothing']);
+  });
+
+  it('a frame of the site’s page is judged against that page: DENY refused, frame-ancestors self shown', async () => {
+    const titles = async (frames: { url(): string; evaluate<R>(f: () => R): Promise<R> }[]) =>
+      Promise.all(
+        frames.map((f) =>
+          f.url().startsWith('chrome-error:') ? 'refused' : f.evaluate(() => document.title),
+        ),
+      );
+    const plain = await plainTab('nested.html');
+    await plain.tab.waitForLoadState('load');
+    const inPlainTab = await titles(plain.tab.mainFrame().childFrames());
+    await plain.close();
+    const t = await openSite();
+    await goTo(t, 'nested.html');
+    await t.frame.waitForURL(/nested\.html$/);
+    await t.frame.waitForLoadState('load');
+    const inWebView = await titles(t.frame.childFrames());
+    expect(inPlainTab).toEqual(['refused', 'Framed by its own site']);
+    expect(inWebView).toEqual(inPlainTab);
+  });
+});
+
+describe('a redirect loop', () => {
+  it('ends after as many redirects as Chromium follows, with its error text', async () => {
+    const context = await session.browser.newContext();
+    const plain = await context.newPage();
+    const before = session.site.loopRequests();
+    const failure = await plain.goto(`${session.site.root}loop-a`).catch((e: Error) => e.message);
+    const chromiumRequests = session.site.loopRequests() - before;
+    await context.close();
+    expect(failure).toContain('net::ERR_TOO_MANY_REDIRECTS');
+
+    const t = await openSite();
+    const start = session.site.loopRequests();
+    await goTo(t, 'loop-a');
+    const shown = await waitForEntry(t.page, /analytics webview_load_error/);
+    expect(shown.find((e) => / analytics webview_load_error\n/.test(e))).toContain(
+      '"error_message":"net::ERR_TOO_MANY_REDIRECTS"',
+    );
+    // The failed page finishes too, as on the phone.
+    await waitForRecords(t, 'Failed to send event webview_load_time', 2);
+    await t.page.waitForTimeout(500);
+    expect(session.site.loopRequests() - start).toBe(chromiumRequests);
   });
 });

@@ -1,8 +1,9 @@
 // A web site of another origin than the preview, served on this machine: the
 // demo's pages under /demo/, each sent with both refusals to be framed, plus
 // the pages that only a real site shows: server redirects, a navigation from
-// an inline script, failing resources, a frame-busting script and a frame
-// that replaces the page.
+// an inline script, failing resources, a frame-busting script, a frame
+// that replaces the page, frames of its own pages that refuse or allow it, a
+// redirect loop, and a page that probes what it can read.
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -55,7 +56,8 @@ function extraPages(closedPort: number): Record<string, string> {
     ),
     'frames.html': page(
       'Framed',
-      '<iframe id="inner" src="inner.html" title="inner"></iframe>',
+      '<iframe id="inner" src="inner.html" title="inner"></iframe>' +
+        '<button id="bust-self" type="button" onclick="top.location = self.location.href">Leave the frame (script)</button>',
       // Frame-busting, as sites that refuse framing often do.
       '<script>if (top !== self) top.location = self.location.href;</script>',
     ),
@@ -65,13 +67,76 @@ function extraPages(closedPort: number): Record<string, string> {
         '<a id="top-whatsapp" href="whatsapp://send?text=frame" target="_top">Chat from the frame</a>' +
         '<button id="bust" type="button" onclick="top.location.href = \'item.html\'">Item (script)</button>',
     ),
+    // Its own pages in frames: one sent with both refusals, one that allows the site itself.
+    'nested.html': page(
+      'Nested frames',
+      '<iframe id="refused" src="catalogue.html" title="refused"></iframe>' +
+        '<iframe id="allowed" src="self-framed.html" title="allowed"></iframe>',
+    ),
+    'self-framed.html': page('Framed by its own site', ''),
+    'probe.html': page('Probe', '', `<script>${PROBES}</script>`),
   };
 }
+
+/** Pages sent with other framing rules than the site's refusals: the site may frame them itself. */
+const OWN_FRAMING: Record<string, Record<string, string>> = {
+  'inner.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
+  'self-framed.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
+};
+
+/**
+ * `probe(targets)`: tries to read what a page of this site must not read,
+ * each answered "refused" or what it read. `targets`: `other` (a page of
+ * another origin that sends no CORS headers), `framed` (a page of this site
+ * that refuses framing), `preview` (an address of the preview server).
+ */
+const PROBES = `
+async function probe(targets) {
+  const results = {};
+  const attempt = async (name, read) => {
+    try {
+      results[name] = 'read: ' + String(await read()).slice(0, 40);
+    } catch (error) {
+      results[name] = 'refused';
+    }
+  };
+  const framed = (src) =>
+    new Promise((done) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.onload = () => done(frame);
+      document.body.appendChild(frame);
+    });
+  const readFrame = async (src) => {
+    const frame = await framed(src);
+    const title = frame.contentDocument && frame.contentDocument.title;
+    if (!title) throw new Error('nothing to read');
+    return title;
+  };
+  const otherWindow = (win) => {
+    if (win === window) throw new Error('no window but its own');
+    return win;
+  };
+  await attempt('fetch of another origin', () => fetch(targets.other).then((r) => r.text()));
+  await attempt('fetch of the preview server', () => fetch(targets.preview).then((r) => r.text()));
+  await attempt('a frame that refuses framing', () => readFrame(targets.framed));
+  await attempt('a frame of the preview server', () => readFrame(targets.preview));
+  await attempt("the top window's document", () => otherWindow(top).document.title);
+  await attempt("the top window's objects", () => {
+    const found = Object.keys(otherWindow(top)).filter((key) => key.startsWith('__'));
+    if (found.length === 0) throw new Error('none');
+    return found.join(',');
+  });
+  await attempt("the parent's location", () => otherWindow(parent).location.href);
+  return results;
+}`;
 
 export interface TestSite {
   /** The site's root page, http://127.0.0.1:<port>/demo/. */
   root: string;
   origin: string;
+  /** Requests to the redirect loop (/demo/loop-a, /demo/loop-b) so far. */
+  loopRequests(): number;
   stop(): Promise<void>;
 }
 
@@ -86,6 +151,7 @@ async function closedPort(): Promise<number> {
 
 export async function startTestSite(): Promise<TestSite> {
   const pages = extraPages(await closedPort());
+  let loopRequests = 0;
   const server = http.createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
     const name = path.startsWith('/demo/') ? path.slice('/demo/'.length) || 'index.html' : '';
@@ -93,7 +159,7 @@ export async function startTestSite(): Promise<TestSite> {
       res.writeHead(200, {
         'Content-Type': type,
         'Cache-Control': 'no-store',
-        ...FRAMING_REFUSALS,
+        ...(OWN_FRAMING[name] ?? FRAMING_REFUSALS),
       });
       res.end(body);
     };
@@ -101,6 +167,12 @@ export async function startTestSite(): Promise<TestSite> {
     if (name === 'broken.html' || name === 'drop.js') return req.socket.destroy();
     if (name === 'redirect-whatsapp') {
       res.writeHead(302, { Location: 'whatsapp://send?phone=15550001111' });
+      return res.end();
+    }
+    // A loop: each address redirects to the other.
+    if (name === 'loop-a' || name === 'loop-b') {
+      loopRequests++;
+      res.writeHead(302, { Location: name === 'loop-a' ? 'loop-b' : 'loop-a' });
       return res.end();
     }
     if (name === 'redirect-catalogue') {
@@ -124,6 +196,7 @@ export async function startTestSite(): Promise<TestSite> {
   return {
     root: `${origin}/demo/`,
     origin,
+    loopRequests: () => loopRequests,
     stop: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -7,4 +7,9 @@ export function preparePreview(
 ): Promise<void>;
 /** The headers without X-Frame-Options and CSP frame-ancestors. */
 export function withoutFramingRefusals(headers: Record<string, string>): Record<string, string>;
-export function hookDocuments(site: string): void;
+export function hookDocuments(options: {
+  shellOrigin: string;
+  site: string;
+  webViewBinding: string;
+  appBinding: string;
+}): void;

@@ -1,67 +1,212 @@
 // Makes a browser context the preview's: the web view's frame then sees what
-// the Android web view sees, whatever the site's origin.
+// the Android web view sees, whatever the site's origin, while the browser
+// keeps its same-origin policy for everything the site's pages do.
 //
-// - Every document of the web view's frame tree asks the app's web view for
-//   its listeners before its own scripts run (so even an inline script that
-//   navigates at once is decided).
-// - Documents of the web view's frames are fetched here, so that a site's
-//   refusal to be framed (X-Frame-Options, CSP frame-ancestors) is dropped and
-//   each server redirect is put to the app's navigation decision.
+// - Every document of the web view's frame tree runs `hookDocuments` before
+//   its own scripts. It holds each navigation (Navigation API `navigate`),
+//   asks the app through one binding whether it may go ahead, and starts it
+//   again if allowed, as the Android web view waits for the app's answer. It
+//   also keeps links, forms and window.open aimed at other windows in the web
+//   view, and turns Escape into a back gesture. The binding is the only way
+//   from a page to the app: it takes a navigation's address or a back key,
+//   from a document of the web view only, and answers allow or cancel.
+// - Documents of the web view's frames are fetched here. The web view's own
+//   documents lose their refusals to be framed (X-Frame-Options, CSP
+//   frame-ancestors), since on the phone they are the top document; a frame
+//   inside them is judged against the site's page, as on the phone. Each server
+//   redirect is put to the app's decision, and counted as the browser does.
+// - A page that navigates the preview itself (frame-busting) is held, and
+//   its address goes to the web view instead.
 // - Failed requests of the web view's frames reach the app with the browser's
 //   own error text (net::ERR_...).
 // - Whether the web view can go back is the tab's own session history.
 //
 // The page side is src/preview/previewBrowser.web.ts. Shared by
 // `npm run preview`, the e2e tests and the screenshots.
+const { framingAllowed, withoutFramingRefusals } = require('./framing');
+
+/** The binding a document of the web view calls; nothing else of the app is in its reach. */
+const WEB_VIEW_BINDING = '__previewWebView';
+/** The binding the preview's own page calls. */
+const APP_BINDING = '__previewTab';
+
+/** Chromium fails a navigation at its 20th redirect (tried: 20 requests, then net::ERR_TOO_MANY_REDIRECTS). */
+const MAX_REDIRECTS = 20;
+/** Chromium's longest address (url::kMaxURLChars); a longer one is not a navigation. */
+const MAX_URL_LENGTH = 2 * 1024 * 1024;
 
 /**
  * Runs in every document before its scripts. Handed to addInitScript, which
  * sends the function's source: it must not reach outside its own body.
  */
-function hookDocuments(site) {
+function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
   if (window.top === window) {
-    if (!window.__previewBrowser) {
-      Object.defineProperty(window, '__previewBrowser', {
-        value: { site: site || undefined, canGoBack: () => window.__previewCanGoBack() },
-      });
-    }
+    if (location.origin !== shellOrigin || window.__previewBrowser) return;
+    const ask = window[appBinding];
+    Object.defineProperty(window, '__previewBrowser', {
+      value: {
+        site: site || undefined,
+        canGoBack: () => ask('canGoBack'),
+        pageUrl: () => ask('pageUrl'),
+      },
+    });
     return;
   }
-  try {
-    const browser = window.top.__previewBrowser;
-    if (browser && browser.host) browser.host.attach(window);
-  } catch {
-    // Not in a preview: nothing to tell.
+  const ancestors = location.ancestorOrigins;
+  // Only the preview's web view: its page is a child of the preview's page.
+  if (!ancestors || ancestors[ancestors.length - 1] !== shellOrigin) return;
+  // The frame's first empty document and the browser's error pages.
+  if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+  // Taken now, before the page's own scripts could replace anything.
+  const ask = window[webViewBinding];
+  const navigation = window.navigation;
+  const top = window.top;
+  const isPage = window.parent === top;
+  if (typeof ask !== 'function') return;
+
+  /** Addresses the app allowed, started again here: let through once. */
+  let resuming = null;
+  const resume = (url, replace) => {
+    resuming = url;
+    try {
+      if (replace) location.replace(url);
+      else location.assign(url);
+    } catch {
+      // The browser refused the address itself.
+    } finally {
+      resuming = null;
+    }
+  };
+  if (navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      const { url, sameDocument } = event.destination;
+      if (
+        sameDocument ||
+        event.navigationType === 'reload' ||
+        event.navigationType === 'traverse'
+      ) {
+        return;
+      }
+      // Like Android's, the decision covers neither POST requests nor what cannot be held.
+      if (event.formData || !event.cancelable) return;
+      if (resuming === url) {
+        resuming = null;
+        return;
+      }
+      event.preventDefault();
+      const replace = event.navigationType === 'replace';
+      ask({ kind: 'navigate', url }).then(
+        (answer) => {
+          if (answer === 'allow') resume(url, replace);
+        },
+        () => {},
+      );
+    });
   }
+
+  /** Loads `url` in the web view's page: the page itself, or the app for a frame inside it. */
+  const intoPage = (url) => {
+    if (isPage) location.assign(url);
+    else ask({ kind: 'navigate', url, page: true }).catch(() => {});
+  };
+  const baseTarget = () => {
+    const base = document.querySelector('base[target]');
+    return base ? base.getAttribute('target') : '';
+  };
+  /** Whether a link or form aimed at `aim` would leave the web view; frames the page names are its own. */
+  const aimsElsewhere = (aim) => {
+    const name = aim.toLowerCase();
+    if (name === '' || name === '_self') return false;
+    if (name === '_parent') return isPage;
+    if (name === '_top' || name === '_blank') return true;
+    try {
+      return !document.querySelector(
+        `iframe[name="${CSS.escape(aim)}"], frame[name="${CSS.escape(aim)}"]`,
+      );
+    } catch {
+      return true;
+    }
+  };
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const target = event.target;
+      const link = target && target.closest ? target.closest('a[href], area[href]') : null;
+      if (!link || link.hasAttribute('download')) return;
+      const aim = link.getAttribute('target') || baseTarget();
+      const modified = event.ctrlKey || event.metaKey || event.shiftKey;
+      if (!modified && !aimsElsewhere(aim)) return;
+      event.preventDefault();
+      intoPage(link.href);
+    },
+    true,
+  );
+  // Forms aimed elsewhere submit into the page itself; from a frame inside it,
+  // to the top, which the preview turns back into the web view.
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target;
+      if (!form || event.defaultPrevented || typeof form.getAttribute !== 'function') return;
+      const submitter = event.submitter;
+      const aim =
+        (submitter && submitter.getAttribute('formtarget')) ||
+        form.getAttribute('target') ||
+        baseTarget();
+      if (!aimsElsewhere(aim)) return;
+      const into = isPage ? '_self' : '_top';
+      const restore = [];
+      const retarget = (element, attribute) => {
+        const before = element.getAttribute(attribute);
+        element.setAttribute(attribute, into);
+        restore.push(() =>
+          before === null
+            ? element.removeAttribute(attribute)
+            : element.setAttribute(attribute, before),
+        );
+      };
+      retarget(form, 'target');
+      if (submitter && submitter.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
+      // The browser picks the form's target after this event; put the page's own back then.
+      setTimeout(() => restore.forEach((undo) => undo()), 0);
+    },
+    true,
+  );
+  // With multiple windows off, a new window is the web view itself.
+  window.open = (url) => {
+    if (url === undefined || String(url) === '') return null;
+    intoPage(new URL(String(url), document.baseURI).href);
+    let page = window;
+    while (page.parent !== top) page = page.parent;
+    return page;
+  };
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.repeat) ask({ kind: 'back' }).catch(() => {});
+  });
 }
 
-/** Drops the site's refusals to be framed; every other header stays. */
-function withoutFramingRefusals(headers) {
-  const kept = {};
-  for (const [name, value] of Object.entries(headers)) {
-    const lower = name.toLowerCase();
-    if (lower === 'x-frame-options') continue;
-    if (lower === 'content-security-policy') {
-      const policies = value
-        .split(/[,\n]/)
-        .map((policy) =>
-          policy
-            .split(';')
-            .filter((d) => d.trim() !== '' && !/^frame-ancestors(\s|$)/i.test(d.trim()))
-            .join(';')
-            .trim(),
-        )
-        .filter((policy) => policy !== '');
-      if (policies.length > 0) kept[name] = policies.join(', ');
-      continue;
-    }
-    kept[name] = value;
+/** A web view document's message, if it is one the app answers; anything else is dropped. */
+function readMessage(message) {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
+  if (message.kind === 'back') return { kind: 'back' };
+  const { url, page } = message;
+  if (message.kind !== 'navigate' || typeof url !== 'string' || url.length > MAX_URL_LENGTH) {
+    return undefined;
   }
-  return kept;
+  return { kind: 'navigate', url, page: page === true };
 }
 
 function isRedirect(status) {
   return status >= 300 && status < 400;
+}
+
+function originOf(url) {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 /** Errors the Android web view does not report: a load the page or the user called off. */
@@ -74,8 +219,10 @@ const UNREPORTED_ERRORS = new Set(['net::ERR_ABORTED']);
 async function preparePreview(context, { shellUrl, site } = {}) {
   const shellOrigin = new URL(shellUrl).origin;
   const sessions = new WeakMap();
-  /** Requests the app cancelled at a redirect: their abort is not a load error. */
-  const cancelled = new WeakSet();
+  /** Requests answered here whose failure is not the page's: a cancel, a redirect limit. */
+  const settled = new WeakSet();
+  /** Per frame: the address a redirect led to, and how many redirects led there. */
+  const redirects = new WeakMap();
 
   const frameOf = (request) => {
     try {
@@ -84,16 +231,15 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       return null; // a service worker's request
     }
   };
+  const isPreviewPage = (frame) =>
+    Boolean(frame) && !frame.parentFrame() && originOf(frame.url()) === shellOrigin;
   /** Whether `frame` is the web view's frame, or one inside its page. */
   const inWebView = (frame) => {
     if (!frame || !frame.parentFrame()) return false;
-    try {
-      return new URL(frame.page().mainFrame().url()).origin === shellOrigin;
-    } catch {
-      return false;
-    }
+    return isPreviewPage(frame.page().mainFrame());
   };
   const isPageFrame = (frame) => frame.parentFrame() === frame.page().mainFrame();
+  const webViewFrame = (page) => page.mainFrame().childFrames()[0];
   // Plain property reads only in functions sent to the page: they go as written.
   const callHost = (frame, method, args) =>
     frame
@@ -107,11 +253,37 @@ async function preparePreview(context, { shellUrl, site } = {}) {
         { method, args },
       );
 
-  await context.addInitScript(hookDocuments, site ?? '');
-  // The tab's history holds the preview's own entry (and the blank page before
-  // it); the web view can go back while the entry before the current one is
-  // still the preview's page, that is, a page of its frame.
-  await context.exposeBinding('__previewCanGoBack', async ({ page }) => {
+  await context.addInitScript(hookDocuments, {
+    shellOrigin,
+    site: site ?? '',
+    webViewBinding: WEB_VIEW_BINDING,
+    appBinding: APP_BINDING,
+  });
+
+  await context.exposeBinding(WEB_VIEW_BINDING, async ({ frame }, raw) => {
+    const message = readMessage(raw);
+    if (!message || !inWebView(frame)) return undefined;
+    if (message.kind === 'back') {
+      await callHost(frame, 'back', []);
+      return undefined;
+    }
+    const fromPage = isPageFrame(frame);
+    if (message.page && !fromPage) {
+      await callHost(frame, 'load', [message.url]);
+      return undefined;
+    }
+    const decision = await callHost(frame, 'decide', [message.url, fromPage, 'navigation']);
+    return decision === 'cancel' ? 'cancel' : 'allow';
+  });
+
+  // Answers the preview's own page only. The tab's history holds the
+  // preview's own entry (and the blank page before it); the web view can go
+  // back while the entry before the current one is still the preview's page,
+  // that is, a page of its frame.
+  await context.exposeBinding(APP_BINDING, async ({ page, frame }, question) => {
+    if (frame !== page.mainFrame() || !isPreviewPage(frame)) return undefined;
+    if (question === 'pageUrl') return webViewFrame(page)?.url();
+    if (question !== 'canGoBack') return undefined;
     if (!sessions.has(page)) sessions.set(page, context.newCDPSession(page));
     const history = await (await sessions.get(page)).send('Page.getNavigationHistory');
     const { currentIndex, entries } = history;
@@ -125,10 +297,35 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     }),
   );
 
+  /** The origins around `frame` on the phone, nearest first: up to the web view's page. */
+  function deviceAncestors(frame) {
+    const origins = [];
+    for (let at = frame.parentFrame(); at && at.parentFrame(); at = at.parentFrame()) {
+      origins.push(originOf(at.url()));
+    }
+    // A blank or srcdoc frame has the origin of the document that made it.
+    for (let i = origins.length - 2; i >= 0; i--) {
+      if (origins[i] === 'null') origins[i] = origins[i + 1];
+    }
+    return origins;
+  }
+
   async function serveDocument(route) {
     const request = route.request();
     const frame = frameOf(request);
-    if (request.resourceType() !== 'document' || !inWebView(frame)) return route.fallback();
+    if (request.resourceType() !== 'document' || !frame) return route.fallback();
+    if (isPreviewPage(frame) && request.url() !== frame.url()) {
+      // A page in the web view navigates the preview itself: on the phone it
+      // is the top document already, so the address goes to the web view.
+      settled.add(request);
+      await route.fulfill({ status: 204 });
+      await callHost(frame, 'leave', [request.url()]).catch(() => {});
+      return undefined;
+    }
+    if (!inWebView(frame)) return route.fallback();
+    const chain = redirects.get(frame);
+    redirects.delete(frame);
+    const followed = chain && chain.url === request.url() ? chain.count : 0;
     let response;
     try {
       response = await route.fetch({ maxRedirects: 0 });
@@ -136,25 +333,36 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       // Let the browser meet the failure itself, so it reports it in its own words.
       return route.fallback();
     }
-    const headers = withoutFramingRefusals(response.headers());
+    const isPage = isPageFrame(frame);
     const location = response.headers().location;
     if (isRedirect(response.status()) && location) {
+      if (followed + 1 >= MAX_REDIRECTS) {
+        settled.add(request);
+        await route.abort('failed');
+        await callHost(frame, 'reportError', [
+          'net::ERR_TOO_MANY_REDIRECTS',
+          request.url(),
+          isPage,
+        ]).catch(() => {});
+        return undefined;
+      }
       let target = location;
       try {
         target = new URL(location, request.url()).href;
       } catch {
         // Decided as the server wrote it.
       }
-      const decision = await callHost(frame, 'decide', [target, isPageFrame(frame)]).catch(
+      const decision = await callHost(frame, 'decide', [target, isPage, 'redirect']).catch(
         () => 'allow',
       );
       if (decision === 'cancel' || /^https?:/i.test(target)) {
-        cancelled.add(request);
+        settled.add(request);
         // No content: the frame stays on its page, as a cancelled navigation does.
         await route.fulfill({ status: 204 });
         // The browser would follow an answered redirect past these routes, and
         // the target's refusal to be framed would stand: load it afresh instead.
         if (decision !== 'cancel') {
+          redirects.set(frame, { url: target, count: followed + 1 });
           await frame
             .evaluate((url) => {
               window.location.href = url;
@@ -164,13 +372,16 @@ async function preparePreview(context, { shellUrl, site } = {}) {
         return undefined;
       }
     }
-    return route.fulfill({ response, headers });
+    const headers = response.headers();
+    const shows = isPage || framingAllowed(headers, request.url(), deviceAncestors(frame));
+    // Refused on the phone: the headers stay, and the browser refuses it too.
+    return route.fulfill({ response, headers: shows ? withoutFramingRefusals(headers) : headers });
   }
 
   context.on('requestfailed', (request) => {
     const frame = frameOf(request);
     const text = request.failure()?.errorText;
-    if (!text || UNREPORTED_ERRORS.has(text) || cancelled.has(request) || !inWebView(frame)) {
+    if (!text || UNREPORTED_ERRORS.has(text) || settled.has(request) || !inWebView(frame)) {
       return;
     }
     const isPage = request.isNavigationRequest() && isPageFrame(frame);

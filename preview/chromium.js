@@ -1,7 +1,7 @@
 // Finds and starts the preview's own Chromium or Chrome: headless for the
 // tests, the benchmark and the screenshots, in a window for `npm run preview`.
 // Each launch gets a fresh profile of its own, deleted when the browser closes,
-// so the relaxed origin rules below never reach the user's everyday profile.
+// so nothing of the user's everyday profile is in reach of the previewed site.
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
@@ -60,13 +60,6 @@ function missingChromiumText(env = process.env, platform = process.platform) {
 }
 
 /**
- * The switches that let the preview's page see into the web view's frame
- * whatever the site's origin: same-origin checks off, one renderer for all
- * frames so the page can call into them synchronously.
- */
-const PREVIEW_SWITCHES = ['--disable-web-security', '--disable-site-isolation-trials'];
-
-/**
  * Starts the preview's browser, headless unless `headless: false`, with any
  * further `args`. With `handleSignals: false` the caller stops it on SIGINT,
  * SIGTERM and SIGHUP itself.
@@ -82,7 +75,7 @@ function launchChromium({ headless = true, args = [], handleSignals = true } = {
     handleSIGINT: handleSignals,
     handleSIGTERM: handleSignals,
     handleSIGHUP: handleSignals,
-    args: [...options.args, ...PREVIEW_SWITCHES, ...(asRoot ? ['--no-sandbox'] : []), ...args],
+    args: [...options.args, ...(asRoot ? ['--no-sandbox'] : []), ...args],
   });
 }
 

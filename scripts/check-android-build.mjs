@@ -2,15 +2,17 @@
 // that `expo export` makes and the native project that `expo prebuild`
 // generates. Gradle cannot run here, so the generated files are read instead.
 // The release checks generate a second native project from a made-up client's
-// settings (test/fixtures/google-services.release.json and a fake upload key)
-// and run the release gate on it and on the demo app.
+// app (test/fixtures/apps/fjord-bakery/ and a fake upload key) and run the
+// release gate on it and on the demo app; the two projects are then compared:
+// each must hold its own app's values and no trace of the other's.
 // Also checks that a changed setting reaches a build made over a warm Metro
 // cache (the preview's web build is the one that carries the settings).
 //
-// Everything runs in scratch copies of the tracked files under the system temp
-// folder (node_modules symlinked), so the work tree gets no android/, dist/ or
-// .expo/, and a file that is used but not tracked fails here as it would in a
-// clean clone. Set KEEP_SCRATCH=1 to keep the copies for a look after a failure.
+// Everything runs in scratch copies under the system temp folder of the files
+// a clean clone would hold once the work tree is committed (tracked files and
+// files not yet added, less what .gitignore leaves out; node_modules
+// symlinked), so the work tree gets no android/, dist/ or .expo/. Set
+// KEEP_SCRATCH=1 to keep the copies for a look after a failure.
 //
 // Run: npm run check:android
 import { spawnSync } from 'node:child_process';
@@ -19,9 +21,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import {
+  appEnv,
   readPublicConfig,
   timed,
-  CHILD_ENV,
   EXPO_BIN,
   PROJECT_ROOT,
   commandFailure,
@@ -38,15 +40,23 @@ import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
 import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.mjs';
+import { checkTwoApps } from './lib/twoApps.mjs';
+
+// The demo app is built by name: neither the shell's APP nor the copy's
+// apps/default-app changes what these checks build.
+const DEMO_ENV = appEnv('demo');
 
 /**
  * Generates the native project and checks it; resolves with the faults and the
  * evaluated config, which is absent when prebuild itself failed.
  */
 async function checkPrebuild(projectDir, timings) {
-  const config = await timed('expo config', timings, () => readPublicConfig(projectDir));
+  const config = await timed('expo config', timings, () => readPublicConfig(projectDir, DEMO_ENV));
   const prebuild = await timed('expo prebuild', timings, () =>
-    run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], { cwd: projectDir }),
+    run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: projectDir,
+      env: DEMO_ENV,
+    }),
   );
   if (prebuild.code !== 0) {
     return { faults: [commandFailure('expo prebuild --platform android --no-install', prebuild)] };
@@ -71,7 +81,7 @@ async function checkBadSettingFails(projectDir, timings) {
   const result = await timed('expo config (bad setting)', timings, () =>
     run(EXPO_BIN, ['config', '--type', 'public'], {
       cwd: projectDir,
-      env: { ...CHILD_ENV, APP_ROOT_URL: badUrl },
+      env: { ...DEMO_ENV, APP_ROOT_URL: badUrl },
     }),
   );
   if (result.code === 0) {
@@ -89,13 +99,13 @@ async function checkBadSettingFails(projectDir, timings) {
 async function checkExport(projectDir, outDir, cacheDir, timings) {
   try {
     const bundle = await timed('expo export', timings, () =>
-      exportAndroidBundle(projectDir, outDir, cacheDir),
+      exportAndroidBundle(projectDir, outDir, cacheDir, DEMO_ENV, { sourceMap: true }),
     );
     console.log(
-      `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)}`,
+      `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)} (its debug information in the source map)`,
     );
     return [
-      ...(await checkLogoAsset(projectDir, outDir)),
+      ...(await checkLogoAsset(projectDir, outDir, DEMO_ENV)),
       ...(await checkNoPreviewModules(bundle.sourceMap)),
     ];
   } catch (error) {
@@ -134,10 +144,12 @@ async function main() {
         ]),
     );
     const signing = {};
+    const configs = {};
     const results = await Promise.all([
       checkExport(exportDir, join(temp, 'export-out'), join(temp, 'metro-tmp'), timings),
       (async () => {
         const prebuild = await checkPrebuild(nativeDir, timings);
+        configs.demo = prebuild.config;
         // The release checks read the same project, so they need it generated.
         const release = prebuild.config
           ? await checkReleaseDefaults(nativeDir, prebuild.config)
@@ -153,6 +165,7 @@ async function main() {
       checkRelease(releaseDir, timings).then(
         (release) => {
           signing.withKey = release.signing;
+          configs.second = release.config;
           return release.faults;
         },
         (error) => [`the release checks failed: ${error.stack ?? error}`],
@@ -160,6 +173,18 @@ async function main() {
       checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
+    if (configs.demo && configs.second) {
+      faults.push(
+        ...(await timed('two apps', timings, () =>
+          checkTwoApps([
+            { dir: nativeDir, config: configs.demo },
+            { dir: releaseDir, config: configs.second },
+          ]),
+        )),
+      );
+    } else {
+      faults.push('the two apps were not compared: a native project was not generated');
+    }
   } catch (error) {
     faults.push(`the check itself failed: ${error.stack ?? error}`);
   } finally {

@@ -7,7 +7,8 @@
 // Run: npm run check:release [-- --app <name>]   one app (default: APP, else apps/default-app)
 //      npm run check:release -- --all            every app under apps/
 //      node scripts/check-release.mjs --upload-key   also the local upload key
-//      node scripts/check-release.mjs --eas-hook     on EAS Build: production builds only
+//      node scripts/check-release.mjs --eas-hook     on EAS Build: store builds only, the
+//                                                    app their profile's APP names
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -122,7 +123,44 @@ function report(app, { problems, settings }) {
   return true;
 }
 
-export function main(argv, env = process.env, root = PROJECT_ROOT) {
+/**
+ * On EAS Build: the app the build profile names (its env APP, `extends`
+ * followed as EAS does), gated only for store builds. Returns `{ skip }` for
+ * a build that is not for the store, else `{ app, problems }` with what the
+ * profiles themselves get wrong.
+ */
+export async function easBuildApp(env, root, chosenApp) {
+  const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+  const accessor = EasJsonAccessor.fromProjectPath(root);
+  const profile = env.EAS_BUILD_PROFILE;
+  if (!profile) return { skip: 'no EAS_BUILD_PROFILE: not an EAS build' };
+  const build = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, profile);
+  if (build.distribution !== 'store') {
+    return { skip: `the EAS build profile ${profile} is for ${build.distribution} distribution` };
+  }
+  const named = build.env?.APP;
+  if (named !== undefined && env.APP !== undefined && env.APP !== named) {
+    throw new Error(
+      `the EAS build profile ${profile} names the app ${named}, but APP=${env.APP}: name one`,
+    );
+  }
+  const app = named ?? chosenApp;
+  const problems = [];
+  // The submit profile of the same name, when there is one, must upload this app's package.
+  const submits = Object.keys((await accessor.readRawJsonAsync()).submit ?? {});
+  if (submits.includes(profile)) {
+    const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, profile);
+    const pkg = readApp(app, { root, env }).settings.androidPackage;
+    if (pkg !== undefined && submit.applicationId !== pkg) {
+      problems.push(
+        `the EAS submit profile ${profile} uploads ${submit.applicationId ?? "the package of a config evaluated without this profile's APP"}, not the app's package ${pkg}: set submit.${profile}.android.applicationId in eas.json`,
+      );
+    }
+  }
+  return { app, problems };
+}
+
+export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   const flags = new Set(['--upload-key', '--eas-hook', '--all']);
   let chosen;
   try {
@@ -138,14 +176,23 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 2;
   }
   const args = new Set(chosen.args);
+  let apps = args.has('--all') ? appNames(root) : [chosen.app];
+  const extra = [];
   if (args.has('--eas-hook')) {
-    const profile = env.EAS_BUILD_PROFILE;
-    if (profile !== 'production') {
-      console.log(`release gate: not run for the EAS build profile ${profile ?? '(none)'}`);
+    let eas;
+    try {
+      eas = await easBuildApp(env, root, chosen.app);
+    } catch (error) {
+      console.error(`release gate: ${error.message}`);
+      return 2;
+    }
+    if (eas.skip) {
+      console.log(`release gate: not run: ${eas.skip}`);
       return 0;
     }
+    apps = [eas.app];
+    extra.push(...eas.problems);
   }
-  const apps = args.has('--all') ? appNames(root) : [chosen.app];
   if (apps.length === 0) {
     console.error('release gate: there is no app under apps/');
     return 1;
@@ -153,11 +200,12 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
   let passed = true;
   for (const app of apps) {
     const result = releaseProblems({ app, root, env, uploadKey: args.has('--upload-key') });
+    result.problems.push(...extra);
     passed = report(app, result) && passed;
   }
   return passed ? 0 : 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }

@@ -28,8 +28,14 @@ const npmRun = (script, ...args) => [
 // tests, because check:android fails when the work tree changes while it runs
 // and the preview build writes dist/ and .expo/ into it: both wait for it.
 const STAGES = [
-  { name: 'preview', command: ['node', 'preview/build.mjs'], cores: 3 },
+  { name: 'preview', command: ['node', 'e2e/build.mjs'], cores: 3 },
   { name: 'jest', command: npmRun('test', `--maxWorkers=${jestWorkers}`), cores: jestWorkers },
+  // Jest again in a scratch copy whose default app is another one than the demo.
+  {
+    name: 'other-app',
+    command: npmRun('check:other-app', `--maxWorkers=${jestWorkers}`),
+    cores: jestWorkers,
+  },
   { name: 'lint', command: npmRun('lint'), cores: 1 },
   { name: 'typecheck', command: npmRun('typecheck'), cores: 1 },
   { name: 'webview-client', command: npmRun('check:webview-client'), cores: 1 },

@@ -86,7 +86,7 @@ describe('the app config', () => {
       APP_NAME: 'Fjord Bakery',
       APP_VERSION: '2.3.1',
       APP_VERSION_CODE: '231',
-      APP_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.release.json',
+      APP_GOOGLE_SERVICES_FILE: './test/fixtures/apps/fjord-bakery/google-services.json',
       APP_EAS_PROJECT_ID: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a',
     };
     const built = withEnv(overrides, config);
@@ -94,7 +94,7 @@ describe('the app config', () => {
     expect(built.android).toMatchObject({
       package: 'no.fjordbakery.shop',
       versionCode: 231,
-      googleServicesFile: './test/fixtures/google-services.release.json',
+      googleServicesFile: './test/fixtures/apps/fjord-bakery/google-services.json',
     });
     expect(built.extra?.eas).toEqual({ projectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a' });
   });

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { loadApp } from '../settings';
 import { setLogSinkForTesting, unboxed } from '../src/logger';
 
 /** Lets pending promise callbacks and zero-delay timers (the next frame) run. */
@@ -37,3 +38,9 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * The demo app's checked settings, read from its own file: the app every
+ * test runs unless it names another (test/setup.ts sets APP=demo).
+ */
+export const demo = loadApp('demo').settings;

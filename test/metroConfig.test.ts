@@ -39,6 +39,9 @@ function resolveWithMetro(
 ): { resolved?: [string, string][]; error?: string } {
   const child = spawnSync(process.execPath, ['-e', CHILD, JSON.stringify([extra, requests])], {
     cwd: root,
+    // Jest's process.env is the test's own copy: a child without `env` would
+    // get the runner's, which test/setup.ts never touched.
+    env: process.env,
     encoding: 'utf8',
   });
   if (child.status !== 0) throw new Error(child.stderr);

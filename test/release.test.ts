@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
+import { loadApp } from '../settings';
+
 // A config plugin is CommonJS, as Expo loads it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addReleaseSigning, UPLOAD_KEY_VARIABLES } = require('../plugins/withReleaseSigning');
@@ -27,6 +29,19 @@ describe('eas.json, as EAS CLI reads and validates it', () => {
   it('takes version codes from the app config', async () => {
     const cli = await EasJsonUtils.getCliConfigAsync(accessor());
     expect(cli?.appVersionSource).toBe('local');
+  });
+
+  it("builds each app's profile as a production build of that app, and submits that app's package", async () => {
+    const raw = await accessor().readRawJsonAsync();
+    const named = Object.keys(raw.build).filter((name) => raw.build[name].env?.APP !== undefined);
+    expect(named).toContain('demo');
+    for (const name of named) {
+      const build = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, name);
+      expect(build).toMatchObject({ env: { APP: name }, buildType: 'app-bundle' });
+      const submit = await EasJsonUtils.getSubmitProfileAsync(accessor(), Platform.ANDROID, name);
+      const { androidPackage } = loadApp(name, { root: projectRoot, env: {} }).settings;
+      expect(submit).toMatchObject({ applicationId: androidPackage, track: 'internal' });
+    }
   });
 
   it('submits production builds to an internal-testing draft in Play', async () => {

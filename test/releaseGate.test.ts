@@ -9,7 +9,7 @@ import { PROJECT, ScratchProject, shapePng } from './settingsFixture';
 function gate(root: string, args: string[], env: Record<string, string> = {}) {
   const script = `
     const { main } = await import(${JSON.stringify(join(PROJECT, 'scripts/check-release.mjs'))});
-    process.exitCode = main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
+    process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
   const child = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', script, JSON.stringify(args), JSON.stringify(env)],
@@ -40,6 +40,65 @@ function demoCopy(change: Record<string, unknown> = {}, name = 'demo') {
   project.write(`apps/${name}/settings.json`, { ...settings, ...change });
   return name;
 }
+
+describe('the release gate on EAS Build (--eas-hook)', () => {
+  /** The project's eas.json with the bakery's profiles, `submitPackage` as its upload package. */
+  async function easProject(submitPackage = 'no.fjordbakery.shop') {
+    demoCopy();
+    await project.bakery();
+    project.write('apps/default-app', 'demo\n');
+    const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
+    eas.build['fjord-bakery'] = { extends: 'production', env: { APP: 'fjord-bakery' } };
+    eas.submit['fjord-bakery'] = {
+      extends: 'production',
+      android: { applicationId: submitPackage },
+    };
+    project.write('eas.json', eas);
+  }
+  const hook = (env: Record<string, string>) => gate(project.root, ['--eas-hook'], env);
+
+  it.each([
+    ['development', 'internal'],
+    ['preview', 'internal'],
+  ])('leaves the %s profile alone: it is for %s distribution', async (profile, how) => {
+    await easProject();
+    const { code, output } = hook({ EAS_BUILD_PROFILE: profile });
+    expect(code).toBe(0);
+    expect(output).toContain(
+      `not run: the EAS build profile ${profile} is for ${how} distribution`,
+    );
+  });
+
+  it("checks the app the profile names, not the copy's default, with its submit profile", async () => {
+    await easProject();
+    // With APP as the builder sets it from the profile, and without: eas.json says it.
+    for (const env of [{ APP: 'fjord-bakery' }, {}] as Record<string, string>[]) {
+      const bakery = hook({ EAS_BUILD_PROFILE: 'fjord-bakery', ...env });
+      expect(bakery.output).toContain('release gate passed: fjord-bakery');
+      expect(bakery.code).toBe(0);
+    }
+    // The production profile names no app: the default one, the demo, is refused.
+    const production = hook({ EAS_BUILD_PROFILE: 'production' });
+    expect(production.code).toBe(1);
+    expect(production.output).toContain('stop the app demo from going to Play');
+  });
+
+  it('refuses a submit profile that would upload another package, and APP naming another app', async () => {
+    await easProject('com.example.other');
+    const wrong = hook({ EAS_BUILD_PROFILE: 'fjord-bakery', APP: 'fjord-bakery' });
+    expect(wrong.code).toBe(1);
+    expect(wrong.lines).toEqual([
+      expect.stringContaining(
+        "the EAS submit profile fjord-bakery uploads com.example.other, not the app's package no.fjordbakery.shop: set submit.fjord-bakery.android.applicationId in eas.json",
+      ),
+    ]);
+    const mixed = hook({ EAS_BUILD_PROFILE: 'fjord-bakery', APP: 'demo' });
+    expect(mixed.code).toBe(2);
+    expect(mixed.output).toContain(
+      'the EAS build profile fjord-bakery names the app fjord-bakery, but APP=demo: name one',
+    );
+  });
+});
 
 describe('the release gate', () => {
   it('lists every demo value of the demo app at once', () => {

@@ -9,7 +9,7 @@ import { RootGate, resetRootForTesting } from '../src/platform/toolkit';
 import { setWebContentsDebuggingEnabled } from '../src/platform/webContentsDebugging';
 import { WebViewScreen } from '../src/webview_screen/WebViewScreen';
 import { latestProps, resetFakeWebViews } from './fakes/webViewHost';
-import { settle } from './helpers';
+import { demo, settle } from './helpers';
 
 /** A fresh process: empty root, no web view yet, debugging on as debug builds have it. */
 export async function resetStartUp(): Promise<void> {
@@ -39,7 +39,7 @@ export async function showScreen(): Promise<void> {
 export const overlay = () => screen.queryByTestId('loading-overlay');
 
 /** The web view reports that a page has finished loading. */
-export async function pageFinished(url = 'https://example.com/'): Promise<void> {
+export async function pageFinished(url = `${demo.rootUrl}/`): Promise<void> {
   await act(async () => latestProps().onLoadStop(url));
   await settle();
 }

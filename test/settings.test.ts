@@ -183,10 +183,12 @@ describe('the Firebase file', () => {
   it('takes an override path from the project root, with its package', () => {
     const read = demoWith({
       APP_ANDROID_PACKAGE: 'no.fjordbakery.shop',
-      APP_GOOGLE_SERVICES_FILE: './test/fixtures/google-services.release.json',
+      APP_GOOGLE_SERVICES_FILE: './test/fixtures/apps/fjord-bakery/google-services.json',
     });
     expect(read.problems).toEqual([]);
-    expect(read.settings.googleServicesFile).toBe('./test/fixtures/google-services.release.json');
+    expect(read.settings.googleServicesFile).toBe(
+      './test/fixtures/apps/fjord-bakery/google-services.json',
+    );
   });
 });
 

@@ -18,20 +18,10 @@ export function shapePng(width: number, height: number, fill = '#F2C14E'): Promi
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-/** A made-up bakery's settings, in its folder's terms. */
-export const bakerySettings = {
-  $schema: '../settings.schema.json',
-  slug: 'fjord-bakery',
-  appName: 'Fjord Bakery',
-  androidPackage: 'no.fjordbakery.shop',
-  versionName: '2.3.1',
-  versionCode: 231,
-  rootUrl: 'https://shop.fjordbakery.no',
-  whatsApp: '4790000001',
-  overlayColor: '#7A3E12',
-  logo: 'logo.png',
-  googleServicesFile: 'google-services.json',
-};
+/** A made-up bakery's settings, in its folder's terms (test/fixtures/apps/fjord-bakery). */
+export const bakerySettings: Record<string, unknown> = JSON.parse(
+  readFileSync(join(PROJECT, 'test/fixtures/apps/fjord-bakery/settings.json'), 'utf8'),
+);
 
 export class ScratchProject {
   readonly root = mkdtempSync(join(tmpdir(), 'settings-test-'));
@@ -54,7 +44,7 @@ export class ScratchProject {
     this.write(`apps/${name}/settings.json`, { ...bakerySettings, ...change });
     this.write(`apps/${name}/logo.png`, await shapePng(600, 400));
     copyFileSync(
-      join(PROJECT, 'test/fixtures/google-services.release.json'),
+      join(PROJECT, 'test/fixtures/apps/fjord-bakery/google-services.json'),
       join(this.root, `apps/${name}/google-services.json`),
     );
     return name;

@@ -1,10 +1,12 @@
 // Mocks every test shares: native libraries that have no JavaScript side in Jest.
 
-// The shell's build overrides must not change a test's outcome: every test
-// starts from the built-in defaults and sets the variables it is about itself.
+// The shell's choice of app and its build overrides must not change a test's
+// outcome: the tests run the demo app, whatever APP or apps/default-app say,
+// and a test about another app or an override sets the variables itself.
 for (const name of Object.keys(process.env)) {
   if (name.startsWith('APP_')) delete process.env[name];
 }
+process.env.APP = 'demo';
 
 jest.mock(
   'react-native-safe-area-context',

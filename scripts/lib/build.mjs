@@ -15,8 +15,27 @@ export const EXPO_BIN = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
 // The first eight bytes of every Hermes bytecode file (0x1F1903C103BC1FC6, little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-// Non-interactive, and no network calls the machine cannot make anyway.
-export const CHILD_ENV = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+/**
+ * The environment of a command that builds or tests `app`: none of the
+ * caller's APP or APP_* variables (the developer's own app and overrides), and
+ * APP naming `app` when given. A check names the app it checks; a variable
+ * left in the developer's shell must neither change it nor stop it.
+ */
+export function appEnv(app, env = CHILD_ENV) {
+  const rest = Object.fromEntries(
+    Object.entries(env).filter(([name]) => name !== 'APP' && !name.startsWith('APP_')),
+  );
+  return app === undefined ? rest : { ...rest, APP: app };
+}
+
+// Non-interactive, and no network calls the machine cannot make anyway; no
+// app chosen by the shell: each command names the app it builds (appEnv).
+export const CHILD_ENV = appEnv(undefined, {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+});
 
 /** Runs a command; resolves with its exit code and output, never rejects on a non-zero exit. */
 export function run(command, args, { cwd, env = CHILD_ENV } = {}) {
@@ -43,12 +62,27 @@ export function makeTempRoot(prefix) {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** Copies the tracked files of the project (as they are in the work tree) and links node_modules. */
-export async function makeScratchCopy(dest) {
-  const listed = spawnSync('git', ['ls-files', '-z'], { cwd: PROJECT_ROOT, encoding: 'utf8' });
+/**
+ * The project's files as a clean clone would hold them once the work tree's
+ * changes are committed: tracked files and files not yet added, less what
+ * .gitignore leaves out. A tracked file deleted in the work tree is left out.
+ */
+export function projectFiles(root = PROJECT_ROOT) {
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  // A tracked file deleted in the work tree is simply not copied.
-  const files = listed.stdout.split('\0').filter((f) => f && existsSync(join(PROJECT_ROOT, f)));
+  return [...new Set(listed.stdout.split('\0'))].filter((f) => f && existsSync(join(root, f)));
+}
+
+/** Copies the project's files (as they are in the work tree) and links node_modules. */
+export async function makeScratchCopy(dest) {
+  const files = projectFiles();
   mkdirSync(dest, { recursive: true });
   for (const dir of new Set(files.map((f) => dirname(join(dest, f))))) {
     mkdirSync(dir, { recursive: true });
@@ -60,18 +94,33 @@ export async function makeScratchCopy(dest) {
 
 /**
  * Runs `expo export --platform android` in `projectDir` into `outDir` and checks
- * that the one Android bundle it lists is Hermes bytecode, with its source map. Throws with a readable
+ * that the one Android bundle it lists is Hermes bytecode. Throws with a readable
  * message otherwise. Metro's caches go to `cacheDir`: left in the system temp
- * folder, a new file map per scratch path would pile up run after run.
+ * folder, a new file map per scratch path would pile up run after run. With
+ * `sourceMap`, the bundle's source map is written beside it; that moves the
+ * debug information out of the bytecode, so sizes are measured without it.
  */
-export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
+export async function exportAndroidBundle(
+  projectDir,
+  outDir,
+  cacheDir,
+  env = CHILD_ENV,
+  { sourceMap = false } = {},
+) {
   mkdirSync(cacheDir, { recursive: true });
   const result = await run(
     EXPO_BIN,
-    ['export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
+    [
+      'export',
+      '--platform',
+      'android',
+      ...(sourceMap ? ['--source-maps'] : []),
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd: projectDir,
-      env: { ...CHILD_ENV, TMPDIR: cacheDir },
+      env: { ...env, TMPDIR: cacheDir },
     },
   );
   if (result.code !== 0) throw new Error(commandFailure('expo export --platform android', result));
@@ -104,7 +153,7 @@ export async function exportAndroidBundle(projectDir, outDir, cacheDir) {
     bundle,
     size: (await stat(path)).size,
     hbcVersion: header.readUInt32LE(8),
-    sourceMap: `${path}.map`,
+    ...(sourceMap && { sourceMap: `${path}.map` }),
   };
 }
 

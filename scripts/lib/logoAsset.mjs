@@ -14,8 +14,8 @@ const LOGO_BOX_DP = 100;
  * lists each bundled file under the MD5 of its content, so the images are read
  * back from the export itself. Returns one message per fault found.
  */
-export async function checkLogoAsset(projectDir, outDir) {
-  const { extra } = await readPublicConfig(projectDir);
+export async function checkLogoAsset(projectDir, outDir, env) {
+  const { extra } = await readPublicConfig(projectDir, env);
   if (typeof extra?.logo !== 'string') return ['the evaluated app config has no extra.logo'];
   const shape = visibleBounds(await readPixels(join(projectDir, extra.logo)));
   if (!shape) return [`the logo setting's file ${extra.logo} has no visible pixel`];

@@ -3,7 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { readPublicConfig, timed, CHILD_ENV, commandFailure, run } from './build.mjs';
+import { appEnv, readPublicConfig, timed, commandFailure, run } from './build.mjs';
+
+// The app it builds: named, so the shell's APP or APP_* cannot change it.
+const APP = 'demo';
 
 /** The text of the preview's web bundles in `projectDir`. */
 async function readPreviewBundles(projectDir) {
@@ -25,7 +28,7 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
     const result = await timed(label, timings, () =>
       run(process.execPath, ['preview/build.mjs'], {
         cwd: projectDir,
-        env: { ...CHILD_ENV, TMPDIR: cacheDir, ...env },
+        env: { ...appEnv(APP), TMPDIR: cacheDir, ...env },
       }),
     );
     if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.mjs)`, result));
@@ -33,7 +36,7 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
   };
   try {
     mkdirSync(cacheDir, { recursive: true });
-    const configured = (await readPublicConfig(projectDir)).extra?.whatsAppUrl;
+    const configured = (await readPublicConfig(projectDir, appEnv(APP))).extra?.whatsAppUrl;
     if (typeof configured !== 'string' || configured === changed) {
       return [`the evaluated app config has no whatsAppUrl other than ${changed}`];
     }

@@ -1,7 +1,6 @@
 // Checks of what a release needs in a generated native project: permissions,
 // backup, versions, upload-key signing, target SDK, and the release gate.
-import { Buffer } from 'node:buffer';
-import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -16,6 +15,7 @@ import {
   run,
   tail,
 } from './build.mjs';
+import { FIXTURE_APP, installFixtureApp } from './fixtureApp.mjs';
 import { checkNativeProject } from './nativeProject.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
@@ -251,44 +251,14 @@ export async function checkReleaseGradle(androidDir, config) {
   return { faults, targetSdk, signing: signingSections(appGradle) };
 }
 
-// A realistic release: a made-up bakery, an app folder of its own with its own
-// Firebase file (a fixture), logo and upload key. The passwords must never
-// reach the generated project.
-const RELEASE_APP = 'fjord-bakery';
-const RELEASE_SETTINGS = {
-  $schema: '../settings.schema.json',
-  slug: 'fjord-bakery',
-  appName: 'Fjord Bakery',
-  androidPackage: 'no.fjordbakery.shop',
-  versionName: '2.3.1',
-  versionCode: 231,
-  rootUrl: 'https://shop.fjordbakery.no',
-  whatsApp: '4790000001',
-  overlayColor: '#7A3E12',
-  logo: 'logo.png',
-  googleServicesFile: 'google-services.json',
-};
+// A realistic release: the fixture bakery, with a fake upload key. The
+// passwords must never reach the generated project.
 const UPLOAD_KEY = {
   APP_UPLOAD_STORE_FILE: './upload-key.jks',
   APP_UPLOAD_STORE_PASSWORD: 'store-secret-7Qw2',
   APP_UPLOAD_KEY_ALIAS: 'upload',
   APP_UPLOAD_KEY_PASSWORD: 'key-secret-9Rt5',
 };
-
-/** Writes the bakery's folder into the scratch project. */
-async function writeReleaseApp(projectDir) {
-  const sharp = require('sharp');
-  const dir = join(projectDir, 'apps', RELEASE_APP);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, 'settings.json'), `${JSON.stringify(RELEASE_SETTINGS, null, 2)}\n`);
-  await copyFile(
-    join(projectDir, 'test/fixtures/google-services.release.json'),
-    join(dir, 'google-services.json'),
-  );
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><ellipse cx="300" cy="200" rx="260" ry="150" fill="#F2C14E"/></svg>';
-  await sharp(Buffer.from(svg)).png().toFile(join(dir, 'logo.png'));
-}
 
 // What the gate must name for the demo app, each on its own line.
 const GATE_MUST_NAME = [
@@ -300,11 +270,6 @@ const GATE_MUST_NAME = [
   'logo',
   'APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD',
 ];
-
-/** The build environment without any APP_ setting of the caller's shell. */
-function envWithout(prefix) {
-  return Object.fromEntries(Object.entries(CHILD_ENV).filter(([k]) => !k.startsWith(prefix)));
-}
 
 async function filesUnder(dir) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -323,7 +288,8 @@ export async function checkRelease(projectDir, timings) {
       cwd: projectDir,
       env,
     });
-  const bare = envWithout('APP');
+  // No APP or APP_* of the caller's shell (CHILD_ENV): each run names its app.
+  const bare = CHILD_ENV;
   const refused = await timed('release gate (demo)', timings, () => gate('demo', bare));
   const refusal = refused.stdout + refused.stderr;
   const unnamed = GATE_MUST_NAME.filter(
@@ -337,11 +303,11 @@ export async function checkRelease(projectDir, timings) {
     console.log(`ok  release gate refuses the demo app, naming all ${GATE_MUST_NAME.length}`);
   }
 
-  await writeReleaseApp(projectDir);
+  const bakery = await installFixtureApp(projectDir);
   await writeFile(join(projectDir, UPLOAD_KEY.APP_UPLOAD_STORE_FILE), 'not a real keystore');
-  const releaseEnv = { ...bare, ...UPLOAD_KEY, APP: RELEASE_APP };
+  const releaseEnv = { ...bare, ...UPLOAD_KEY, APP: FIXTURE_APP };
   const passed = await timed('release gate (release app)', timings, () =>
-    gate(RELEASE_APP, releaseEnv),
+    gate(FIXTURE_APP, releaseEnv),
   );
   if (passed.code !== 0) {
     faults.push(
@@ -367,9 +333,9 @@ export async function checkRelease(projectDir, timings) {
   }
   const androidDir = join(projectDir, 'android');
   const expected = {
-    package: RELEASE_SETTINGS.androidPackage,
-    versionCode: RELEASE_SETTINGS.versionCode,
-    version: RELEASE_SETTINGS.versionName,
+    package: bakery.androidPackage,
+    versionCode: bakery.versionCode,
+    version: bakery.versionName,
   };
   const seen = {
     package: config.android?.package,
@@ -385,8 +351,8 @@ export async function checkRelease(projectDir, timings) {
   const gradle = await checkReleaseGradle(androidDir, config);
   faults.push(...gradle.faults);
   const strings = await readFile(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
-  if (!strings.includes(`<string name="app_name">${RELEASE_SETTINGS.appName}</string>`)) {
-    faults.push(`res/values/strings.xml does not name the app ${RELEASE_SETTINGS.appName}`);
+  if (!strings.includes(`<string name="app_name">${bakery.appName}</string>`)) {
+    faults.push(`res/values/strings.xml does not name the app ${bakery.appName}`);
   }
   const secrets = [UPLOAD_KEY.APP_UPLOAD_STORE_PASSWORD, UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD];
   for (const file of await filesUnder(androidDir)) {
@@ -400,7 +366,7 @@ export async function checkRelease(projectDir, timings) {
       `ok  release app: package ${config.android.package}, version ${config.version} (${config.android.versionCode}), app name, no password in android/`,
     );
   }
-  return { faults, signing: gradle.signing };
+  return { faults, signing: gradle.signing, config };
 }
 
 /**

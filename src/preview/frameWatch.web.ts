@@ -1,11 +1,12 @@
 // Follows the documents of the web view's frame, and of the frames inside its
 // pages, and turns what they do into the host's reports. In the preview's own
-// browser (previewBrowser.web.ts) it reaches every document of every origin
-// before the document's scripts run; elsewhere only documents of the
-// preview's own origin, from the first animation frame in which they exist.
-import { watchBackKey } from '../platform/backGesture.web';
+// browser (previewBrowser.web.ts) each document of every origin hooks itself
+// before its scripts run and asks this side through the browser; elsewhere
+// this side reaches into documents of the preview's own origin only, from the
+// first animation frame in which they exist.
+import { pressBack, watchBackKey } from '../platform/backGesture.web';
 import { amendInspector, inspect } from './inspector.web';
-import type { FrameHost, PreviewBrowser } from './previewBrowser.web';
+import type { FrameHost, NavigationCause, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';
 
 // The parts of the Navigation API used here; TypeScript's DOM library lacks them.
@@ -26,7 +27,7 @@ export type Reports = Pick<
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
 const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
 
-/** How long an allowed redirect's target counts as decided. */
+/** How long an address the app allowed and loads itself counts as decided. */
 const FOLLOW_MS = 5000;
 
 function isWebAddress(url: string): boolean {
@@ -63,8 +64,10 @@ export class FrameWatch {
   private loadedOnce = false;
   /** Whether a page of the preview's origin has been shown, so history lies behind any later one. */
   private sawOwnPage = false;
-  /** Targets of allowed server redirects, about to be loaded afresh, with when. */
+  /** Addresses allowed already and about to load (redirect targets, the app's own loads), with when. */
   private readonly followed = new Map<string, number>();
+  /** The address of the page that finished last. */
+  private shown: string | undefined;
 
   constructor(
     firstUrl: string,
@@ -87,8 +90,10 @@ export class FrameWatch {
     let stopFinding: () => void;
     if (browser) {
       const host: FrameHost = {
-        attach: (win) => this.attach(win),
-        decide: (url, isPage) => this.decideRedirect(url, isPage),
+        decide: (url, isPage, cause) => this.decideFor(url, isPage, cause),
+        load: (url) => this.loadInPage(url),
+        leave: (url) => this.leave(url),
+        back: () => pressBack(),
         reportError: (description, url, isPage) => this.reportError(description, url, isPage),
       };
       browser.host = host;
@@ -160,13 +165,49 @@ export class FrameWatch {
       if (isPage) this.pending = url;
       return;
     }
+    if (this.decideNavigation(url, isPage) === 'cancel') event.preventDefault();
+  }
+
+  private decideFor(url: string, isPage: boolean, cause: NavigationCause): NavigationDecision {
+    return cause === 'redirect'
+      ? this.decideRedirect(url, isPage)
+      : this.decideNavigation(url, isPage);
+  }
+
+  /** A navigation a document starts; one the app allowed and started itself is not asked again. */
+  private decideNavigation(url: string, isPage: boolean): NavigationDecision {
     const followedAt = this.followed.get(url);
     this.followed.delete(url);
     // Soon after, or it is a new navigation (a first page's redirect has no listener to meet).
-    if (followedAt !== undefined && Date.now() - followedAt < FOLLOW_MS) return;
-    if (this.decideUrl(url, isPage, isPage ? undefined : 'in a frame of the page') === 'cancel') {
-      event.preventDefault();
+    if (followedAt !== undefined && Date.now() - followedAt < FOLLOW_MS) return 'allow';
+    return this.decideUrl(url, isPage, isPage ? undefined : 'in a frame of the page');
+  }
+
+  /** Loads `url` in the web view's page, as its own navigation, once the app allows it. */
+  private loadInPage(url: string): void {
+    const main = this.mainWindow();
+    if (!main || this.decideUrl(url, true) !== 'allow') return;
+    this.followed.set(url, Date.now());
+    try {
+      main.location.href = url;
+    } catch {
+      // An address the browser refuses: the page stays.
     }
+  }
+
+  /**
+   * A page inside the web view navigates the top (frame-busting scripts,
+   * links and forms aimed at _top from its frames), which would replace the
+   * preview: the navigation goes to the web view instead. A page that busts
+   * out of frames asks for itself: in the app it is the top page already, so
+   * nothing happens there either.
+   */
+  private leave(url: string): void {
+    if (url === (documentOf(this.mainWindow())?.URL ?? this.shown)) {
+      inspect('navigation', `kept ${url}`, 'the page tried to leave its frame');
+      return;
+    }
+    this.loadInPage(url);
   }
 
   private decideUrl(url: string, isPage: boolean, how?: string): NavigationDecision {
@@ -259,11 +300,7 @@ export class FrameWatch {
     setTimeout(() => restore.forEach((undo) => undo()), 0);
   }
 
-  /**
-   * A page inside the web view that navigates the top (frame-busting scripts,
-   * links and forms aimed at _top from its frames) would replace the preview:
-   * the navigation goes to the web view instead, where it is decided.
-   */
+  /** Top navigations started from documents of the preview's own origin. */
   private holdTopNavigations(): () => void {
     const navigation = (window as FrameWindow).navigation;
     if (!navigation) return () => {};
@@ -273,13 +310,7 @@ export class FrameWatch {
       if (!main || destination.sameDocument || !cancelable) return;
       if (navigationType === 'reload' || navigationType === 'traverse') return;
       event.preventDefault();
-      // A page that busts out of frames asks for itself: in the app it is
-      // the top page already, so nothing happens there either.
-      if (destination.url === documentOf(main)?.URL) {
-        inspect('navigation', `kept ${destination.url}`, 'the page tried to leave its frame');
-        return;
-      }
-      main.location.href = destination.url;
+      this.leave(destination.url);
     };
     navigation.addEventListener('navigate', onNavigate);
     return () => navigation.removeEventListener('navigate', onNavigate);
@@ -291,6 +322,10 @@ export class FrameWatch {
   }
 
   readonly handleLoad = (): void => {
+    if (this.browser) {
+      void this.finishLoad(this.browser);
+      return;
+    }
     const main = this.mainWindow();
     const doc = documentOf(main);
     if (!this.loadedOnce && doc?.URL === 'about:blank') return;
@@ -308,6 +343,26 @@ export class FrameWatch {
       reports.onReceivedError(FAILED_LOAD_DESCRIPTION);
     reports.onLoadStop(this.pending);
   };
+
+  /** The preview's browser tells the address, which a page of another origin hides from this side. */
+  private async finishLoad(browser: PreviewBrowser): Promise<void> {
+    let url: string | undefined;
+    try {
+      url = await browser.pageUrl();
+    } catch {
+      // Reported with the address the frame was loading.
+    }
+    if (!this.loadedOnce && (url === undefined || url === 'about:blank')) return;
+    this.loadedOnce = true;
+    if (url !== undefined && !isErrorPage(url) && url !== 'about:blank') {
+      this.pending = url;
+      this.shown = url;
+      this.reports.onLoadStop(url);
+      return;
+    }
+    // The browser's error page: the cause was reported already.
+    this.reports.onLoadStop(this.pending);
+  }
 
   async canGoBack(): Promise<boolean> {
     if (this.browser) {

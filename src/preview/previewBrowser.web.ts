@@ -3,12 +3,19 @@
 // pages of the preview's own origin only, and finds their documents late.
 import type { NavigationDecision } from '../platform/webViewHostTypes';
 
+/** What a navigation put to the decision is: a document's own, or a server redirect. */
+export type NavigationCause = 'navigation' | 'redirect';
+
 /** The web view's side, called by the browser. */
 export interface FrameHost {
-  /** A new document of the web view's frame tree exists; its own scripts have not run yet. */
-  attach(win: Window): void;
-  /** Puts the target of a server redirect to the navigation decision. */
-  decide(url: string, isPage: boolean): NavigationDecision;
+  /** Puts a navigation of a document of the web view's frame tree to the decision. */
+  decide(url: string, isPage: boolean, cause: NavigationCause): NavigationDecision;
+  /** A frame inside the page asks for `url` in the page itself (a link aimed at _top, window.open). */
+  load(url: string): void;
+  /** A page of the web view tried to navigate the preview itself. */
+  leave(url: string): void;
+  /** Escape was pressed in a document of the web view. */
+  back(): void;
   /** A request of the web view's frame tree failed, in the browser's own words. */
   reportError(description: string, url: string, isPage: boolean): void;
 }
@@ -19,6 +26,8 @@ export interface PreviewBrowser {
   readonly site?: string;
   /** Whether the tab's session history has an entry before the current one. */
   canGoBack(): Promise<boolean>;
+  /** The address of the web view's current document, whatever its origin. */
+  pageUrl(): Promise<string | undefined>;
   /** Set by the web view once its frame exists. */
   host?: FrameHost;
 }

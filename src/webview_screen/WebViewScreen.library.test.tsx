@@ -15,7 +15,7 @@ import {
   resetDeviceWebViews,
   theDeviceWebView,
 } from '../../test/native/reactNativeWebView';
-import { captureLog, settle } from '../../test/helpers';
+import { captureLog, demo, settle } from '../../test/helpers';
 import { setLogSinkForTesting } from '../logger';
 import { setClockForTesting } from '../platform/clock';
 
@@ -47,8 +47,8 @@ const native = installNativeFirebase();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { WebViewScreen } = require('./WebViewScreen') as typeof import('./WebViewScreen');
 
-const ROOT = 'https://example.com';
-const CHAT = 'https://wa.me/15551234567';
+const ROOT = demo.rootUrl;
+const CHAT = demo.whatsAppUrl;
 const DEVICE_INFO = expect.stringMatching(/^Platform: android, Version: /);
 
 let clock: number;
@@ -129,7 +129,7 @@ describe('a WhatsApp link', () => {
     await loadSucceeds(device, ROOT);
     expect(await navigate(device, 'whatsapp://send?phone=4915112345678&text=hi')).toBe('cancel');
     await settle();
-    expect(intentAndroid.default.canOpenURL.mock.calls).toEqual([[`${CHAT}`]]);
+    expect(intentAndroid.default.canOpenURL.mock.calls).toEqual([[CHAT]]);
     expect(expoWebBrowser.default.openBrowserAsync.mock.calls).toEqual([
       [CHAT, expect.objectContaining({ showTitle: false })],
     ]);

@@ -10,13 +10,17 @@ import {
   theWebView,
   webViews,
 } from '../../test/fakes/webViewHost';
-import { captureLog, deferred, settle } from '../../test/helpers';
+import { captureLog, deferred, demo, settle } from '../../test/helpers';
 import { loadError, overlay, pageFinished, pressBack, showScreen } from '../../test/screenHarness';
 import { setLogSinkForTesting } from '../logger';
 import { setClockForTesting } from '../platform/clock';
 import { logAnalyticsEvent } from '../platform/firebase';
 import { canLaunch, launch } from '../platform/linkLauncher';
 import { WebViewScreen } from './WebViewScreen';
+
+// The demo app's own addresses, from its file.
+const ROOT = demo.rootUrl;
+const CHAT = demo.whatsAppUrl;
 
 jest.mock('../platform/WebViewHost', () => jest.requireActual('../../test/fakes/webViewHost'));
 jest.mock('../platform/firebase');
@@ -64,7 +68,7 @@ describe('loading overlay', () => {
     expect(overlay()).toBeOnTheScreen();
     await pageFinished();
     expect(overlay()).not.toBeOnTheScreen();
-    navigateTo('https://example.com/next');
+    navigateTo(`${ROOT}/next`);
     await pageFinished();
     expect(overlay()).not.toBeOnTheScreen();
     expect(sendEvent.mock.calls.map(([name]) => name)).toEqual([
@@ -121,7 +125,7 @@ describe('layout', () => {
       left: 0,
       right: 0,
       bottom: 0,
-      backgroundColor: '#1854A2',
+      backgroundColor: demo.overlayColor,
       justifyContent: 'center',
       alignItems: 'center',
     });
@@ -151,17 +155,17 @@ describe('one web view for the screen’s life', () => {
   it('is made once with the root address, and rebuilds keep it and its source', async () => {
     await showScreen();
     await pageFinished();
-    navigateTo('https://example.com/account');
+    navigateTo(`${ROOT}/account`);
     await pageFinished();
     const view = theWebView();
     expect(view.unmounted).toBe(false);
-    expect(view.loadedUrl).toBe('https://example.com');
+    expect(view.loadedUrl).toBe(ROOT);
     expect(view.renders.length).toBeGreaterThanOrEqual(3);
     for (const props of view.renders) {
-      expect(props.initialUrl).toBe('https://example.com');
+      expect(props.initialUrl).toBe(ROOT);
       expect(props.settings).toBe(view.renders[0]!.settings);
     }
-    expect(view.history).toEqual(['https://example.com', 'https://example.com/account']);
+    expect(view.history).toEqual([ROOT, `${ROOT}/account`]);
   });
 });
 
@@ -169,7 +173,7 @@ describe('a web view whose renderer is gone', () => {
   it('is made anew on the root, with one error record, and the back gesture follows the new one', async () => {
     await showScreen();
     await pageFinished();
-    navigateTo('https://example.com/account');
+    navigateTo(`${ROOT}/account`);
     const gone = webViews[0]!;
     await act(async () => latestProps(gone).onRendererGone(false));
     await settle();
@@ -177,16 +181,16 @@ describe('a web view whose renderer is gone', () => {
     expect(webViews).toHaveLength(2);
     const made = webViews[1]!;
     expect(gone.unmounted).toBe(true);
-    expect(made.loadedUrl).toBe('https://example.com');
+    expect(made.loadedUrl).toBe(ROOT);
     expect(latestProps(made).settings).toBe(latestProps(gone).settings);
     expect(log.map((r) => [r.level, r.message])).toEqual([
-      ['ERROR', 'Web view renderer was killed; reloading https://example.com'],
+      ['ERROR', `Web view renderer was killed; reloading ${ROOT}`],
     ]);
     expect(overlay()).not.toBeOnTheScreen();
 
-    navigateTo('https://example.com/a', made);
+    navigateTo(`${ROOT}/a`, made);
     await pressBack();
-    expect(made.history).toEqual(['https://example.com']);
+    expect(made.history).toEqual([ROOT]);
     expect(gone.controller.canGoBack).not.toHaveBeenCalled();
   });
 
@@ -205,7 +209,7 @@ describe('a web view whose renderer is gone', () => {
       await settle();
       const made = webViews[1]!;
       if (finished) {
-        await act(async () => latestProps(made).onLoadStop('https://example.com/'));
+        await act(async () => latestProps(made).onLoadStop(`${ROOT}/`));
         await settle();
       }
       clock += afterMicros;
@@ -215,19 +219,19 @@ describe('a web view whose renderer is gone', () => {
       const records = log.map((r) => [r.level, r.message]);
       if (outcome === 'recovers') {
         expect(webViews).toHaveLength(3);
-        expect(webViews[2]!.loadedUrl).toBe('https://example.com');
+        expect(webViews[2]!.loadedUrl).toBe(ROOT);
         expect(records).toEqual([
-          ['ERROR', 'Web view renderer crashed; reloading https://example.com'],
-          ['ERROR', 'Web view renderer crashed; reloading https://example.com'],
+          ['ERROR', `Web view renderer crashed; reloading ${ROOT}`],
+          ['ERROR', `Web view renderer crashed; reloading ${ROOT}`],
         ]);
       } else {
         expect(webViews).toHaveLength(2);
         expect(made.unmounted).toBe(true);
         expect(records).toEqual([
-          ['ERROR', 'Web view renderer crashed; reloading https://example.com'],
+          ['ERROR', `Web view renderer crashed; reloading ${ROOT}`],
           [
             'ERROR',
-            'Web view renderer crashed again soon after the web view was made anew; not reloading https://example.com again',
+            `Web view renderer crashed again soon after the web view was made anew; not reloading ${ROOT} again`,
           ],
         ]);
       }
@@ -247,7 +251,7 @@ describe('a web view whose renderer is gone', () => {
       expect(webViews.every((view) => view.unmounted)).toBe(true);
       expect(log).toHaveLength(2);
       expect(log[1]!.message).toBe(
-        'Web view renderer was killed again soon after the web view was made anew; not reloading https://example.com again',
+        `Web view renderer was killed again soon after the web view was made anew; not reloading ${ROOT} again`,
       );
       expect(screen.getByTestId('safe-area')).toBeOnTheScreen();
       // The first page never finished: the overlay stays, as it does for any page that never loads.
@@ -286,7 +290,7 @@ describe('back gesture', () => {
     await pressBack();
     expect(exitApp).not.toHaveBeenCalled();
     expect(theWebView().controller.goBack).not.toHaveBeenCalled();
-    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(theWebView().history).toEqual([ROOT]);
   });
 
   it('steps back once per gesture through three entries', async () => {
@@ -296,7 +300,7 @@ describe('back gesture', () => {
     expect(theWebView().history).toHaveLength(3);
     await pressBack();
     await pressBack();
-    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(theWebView().history).toEqual([ROOT]);
     expect(theWebView().controller.goBack).toHaveBeenCalledTimes(3);
     await pressBack();
     expect(theWebView().controller.goBack).toHaveBeenCalledTimes(3);
@@ -306,18 +310,18 @@ describe('back gesture', () => {
   it('does nothing before the web view reports its creation', async () => {
     fakeOptions.reportCreation = false;
     await showScreen();
-    navigateTo('https://example.com/a');
+    navigateTo(`${ROOT}/a`);
     await pressBack();
     expect(theWebView().controller.canGoBack).not.toHaveBeenCalled();
     expect(exitApp).not.toHaveBeenCalled();
     await act(async () => reportHeldCreation());
     await pressBack();
-    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(theWebView().history).toEqual([ROOT]);
   });
 
   it('survives a controller that fails, and the page stays', async () => {
     await showScreen();
-    navigateTo('https://example.com/a');
+    navigateTo(`${ROOT}/a`);
     theWebView().controller.canGoBack.mockRejectedValueOnce(new Error('renderer gone'));
     await pressBack();
     expect(theWebView().history).toHaveLength(2);
@@ -331,14 +335,14 @@ describe('WhatsApp hand-off', () => {
     await showScreen();
     expect(navigateTo('whatsapp://send?phone=999&text=hello')).toBe('cancel');
     await settle();
-    expect(mockedCanLaunch).toHaveBeenCalledWith('https://wa.me/15551234567');
-    expect(mockedLaunch).toHaveBeenCalledWith('https://wa.me/15551234567');
-    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(mockedCanLaunch).toHaveBeenCalledWith(CHAT);
+    expect(mockedLaunch).toHaveBeenCalledWith(CHAT);
+    expect(theWebView().history).toEqual([ROOT]);
   });
 
   it('allows an ordinary address at once, without the launcher', async () => {
     await showScreen();
-    expect(navigateTo('https://example.com/shop')).toBe('allow');
+    expect(navigateTo(`${ROOT}/shop`)).toBe('allow');
     await settle();
     expect(mockedCanLaunch).not.toHaveBeenCalled();
   });
@@ -349,9 +353,7 @@ describe('WhatsApp hand-off', () => {
     expect(navigateTo('whatsapp://send')).toBe('cancel');
     await settle();
     expect(mockedLaunch).not.toHaveBeenCalled();
-    expect(log.map((r) => [r.level, r.message])).toEqual([
-      ['ERROR', 'Could not launch https://wa.me/15551234567'],
-    ]);
+    expect(log.map((r) => [r.level, r.message])).toEqual([['ERROR', `Could not launch ${CHAT}`]]);
   });
 
   it('keeps the page when the launcher fails with an error', async () => {
@@ -359,7 +361,7 @@ describe('WhatsApp hand-off', () => {
     await showScreen();
     expect(navigateTo('whatsapp://send')).toBe('cancel');
     await settle();
-    expect(theWebView().history).toEqual(['https://example.com']);
+    expect(theWebView().history).toEqual([ROOT]);
     expect(log).toEqual([]);
   });
 

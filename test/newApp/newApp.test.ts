@@ -1,9 +1,18 @@
 /** @jest-environment node */
 // new-app against a local https site of its own (./site.ts), never the internet.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import sharp from 'sharp';
 
 import settings from '../../settings';
@@ -330,5 +339,50 @@ describe('bad input: a clear message, and nothing written', () => {
     expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe('{"kept": true}');
     expect(forced.out).not.toContain('Firebase file of the Android app');
     expect(readdirSync(appsDir)).toEqual(['fjord']);
+  });
+});
+
+describe("the app's EAS profiles", () => {
+  const accessor = () => EasJsonAccessor.fromProjectPath(root);
+  const easText = () => readFileSync(join(root, 'eas.json'), 'utf8');
+  beforeEach(() => copyFileSync(join(projectRoot, 'eas.json'), join(root, 'eas.json')));
+
+  it('adds a build profile that names the app and a submit profile that names its package, as EAS reads them', async () => {
+    await manifestSite();
+    const made = await run(['fjord', '--site', shop()]);
+    expect(made.code).toBe(0);
+    const { androidPackage } = readSettings('fjord');
+    const build = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, 'fjord');
+    expect(build).toMatchObject({
+      env: { APP: 'fjord' },
+      buildType: 'app-bundle',
+      distribution: 'store',
+      environment: 'production',
+    });
+    const submit = await EasJsonUtils.getSubmitProfileAsync(accessor(), Platform.ANDROID, 'fjord');
+    expect(submit).toMatchObject({ applicationId: androidPackage, track: 'internal' });
+    expect(made.out).toContain('eas build --profile fjord');
+  });
+
+  it('sets them once: --force leaves eas.json as it was, and other profiles stay', async () => {
+    await manifestSite();
+    const before = JSON.parse(easText());
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const once = easText();
+    expect((await run(['fjord', '--site', shop(), '--force'])).code).toBe(0);
+    expect(easText()).toBe(once);
+    const after = JSON.parse(once);
+    expect(Object.keys(after.build)).toEqual([...Object.keys(before.build), 'fjord']);
+    expect(after.build.production).toEqual(before.build.production);
+  });
+
+  it('refuses an app named after a profile that is not its own, and writes nothing', async () => {
+    await manifestSite();
+    const before = easText();
+    const refused = await run(['preview', '--site', shop()]);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('eas.json already has a build profile "preview"');
+    expect(easText()).toBe(before);
+    expect(readdirSync(appsDir)).toEqual([]);
   });
 });

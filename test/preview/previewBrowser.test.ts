@@ -1,10 +1,12 @@
 // The preview command's own pieces that run in Node: the options, the browser
-// search and the header filter that lets a site show in the web view's frame.
+// search, the header filter that lets a site show in the web view's frame, and
+// the framing rules judged as on the phone for frames inside the site's page.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withoutFramingRefusals } from '../../preview/browser';
+import { framingAllowed } from '../../preview/framing';
 import { findChromium, missingChromiumText } from '../../preview/chromium';
 import { displayProblem, parsePreviewArgs, usageText } from '../../preview/cli';
 
@@ -41,6 +43,95 @@ describe('withoutFramingRefusals', () => {
     ],
   ])('%s', (_what, headers, expected) => {
     expect(withoutFramingRefusals(headers)).toEqual(expected);
+  });
+});
+
+describe('framingAllowed', () => {
+  const url = 'http://shop.example/inner.html';
+  const self = 'http://shop.example';
+  const other = 'https://ads.example';
+  it.each([
+    ['no refusal', {}, [self, other], true],
+    ['X-Frame-Options DENY, even in its own site', { 'X-Frame-Options': 'DENY' }, [self], false],
+    ['SAMEORIGIN inside its own site', { 'x-frame-options': 'sameorigin' }, [self], true],
+    [
+      'SAMEORIGIN with another origin above',
+      { 'x-frame-options': 'SAMEORIGIN' },
+      [self, other],
+      false,
+    ],
+    ['conflicting values refuse', { 'x-frame-options': 'SAMEORIGIN, DENY' }, [self], false],
+    [
+      'an unknown value is ignored',
+      { 'x-frame-options': 'ALLOW-FROM https://ads.example' },
+      [other],
+      true,
+    ],
+    [
+      "frame-ancestors 'self' inside its own site",
+      { 'content-security-policy': "frame-ancestors 'self'" },
+      [self],
+      true,
+    ],
+    [
+      "frame-ancestors 'self' with another origin above",
+      { 'content-security-policy': "frame-ancestors 'self'" },
+      [self, other],
+      false,
+    ],
+    [
+      "frame-ancestors 'none'",
+      { 'content-security-policy': "frame-ancestors 'none'" },
+      [self],
+      false,
+    ],
+    [
+      'frame-ancestors over X-Frame-Options',
+      {
+        'content-security-policy': "default-src 'self'; frame-ancestors 'self'",
+        'x-frame-options': 'DENY',
+      },
+      [self],
+      true,
+    ],
+    [
+      'a host source',
+      { 'content-security-policy': 'frame-ancestors https://ads.example' },
+      [other],
+      true,
+    ],
+    [
+      'a wildcard host',
+      { 'content-security-policy': 'frame-ancestors https://*.example' },
+      [other],
+      true,
+    ],
+    [
+      'a host of another port',
+      { 'content-security-policy': 'frame-ancestors https://ads.example:8443' },
+      [other],
+      false,
+    ],
+    [
+      'a scheme source',
+      { 'content-security-policy': 'frame-ancestors https:' },
+      [other, self],
+      false,
+    ],
+    [
+      'every policy must allow',
+      { 'content-security-policy': "frame-ancestors *, frame-ancestors 'self'" },
+      [other],
+      false,
+    ],
+    [
+      'report-only is not enforced',
+      { 'content-security-policy-report-only': "frame-ancestors 'none'" },
+      [other],
+      true,
+    ],
+  ])('%s', (_what, headers, ancestors, expected) => {
+    expect(framingAllowed(headers as Record<string, string>, url, ancestors)).toBe(expected);
   });
 });
 

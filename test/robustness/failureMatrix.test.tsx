@@ -15,7 +15,7 @@ import {
 import { canLaunch, launch } from '../../src/platform/linkLauncher';
 import { setLogSinkForTesting } from '../../src/logger';
 import { navigateTo, theWebView, webViews } from '../fakes/webViewHost';
-import { parseBoxedRecord, settle } from '../helpers';
+import { demo, parseBoxedRecord, settle } from '../helpers';
 import {
   loadError,
   overlay,
@@ -29,8 +29,8 @@ jest.mock('../../src/platform/WebViewHost', () => jest.requireActual('../fakes/w
 jest.mock('../../src/platform/firebase');
 jest.mock('../../src/platform/linkLauncher');
 
-const ROOT = 'https://example.com';
-const CLICK_TO_CHAT = 'https://wa.me/15551234567';
+const ROOT = demo.rootUrl;
+const CLICK_TO_CHAT = demo.whatsAppUrl;
 
 type Call = 'init' | 'token' | 'send' | 'canLaunch' | 'launch' | 'canGoBack' | 'goBack' | 'sink';
 type Fault =

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { planEasProfiles } from './eas.mjs';
 import { NewAppError, checkInput, planApp } from './plan.mjs';
 import { reportLines } from './report.mjs';
 import { refuseExisting, writeAppFolder } from './writeFolder.mjs';
@@ -60,6 +61,9 @@ export async function main(
       },
       { network, projectRoot: projectRoot },
     );
+    // The profiles live in the eas.json beside apps/; a project without one has none.
+    const easJson = join(appsDir, '..', 'eas.json');
+    const writeEasProfiles = await planEasProfiles(easJson, name, plan.settings.androidPackage);
     const { settings, kept } = await writeAppFolder(
       appsDir,
       name,
@@ -69,10 +73,15 @@ export async function main(
     );
     const require = createRequire(join(projectRoot, 'package.json'));
     const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');
+    await writeEasProfiles?.();
     print(
-      reportLines({ name, ...plan, settings, kept, uploadKeyVariables: UPLOAD_KEY_VARIABLES }).join(
-        '\n',
-      ),
+      [
+        ...reportLines({ name, ...plan, settings, kept, uploadKeyVariables: UPLOAD_KEY_VARIABLES }),
+        '',
+        writeEasProfiles
+          ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --profile ${name}, eas submit --profile ${name}`
+          : `EAS: there is no ${easJson}; no EAS profiles were written`,
+      ].join('\n'),
     );
     return 0;
   } catch (error) {
