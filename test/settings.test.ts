@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -464,6 +465,68 @@ describe('the version bump', () => {
     expect(() => nextVersion({ versionName: '1.0.0', versionCode: 2100000000 }, 'code')).toThrow(
       'cannot go higher',
     );
+  });
+});
+
+describe('npm run bump', () => {
+  // scripts/bump-version.mjs in plain Node, as npm runs it, on the scratch project.
+  function bump(args: string[]) {
+    const script = `
+      const { main } = await import(${JSON.stringify(join(PROJECT, 'scripts/bump-version.mjs'))});
+      process.exitCode = main(JSON.parse(process.argv[1]), {}, ${JSON.stringify(project.root)});`;
+    const child = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', script, JSON.stringify(args)],
+      { encoding: 'utf8' },
+    );
+    return { code: child.status, output: child.stdout + child.stderr };
+  }
+  const fileText = (app: string) =>
+    readFileSync(join(project.root, `apps/${app}/settings.json`), 'utf8');
+
+  it("raises the app's file in place, every other key kept in its order", async () => {
+    const app = await project.bakery({ versionName: '2.3.1-rc1' });
+    const before = JSON.parse(fileText(app));
+    expect(bump(['--app', app, 'patch'])).toEqual({
+      code: 0,
+      output: 'apps/fjord-bakery/settings.json: version 2.3.1-rc1 (231) -> 2.3.2 (232)\n',
+    });
+    expect(fileText(app)).toBe(
+      `${JSON.stringify({ ...before, versionName: '2.3.2', versionCode: 232 }, null, 2)}\n`,
+    );
+  });
+
+  it.each([
+    [
+      'a code at the top',
+      { versionCode: 2100000000 },
+      'code',
+      'versionCode 2100000000 cannot go higher',
+    ],
+    [
+      'a name that would outgrow its rule',
+      { versionName: '9'.repeat(50) },
+      'major',
+      'must be a version',
+    ],
+  ])(
+    'stops on %s with a message, the file left as it was',
+    async (_what, change, part, message) => {
+      const app = await project.bakery(change);
+      const before = fileText(app);
+      const { code, output } = bump(['--app', app, part]);
+      expect(output).toMatch(/^apps\/fjord-bakery\/settings.json: version/);
+      expect(output).toContain(message);
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(code).toBe(1);
+      expect(fileText(app)).toBe(before);
+    },
+  );
+
+  it('counts a name part past 2^53 exactly', async () => {
+    const app = await project.bakery({ versionName: '999999999999999999999.1.1' });
+    expect(bump(['--app', app, 'major']).code).toBe(0);
+    expect(JSON.parse(fileText(app)).versionName).toBe('1000000000000000000000.0.0');
   });
 });
 
