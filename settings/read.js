@@ -40,7 +40,9 @@ class SettingProblem {
 class SettingsError extends Error {
   constructor(problems) {
     super(problems.map((p) => p.message).join('\n'));
-    this.name = 'SettingsError';
+    // Expo's CLI prints an error of this name as its message alone; any other
+    // with its stack, which says nothing to whoever wrote the setting.
+    this.name = 'ConfigError';
     this.problems = problems;
   }
 }
