@@ -16,7 +16,8 @@ import { type AppSettings, chooseApp, loadApp } from './settings';
 export class SettingError extends Error {
   constructor(setting: string, value: string, rule: string) {
     super(`Invalid build setting ${setting} = ${JSON.stringify(value)}: ${rule}`);
-    this.name = 'SettingError';
+    // Printed by Expo's CLI as its message alone (see SettingsError in settings/).
+    this.name = 'ConfigError';
   }
 }
 

@@ -1,4 +1,4 @@
-// Draws the preview's pictures for the README: the loading overlay, and the
+// Draws the preview's pictures for docs/preview.md: the loading overlay, and the
 // demo site after a WhatsApp link, each with the inspector beside the phone.
 // Needs the preview build (npm run screenshots makes it first). Nothing
 // leaves the machine: the click-to-chat address is answered here.

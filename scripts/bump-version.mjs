@@ -35,7 +35,14 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
   }
   const path = join(root, read.file);
   const json = JSON.parse(readText(path).text);
-  const next = nextVersion({ versionName: json.versionName, versionCode: json.versionCode }, part);
+  let next;
+  try {
+    next = nextVersion({ versionName: json.versionName, versionCode: json.versionCode }, part);
+  } catch (error) {
+    // At the top of the range: the file's values are valid, there is just no next one.
+    console.error(`${read.file}: ${error.message}`);
+    return 1;
+  }
   // Key order and every other value stay; the file is written as Prettier formats JSON.
   writeFileSync(path, `${JSON.stringify({ ...json, ...next }, null, 2)}\n`);
   console.log(

@@ -165,6 +165,10 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   let chosen;
   try {
     chosen = chooseApp(argv, env, root, { fallback: !argv.includes('--all') });
+    const named = argv.some((arg) => arg === '--app' || arg.startsWith('--app='));
+    if (argv.includes('--all') && named) {
+      throw new Error(`--all checks every app: give it or --app ${chosen.app}, not both`);
+    }
     const unknown = chosen.args.filter((arg) => !flags.has(arg));
     if (unknown.length > 0) {
       throw new Error(

@@ -7,6 +7,9 @@ const { APP_NAME_PATTERN, appFolderRule } = require('./rules.js');
 
 const PROJECT_ROOT = resolve(__dirname, '..');
 
+// Named so that Expo's CLI prints the message alone, without a stack (see SettingsError).
+const choiceError = (message) => Object.assign(new Error(message), { name: 'ConfigError' });
+
 /** The app a copy of the project builds when none is named: apps/default-app, one line. */
 function defaultApp(root = PROJECT_ROOT) {
   const file = join(root, 'apps', 'default-app');
@@ -16,12 +19,12 @@ function defaultApp(root = PROJECT_ROOT) {
       .replace(/^\uFEFF/, '')
       .trim();
   } catch (error) {
-    throw new Error(
+    throw choiceError(
       `apps/default-app cannot be read (${error.code}): it names the app built when neither --app nor APP names one`,
     );
   }
   if (!APP_NAME_PATTERN.test(name)) {
-    throw new Error(`apps/default-app says ${JSON.stringify(name)}: it ${appFolderRule}`);
+    throw choiceError(`apps/default-app says ${JSON.stringify(name)}: it ${appFolderRule}`);
   }
   return name;
 }
@@ -40,10 +43,10 @@ function chooseApp(args = [], env = process.env, root = PROJECT_ROOT, { fallback
     if (arg === '--app' || arg.startsWith('--app=')) {
       const value = arg === '--app' ? args[++i] : arg.slice('--app='.length);
       if (value === undefined || value === '' || value.startsWith('--')) {
-        throw new Error('--app needs the name of an app folder under apps/, e.g. --app demo');
+        throw choiceError('--app needs the name of an app folder under apps/, e.g. --app demo');
       }
       if (fromArgs !== undefined && fromArgs !== value) {
-        throw new Error(`--app is given twice, as ${fromArgs} and ${value}: name one app`);
+        throw choiceError(`--app is given twice, as ${fromArgs} and ${value}: name one app`);
       }
       fromArgs = value;
     } else {
@@ -52,13 +55,13 @@ function chooseApp(args = [], env = process.env, root = PROJECT_ROOT, { fallback
   }
   const fromEnv = env.APP === '' ? undefined : env.APP;
   if (fromArgs !== undefined && fromEnv !== undefined && fromArgs !== fromEnv) {
-    throw new Error(
+    throw choiceError(
       `--app ${fromArgs} and APP=${fromEnv} name two different apps: name one (unset APP, or give --app ${fromEnv})`,
     );
   }
   const app = fromArgs ?? fromEnv ?? (fallback ? defaultApp(root) : undefined);
   if (app !== undefined && !APP_NAME_PATTERN.test(app)) {
-    throw new Error(`Invalid app ${JSON.stringify(app)}: it ${appFolderRule}`);
+    throw choiceError(`Invalid app ${JSON.stringify(app)}: it ${appFolderRule}`);
   }
   return { app, args: rest };
 }

@@ -30,7 +30,8 @@ class SettingProblem {
       : this.file
         ? `in ${this.file}`
         : '';
-    const shown = typeof this.value === 'string' ? JSON.stringify(this.value) : String(this.value);
+    // As JSON, so a list or an object reads as one, not as "a.png" or "[object Object]".
+    const shown = this.value === undefined ? 'undefined' : JSON.stringify(this.value);
     return `Invalid build setting ${this.setting} = ${shown}${where ? ` ${where}` : ''}: ${this.rule}`;
   }
 }
@@ -39,7 +40,9 @@ class SettingProblem {
 class SettingsError extends Error {
   constructor(problems) {
     super(problems.map((p) => p.message).join('\n'));
-    this.name = 'SettingsError';
+    // Expo's CLI prints an error of this name as its message alone; any other
+    // with its stack, which says nothing to whoever wrote the setting.
+    this.name = 'ConfigError';
     this.problems = problems;
   }
 }
@@ -109,9 +112,10 @@ function projectPath(root, absolute) {
   return `./${rel.split(sep).join('/')}`;
 }
 
+// By segment: a file named "..logo.png" is inside.
 const insideDir = (dir, path) => {
   const rel = relative(dir, path);
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 };
 
 /**
@@ -233,10 +237,12 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
 
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder.
-  const otherApp = (path) =>
-    insideDir(appsDir, path) && path !== dir && !insideDir(dir, path)
-      ? relative(appsDir, path).split(sep)[0]
-      : '';
+  // A file right in apps/ is in no app's folder.
+  const otherApp = (path) => {
+    if (!insideDir(appsDir, path) || path === dir || insideDir(dir, path)) return '';
+    const segments = relative(appsDir, path).split(sep);
+    return segments.length > 1 ? segments[0] : '';
+  };
   const placeProblem = (key, path) => {
     if (names[key]) return undefined;
     if (!insideDir(root, path)) return 'must name a file inside the project';
@@ -248,11 +254,10 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     const path = paths[key];
     if (path === undefined) continue;
     const place = placeProblem(key, path);
-    const bytes = place ?? readBytes(path);
+    const bytes = place ? undefined : readBytes(path);
     const found =
-      typeof bytes === 'string'
-        ? `must name a PNG image file (${bytes})`
-        : (place ?? imageProblem(bytes));
+      place ??
+      (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : imageProblem(bytes));
     if (found) fieldProblem(key, raw[key], found);
     else settings[key] = projectPath(root, path);
   }

@@ -179,7 +179,9 @@ const versionCodeTextProblem = (value) =>
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 const colorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// No /i flag: the JSON Schema's pattern keeps the source alone, and editors
+// would refuse the upper-case ids the build takes.
+const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const easProjectIdRule =
   'must be the EAS project id that eas init prints, a UUID such as 0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a';
 
@@ -203,7 +205,12 @@ function rule(problem, { description, pattern, ruleText }) {
 
 const appSettingsSchema = z
   .object({
-    $schema: z.string().optional().describe('The JSON Schema of this file, for editors.'),
+    $schema: z
+      .string({
+        error: 'must be the path of the JSON Schema of this file, e.g. ../settings.schema.json',
+      })
+      .optional()
+      .describe('The JSON Schema of this file, for editors.'),
     slug: rule((v) => (SLUG.test(v) ? undefined : slugRule), {
       description: 'Expo slug: names the EAS project of the app.',
       pattern: SLUG,

@@ -19,12 +19,16 @@ function nextVersion({ versionName, versionCode }, part) {
   }
   if (part === 'code') return { versionName, versionCode: versionCode + 1 };
   // A suffix (1.2.0-rc1) names a pre-release of the version before it; a bump leaves it.
-  const [major = 0, minor = 0, patch = 0] = versionName.split('-')[0].split('.').map(Number);
+  // BigInt: a part past 2^53 as a Number would print as 1e+21, which is no version name.
+  const [major = 0n, minor = 0n, patch = 0n] = versionName.split('-')[0].split('.').map(BigInt);
   const name = {
-    major: [major + 1, 0, 0],
-    minor: [major, minor + 1, 0],
-    patch: [major, minor, patch + 1],
+    major: [major + 1n, 0, 0],
+    minor: [major, minor + 1n, 0],
+    patch: [major, minor, patch + 1n],
   }[part].join('.');
+  if (versionNameProblem(name)) {
+    throw new Error(`versionName ${name}, after ${versionName}, ${rules.versionName}`);
+  }
   return { versionName: name, versionCode: versionCode + 1 };
 }
 

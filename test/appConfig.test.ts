@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
 import appConfig, { expoConfigOf, resolvePreviewRoot } from '../app.config';
 import { loadApp } from '../settings';
 import { demoSettings } from './settingsFixture';
@@ -5,6 +8,7 @@ import { demoSettings } from './settingsFixture';
 // The demo app's own file, apps/demo/settings.json: the app config builds the
 // default app (apps/default-app) when APP names none.
 const demo = demoSettings();
+const projectRoot = resolve(__dirname, '..');
 
 describe('the browser preview root', () => {
   it.each([
@@ -108,6 +112,22 @@ describe('the app config', () => {
     expect(() => withEnv({ APP: 'no-such-app' }, config)).toThrow(
       'Invalid build setting app = "no-such-app": must name an app',
     );
+  });
+
+  // Expo's own CLI, as a user meets a bad setting: the message, never a stack trace.
+  it.each([
+    [{ APP_ROOT_URL: 'http://shop.example.com' }, 'Invalid build setting APP_ROOT_URL'],
+    [{ APP: 'Shop' }, 'Invalid app "Shop"'],
+    [{ APP_PREVIEW_ROOT: 'demo' }, 'Invalid build setting APP_PREVIEW_ROOT = "demo"'],
+  ])('makes expo config stop on %j with the message alone', (env, message) => {
+    const child = spawnSync(
+      join(projectRoot, 'node_modules/.bin/expo'),
+      ['config', '--type', 'public'],
+      { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, ...env } },
+    );
+    expect(child.stderr).toContain(message);
+    expect(child.stdout + child.stderr).not.toMatch(/^\s+at /m);
+    expect(child.status).toBe(1);
   });
 
   it('declares the location permission the web view asks for on behalf of pages', () => {

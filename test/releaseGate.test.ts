@@ -213,6 +213,18 @@ describe('the release gate', () => {
     expect(both.output).toContain('--app demo and APP=fjord-bakery name two different apps');
   });
 
+  it('stops on --all beside --app, which it would ignore', async () => {
+    await project.bakery();
+    for (const args of [
+      ['--all', '--app', 'fjord-bakery'],
+      ['--app=fjord-bakery', '--all'],
+    ]) {
+      const { code, output } = gate(project.root, args);
+      expect(output).toContain('--all checks every app: give it or --app fjord-bakery, not both');
+      expect(code).toBe(2);
+    }
+  });
+
   it("knows the demo logo's content: the demo app's logo, assets/images/logo.png", async () => {
     const { DEMO_LOGO_SHA256 } = await import('../scripts/check-release.mjs').catch(() => ({
       DEMO_LOGO_SHA256: undefined,

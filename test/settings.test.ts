@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
   SettingsError,
+  appSettingsSchema,
   chooseApp,
   loadApp,
   nextVersion,
@@ -140,6 +142,17 @@ describe('an app folder', () => {
     await project.bakery({}, 'other');
     const app = await project.bakery({ logo });
     expect(messages(readApp(app, { root: project.root })).join('\n')).toContain(rule);
+  });
+
+  it.each([
+    ['of its own whose name starts with two dots', '..logo.png', 'apps/fjord-bakery/..logo.png'],
+    ["right in apps/, which is no app's folder", '../shared-logo.png', 'apps/shared-logo.png'],
+  ])('takes a file %s', async (_what, logo, path) => {
+    const app = await project.bakery({ logo });
+    project.write(path, await shapePng(600, 400));
+    const read = readApp(app, { root: project.root });
+    expect(messages(read)).toEqual([]);
+    expect(read.settings.logo).toBe(`./${path}`);
   });
 });
 
@@ -403,6 +416,10 @@ describe('the package, version and other values', () => {
     ['versionCode', 1.5, 'must be a whole number'],
     ['overlayColor', '#12345', 'must be an opaque colour'],
     ['easProjectId', '0b9a3c1e5d7f4e2a9c8b1f2e3d4c5b6a', 'must be the EAS project id'],
+    // Shown as JSON, so the message shows what the file holds.
+    ['logo', ['logo.png'], "must be the path of a PNG image, relative to the app's folder"],
+    ['appName', { en: 'Fjord Bakery' }, 'must be 1 to 30 characters'],
+    ['$schema', 5, 'must be the path of the JSON Schema of this file'],
   ])('refuses the file value %s = %j', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     expect(messages(readApp(app, { root: project.root }))).toEqual([
@@ -467,11 +484,91 @@ describe('the version bump', () => {
   });
 });
 
+describe('npm run bump', () => {
+  // scripts/bump-version.mjs in plain Node, as npm runs it, on the scratch project.
+  function bump(args: string[]) {
+    const script = `
+      const { main } = await import(${JSON.stringify(join(PROJECT, 'scripts/bump-version.mjs'))});
+      process.exitCode = main(JSON.parse(process.argv[1]), {}, ${JSON.stringify(project.root)});`;
+    const child = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', script, JSON.stringify(args)],
+      { encoding: 'utf8' },
+    );
+    return { code: child.status, output: child.stdout + child.stderr };
+  }
+  const fileText = (app: string) =>
+    readFileSync(join(project.root, `apps/${app}/settings.json`), 'utf8');
+
+  it("raises the app's file in place, every other key kept in its order", async () => {
+    const app = await project.bakery({ versionName: '2.3.1-rc1' });
+    const before = JSON.parse(fileText(app));
+    expect(bump(['--app', app, 'patch'])).toEqual({
+      code: 0,
+      output: 'apps/fjord-bakery/settings.json: version 2.3.1-rc1 (231) -> 2.3.2 (232)\n',
+    });
+    expect(fileText(app)).toBe(
+      `${JSON.stringify({ ...before, versionName: '2.3.2', versionCode: 232 }, null, 2)}\n`,
+    );
+  });
+
+  it.each([
+    [
+      'a code at the top',
+      { versionCode: 2100000000 },
+      'code',
+      'versionCode 2100000000 cannot go higher',
+    ],
+    [
+      'a name that would outgrow its rule',
+      { versionName: '9'.repeat(50) },
+      'major',
+      'must be a version',
+    ],
+  ])(
+    'stops on %s with a message, the file left as it was',
+    async (_what, change, part, message) => {
+      const app = await project.bakery(change);
+      const before = fileText(app);
+      const { code, output } = bump(['--app', app, part]);
+      expect(output).toMatch(/^apps\/fjord-bakery\/settings.json: version/);
+      expect(output).toContain(message);
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(code).toBe(1);
+      expect(fileText(app)).toBe(before);
+    },
+  );
+
+  it('counts a name part past 2^53 exactly', async () => {
+    const app = await project.bakery({ versionName: '999999999999999999999.1.1' });
+    expect(bump(['--app', app, 'major']).code).toBe(0);
+    expect(JSON.parse(fileText(app)).versionName).toBe('1000000000000000000000.0.0');
+  });
+});
+
 describe('apps/settings.schema.json', () => {
   it('is what npm run schema makes of the rules (run it after changing them)', () => {
     expect(readFileSync(join(PROJECT, 'apps/settings.schema.json'), 'utf8')).toBe(
       settingsSchemaText(),
     );
+  });
+
+  // An editor must not mark as wrong what the build takes. (The schema is looser
+  // where a rule is code, not a pattern: the build still refuses those.)
+  it.each([
+    ['slug', 'fjord_bakery-2'],
+    ['androidPackage', 'No.Fjord_bakery.shop2'],
+    ['versionName', '2.3.1.4-rc.1'],
+    ['rootUrl', 'HTTPS://Shop.FjordBakery.no:8443/'],
+    ['overlayColor', '#7a3E12'],
+    ['logo', 'logos/Fjord logo.png'],
+    ['easProjectId', '0B9A3C1E-5d7f-4E2A-9C8B-1F2E3D4C5B6A'],
+  ])('accepts %s = %j, as the build does', (key, value) => {
+    expect(appSettingsSchema.shape[key as 'slug'].safeParse(value).success).toBe(true);
+    const schema = JSON.parse(settingsSchemaText());
+    const { type, pattern } = schema.properties[key];
+    expect(type).toBe('string');
+    expect(new RegExp(pattern, 'u').test(value)).toBe(true);
   });
 
   it("is the schema the demo's file names", () => {

@@ -74,6 +74,8 @@ it.each([
   ['┌──\n│ {"a":1}\n└──', '{"a":1}'],
   ['plain text', undefined],
   ['┌──\nno bar', undefined],
+  // Boxed by something else: only the log's own top rule marks a record.
+  ['╭──\n│ hello\n╰──', undefined],
   [42, undefined],
 ])('unboxed(%j)', (printed, expected) => {
   expect(unboxed(printed)).toBe(expected);
