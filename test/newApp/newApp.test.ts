@@ -599,6 +599,21 @@ describe("the app's EAS profiles", () => {
     });
   });
 
+  it('refuses an eas.json with comments, which EAS reads but a rewrite would lose, and writes nothing', async () => {
+    await manifestSite();
+    const commented = easText().replace('{', '{\n  // the apps of the bakery\n');
+    writeFileSync(join(root, 'eas.json'), commented);
+    // EAS itself reads it.
+    expect(
+      await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, 'production'),
+    ).toBeDefined();
+    const refused = await run(['fjord', '--site', shop()]);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('takes plain JSON only, no comments');
+    expect(easText()).toBe(commented);
+    expect(readdirSync(appsDir)).toEqual([]);
+  });
+
   it('refuses an app named after a profile that is not its own, and writes nothing', async () => {
     await manifestSite();
     const before = easText();

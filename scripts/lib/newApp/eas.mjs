@@ -62,7 +62,10 @@ export async function planEasProfiles(path, name, androidPackage) {
     text = withEasProfiles(await readFile(path, 'utf8'), name, androidPackage);
   } catch (error) {
     if (error instanceof NewAppError) throw error;
-    throw new NewAppError(`${path} cannot be read as JSON: ${error.message}`);
+    // EAS also reads comments; written back as JSON they would be lost.
+    throw new NewAppError(
+      `${path} cannot be read as JSON (${error.message}): new-app rewrites it, so it takes plain JSON only, no comments. Remove them, or add the app's profiles by hand`,
+    );
   }
   return () => writeFile(path, text);
 }
