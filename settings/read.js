@@ -96,10 +96,14 @@ function readFirebaseFile(path) {
 /** The apps of the project: the folders of apps/ that hold a settings.json. */
 function appNames(root = PROJECT_ROOT) {
   try {
-    return readdirSync(join(root, 'apps'), { withFileTypes: true })
-      .filter((e) => e.isDirectory() && existsSync(join(root, 'apps', e.name, 'settings.json')))
-      .map((e) => e.name)
-      .sort();
+    return (
+      readdirSync(join(root, 'apps'), { withFileTypes: true })
+        // Only folders an app could be named after: new-app's half-made apps/.new-* are none.
+        .filter((e) => e.isDirectory() && APP_NAME_PATTERN.test(e.name))
+        .filter((e) => existsSync(join(root, 'apps', e.name, 'settings.json')))
+        .map((e) => e.name)
+        .sort()
+    );
   } catch {
     return [];
   }

@@ -204,8 +204,11 @@ describe('the release gate', () => {
     demoCopy();
     await project.bakery();
     project.write('apps/fjord-bakery/logo.png', await shapePng(600, 400, '#336699'));
+    // What an interrupted new-app can leave: no app of its own.
+    await project.bakery({}, '.new-fjord-bakery-x1');
     const all = gate(project.root, ['--all']);
     expect(all.code).toBe(1);
+    expect(all.output).not.toContain('.new-fjord-bakery');
     expect(all.output).toContain('release gate: 6 thing(s) stop the app demo from going to Play');
     expect(all.output).toContain('release gate passed: fjord-bakery');
     const both = gate(project.root, ['--app', 'demo'], { APP: 'fjord-bakery' });
