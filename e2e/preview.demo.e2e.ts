@@ -1,0 +1,3 @@
+import { describePreviewCases } from './previewCases';
+
+describePreviewCases("the demo site on the preview's origin", () => undefined);
