@@ -16,7 +16,6 @@
 //
 // Run: npm run check:android
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -30,7 +29,8 @@ import {
   exportAndroidBundle,
   formatBytes,
   makeScratchCopy,
-  makeTempRoot,
+  makeScratchRoot,
+  printTimings,
   run,
   tail,
 } from './lib/build.mjs';
@@ -121,12 +121,7 @@ const workTreeState = () =>
 async function main() {
   const started = performance.now();
   const before = workTreeState();
-  const temp = makeTempRoot('check-android-build-');
-  // npm run check stops the other stages when one fails: leave no scratch behind.
-  process.once('SIGTERM', () => {
-    rmSync(temp, { recursive: true, force: true });
-    process.exit(143);
-  });
+  const { temp, remove } = makeScratchRoot('check-android-build-');
   const timings = [];
   let faults = [];
   try {
@@ -188,8 +183,7 @@ async function main() {
   } catch (error) {
     faults.push(`the check itself failed: ${error.stack ?? error}`);
   } finally {
-    if (process.env.KEEP_SCRATCH === '1') console.log(`scratch kept in ${temp}`);
-    else rmSync(temp, { recursive: true, force: true });
+    remove();
   }
 
   const after = workTreeState();
@@ -197,8 +191,7 @@ async function main() {
     faults.push(`the work tree changed during the check:\nbefore:\n${before}\nafter:\n${after}`);
   }
 
-  for (const [label, ms] of timings) console.log(`    ${label}: ${(ms / 1000).toFixed(1)} s`);
-  console.log(`    total: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  printTimings(timings, started);
   if (faults.length > 0) {
     console.error(`\ncheck:android found ${faults.length} fault(s):`);
     for (const fault of faults) console.error(`\n✗ ${fault}`);

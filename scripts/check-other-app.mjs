@@ -4,20 +4,24 @@
 // or APP_* variable from the caller's shell.
 //
 // Run: npm run check:other-app   (also a stage of npm run check)
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { appEnv, makeScratchCopy, makeTempRoot, run, tail, timed } from './lib/build.mjs';
+import {
+  appEnv,
+  makeScratchCopy,
+  makeScratchRoot,
+  printTimings,
+  run,
+  tail,
+  timed,
+} from './lib/build.mjs';
 import { FIXTURE_APP, installFixtureApp } from './lib/fixtureApp.mjs';
 
 async function main(jestArgs) {
   const started = performance.now();
-  const temp = makeTempRoot('check-other-app-');
-  process.once('SIGTERM', () => {
-    rmSync(temp, { recursive: true, force: true });
-    process.exit(143);
-  });
+  const { temp, remove } = makeScratchRoot('check-other-app-');
   const timings = [];
   let failure;
   try {
@@ -48,11 +52,9 @@ async function main(jestArgs) {
       console.log(`ok  jest with ${FIXTURE_APP} as the default app: ${tail(jest.stderr, 6)}`);
     }
   } finally {
-    if (process.env.KEEP_SCRATCH === '1') console.log(`scratch kept in ${temp}`);
-    else rmSync(temp, { recursive: true, force: true });
+    remove();
   }
-  for (const [label, ms] of timings) console.log(`    ${label}: ${(ms / 1000).toFixed(1)} s`);
-  console.log(`    total: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  printTimings(timings, started);
   if (failure) {
     console.error(`\n✗ ${failure}`);
     process.exit(1);

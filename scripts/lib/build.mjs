@@ -2,7 +2,7 @@
 // copies of the project, and the Android export with its Hermes check.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { copyFile, open, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -60,6 +60,31 @@ export function commandFailure(what, result) {
 
 export function makeTempRoot(prefix) {
   return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/**
+ * A scratch folder under the system temp folder for a check's copies, and
+ * `remove()`, which deletes it (or keeps it with KEEP_SCRATCH=1, for a look
+ * after a failure). Stopped with SIGTERM (npm run check stops the other stages
+ * when one fails), the check leaves no scratch behind.
+ */
+export function makeScratchRoot(prefix) {
+  const temp = makeTempRoot(prefix);
+  process.once('SIGTERM', () => {
+    rmSync(temp, { recursive: true, force: true });
+    process.exit(143);
+  });
+  const remove = () => {
+    if (process.env.KEEP_SCRATCH === '1') console.log(`scratch kept in ${temp}`);
+    else rmSync(temp, { recursive: true, force: true });
+  };
+  return { temp, remove };
+}
+
+/** Prints each timed step and the total since `started` (a performance.now() value). */
+export function printTimings(timings, started) {
+  for (const [label, ms] of timings) console.log(`    ${label}: ${(ms / 1000).toFixed(1)} s`);
+  console.log(`    total: ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
 /**
