@@ -47,11 +47,12 @@ import { checkTwoApps } from './lib/twoApps.mjs';
 const DEMO_ENV = appEnv('demo');
 
 /**
- * Generates the native project and checks it; resolves with the faults and the
- * evaluated config, which is absent when prebuild itself failed.
+ * Generates the native project and checks it against `demoConfig` (a promise
+ * of the evaluated config); resolves with the faults and the config, which is
+ * absent when prebuild itself failed.
  */
-async function checkPrebuild(projectDir, timings) {
-  const config = await timed('expo config', timings, () => readPublicConfig(projectDir, DEMO_ENV));
+async function checkPrebuild(projectDir, timings, demoConfig) {
+  const config = await demoConfig;
   const prebuild = await timed('expo prebuild', timings, () =>
     run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
       cwd: projectDir,
@@ -96,7 +97,7 @@ async function checkBadSettingFails(projectDir, timings) {
   return [];
 }
 
-async function checkExport(projectDir, outDir, cacheDir, timings) {
+async function checkExport(projectDir, outDir, cacheDir, timings, demoConfig) {
   try {
     const bundle = await timed('expo export', timings, () =>
       exportAndroidBundle(projectDir, outDir, cacheDir, DEMO_ENV, { sourceMap: true }),
@@ -105,7 +106,7 @@ async function checkExport(projectDir, outDir, cacheDir, timings) {
       `ok  export: ${bundle.bundle} is Hermes bytecode v${bundle.hbcVersion}, ${formatBytes(bundle.size)} (its debug information in the source map)`,
     );
     return [
-      ...(await checkLogoAsset(projectDir, outDir, DEMO_ENV)),
+      ...(await checkLogoAsset(projectDir, outDir, (await demoConfig).extra?.logo)),
       ...(await checkNoPreviewModules(bundle.sourceMap)),
     ];
   } catch (error) {
@@ -140,10 +141,18 @@ async function main() {
     );
     const signing = {};
     const configs = {};
+    // Evaluated once, for the export's checks and the native project's.
+    const demoConfig = timed('expo config', timings, () => readPublicConfig(nativeDir, DEMO_ENV));
     const results = await Promise.all([
-      checkExport(exportDir, join(temp, 'export-out'), join(temp, 'metro-tmp'), timings),
+      checkExport(
+        exportDir,
+        join(temp, 'export-out'),
+        join(temp, 'metro-tmp'),
+        timings,
+        demoConfig,
+      ),
       (async () => {
-        const prebuild = await checkPrebuild(nativeDir, timings);
+        const prebuild = await checkPrebuild(nativeDir, timings, demoConfig);
         configs.demo = prebuild.config;
         // The release checks read the same project, so they need it generated.
         const release = prebuild.config

@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { readPublicConfig } from './build.mjs';
 import { fitFault, readPixels, visibleBounds } from './iconChecks.mjs';
 
 // The scales Metro packs (Android's mdpi to xxxhdpi) and the overlay's box.
@@ -12,13 +11,13 @@ const LOGO_BOX_DP = 100;
  * The overlay's logo must be the `logo` setting's file as it is seen: its
  * visible shape fitted into the 100 dp box, one image per scale. expo export
  * lists each bundled file under the MD5 of its content, so the images are read
- * back from the export itself. Returns one message per fault found.
+ * back from the export itself. `logo` is the evaluated config's extra.logo,
+ * relative to `projectDir`. Returns one message per fault found.
  */
-export async function checkLogoAsset(projectDir, outDir, env) {
-  const { extra } = await readPublicConfig(projectDir, env);
-  if (typeof extra?.logo !== 'string') return ['the evaluated app config has no extra.logo'];
-  const shape = visibleBounds(await readPixels(join(projectDir, extra.logo)));
-  if (!shape) return [`the logo setting's file ${extra.logo} has no visible pixel`];
+export async function checkLogoAsset(projectDir, outDir, logo) {
+  if (typeof logo !== 'string') return ['the evaluated app config has no extra.logo'];
+  const shape = visibleBounds(await readPixels(join(projectDir, logo)));
+  if (!shape) return [`the logo setting's file ${logo} has no visible pixel`];
   const metadata = JSON.parse(await readFile(join(outDir, 'metadata.json'), 'utf8'));
   const assets = metadata.fileMetadata?.android?.assets ?? [];
   const images = await Promise.all(
@@ -45,7 +44,7 @@ export async function checkLogoAsset(projectDir, outDir, env) {
   }
   if (faults.length === 0) {
     console.log(
-      `ok  export: the overlay's logo is ${extra.logo} as it is seen, at scales ${SCALES.join(', ')}`,
+      `ok  export: the overlay's logo is ${logo} as it is seen, at scales ${SCALES.join(', ')}`,
     );
   }
   return faults;
