@@ -10,7 +10,7 @@ const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 // Android's launcher geometry, stated here apart from the plugin that draws
 // the icons: densities, the 108 dp adaptive layer whose centre circle of 66 dp
 // every mask shape shows, the 48 dp legacy and the 24 dp status-bar icon.
-const ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+export const ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const ADAPTIVE_LAYER_DP = 108;
 const SAFE_ZONE_RADIUS_DP = 33;
 const LEGACY_ICON_DP = 48;
@@ -18,7 +18,7 @@ const NOTIFICATION_ICON_DP = 24;
 const STORE_ICON = 'app/src/main/ic_launcher-playstore.png';
 // The loading overlay's logo box; the splash draws its logo as wide, on the
 // 288 dp canvas of a splash icon without a background.
-const LOGO_BOX_DP = 100;
+export const LOGO_BOX_DP = 100;
 const SPLASH_ICON_DP = 288;
 
 /** Decoded 8-bit RGBA pixels of an image file (a path or the file's bytes). */

@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { fitFault, readPixels, visibleBounds } from './iconChecks.mjs';
+import { ICON_DENSITIES, LOGO_BOX_DP, fitFault, readPixels, visibleBounds } from './iconChecks.mjs';
 
-// The scales Metro packs (Android's mdpi to xxxhdpi) and the overlay's box.
-const SCALES = [1, 1.5, 2, 3, 4];
-const LOGO_BOX_DP = 100;
+// The scales Metro packs: Android's mdpi to xxxhdpi.
+const SCALES = Object.values(ICON_DENSITIES);
 
 /**
  * The overlay's logo must be the `logo` setting's file as it is seen: its
