@@ -126,8 +126,8 @@ function report(app, { problems, settings }) {
 /**
  * On EAS Build: the app the build profile names (its env APP, `extends`
  * followed as EAS does), gated only for store builds. Returns `{ skip }` for
- * a build that is not for the store, else `{ app, problems }` with what the
- * profiles themselves get wrong.
+ * a build that is not for the store, else `{ app, submit }`: `submit` is the
+ * submit profile of the same name, when there is one (see submitProblems).
  */
 export async function easBuildApp(env, root, chosenApp) {
   const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
@@ -145,19 +145,19 @@ export async function easBuildApp(env, root, chosenApp) {
     );
   }
   const app = named ?? chosenApp;
-  const problems = [];
-  // The submit profile of the same name, when there is one, must upload this app's package.
   const submits = Object.keys((await accessor.readRawJsonAsync()).submit ?? {});
-  if (submits.includes(profile)) {
-    const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, profile);
-    const pkg = readApp(app, { root, env }).settings.androidPackage;
-    if (pkg !== undefined && submit.applicationId !== pkg) {
-      problems.push(
-        `the EAS submit profile ${profile} uploads ${submit.applicationId ?? "the package of a config evaluated without this profile's APP"}, not the app's package ${pkg}: set submit.${profile}.android.applicationId in eas.json`,
-      );
-    }
-  }
-  return { app, problems };
+  if (!submits.includes(profile)) return { app };
+  const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, profile);
+  return { app, submit: { profile, applicationId: submit.applicationId } };
+}
+
+/** The submit profile of a build, when there is one, must upload the app's package `pkg`. */
+function submitProblems(submit, pkg) {
+  if (submit === undefined || pkg === undefined || submit.applicationId === pkg) return [];
+  const { profile, applicationId } = submit;
+  return [
+    `the EAS submit profile ${profile} uploads ${applicationId ?? "the package of a config evaluated without this profile's APP"}, not the app's package ${pkg}: set submit.${profile}.android.applicationId in eas.json`,
+  ];
 }
 
 export async function main(argv, env = process.env, root = PROJECT_ROOT) {
@@ -181,9 +181,8 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   }
   const args = new Set(chosen.args);
   let apps = args.has('--all') ? appNames(root) : [chosen.app];
-  const extra = [];
+  let eas;
   if (args.has('--eas-hook')) {
-    let eas;
     try {
       eas = await easBuildApp(env, root, chosen.app);
     } catch (error) {
@@ -195,7 +194,6 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
       return 0;
     }
     apps = [eas.app];
-    extra.push(...eas.problems);
   }
   if (apps.length === 0) {
     console.error('release gate: there is no app under apps/');
@@ -204,7 +202,8 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   let passed = true;
   for (const app of apps) {
     const result = releaseProblems({ app, root, env, uploadKey: args.has('--upload-key') });
-    result.problems.push(...extra);
+    // Judged on the settings the gate has read: the app is read once.
+    result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
     passed = report(app, result) && passed;
   }
   return passed ? 0 : 1;
