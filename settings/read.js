@@ -9,6 +9,7 @@ const { imageProblem } = require('./image.js');
 const {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
+  SETTING_NAMES,
   appFolderRule,
   appSettingsSchema,
   normalRootUrl,
@@ -187,8 +188,8 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     });
   }
   const raw = {};
-  for (const key of Object.keys(appSettingsSchema.shape)) {
-    if (key !== '$schema' && !badFields.has(key) && json[key] !== undefined) raw[key] = json[key];
+  for (const key of SETTING_NAMES) {
+    if (!badFields.has(key) && json[key] !== undefined) raw[key] = json[key];
   }
   // File paths in the file are the folder's; the overrides' are the project root's.
   const paths = {};
