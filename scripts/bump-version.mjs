@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { VERSION_PARTS, chooseApp, nextVersion, readApp, readText } from '../settings/index.js';
+import { VERSION_PARTS, chooseApp, nextVersion, readApp } from '../settings/index.js';
 import { PROJECT_ROOT } from './lib/build.mjs';
 
 const usage = `Usage: npm run bump -- --app <name> <${VERSION_PARTS.join('|')}>`;
@@ -33,8 +33,8 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     for (const p of read.problems) console.error(p.message);
     return 1;
   }
-  const path = join(root, read.file);
-  const json = JSON.parse(readText(path).text);
+  // The file as read for the checks above: its own values, no second read.
+  const { json } = read;
   let next;
   try {
     next = nextVersion({ versionName: json.versionName, versionCode: json.versionCode }, part);
@@ -44,7 +44,7 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 1;
   }
   // Key order and every other value stay; the file is written as Prettier formats JSON.
-  writeFileSync(path, `${JSON.stringify({ ...json, ...next }, null, 2)}\n`);
+  writeFileSync(join(root, read.file), `${JSON.stringify({ ...json, ...next }, null, 2)}\n`);
   console.log(
     `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
   );

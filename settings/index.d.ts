@@ -54,6 +54,8 @@ export interface AppRead {
   dir: string;
   /** The settings file, relative to the project root. */
   file: string;
+  /** The settings file's own object, as parsed (before the overrides); absent when it is none. */
+  json?: Record<string, unknown>;
   firebase?: FirebaseFile;
 }
 

@@ -7,9 +7,9 @@
 // index.d.ts gives its types.
 //
 // API (types in index.d.ts):
-//   readApp(name, { root, env })  -> { app, dir, file, settings, problems, firebase }
+//   readApp(name, { root, env })  -> { app, dir, file, json, settings, problems, firebase }
 //       every setting checked on its own; settings holds each value that passed
-//   loadApp(name, { root, env })  -> { app, dir, file, settings, firebase }; throws SettingsError
+//   loadApp(name, { root, env })  -> { app, dir, file, json, settings, firebase }; throws SettingsError
 //   chooseApp(args, env, root)    -> { app, args }: --app, else APP, else apps/default-app
 //   defaultApp(root)              -> the name in apps/default-app
 //   appNames(root)                -> every app folder with a settings.json

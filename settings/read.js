@@ -126,8 +126,9 @@ const insideDir = (dir, path) => {
 /**
  * Reads the app `name` under `root` (the project) with the overrides of
  * `env`, checking every setting independently of the others. Returns
- * `{ app, file, settings, problems }`: `settings` holds every value that passed
- * (the whole set when `problems` is empty), `firebase` what the Firebase file says.
+ * `{ app, file, json, settings, problems }`: `json` is the file's own object,
+ * `settings` holds every value that passed (the whole set when `problems` is
+ * empty), `firebase` what the Firebase file says.
  */
 function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
   const appsDir = join(root, 'apps');
@@ -163,6 +164,7 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     problem({ setting: 'settings.json', value: file, rule: 'must be a JSON object of settings' });
     return result;
   }
+  result.json = json;
 
   // The file's own rules, each field on its own.
   const parsed = appSettingsSchema.safeParse(json);
