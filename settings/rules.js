@@ -211,7 +211,8 @@ const appSettingsSchema = z
       })
       .optional()
       .describe('The JSON Schema of this file, for editors.'),
-    slug: rule((v) => (SLUG.test(v) ? undefined : slugRule), {
+    // The pattern is the whole rule, as for the colour and the id below.
+    slug: rule(() => undefined, {
       description: 'Expo slug: names the EAS project of the app.',
       pattern: SLUG,
       ruleText: slugRule,
