@@ -2,10 +2,11 @@
 // of the app config and every Metro start asks for: drawn once per logo
 // content (a child process with sharp), then found by its content key.
 //
-// Budget: a cached answer costs at most 4 × reading and hashing the logo file
-// alone, timed in the same run: the least any cache keyed on the content can
-// do. The first drawing and one evaluation of the app config (module cached,
-// as within one Expo command) are shown for comparison.
+// Budget, as a ratio to a floor timed beside it (bench/lib/floor.mjs): a
+// cached answer costs less than 4 × reading and hashing the logo file alone,
+// the least any cache keyed on the content can do. The first drawing and one
+// evaluation of the app config (module cached, as within one Expo command)
+// are shown for comparison.
 //
 // The logo is the one the chosen app's config names (extra.logo); it is copied
 // into a temp project root, so the work tree's cache is not touched.
@@ -16,14 +17,14 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finish, info, quantile, report } from './lib/report.mjs';
+import { timeAgainstFloor } from './lib/floor.mjs';
+import { finish, info, micros, quantile, report } from './lib/report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { getConfig } = require('expo/config');
 const { fittedLogo } = require('./plugins/fittedLogo.js');
 
-const ROUNDS = 200;
 const CONFIG_ROUNDS = 10;
 const BUDGET_RATIO = 4;
 
@@ -41,33 +42,27 @@ try {
   copyFileSync(join(root, extra.logo), logo);
 
   const cold = msOf(() => fittedLogo(temp, logo));
-  const warm = Array.from({ length: ROUNDS }, () => msOf(() => fittedLogo(temp, logo))).sort(
-    (a, b) => a - b,
+  const timed = timeAgainstFloor(
+    () => fittedLogo(temp, logo),
+    () => createHash('sha256').update(readFileSync(logo)).digest('hex'),
   );
   // The config is re-evaluated from its source each time, as Expo does.
   const config = Array.from({ length: CONFIG_ROUNDS }, () => msOf(readConfig)).sort(
     (a, b) => a - b,
   );
-  const floor = Array.from({ length: ROUNDS }, () =>
-    msOf(() => createHash('sha256').update(readFileSync(logo)).digest('hex')),
-  ).sort((a, b) => a - b);
-  const configMedian = quantile(config, 0.5);
-  const warmMedian = quantile(warm, 0.5);
-  const floorMedian = quantile(floor, 0.5);
 
   console.log(
-    `fitted logo of ${extra.logo}: ${ROUNDS} cached answers, ${CONFIG_ROUNDS} config reads`,
+    `fitted logo of ${extra.logo}: cached answers in batches against a floor, ${CONFIG_ROUNDS} config reads`,
   );
   info('first drawing (5 scales, child process)', `${cold.toFixed(0)} ms`);
-  info('one evaluation of the app config', `${configMedian.toFixed(1)} ms median`);
-  info('reading and hashing the logo', `${floorMedian.toFixed(3)} ms median`);
+  info('one evaluation of the app config', `${quantile(config, 0.5).toFixed(1)} ms median`);
   const results = [
     report(
-      'cached answer',
-      `${warmMedian.toFixed(3)} ms median, p99 ${quantile(warm, 0.99).toFixed(3)} ms`,
-      `median < ${BUDGET_RATIO} × reading and hashing the logo, ${(BUDGET_RATIO * floorMedian).toFixed(3)} ms`,
-      warmMedian < BUDGET_RATIO * floorMedian,
-      `(${(warmMedian / floorMedian).toFixed(1)} ×)`,
+      'cached answer, against reading and hashing the logo',
+      `${timed.ratio.toFixed(2)}× the floor`,
+      `< ${BUDGET_RATIO}×`,
+      timed.ratio < BUDGET_RATIO,
+      `${micros(timed.subjectNs)} per answer against ${micros(timed.floorNs)}; p90 round ${timed.ratioP90.toFixed(2)}×`,
     ),
   ];
   finish(results);

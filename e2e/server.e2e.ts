@@ -271,6 +271,14 @@ describe('answers', () => {
   });
 });
 
+/** A WebSocket upgrade of `target` (the WEBSOCKET headers) as raw HTTP/1.1, addressed to `host`. */
+const upgradeRequest = (target: string, host: string) =>
+  `GET ${target} HTTP/1.1\r\nHost: ${host}\r\n` +
+  Object.entries(WEBSOCKET)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('') +
+  '\r\n';
+
 /** Sends `text` as it stands on a new connection; resolves with all the server answered. */
 function raw(port: number, text: string): Promise<string> {
   return new Promise((done) => {
@@ -304,11 +312,7 @@ describe('the Host a request is addressed to', () => {
       expect(answer).toContain(`http://localhost:${port}/`);
       expect(answer).not.toMatch(/<html/i);
     }
-    const upgrade = await raw(
-      port,
-      `GET /hot HTTP/1.1\r\nHost: ${host(port)}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
-        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
-    );
+    const upgrade = await raw(port, upgradeRequest('/hot', host(port)));
     expect(upgrade).toMatch(/^HTTP\/1\.1 421 /);
   });
 
@@ -345,10 +349,7 @@ describe("the development bundle's sockets", () => {
         answer += chunk.toString();
         if (answer.includes('\r\n\r\n')) done();
       });
-      socket.write(
-        `GET ${target} HTTP/1.1\r\nHost: localhost:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
-          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
-      );
+      socket.write(upgradeRequest(target, `localhost:${port}`));
     });
     if (how === 'end') socket.end();
     else socket.destroy();

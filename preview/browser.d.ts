@@ -5,8 +5,6 @@ export function preparePreview(
   context: BrowserContext,
   options: { shellUrl: string; site?: string },
 ): Promise<void>;
-/** The headers without X-Frame-Options and CSP frame-ancestors. */
-export function withoutFramingRefusals(headers: Record<string, string>): Record<string, string>;
 export function hookDocuments(options: {
   shellOrigin: string;
   site: string;

@@ -389,4 +389,4 @@ async function preparePreview(context, { shellUrl, site } = {}) {
   });
 }
 
-module.exports = { preparePreview, withoutFramingRefusals, hookDocuments };
+module.exports = { preparePreview, hookDocuments };

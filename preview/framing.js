@@ -2,12 +2,21 @@
 // judges it: by X-Frame-Options and CSP frame-ancestors against the origins of
 // the frames around it, where the site's page is the top document.
 
+/** The policies one Content-Security-Policy header value holds. */
+const splitPolicies = (value) => value.split(/[,\n]/);
+
+/** A directive's name, in lower case, and its values. */
+function readDirective(directive) {
+  const [name = '', ...values] = directive.trim().split(/\s+/);
+  return { name: name.toLowerCase(), values };
+}
+
 /** The policies of `headers` that are enforced (not report-only), one string each. */
 function policies(headers) {
   const found = [];
   for (const [name, value] of Object.entries(headers)) {
     if (name.toLowerCase() !== 'content-security-policy') continue;
-    found.push(...value.split(/[,\n]/).map((policy) => policy.trim()));
+    found.push(...splitPolicies(value).map((policy) => policy.trim()));
   }
   return found.filter((policy) => policy !== '');
 }
@@ -15,8 +24,8 @@ function policies(headers) {
 /** The source list of a policy's first frame-ancestors directive, or undefined. */
 function frameAncestors(policy) {
   for (const directive of policy.split(';')) {
-    const [name, ...sources] = directive.trim().split(/\s+/);
-    if (name && name.toLowerCase() === 'frame-ancestors') return sources;
+    const { name, values } = readDirective(directive);
+    if (name === 'frame-ancestors') return values;
   }
   return undefined;
 }
@@ -127,12 +136,11 @@ function withoutFramingRefusals(headers) {
     const lower = name.toLowerCase();
     if (lower === 'x-frame-options') continue;
     if (lower === 'content-security-policy') {
-      const rest = value
-        .split(/[,\n]/)
+      const rest = splitPolicies(value)
         .map((policy) =>
           policy
             .split(';')
-            .filter((d) => d.trim() !== '' && !/^frame-ancestors(\s|$)/i.test(d.trim()))
+            .filter((d) => d.trim() !== '' && readDirective(d).name !== 'frame-ancestors')
             .join(';')
             .trim(),
         )

@@ -10,6 +10,7 @@ import type { ExpoConfig } from 'expo/config';
 import sharp from 'sharp';
 
 import withAppIcons, { makeIcons } from '../plugins/withAppIcons';
+import { alphaAt, type Pixels, pixels } from './pixels';
 
 // The default logo is one centred, wide shape; per-client logos need not be.
 // Each case is an SVG drawn to a PNG: [what, width, height, shapes].
@@ -27,23 +28,6 @@ const logos: [string, number, number, string][] = [
 ];
 
 const scales = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-
-interface Pixels {
-  data: Buffer;
-  width: number;
-  height: number;
-  channels: number;
-}
-
-async function pixels(image: Buffer): Promise<Pixels> {
-  const { data, info } = await sharp(image)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height, channels: info.channels };
-}
-
-const alphaAt = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3];
 
 /** Counts the pixels that pass a test of their red, green, blue and alpha. */
 function count(p: Pixels, test: (r: number, g: number, b: number, a: number) => boolean) {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { fittedLogo, splashImages } from '../plugins/fittedLogo';
+import { alphaAt, type Pixels, pixels } from './pixels';
 
 // Fixture logos, each an SVG drawn to a PNG with the shape's box known:
 // [what, canvas width, height, shapes, shape box [left, top, width, height]].
@@ -32,22 +33,6 @@ const logos: [string, number, number, string, [number, number, number, number]][
 ];
 
 const scales = [1, 1.5, 2, 3, 4];
-
-interface Pixels {
-  data: Buffer;
-  width: number;
-  height: number;
-}
-
-async function pixels(file: string): Promise<Pixels> {
-  const { data, info } = await sharp(file)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
-}
-
-const alphaAt = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3]!;
 
 /** The box of the pixels that show at all. */
 function visibleBox(p: Pixels) {

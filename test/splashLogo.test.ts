@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
 import { fittedLogo } from '../plugins/fittedLogo';
+import { pixels } from './pixels';
 
 // The splash runs expo-splash-screen's own plugin (its image step included)
 // over a scratch project, then reads back what it left in res/.
@@ -36,14 +37,6 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-async function raw(file: string) {
-  const { data, info } = await sharp(file)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
-}
-
 it('shows the fitted logo centred on the 288 dp splash icon, its edges keeping their colour', async () => {
   // A light logo with soft edges in a wide margin: the case a darkened edge shows in.
   const svg =
@@ -64,10 +57,10 @@ it('shows the fitted logo centred on the 288 dp splash icon, its edges keeping t
     ['xxhdpi', 3],
     ['xxxhdpi', 4],
   ] as const) {
-    const splash = await raw(
+    const splash = await pixels(
       join(android, `app/src/main/res/drawable-${density}/splashscreen_logo.png`),
     );
-    const logo = await raw(resolve(root, scales[scale]!));
+    const logo = await pixels(resolve(root, scales[scale]!));
     const canvas = 288 * scale;
     expect([splash.width, splash.height]).toEqual([canvas, canvas]);
     expect(logo.width).toBe(100 * scale);

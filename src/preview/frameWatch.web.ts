@@ -337,10 +337,8 @@ export class FrameWatch {
       reports.onLoadStop(doc.URL);
       return;
     }
-    // A page of our own origin that cannot be read is the browser's error page;
-    // the preview's browser reports the cause itself.
-    if (!this.browser && isOwnOrigin(this.pending))
-      reports.onReceivedError(FAILED_LOAD_DESCRIPTION);
+    // A page of our own origin that cannot be read is the browser's error page.
+    if (isOwnOrigin(this.pending)) reports.onReceivedError(FAILED_LOAD_DESCRIPTION);
     reports.onLoadStop(this.pending);
   };
 

@@ -5,8 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { withoutFramingRefusals } from '../../preview/browser';
-import { framingAllowed } from '../../preview/framing';
+import { framingAllowed, withoutFramingRefusals } from '../../preview/framing';
 import { findChromium, missingChromiumText } from '../../preview/chromium';
 import { displayProblem, parsePreviewArgs, usageText } from '../../preview/cli';
 
