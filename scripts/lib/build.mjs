@@ -38,16 +38,36 @@ export const CHILD_ENV = appEnv(undefined, {
 });
 
 /** Runs a command; resolves with its exit code and output, never rejects on a non-zero exit. */
+// The children `run` has started and that have not ended yet.
+const running = new Set();
+
 export function run(command, args, { cwd, env = CHILD_ENV } = {}) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    running.add(child);
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => resolvePromise({ code, signal, stdout, stderr }));
+    child.on('error', (error) => {
+      running.delete(child);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      running.delete(child);
+      resolvePromise({ code, signal, stdout, stderr });
+    });
   });
+}
+
+/** Stops every child `run` started, and waits until they have ended (SIGKILL after `graceMs`). */
+async function stopChildren(graceMs = 5000) {
+  const children = [...running];
+  const ended = children.map((child) => new Promise((done) => child.once('close', done)));
+  for (const child of children) child.kill('SIGTERM');
+  const late = setTimeout(() => children.forEach((child) => child.kill('SIGKILL')), graceMs);
+  await Promise.all(ended);
+  clearTimeout(late);
 }
 
 export const tail = (text, lines = 25) => text.trimEnd().split('\n').slice(-lines).join('\n');
@@ -70,13 +90,19 @@ export function makeTempRoot(prefix) {
  */
 export function makeScratchRoot(prefix) {
   const temp = makeTempRoot(prefix);
+  // Children stopped with this process may still be writing into it: retry
+  // a folder that fills again while it is being removed.
+  const removeNow = () =>
+    rmSync(temp, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  // Its children first: one still writing into the folder would leave it behind.
   process.once('SIGTERM', () => {
-    rmSync(temp, { recursive: true, force: true });
-    process.exit(143);
+    stopChildren()
+      .then(removeNow)
+      .finally(() => process.exit(143));
   });
   const remove = () => {
     if (process.env.KEEP_SCRATCH === '1') console.log(`scratch kept in ${temp}`);
-    else rmSync(temp, { recursive: true, force: true });
+    else removeNow();
   };
   return { temp, remove };
 }
