@@ -76,7 +76,8 @@ module.exports = defineConfig([
   {
     files: [
       'app.config.ts',
-      'scripts/**',
+      'tools/**',
+      'checks/**',
       'preview/**',
       'bench/**',
       'e2e/**',

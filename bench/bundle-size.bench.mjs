@@ -12,7 +12,7 @@ import {
   formatBytes,
   makeScratchCopy,
   makeTempRoot,
-} from '../scripts/lib/build.mjs';
+} from '../tools/lib/build.mjs';
 import { finish, report } from './lib/report.mjs';
 
 const BUDGET_RATIO = 1.05;

@@ -1,7 +1,7 @@
 // `npm run preview` (preview/run.mjs) as a process: its options are read and
 // refused before anything is built, and every stop removes the browser's
 // folder and leaves no browser behind. The window opens on an X server of the
-// test's own (Xvfb, which scripts/ensure-test-tools.sh installs).
+// test's own (Xvfb, which checks/ensure-test-tools.sh installs).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,7 +110,7 @@ function startXvfb(): Promise<{ display: string; stop: () => void }> {
   );
   return new Promise((done, fail) => {
     xvfb.once('error', (error) =>
-      fail(new Error(`Xvfb did not start (${error.message}): run scripts/ensure-test-tools.sh`)),
+      fail(new Error(`Xvfb did not start (${error.message}): run checks/ensure-test-tools.sh`)),
     );
     xvfb.stdio[3]!.once('data', (chunk: Buffer) =>
       done({ display: `:${chunk.toString().trim()}`, stop: () => xvfb.kill() }),

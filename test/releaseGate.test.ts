@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { PROJECT, ScratchProject, shapePng } from './settingsFixture';
 
-// The release gate (scripts/check-release.mjs) runs in plain Node, as the
+// The release gate (tools/check-release.mjs) runs in plain Node, as the
 // release routes run it; `root` is the project whose apps/ it reads.
 function gate(root: string, args: string[], env: Record<string, string> = {}) {
   const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT, 'scripts/check-release.mjs'))});
+    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
     process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
   const child = spawnSync(
     process.execPath,
@@ -229,13 +229,13 @@ describe('the release gate', () => {
   });
 
   it("knows the demo logo's content: the demo app's logo, assets/images/logo.png", async () => {
-    const { DEMO_LOGO_SHA256 } = await import('../scripts/check-release.mjs').catch(() => ({
+    const { DEMO_LOGO_SHA256 } = await import('../tools/check-release.mjs').catch(() => ({
       DEMO_LOGO_SHA256: undefined,
     }));
     const hash = spawnSync('sha256sum', [join(PROJECT, 'assets/images/logo.png')], {
       encoding: 'utf8',
     }).stdout.split(' ')[0];
-    expect(readFileSync(join(PROJECT, 'scripts/check-release.mjs'), 'utf8')).toContain(
+    expect(readFileSync(join(PROJECT, 'tools/check-release.mjs'), 'utf8')).toContain(
       `DEMO_LOGO_SHA256 = '${hash}'`,
     );
     void DEMO_LOGO_SHA256;

@@ -485,10 +485,10 @@ describe('the version bump', () => {
 });
 
 describe('npm run bump', () => {
-  // scripts/bump-version.mjs in plain Node, as npm runs it, on the scratch project.
+  // tools/bump-version.mjs in plain Node, as npm runs it, on the scratch project.
   function bump(args: string[]) {
     const script = `
-      const { main } = await import(${JSON.stringify(join(PROJECT, 'scripts/bump-version.mjs'))});
+      const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/bump-version.mjs'))});
       process.exitCode = main(JSON.parse(process.argv[1]), {}, ${JSON.stringify(project.root)});`;
     const child = spawnSync(
       process.execPath,

@@ -145,7 +145,7 @@ describe('the installed web view client, patched', () => {
 });
 
 // The chrome client, patched to ask for the location as Android 12 and later
-// need; scripts/android-checks/LocationPromptCheck.java runs it (npm run
+// need; checks/android-checks/LocationPromptCheck.java runs it (npm run
 // check:webview-client), this reads what the installed copy holds.
 describe('the installed web chrome client, patched', () => {
   const chromeSource = readFileSync(

@@ -17,7 +17,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import sharp from 'sharp';
 
 import settings from '../../settings';
-import { main } from '../../scripts/lib/newApp/cli.mjs';
+import { main } from '../../tools/lib/newApp/cli.mjs';
 import { startTestSite, type TestSite } from './site';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -512,7 +512,7 @@ describe('an interrupted run', () => {
       [
         '--input-type=module',
         '-e',
-        `import { writeAppFolder } from ${JSON.stringify(join(projectRoot, 'scripts/lib/newApp/writeFolder.mjs'))};
+        `import { writeAppFolder } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/writeFolder.mjs'))};
         async function* logo() {
           yield Buffer.from('half a logo');
           process.kill(process.pid, 'SIGINT');

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 // The pure readers of new-app: colours, the home page, the manifest, icons, names.
 import settings from '../../settings';
-import { chooseAppName } from '../../scripts/lib/newApp/appName.mjs';
-import { normaliseColour } from '../../scripts/lib/newApp/colour.mjs';
-import { rankIcons } from '../../scripts/lib/newApp/icons.mjs';
-import { ManifestError, readManifest } from '../../scripts/lib/newApp/manifest.mjs';
-import { packageFromHost } from '../../scripts/lib/newApp/packageName.mjs';
-import { readPage } from '../../scripts/lib/newApp/page.mjs';
-import { chatNumbers } from '../../scripts/lib/newApp/whatsApp.mjs';
+import { chooseAppName } from '../../tools/lib/newApp/appName.mjs';
+import { normaliseColour } from '../../tools/lib/newApp/colour.mjs';
+import { rankIcons } from '../../tools/lib/newApp/icons.mjs';
+import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.mjs';
+import { packageFromHost } from '../../tools/lib/newApp/packageName.mjs';
+import { readPage } from '../../tools/lib/newApp/page.mjs';
+import { chatNumbers } from '../../tools/lib/newApp/whatsApp.mjs';
 
 describe('CSS colours as the overlay takes them', () => {
   it.each([

@@ -65,7 +65,7 @@ export async function drawIcon(bytes) {
 }
 
 // By the project's root: Jest's transform gives these modules no import.meta.url.
-const CHILD = 'scripts/lib/newApp/drawIconChild.mjs';
+const CHILD = 'tools/lib/newApp/drawIconChild.mjs';
 
 /**
  * drawIcon in a child process (of the project at `projectRoot`), killed after `timeoutMs`. Resolves to

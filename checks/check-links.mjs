@@ -1,6 +1,6 @@
 // Fails on a link in README.md, docs/*.md or bench/README.md that points at
 // no file, or at no heading of a Markdown file. Addresses with a scheme
-// (https:, mailto:) are not followed. Usage: node scripts/check-links.mjs [root]
+// (https:, mailto:) are not followed. Usage: node checks/check-links.mjs [root]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,5 +1,5 @@
 // Draws the app's logo (a white browser window with a chat bubble) as a PNG.
-// Run: node scripts/make-logo.mjs assets/images/logo.png
+// Run: node tools/make-logo.mjs assets/images/logo.png
 import { writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';

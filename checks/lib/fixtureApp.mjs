@@ -5,7 +5,7 @@
 import { cp, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from './build.mjs';
+import { PROJECT_ROOT } from '../../tools/lib/build.mjs';
 
 export const FIXTURE_APP = 'fjord-bakery';
 const FIXTURE_DIR = join(PROJECT_ROOT, 'test/fixtures/apps', FIXTURE_APP);

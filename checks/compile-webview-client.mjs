@@ -1,12 +1,12 @@
 // Compiles the installed, patched RNCWebViewClient.java and RNCWebChromeClient.java
 // of react-native-webview with a JDK's javac against the stand-ins in
-// scripts/android-stand-ins/: the Android, AndroidX and React Native classes
+// checks/android-stand-ins/: the Android, AndroidX and React Native classes
 // they use, with the platform's signatures, and the library's own classes
 // around them with the members they call. It shows that the patch
 // (patches/react-native-webview+*.patch) really overrides WebViewClient's and
 // WebChromeClient's callbacks and uses their types as the platform has them;
 // Gradle, which cannot run here, compiles them against the real SDK.
-// Then it runs scripts/android-checks/LocationPromptCheck.java, which drives
+// Then it runs checks/android-checks/LocationPromptCheck.java, which drives
 // the patched location prompt through the stand-ins for each grant a user can
 // give.
 //
@@ -23,8 +23,8 @@ const sources = join(
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
 const clients = ['RNCWebViewClient.java', 'RNCWebChromeClient.java'];
-const standIns = join(root, 'scripts/android-stand-ins');
-const checks = join(root, 'scripts/android-checks');
+const standIns = join(root, 'checks/android-stand-ins');
+const checks = join(root, 'checks/android-checks');
 
 if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).status !== 0) {
   console.error('javac not found: install a JDK (e.g. apt-get install default-jdk-headless)');

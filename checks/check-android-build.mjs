@@ -33,7 +33,7 @@ import {
   printTimings,
   run,
   tail,
-} from './lib/build.mjs';
+} from '../tools/lib/build.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLogoAsset } from './lib/logoAsset.mjs';

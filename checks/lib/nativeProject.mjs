@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, attr } from './build.mjs';
+import { PROJECT_ROOT, attr } from '../../tools/lib/build.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

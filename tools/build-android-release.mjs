@@ -38,7 +38,7 @@ function step(what, command, args, cwd = PROJECT_ROOT) {
 }
 
 console.log(`release bundle of the app ${app}`);
-step('release gate', process.execPath, ['scripts/check-release.mjs', '--upload-key']);
+step('release gate', process.execPath, ['tools/check-release.mjs', '--upload-key']);
 // --clean: the native project comes from the config alone, never from an old android/.
 step('native project', EXPO_BIN, ['prebuild', '--platform', 'android', '--clean', '--no-install']);
 const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';

@@ -16,7 +16,7 @@ import {
   run,
   tail,
   timed,
-} from './lib/build.mjs';
+} from '../tools/lib/build.mjs';
 import { FIXTURE_APP, installFixtureApp } from './lib/fixtureApp.mjs';
 
 async function main(jestArgs) {

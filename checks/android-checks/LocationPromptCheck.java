@@ -1,6 +1,6 @@
 // Runs the patched RNCWebChromeClient's location prompt against the stand-ins:
 // what it asks Android for, and what it answers the page, for each grant the
-// user can give. Run by scripts/compile-webview-client.mjs after compiling.
+// user can give. Run by checks/compile-webview-client.mjs after compiling.
 import android.app.Activity;
 import android.content.pm.PackageManager;
 import android.webkit.GeolocationPermissions;

@@ -6,8 +6,8 @@
 //
 // Run: npm run check:release [-- --app <name>]   one app (default: APP, else apps/default-app)
 //      npm run check:release -- --all            every app under apps/
-//      node scripts/check-release.mjs --upload-key   also the local upload key
-//      node scripts/check-release.mjs --eas-hook     on EAS Build: store builds only, the
+//      node tools/check-release.mjs --upload-key   also the local upload key
+//      node tools/check-release.mjs --eas-hook     on EAS Build: store builds only, the
 //                                                    app their profile's APP names
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';

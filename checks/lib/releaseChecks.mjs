@@ -14,7 +14,7 @@ import {
   commandFailure,
   run,
   tail,
-} from './build.mjs';
+} from '../../tools/lib/build.mjs';
 import { FIXTURE_APP, installFixtureApp } from './fixtureApp.mjs';
 import { checkNativeProject } from './nativeProject.mjs';
 
@@ -284,7 +284,7 @@ async function filesUnder(dir) {
 export async function checkRelease(projectDir, timings) {
   const faults = [];
   const gate = (app, env) =>
-    run(process.execPath, ['scripts/check-release.mjs', '--app', app, '--upload-key'], {
+    run(process.execPath, ['tools/check-release.mjs', '--app', app, '--upload-key'], {
       cwd: projectDir,
       env,
     });
