@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { type AppSettings, chooseApp, loadApp } from './settings';
+import { type AppSettings, chooseApp, loadApp } from './settings/index.ts';
 
 /**
  * The app's build-time config, made from one app's settings file,

@@ -90,12 +90,4 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-properties': 'off', 'no-console': 'off' },
   },
-  {
-    // The settings module is CommonJS for plain Node and Expo's config loader.
-    files: ['settings/**/*.js'],
-    languageOptions: {
-      sourceType: 'commonjs',
-      globals: { __dirname: 'readonly', Buffer: 'readonly', process: 'readonly' },
-    },
-  },
 ]);

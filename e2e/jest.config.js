@@ -6,6 +6,11 @@ module.exports = {
   setupFiles: ['<rootDir>/e2e/setup.js'],
   // Functions that preview/ hands to the browser must reach it as written.
   transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/'],
+  // The settings module runs in Node: its import.meta.url is its own file.
+  transform: {
+    '/settings/[^/]+\\.ts$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest' } }],
+    '\\.[jt]sx?$': 'babel-jest',
+  },
   // Starting Chromium and the first load of a development bundle take seconds.
   testTimeout: 60_000,
 };

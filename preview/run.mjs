@@ -4,7 +4,7 @@
 // window can open, it only serves.
 //
 //   npm run preview -- --help
-import { appNames, chooseApp } from '../settings/index.js';
+import { appNames, chooseApp } from '../settings/index.ts';
 import { buildPreview, readBuiltFor } from './build.mjs';
 import { parsePreviewArgs, usageText } from './cli.js';
 import { serveOnPort } from './server.mjs';

@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chooseApp } from '../settings/index.js';
+import { chooseApp } from '../settings/index.ts';
 import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
 
 let app;

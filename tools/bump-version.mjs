@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { VERSION_PARTS, chooseApp, nextVersion, readApp } from '../settings/index.js';
+import { VERSION_PARTS, chooseApp, nextVersion, readApp } from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
 
 const usage = `Usage: npm run bump -- --app <name> <${VERSION_PARTS.join('|')}>`;

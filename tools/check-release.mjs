@@ -15,7 +15,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { appNames, chooseApp, readApp, readBytes } from '../settings/index.js';
+import { appNames, chooseApp, readApp, readBytes } from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, settingsSchemaText } from '../settings/index.js';
+import { PROJECT_ROOT, settingsSchemaText } from '../settings/index.ts';
 
 const file = join(PROJECT_ROOT, 'apps', 'settings.schema.json');
 writeFileSync(file, settingsSchemaText());

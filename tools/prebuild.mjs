@@ -4,7 +4,7 @@
 // Run: npm run prebuild -- [--app <name>] [any option of expo prebuild, e.g. --clean]
 import { spawnSync } from 'node:child_process';
 
-import { chooseApp } from '../settings/index.js';
+import { chooseApp } from '../settings/index.ts';
 import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
 
 let chosen;

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import sharp from 'sharp';
 
-import settings from '../../settings';
+import * as settings from '../../settings';
 import { main } from '../../tools/lib/newApp/cli.mjs';
 import { startTestSite, type TestSite } from './site';
 

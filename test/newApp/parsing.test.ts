@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The pure readers of new-app: colours, the home page, the manifest, icons, names.
-import settings from '../../settings';
+import * as settings from '../../settings';
 import { chooseAppName } from '../../tools/lib/newApp/appName.mjs';
 import { normaliseColour } from '../../tools/lib/newApp/colour.mjs';
 import { rankIcons } from '../../tools/lib/newApp/icons.mjs';

@@ -1,6 +1,6 @@
 // Which of a site's icons makes the best logo: a shape on transparency.
 
-import settings from '../../../settings/index.js';
+import * as settings from '../../../settings/index.ts';
 
 /** Smallest side an icon needs to be taken as the logo, in pixels: the logo's own rule. */
 export const MIN_ICON_SIDE = settings.IMAGE_LIMITS.minSide;

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import settings from '../../../settings/index.js';
+import * as settings from '../../../settings/index.ts';
 import { chooseAppName } from './appName.mjs';
 import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';

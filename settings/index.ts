@@ -1,12 +1,12 @@
 // The settings of an app (apps/<name>/settings.json): their rules, readers
 // and the choice of app. app.config.ts, the release gate, new-app and the
-// version bump all import this module. CommonJS, so that plain Node (.mjs
-// scripts, metro.config.js) and Expo's config loader (which compiles
-// app.config.ts to CommonJS and requires its imports with Node's own
-// require, which on Node 20 cannot read TypeScript) load the same file;
-// index.d.ts gives its types.
+// version bump all import this module. TypeScript of erasable syntax only, so
+// Node loads it as it is (it strips the types): plain Node scripts import it,
+// and so does Expo's config loader, which compiles app.config.ts to CommonJS
+// and requires its imports with Node's own require. Imports name the file
+// with its .ts ending, as Node resolves no other.
 //
-// API (types in index.d.ts):
+// API:
 //   readApp(name, { root, env })  -> { app, dir, file, json, settings, problems, firebase }
 //       every setting checked on its own; settings holds each value that passed
 //   loadApp(name, { root, env })  -> { app, dir, file, json, settings, firebase }; throws SettingsError
@@ -21,11 +21,8 @@
 //   readText(path), readFirebaseFile(path)   the one reader of every settings file
 //   nextVersion({ versionName, versionCode }, part)
 //   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS
-// Spread require() calls, so Node's ESM loader sees every name as an export.
-module.exports = {
-  ...require('./rules.js'),
-  ...require('./image.js'),
-  ...require('./read.js'),
-  ...require('./choose.js'),
-  ...require('./version.js'),
-};
+export * from './rules.ts';
+export * from './image.ts';
+export * from './read.ts';
+export * from './choose.ts';
+export * from './version.ts';

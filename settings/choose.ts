@@ -1,26 +1,26 @@
 // Which app a command works on: `--app <name>` on the command line, else the
 // APP variable, else the copy's default in apps/default-app.
-const { readFileSync } = require('node:fs');
-const { join, resolve } = require('node:path');
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const { APP_NAME_PATTERN, appFolderRule } = require('./rules.js');
-
-const PROJECT_ROOT = resolve(__dirname, '..');
+import { PROJECT_ROOT } from './read.ts';
+import { APP_NAME_PATTERN, appFolderRule } from './rules.ts';
 
 // Named so that Expo's CLI prints the message alone, without a stack (see SettingsError).
-const choiceError = (message) => Object.assign(new Error(message), { name: 'ConfigError' });
+const choiceError = (message: string): Error =>
+  Object.assign(new Error(message), { name: 'ConfigError' });
 
 /** The app a copy of the project builds when none is named: apps/default-app, one line. */
-function defaultApp(root = PROJECT_ROOT) {
+export function defaultApp(root: string = PROJECT_ROOT): string {
   const file = join(root, 'apps', 'default-app');
-  let name;
+  let name: string;
   try {
     name = readFileSync(file, 'utf8')
       .replace(/^\uFEFF/, '')
       .trim();
   } catch (error) {
     throw choiceError(
-      `apps/default-app cannot be read (${error.code}): it names the app built when neither --app nor APP names one`,
+      `apps/default-app cannot be read (${(error as NodeJS.ErrnoException).code}): it names the app built when neither --app nor APP names one`,
     );
   }
   if (!APP_NAME_PATTERN.test(name)) {
@@ -35,11 +35,30 @@ function defaultApp(root = PROJECT_ROOT) {
  * name different apps, naming both. With `{ fallback: false }` no default is
  * read, and `app` is undefined when neither names one.
  */
-function chooseApp(args = [], env = process.env, root = PROJECT_ROOT, { fallback = true } = {}) {
-  const rest = [];
-  let fromArgs;
+type Env = Record<string, string | undefined>;
+
+export function chooseApp(
+  args?: string[],
+  env?: Env,
+  root?: string,
+): { app: string; args: string[] };
+/** Without the default of apps/default-app: `app` is undefined when neither --app nor APP names one. */
+export function chooseApp(
+  args: string[],
+  env: Env,
+  root: string | undefined,
+  options: { fallback: false },
+): { app: string | undefined; args: string[] };
+export function chooseApp(
+  args: string[] = [],
+  env: Env = process.env,
+  root: string = PROJECT_ROOT,
+  { fallback = true }: { fallback?: boolean } = {},
+): { app: string | undefined; args: string[] } {
+  const rest: string[] = [];
+  let fromArgs: string | undefined;
   for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
+    const arg = args[i]!;
     if (arg === '--app' || arg.startsWith('--app=')) {
       const value = arg === '--app' ? args[++i] : arg.slice('--app='.length);
       if (value === undefined || value === '' || value.startsWith('--')) {
@@ -65,5 +84,3 @@ function chooseApp(args = [], env = process.env, root = PROJECT_ROOT, { fallback
   }
   return { app, args: rest };
 }
-
-module.exports = { defaultApp, chooseApp };

@@ -2,11 +2,12 @@
 // over it, and the files it names (logo, monochrome icon, Firebase file). The
 // build (app.config.ts) and the release gate read through these same
 // functions, so both see the same bytes.
-const { existsSync, readFileSync, readdirSync, statSync } = require('node:fs');
-const { isAbsolute, join, relative, resolve, sep } = require('node:path');
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const { imageProblem } = require('./image.js');
-const {
+import { imageProblem } from './image.ts';
+import {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
   SETTING_NAMES,
@@ -15,17 +16,81 @@ const {
   normalRootUrl,
   normalWhatsApp,
   versionCodeTextProblem,
-} = require('./rules.js');
+} from './rules.ts';
 
-const PROJECT_ROOT = resolve(__dirname, '..');
+/** The project this module belongs to, absolute, without a trailing separator. */
+export const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/** An app's settings as the build uses them: checked, paths relative to the project root. */
+export interface AppSettings {
+  slug: string;
+  appName: string;
+  androidPackage: string;
+  versionName: string;
+  versionCode: number;
+  /** The site, as the URL parser prints its origin: https://host[:port]. */
+  rootUrl: string;
+  /** WhatsApp's click-to-chat address, https://wa.me/<number>, as the URL parser prints it. */
+  whatsAppUrl: string;
+  overlayColor: string;
+  logo: string;
+  monochromeIcon?: string;
+  googleServicesFile: string;
+  easProjectId?: string;
+}
+
+export interface FirebaseFile {
+  packages: string[];
+  projectId: string | undefined;
+}
+
+export interface ReadOptions {
+  /** The project root; the default is this module's project. */
+  root?: string;
+  /** Where the APP_* overrides come from; none when absent. */
+  env?: Record<string, string | undefined>;
+}
+
+export interface AppRead {
+  app: string;
+  /** The app's folder, absolute. */
+  dir: string;
+  /** The settings file, relative to the project root. */
+  file: string;
+  /** The settings file's own object, as parsed (before the overrides); absent when it is none. */
+  json?: Record<string, unknown>;
+  firebase?: FirebaseFile;
+}
+
+interface ProblemFields {
+  /** The settings file, e.g. apps/demo/settings.json. */
+  file: string | undefined;
+  /** The setting, or the APP_* variable that overrode it. */
+  setting: string;
+  value: unknown;
+  rule: string;
+  /** The setting an APP_* variable overrode. */
+  override?: string | undefined;
+}
 
 /** One bad setting: the file, the setting (or its variable), the value and the rule. */
-class SettingProblem {
-  constructor({ file, setting, value, rule, override }) {
-    Object.assign(this, { file, setting, value, rule, override });
+export class SettingProblem implements ProblemFields {
+  file: string | undefined;
+  setting: string;
+  value: unknown;
+  rule: string;
+  override?: string | undefined;
+
+  constructor({ file, setting, value, rule, override }: ProblemFields) {
+    this.file = file;
+    this.setting = setting;
+    this.value = value;
+    this.rule = rule;
+    this.override = override;
   }
 
-  get message() {
+  /** "Invalid build setting <setting> = <value> in <file>: <rule>". */
+  get message(): string {
     const where = this.override
       ? `(over ${this.override} of ${this.file})`
       : this.file
@@ -38,8 +103,10 @@ class SettingProblem {
 }
 
 /** Thrown by loadApp: every problem found, one per line. */
-class SettingsError extends Error {
-  constructor(problems) {
+export class SettingsError extends Error {
+  problems: SettingProblem[];
+
+  constructor(problems: SettingProblem[]) {
     super(problems.map((p) => p.message).join('\n'));
     // Expo's CLI prints an error of this name as its message alone; any other
     // with its stack, which says nothing to whoever wrote the setting.
@@ -52,7 +119,7 @@ class SettingsError extends Error {
  * The text of a file as UTF-8, a leading byte-order mark dropped; or why it
  * cannot be read. The one reader of every settings file, for build and gate.
  */
-function readText(path) {
+export function readText(path: string): { text: string } | string {
   const bytes = readBytes(path);
   if (typeof bytes === 'string') return bytes;
   try {
@@ -63,12 +130,13 @@ function readText(path) {
 }
 
 /** The bytes of a regular file, or why there are none. */
-function readBytes(path) {
+export function readBytes(path: string): Buffer | string {
   try {
     if (!statSync(path).isFile()) return 'it is not a file';
     return readFileSync(path);
   } catch (error) {
-    return error.code === 'ENOENT' ? 'there is no such file' : `it cannot be read (${error.code})`;
+    const { code } = error as NodeJS.ErrnoException;
+    return code === 'ENOENT' ? 'there is no such file' : `it cannot be read (${code})`;
   }
 }
 
@@ -76,26 +144,26 @@ function readBytes(path) {
  * A google-services.json: its Android clients' packages and project id, or
  * why it is not one.
  */
-function readFirebaseFile(path) {
+export function readFirebaseFile(path: string): FirebaseFile | string {
   const read = readText(path);
   if (typeof read === 'string') return read;
-  let json;
+  let json: any;
   try {
     json = JSON.parse(read.text);
   } catch {
     return 'this file is not JSON';
   }
-  const clients = json?.client;
+  const clients: unknown = json?.client;
   if (!Array.isArray(clients)) return 'this file has no "client" list';
   const packages = clients
     .map((c) => c?.client_info?.android_client_info?.package_name)
-    .filter((name) => typeof name === 'string');
-  const projectId = json?.project_info?.project_id;
+    .filter((name): name is string => typeof name === 'string');
+  const projectId: unknown = json?.project_info?.project_id;
   return { packages, projectId: typeof projectId === 'string' ? projectId : undefined };
 }
 
 /** The apps of the project: the folders of apps/ that hold a settings.json. */
-function appNames(root = PROJECT_ROOT) {
+export function appNames(root: string = PROJECT_ROOT): string[] {
   try {
     return (
       readdirSync(join(root, 'apps'), { withFileTypes: true })
@@ -111,14 +179,14 @@ function appNames(root = PROJECT_ROOT) {
 }
 
 /** A path as the config takes it: relative to the project root when inside it. */
-function projectPath(root, absolute) {
+function projectPath(root: string, absolute: string): string {
   const rel = relative(root, absolute);
   if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return absolute;
   return `./${rel.split(sep).join('/')}`;
 }
 
 // By segment: a file named "..logo.png" is inside.
-const insideDir = (dir, path) => {
+const insideDir = (dir: string, path: string): boolean => {
   const rel = relative(dir, path);
   return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 };
@@ -130,20 +198,30 @@ const insideDir = (dir, path) => {
  * `settings` holds every value that passed (the whole set when `problems` is
  * empty), `firebase` what the Firebase file says.
  */
-function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
+export function readApp(
+  name: string,
+  { root = PROJECT_ROOT, env = {} }: ReadOptions = {},
+): AppRead & { settings: Partial<AppSettings>; problems: SettingProblem[] } {
   const appsDir = join(root, 'apps');
   const dir = join(appsDir, name);
   const file = `apps/${name}/settings.json`;
-  const problems = [];
-  const problem = (fields) => problems.push(new SettingProblem({ file, ...fields }));
-  const result = { app: name, dir, file, settings: {}, problems };
+  const problems: SettingProblem[] = [];
+  const problem = (fields: Omit<ProblemFields, 'file'> & { file?: string | undefined }) =>
+    problems.push(new SettingProblem({ file, ...fields }));
+  const result: AppRead & { settings: Partial<AppSettings>; problems: SettingProblem[] } = {
+    app: name,
+    dir,
+    file,
+    settings: {},
+    problems,
+  };
 
   if (!APP_NAME_PATTERN.test(name)) {
     problem({ file: undefined, setting: 'APP', value: name, rule: appFolderRule });
     return result;
   }
   const read = readText(join(dir, 'settings.json'));
-  let json;
+  let parsedJson: unknown;
   if (typeof read === 'string') {
     const apps = appNames(root);
     problem({
@@ -155,20 +233,25 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     return result;
   }
   try {
-    json = JSON.parse(read.text);
+    parsedJson = JSON.parse(read.text);
   } catch (error) {
-    problem({ setting: 'settings.json', value: file, rule: `must be JSON (${error.message})` });
+    problem({
+      setting: 'settings.json',
+      value: file,
+      rule: `must be JSON (${(error as Error).message})`,
+    });
     return result;
   }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+  if (parsedJson === null || typeof parsedJson !== 'object' || Array.isArray(parsedJson)) {
     problem({ setting: 'settings.json', value: file, rule: 'must be a JSON object of settings' });
     return result;
   }
+  const json = parsedJson as Record<string, unknown>;
   result.json = json;
 
   // The file's own rules, each field on its own.
   const parsed = appSettingsSchema.safeParse(json);
-  const badFields = new Set();
+  const badFields = new Set<string>();
   for (const issue of parsed.success ? [] : parsed.error.issues) {
     if (issue.code === 'unrecognized_keys') {
       for (const key of issue.keys) {
@@ -189,24 +272,25 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
       rule: json[key] === undefined ? `is missing: it ${issue.message}` : issue.message,
     });
   }
-  const raw = {};
+  const raw: Record<string, any> = {};
   for (const key of SETTING_NAMES) {
     if (!badFields.has(key) && json[key] !== undefined) raw[key] = json[key];
   }
   // File paths in the file are the folder's; the overrides' are the project root's.
-  const paths = {};
+  const paths: Record<string, string> = {};
   for (const key of ['logo', 'monochromeIcon', 'googleServicesFile']) {
     if (raw[key] !== undefined) paths[key] = resolve(dir, raw[key]);
   }
 
   // The overrides, each checked by the same rule as the field it replaces
   // (the version code comes as text).
-  const envProblem = (key, value) => {
+  const envProblem = (key: string, value: string): string | undefined => {
     if (key === 'versionCode') return versionCodeTextProblem(value);
-    const checked = appSettingsSchema.shape[key].safeParse(value);
-    return checked.success ? undefined : checked.error.issues[0].message;
+    const field = appSettingsSchema.shape[key as keyof typeof appSettingsSchema.shape];
+    const checked = field.safeParse(value);
+    return checked.success ? undefined : checked.error.issues[0]?.message;
   };
-  const names = {};
+  const names: Record<string, string> = {};
   for (const [key, variable] of Object.entries(SETTING_ENV_VARS)) {
     const value = env[variable];
     if (value === undefined) continue;
@@ -224,8 +308,8 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     else raw[key] = value;
     if (key === 'googleServicesFile') paths[key] = resolve(root, value);
   }
-  const nameOf = (key) => names[key] ?? key;
-  const fieldProblem = (key, value, rule) =>
+  const nameOf = (key: string): string => names[key] ?? key;
+  const fieldProblem = (key: string, value: unknown, rule: string) =>
     problem({
       setting: nameOf(key),
       value,
@@ -234,7 +318,7 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
     });
 
   const settings = result.settings;
-  for (const key of ['slug', 'appName', 'androidPackage', 'versionName', 'versionCode']) {
+  for (const key of ['slug', 'appName', 'androidPackage', 'versionName', 'versionCode'] as const) {
     if (raw[key] !== undefined) settings[key] = raw[key];
   }
   if (raw.overlayColor !== undefined) settings.overlayColor = raw.overlayColor;
@@ -245,23 +329,23 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder.
   // A file right in apps/ is in no app's folder.
-  const otherApp = (path) => {
+  const otherApp = (path: string): string => {
     if (!insideDir(appsDir, path) || path === dir || insideDir(dir, path)) return '';
     const segments = relative(appsDir, path).split(sep);
-    return segments.length > 1 ? segments[0] : '';
+    return segments.length > 1 ? (segments[0] ?? '') : '';
   };
-  const placeProblem = (key, path) => {
+  const placeProblem = (key: string, path: string): string | undefined => {
     if (names[key]) return undefined;
     if (!insideDir(root, path)) return 'must name a file inside the project';
     const other = otherApp(path);
     return other ? `must name a file of this app, not of the app ${other}` : undefined;
   };
 
-  for (const key of ['logo', 'monochromeIcon']) {
+  for (const key of ['logo', 'monochromeIcon'] as const) {
     const path = paths[key];
     if (path === undefined) continue;
     const place = placeProblem(key, path);
-    const bytes = place ? undefined : readBytes(path);
+    const bytes = place ?? readBytes(path);
     const found =
       place ??
       (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : imageProblem(bytes));
@@ -297,20 +381,8 @@ function readApp(name, { root = PROJECT_ROOT, env = {} } = {}) {
 }
 
 /** The app's checked settings; throws a SettingsError listing every problem. */
-function loadApp(name, options) {
+export function loadApp(name: string, options?: ReadOptions): AppRead & { settings: AppSettings } {
   const { problems, settings, ...rest } = readApp(name, options);
   if (problems.length > 0) throw new SettingsError(problems);
-  return { ...rest, settings };
+  return { ...rest, settings: settings as AppSettings };
 }
-
-module.exports = {
-  PROJECT_ROOT,
-  SettingProblem,
-  SettingsError,
-  readApp,
-  loadApp,
-  appNames,
-  readText,
-  readBytes,
-  readFirebaseFile,
-};

@@ -5,8 +5,13 @@
 //
 // sharp decodes only asynchronously and app.config.ts must answer
 // synchronously, so the decoding runs in a child Node process.
-const { spawnSync } = require('node:child_process');
-const { createHash } = require('node:crypto');
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Where sharp resolves from: the child process's working folder.
+const HERE = dirname(fileURLToPath(import.meta.url));
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -14,12 +19,12 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 // icon at 512 px: a smaller logo would be blurred. A larger one than 4096 px
 // gains nothing and costs seconds and gigabytes in the resizer. A shape longer
 // than 4:1 shrinks to a line in the round icon.
-const IMAGE_LIMITS = { minSide: 128, maxSide: 4096, maxAspect: 4 };
+export const IMAGE_LIMITS = { minSide: 128, maxSide: 4096, maxAspect: 4 };
 
-const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long)`;
+export const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long)`;
 
 /** Width and height from the PNG header, or why there are none. */
-function pngHeader(contents) {
+export function pngHeader(contents: Buffer): { width: number; height: number } | string {
   if (contents.length < 24 || !PNG_SIGNATURE.equals(contents.subarray(0, 8))) {
     return 'this file is not a PNG';
   }
@@ -29,7 +34,7 @@ function pngHeader(contents) {
 
 // Decoding is the slow part (a child process, then the pixels): remember each
 // content's verdict, as the config is read several times per command.
-const decoded = new Map();
+const decoded = new Map<string, string | undefined>();
 
 const DECODE = `
 const sharp = require('sharp');
@@ -45,18 +50,18 @@ process.stdin.on('end', () => {
 `;
 
 /** Why sharp cannot decode the whole image, or undefined when it can. */
-function decodeProblem(contents) {
+function decodeProblem(contents: Buffer): string | undefined {
   const key = createHash('sha256').update(contents).digest('hex');
   if (!decoded.has(key)) {
     const child = spawnSync(process.execPath, ['-e', DECODE], {
       input: contents,
       encoding: 'utf8',
-      cwd: __dirname,
+      cwd: HERE,
       maxBuffer: 1 << 20,
     });
-    let verdict;
+    let verdict: string | undefined;
     try {
-      const answer = JSON.parse(child.stdout.trim().split('\n').at(-1));
+      const answer = JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '');
       verdict = answer.error ? `it does not decode: ${answer.error.trim()}` : undefined;
     } catch {
       verdict = `it could not be decoded: ${child.error?.message ?? child.stderr.trim()}`;
@@ -70,7 +75,7 @@ function decodeProblem(contents) {
  * What is wrong with a PNG for an icon or logo, or undefined.
  * `contents` is the file's bytes (a Buffer).
  */
-function imageProblem(contents) {
+export function imageProblem(contents: Buffer): string | undefined {
   const header = pngHeader(contents);
   if (typeof header === 'string') return `${imageRule} (${header})`;
   const { width, height } = header;
@@ -84,5 +89,3 @@ function imageProblem(contents) {
   const problem = decodeProblem(contents);
   return problem ? `${imageRule} (${problem})` : undefined;
 }
-
-module.exports = { imageProblem, pngHeader, IMAGE_LIMITS, imageRule };

@@ -2,11 +2,11 @@
 // schema of apps/<name>/settings.json (zod; apps/settings.schema.json is made
 // from it) and the checks of single values, shared by the settings file and
 // the APP_* overrides.
-const { z } = require('zod');
+import { z } from 'zod';
 
 // Each *Problem function returns what is wrong with one value, or undefined.
 
-function parseUrl(value) {
+function parseUrl(value: string): URL | undefined {
   try {
     return new URL(value);
   } catch {
@@ -17,7 +17,7 @@ function parseUrl(value) {
 // A host name as DNS allows it: labels of letters, digits and inner hyphens, at
 // most 63 characters each and 253 in all. The URL parser lets far more through
 // (`*`, `;`, `_`, over-long labels), which no resolver would find.
-function isDnsName(host) {
+function isDnsName(host: string): boolean {
   return (
     host.length <= 253 &&
     host.split('.').every((label) => /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i.test(label))
@@ -25,7 +25,7 @@ function isDnsName(host) {
 }
 
 /** What is wrong with the authority of an https address, if anything. */
-function authorityProblem(url) {
+function authorityProblem(url: URL): string | undefined {
   // `https://wa.me@evil.example/` reads as user "wa.me" on host evil.example.
   if (url.username !== '' || url.password !== '') return 'it has a user or password';
   // The parser reads a host ending in a number as IPv4 and prints it dotted
@@ -42,7 +42,7 @@ function authorityProblem(url) {
 const rootUrlRule =
   'must be an absolute https: address of scheme and host only (no path, query, fragment, user or password; a DNS host name, not an IP address; a port from 1 to 65535), e.g. https://shop.example.com';
 
-function rootUrlProblem(value) {
+export function rootUrlProblem(value: string): string | undefined {
   const url = parseUrl(value);
   if (!url) return `${rootUrlRule} (it does not parse as an address; a port above 65535 does not)`;
   if (
@@ -60,7 +60,7 @@ function rootUrlProblem(value) {
 }
 
 /** The root address as the app uses it: scheme, host and port, as the parser prints them. */
-const normalRootUrl = (value) => new URL(value).origin;
+export const normalRootUrl = (value: string): string => new URL(value).origin;
 
 // WhatsApp's click-to-chat address is https://wa.me/<number>: the number in
 // international form, digits only, no leading zero (E.164: 7 to 15 digits).
@@ -69,13 +69,13 @@ const whatsAppRule =
   "must be WhatsApp's click-to-chat address https://wa.me/<number>, or the number alone: the number in international form, digits only (country code first, no +, spaces, dashes or brackets), 7 to 15 digits, e.g. 4791234567";
 
 /** The digits of a number written with +, spaces, dashes, dots or brackets; undefined otherwise. */
-function numberFromSpelling(text) {
+function numberFromSpelling(text: string): string | undefined {
   if (!/^[+\d\s\-.()\u00a0]+$/.test(text)) return undefined;
   const digits = text.replace(/\D/g, '').replace(/^00/, '');
   return WHATSAPP_NUMBER.test(digits) ? digits : undefined;
 }
 
-const safeDecode = (text) => {
+const safeDecode = (text: string): string => {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -84,13 +84,13 @@ const safeDecode = (text) => {
 };
 
 /** The number a WhatsApp address or number names, as the corrected address; undefined when none. */
-function correctedWhatsApp(value) {
+export function correctedWhatsApp(value: string): string | undefined {
   const alone = numberFromSpelling(value.trim());
   if (alone) return `https://wa.me/${alone}`;
   const url = parseUrl(value.trim());
   if (!url) return undefined;
   const host = url.hostname.replace(/^www\./, '');
-  let number;
+  let number: string | undefined;
   if (host === 'wa.me')
     number = numberFromSpelling(safeDecode(url.pathname.slice(1).replace(/\/$/, '')));
   else if (host.endsWith('whatsapp.com') || url.protocol === 'whatsapp:') {
@@ -99,7 +99,7 @@ function correctedWhatsApp(value) {
   return number ? `https://wa.me/${number}` : undefined;
 }
 
-function whatsAppProblem(value) {
+export function whatsAppProblem(value: string): string | undefined {
   if (WHATSAPP_NUMBER.test(value)) return undefined;
   const url = parseUrl(value);
   const ok =
@@ -117,7 +117,7 @@ function whatsAppProblem(value) {
 }
 
 /** The click-to-chat address as the app opens it: as the URL parser prints it back. */
-const normalWhatsApp = (value) =>
+export const normalWhatsApp = (value: string): string =>
   WHATSAPP_NUMBER.test(value) ? `https://wa.me/${value}` : new URL(value).href;
 
 // A launcher label: strings.xml and settings.gradle take the name. Android
@@ -127,7 +127,7 @@ const normalWhatsApp = (value) =>
 const APP_NAME_MAX = 30;
 const appNameRule = `must be 1 to ${APP_NAME_MAX} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
 
-function appNameProblem(value) {
+export function appNameProblem(value: string): string | undefined {
   const ok =
     [...value].length <= APP_NAME_MAX &&
     /[\p{L}\p{N}]/u.test(value) &&
@@ -152,7 +152,7 @@ const reservedWords = new Set(
 const androidPackageRule =
   'must be a Java package name of two or more dot-separated segments, each starting with a letter, of letters, digits and _, and none a Java or Kotlin keyword, e.g. com.example.shop';
 
-function androidPackageProblem(value) {
+export function androidPackageProblem(value: string): string | undefined {
   const segments = value.split('.');
   const bad = segments.find((s) => !/^[a-zA-Z][a-zA-Z0-9_]*$/.test(s) || reservedWords.has(s));
   if (segments.length < 2 || bad !== undefined) {
@@ -164,14 +164,14 @@ function androidPackageProblem(value) {
 const VERSION_NAME = /^\d+(\.\d+){0,3}(-[0-9A-Za-z.]+)?$/;
 const versionNameRule =
   'must be a version of up to four dot-separated numbers, optionally with a suffix, e.g. 1.2.0 or 1.2.0-rc1';
-const versionNameProblem = (value) =>
+export const versionNameProblem = (value: string): string | undefined =>
   VERSION_NAME.test(value) && value.length <= 50 ? undefined : versionNameRule;
 
 // Google Play's highest version code.
-const MAX_VERSION_CODE = 2100000000;
+export const MAX_VERSION_CODE = 2100000000;
 const versionCodeRule = `must be a whole number from 1 to ${MAX_VERSION_CODE}, higher than that of every earlier upload`;
 /** The rule of the version code as text (an APP_VERSION_CODE override). */
-const versionCodeTextProblem = (value) =>
+export const versionCodeTextProblem = (value: string): string | undefined =>
   /^[1-9][0-9]{0,9}$/.test(value) && Number(value) <= MAX_VERSION_CODE
     ? undefined
     : versionCodeRule;
@@ -190,11 +190,14 @@ const SLUG = /^[a-zA-Z0-9_-]+$/;
 const slugRule =
   'must be the Expo slug of the app: letters, digits, - and _, e.g. fjord-bakery (it names the EAS project)';
 
-const pathRule = (what) =>
+const pathRule = (what: string): string =>
   `must be the path of ${what}, relative to the app's folder, e.g. ${what === 'a PNG image' ? 'logo.png' : 'google-services.json'}`;
 
 /** A string field: a zod type whose issues carry the rule's own text. */
-function rule(problem, { description, pattern, ruleText }) {
+function rule(
+  problem: (value: string) => string | undefined,
+  { description, pattern, ruleText }: { description: string; pattern?: RegExp; ruleText: string },
+) {
   let type = z.string({ error: ruleText }).describe(description);
   if (pattern) type = type.regex(pattern, { error: ruleText });
   return type.superRefine((value, ctx) => {
@@ -203,7 +206,7 @@ function rule(problem, { description, pattern, ruleText }) {
   });
 }
 
-const appSettingsSchema = z
+export const appSettingsSchema = z
   .object({
     $schema: z
       .string({
@@ -277,13 +280,15 @@ const appSettingsSchema = z
   .strict();
 
 /** The fields of settings.json, in the order of the schema. */
-const SETTING_NAMES = Object.keys(appSettingsSchema.shape).filter((key) => key !== '$schema');
+export const SETTING_NAMES: string[] = Object.keys(appSettingsSchema.shape).filter(
+  (key) => key !== '$schema',
+);
 
 /**
  * The environment variables that override a setting for one build, for CI
  * secrets. Their values are text; a path is relative to the project root.
  */
-const SETTING_ENV_VARS = {
+export const SETTING_ENV_VARS: Record<string, string> = {
   rootUrl: 'APP_ROOT_URL',
   whatsApp: 'APP_WHATSAPP_URL',
   appName: 'APP_NAME',
@@ -295,12 +300,12 @@ const SETTING_ENV_VARS = {
 };
 
 // An app's folder name: it is also a command-line and EAS profile name.
-const APP_NAME_PATTERN = /^[a-z][a-z0-9-]{0,39}$/;
-const appFolderRule =
+export const APP_NAME_PATTERN = /^[a-z][a-z0-9-]{0,39}$/;
+export const appFolderRule =
   'must be an app folder name: lower-case letters, digits and hyphens, starting with a letter, at most 40 characters';
 
 /** The JSON Schema of settings.json, as editors read it. */
-function settingsJsonSchema() {
+export function settingsJsonSchema(): Record<string, unknown> {
   return {
     ...z.toJSONSchema(appSettingsSchema, { io: 'input', target: 'draft-2020-12' }),
     title: 'Settings of one app (apps/<name>/settings.json)',
@@ -308,37 +313,20 @@ function settingsJsonSchema() {
 }
 
 /** The text of apps/settings.schema.json: two-space indented, with a final line break. */
-const settingsSchemaText = () => `${JSON.stringify(settingsJsonSchema(), null, 2)}\n`;
+export const settingsSchemaText = (): string =>
+  `${JSON.stringify(settingsJsonSchema(), null, 2)}\n`;
 
-module.exports = {
-  appSettingsSchema,
-  settingsJsonSchema,
-  settingsSchemaText,
-  SETTING_NAMES,
-  SETTING_ENV_VARS,
-  APP_NAME_PATTERN,
-  appFolderRule,
-  rootUrlProblem,
-  normalRootUrl,
-  whatsAppProblem,
-  normalWhatsApp,
-  correctedWhatsApp,
-  appNameProblem,
-  androidPackageProblem,
-  versionNameProblem,
-  versionCodeTextProblem,
-  MAX_VERSION_CODE,
-  rules: {
-    rootUrl: rootUrlRule,
-    whatsApp: whatsAppRule,
-    appName: appNameRule,
-    androidPackage: androidPackageRule,
-    versionName: versionNameRule,
-    versionCode: versionCodeRule,
-    overlayColor: colorRule,
-    easProjectId: easProjectIdRule,
-    slug: slugRule,
-  },
-  isEasProjectId: (value) => UUID.test(value),
-  isColor: (value) => COLOR.test(value),
+export const rules = {
+  rootUrl: rootUrlRule,
+  whatsApp: whatsAppRule,
+  appName: appNameRule,
+  androidPackage: androidPackageRule,
+  versionName: versionNameRule,
+  versionCode: versionCodeRule,
+  overlayColor: colorRule,
+  easProjectId: easProjectIdRule,
+  slug: slugRule,
 };
+
+export const isEasProjectId = (value: string): boolean => UUID.test(value);
+export const isColor = (value: string): boolean => COLOR.test(value);
