@@ -17,9 +17,14 @@ const root = resolve(__dirname, '..');
 const { logo } = loadApp(chooseApp([], process.env).app).settings;
 
 const CHILD = `
-const expoConfig = require('expo/config');
 const [extra, requests] = JSON.parse(process.argv[1]);
-if (extra) expoConfig.getConfig = () => ({ exp: { extra } });
+if (extra) {
+  // expo/config's exports are getters: the module metro.config.js will
+  // require is replaced by a copy with the stand-in config.
+  const id = require.resolve('expo/config');
+  const expoConfig = require(id);
+  require.cache[id].exports = { ...expoConfig, getConfig: () => ({ exp: { extra } }) };
+}
 let metro;
 try {
   metro = require(${JSON.stringify(resolve(root, 'metro.config.js'))});

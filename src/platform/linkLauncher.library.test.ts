@@ -8,8 +8,9 @@ jest.mock(
   'react-native/Libraries/Linking/NativeIntentAndroid',
   () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
 );
+// By its file: the package's exports map keeps its native module's path private.
 jest.mock(
-  'expo-web-browser/build/ExpoWebBrowser',
+  '../../node_modules/expo-web-browser/build/ExpoWebBrowser',
   () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
 );
 

@@ -1,7 +1,14 @@
 // The inspector beside the preview's phone screen: a live list of what the
 // app does (inspector.web.ts), newest last, with a button that clears it.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { firstPage } from './firstAddress.web';
@@ -46,7 +53,7 @@ export function Inspector({ height }: { height: number }) {
   const [entries, setEntries] = useState(inspectorEntries);
   // The same first address the web view is handed (WebViewScreen: the root address).
   const [first] = useState(() => firstPage(buildSettings.rootUrl));
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ScrollViewInstance>(null);
   useEffect(() => subscribeInspector(setEntries), []);
 
   return (

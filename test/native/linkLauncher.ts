@@ -4,9 +4,11 @@
 //   jest.unmock('react-native/Libraries/Linking/Linking');
 //   jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
 //     jest.requireActual('<path>/test/native/linkLauncher').intentAndroid);
-//   jest.mock('expo-web-browser/build/ExpoWebBrowser', () =>
+//   jest.mock('<path>/node_modules/expo-web-browser/build/ExpoWebBrowser', () =>
 //     jest.requireActual('<path>/test/native/linkLauncher').expoWebBrowser);
 //
+// (expo-web-browser's exports map lists no subpath, so its native module is
+// named by its file; build/WebBrowser.js imports it as ./ExpoWebBrowser.)
 // (React Native's Jest preset replaces Linking with a mock of its own; the
 // first line brings back the real one, Libraries/Linking/Linking.js.)
 

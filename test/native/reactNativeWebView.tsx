@@ -9,7 +9,7 @@
 //
 // Each `DeviceWebView` plays the library's Android side: its methods are named
 // after the callbacks of RNCWebViewClient.java / RNCWebChromeClient.java (as
-// patched by patches/react-native-webview+13.16.1.patch) and emit exactly the
+// patched by patches/react-native-webview+14.0.1.patch) and emit exactly the
 // events those emit, in the same order, with the fields of
 // RNCWebViewClient.createWebViewEvent.
 import { act } from '@testing-library/react-native';
@@ -43,10 +43,11 @@ export interface ResourceError {
 const lockAnswers = new Map<number, boolean>();
 let nextLock = 1;
 
+// NativeRNCWebViewModule.ts (14.0.1): the lock answer is its only method;
+// isFileUploadSupported is answered in JavaScript since 14.0.0.
 export const nativeModule = {
   __esModule: true,
   default: {
-    isFileUploadSupported: jest.fn(async () => true),
     // RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: records the answer
     // the waiting native thread picks up.
     shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
