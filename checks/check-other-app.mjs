@@ -1,7 +1,10 @@
 // Checks that the tests do not depend on the copy's default app: makes a
 // scratch copy of the project whose apps/default-app names the fixture bakery
-// (every setting different from the demo's) and runs Jest there, with no APP
-// or APP_* variable from the caller's shell.
+// (every setting different from the demo's) and runs there, with no APP or
+// APP_* variable from the caller's shell, the suites that touch apps/ beyond
+// apps/demo/. The jest stage (checks/check-jest.mjs) records which suites do,
+// and fails when that is not this list: every other suite reads the same files
+// in both copies.
 //
 // Run: npm run check:other-app   (also a stage of npm run check)
 import { writeFileSync } from 'node:fs';
@@ -17,6 +20,7 @@ import {
   tail,
   timed,
 } from '../tools/lib/build.mjs';
+import { OTHER_APP_SUITES } from './lib/appSuites.mjs';
 import { FIXTURE_APP, installFixtureApp } from './lib/fixtureApp.mjs';
 
 async function main(jestArgs) {
@@ -42,6 +46,8 @@ async function main(jestArgs) {
           '--ci',
           `--cacheDirectory=${join(temp, 'jest-cache')}`,
           ...jestArgs,
+          '--runTestsByPath',
+          ...OTHER_APP_SUITES,
         ],
         { cwd: dir, env },
       ),

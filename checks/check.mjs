@@ -29,13 +29,14 @@ const npmRun = (script, ...args) => [
 // and the preview build writes dist/ and .expo/ into it: both wait for it.
 const STAGES = [
   { name: 'preview', command: ['node', 'e2e/build.mjs'], cores: 3 },
-  { name: 'jest', command: npmRun('test', `--maxWorkers=${jestWorkers}`), cores: jestWorkers },
-  // Jest again in a scratch copy whose default app is another one than the demo.
+  // Jest, and the check that only the suites other-app runs again read an app's settings.
   {
-    name: 'other-app',
-    command: npmRun('check:other-app', `--maxWorkers=${jestWorkers}`),
+    name: 'jest',
+    command: ['node', 'checks/check-jest.mjs', `--maxWorkers=${jestWorkers}`],
     cores: jestWorkers,
   },
+  // Those suites again in a scratch copy whose default app is another one than the demo.
+  { name: 'other-app', command: npmRun('check:other-app'), cores: 1 },
   { name: 'lint', command: npmRun('lint'), cores: 1 },
   { name: 'typecheck', command: npmRun('typecheck'), cores: 1 },
   { name: 'webview-client', command: npmRun('check:webview-client'), cores: 1 },

@@ -172,7 +172,7 @@ describe('stopping the preview', () => {
       stopIt(run, dir);
       expect(await run.exited).not.toBeNull();
       expect(readdirSync(dir)).toEqual([]);
-      await until('the browser to be gone', () => processesUnder(dir).length === 0, 5_000);
+      await until('the browser to be gone', () => processesUnder(dir).length === 0);
     } finally {
       run.child.kill('SIGKILL');
       for (const { pid } of processesUnder(dir)) process.kill(pid, 'SIGKILL');

@@ -158,7 +158,8 @@ export function messages(tab: AppTab): string[] {
 
 /** Waits until `count` records carry a message starting with `prefix`. */
 export async function waitForRecords(tab: AppTab, prefix: string, count: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  // As long as Playwright's own waits: on a busy machine only a hang gets there.
+  const deadline = Date.now() + 30_000;
   while (messages(tab).filter((m) => m.startsWith(prefix)).length < count) {
     if (Date.now() > deadline) {
       throw new Error(

@@ -47,8 +47,9 @@ function runToExit(
   });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  // A port it wrongly accepted would keep it running: stop it after a while.
-  const timer = setTimeout(() => child.kill(), 5_000);
+  // A port it wrongly accepted would keep it running: stop it after a while,
+  // long enough that a busy machine's slow start is not taken for that.
+  const timer = setTimeout(() => child.kill(), 30_000);
   return new Promise((done) =>
     child.once('exit', (code) => {
       clearTimeout(timer);
@@ -361,8 +362,8 @@ describe("the development bundle's sockets", () => {
     try {
       const pid = own.child.pid!;
       await openAndClose(own.port, '/hot', 'end');
-      const deadline = Date.now() + 10_000;
       const settle = async (expected: number) => {
+        const deadline = Date.now() + 30_000;
         while (openFiles(pid) > expected && Date.now() < deadline) {
           await new Promise((r) => setTimeout(r, 50));
         }

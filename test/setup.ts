@@ -8,6 +8,11 @@ for (const name of Object.keys(process.env)) {
 }
 process.env.APP = 'demo';
 
+// A busy machine (CI runs the stages side by side) makes a test that draws
+// images or starts Node several times slower; Jest's 5 s default then fails
+// work that is only slow. A minute is reached by a hang alone.
+jest.setTimeout(60_000);
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -47,7 +47,9 @@ function png(side: number, colour: string, { opaque = false } = {}): Promise<Buf
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-async function run(args: string[], timeoutMs = 5000, drawTimeoutMs?: number) {
+// The site is local and the drawing a child process: their bounds are for a
+// hang here, unless a test is about the bound.
+async function run(args: string[], { timeoutMs = 60_000, drawTimeoutMs = 60_000 } = {}) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await main(args, {
@@ -255,7 +257,9 @@ describe('icons as sites send them', () => {
   });
 
   it('fetches a few icons at most, each address once, however many the manifest lists', async () => {
-    // Every icon answers slowly: each costs the whole timeout.
+    // Every icon breaks off after its first bytes. (One that hung would cost
+    // the fetch's timeout, and one too short for a busy machine ends the
+    // request before the site has seen it.)
     const fetched: string[] = [];
     site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="manifest" href="/m.json"><link rel="icon" sizes="512x512" href="/i0.png">',
@@ -268,10 +272,10 @@ describe('icons as sites send them', () => {
     for (let i = 0; i < 20; i++) {
       site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
         fetched.push(req.url!);
-        res.writeHead(200, { 'content-type': 'image/png' }).write('\x89PNG');
+        res.writeHead(200, { 'content-type': 'image/png' }).write('\x89PNG', () => res.destroy());
       });
     }
-    const { code, out } = await run(['fjord', '--site', shop()], 200);
+    const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(fetched).toEqual(['/i0.png', '/i1.png', '/i2.png', '/i3.png', '/i4.png']);
     expect(out).toContain("the 5 best of the site's 20 icons were tried, the others not");
@@ -286,7 +290,7 @@ describe('icons as sites send them', () => {
       'image/svg+xml',
       `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><defs><filter id="f"><feGaussianBlur stdDeviation="200"/><feMorphology operator="dilate" radius="100"/></filter></defs>${rect.repeat(20)}</svg>`,
     );
-    const { code, err } = await run(['fjord', '--site', shop()], 5000, 500);
+    const { code, err } = await run(['fjord', '--site', shop()], { drawTimeoutMs: 500 });
     expect(code).toBe(1);
     expect(err).toContain('slow.svg was not drawn within 0.5 s');
     expect(readdirSync(appsDir)).toEqual([]);
@@ -335,7 +339,7 @@ describe('bad input: a clear message, and nothing written', () => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.write('<title>slow'); // and never ends
     });
-    const { code, err } = await run(['fjord', '--site', shop()], 300);
+    const { code, err } = await run(['fjord', '--site', shop()], { timeoutMs: 300 });
     expect(code).toBe(1);
     expect(err).toContain('gave no full answer within 0.3 s');
     expectNothingWritten();
@@ -521,7 +525,7 @@ describe('an interrupted run', () => {
         await writeAppFolder(process.argv[1], 'fjord', { appName: 'Fjord' }, { 'logo.png': logo() }, { force: ${force} });`,
         appsDir,
       ],
-      { encoding: 'utf8', timeout: 20_000 },
+      { encoding: 'utf8', timeout: 60_000 },
     );
 
   it('leaves no half folder in apps/', () => {
