@@ -132,6 +132,7 @@ export function expoConfigOf(
           logo: settings.logo,
           backgroundColor: settings.overlayColor,
           ...(settings.monochromeIcon !== undefined && { monochrome: settings.monochromeIcon }),
+          ...(settings.adaptiveIcon !== undefined && { adaptiveIcon: settings.adaptiveIcon }),
         },
       ],
     ],

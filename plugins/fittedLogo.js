@@ -5,14 +5,17 @@
 // (app.config.ts), so the hand-over from splash to overlay shows the same pixels.
 //
 // The files go to generated/logo/<key>/, keyed on the logo's content, this
-// file and sharp's version: a changed logo or drawing gets a folder of its
+// file, logoShape.js and sharp's version: a changed logo or drawing gets a folder of its
 // own, and an unchanged one costs a hash. Expo evaluates the config and Metro
 // its resolver synchronously while sharp is asynchronous, so a missing folder
 // is drawn by a child process (this file run as a script).
 const { spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, renameSync, rmSync } = require('node:fs');
+const { Buffer } = require('node:buffer');
 const path = require('node:path');
+
+const { asDrawn, settingError, shapeProblem } = require('./logoShape');
 
 /** The overlay's logo box, in dp; the splash draws its image this wide too. */
 const LOGO_BOX_DP = 100;
@@ -46,6 +49,7 @@ let recipe;
 function cacheKey(logoBytes) {
   recipe ??= createHash('sha256')
     .update(readFileSync(__filename))
+    .update(readFileSync(require.resolve('./logoShape')))
     .update(`\0sharp ${sharpVersion()}`)
     .digest();
   return createHash('sha256').update(recipe).update(logoBytes).digest('hex').slice(0, 16);
@@ -62,8 +66,10 @@ function fittedLogo(projectRoot, logo) {
   try {
     bytes = readFileSync(source);
   } catch (error) {
-    throw new Error(
-      `Invalid build setting logo = ${JSON.stringify(logo)}: must name an existing PNG image file (${error.code ?? error.message})`,
+    throw settingError(
+      'logo',
+      logo,
+      `must name an existing PNG image file (${error.code ?? error.message})`,
     );
   }
   const relativeDir = path.join(CACHE_DIR, cacheKey(bytes));
@@ -83,8 +89,10 @@ function draw(source, logo, dir) {
     const child = spawnSync(process.execPath, [__filename, source, scratch], { encoding: 'utf8' });
     if (child.status !== 0) {
       const why = (child.stderr || String(child.error ?? `exit ${child.status}`)).trim();
-      throw new Error(
-        `Invalid build setting logo = ${JSON.stringify(logo)}: must be a PNG image with a visible shape (${why.split('\n').at(-1)})`,
+      throw settingError(
+        'logo',
+        logo,
+        `must be a PNG image with a visible shape (${why.split('\n').at(-1)})`,
       );
     }
     try {
@@ -111,13 +119,23 @@ function splashImages(projectRoot, logo) {
 /** Writes the fitted logo of `source` at every scale into `outDir`. */
 async function drawFittedLogo(source, outDir) {
   const sharp = require('sharp');
-  const { data, info } = await sharp(source)
+  const read = await sharp(source)
     .ensureAlpha()
-    .extractChannel('alpha')
-    .raw()
+    .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
-  const alpha = () => sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } });
-  if ((await alpha().stats()).channels[0].max === 0) throw new Error('it has no visible pixel');
+  const problem = shapeProblem({
+    data: read.data,
+    width: read.info.width,
+    height: read.info.height,
+  });
+  if (problem) throw new Error(problem);
+  // An opaque image is drawn as the rounded square the launcher icon shows.
+  const drawn = asDrawn({ data: read.data, width: read.info.width, height: read.info.height });
+  const raw = { raw: { width: drawn.width, height: drawn.height, channels: 4 } };
+  const alphaOnly = Buffer.alloc(drawn.width * drawn.height);
+  for (let i = 0; i < alphaOnly.length; i++) alphaOnly[i] = drawn.data[i * 4 + 3];
+  const alpha = () =>
+    sharp(alphaOnly, { raw: { width: drawn.width, height: drawn.height, channels: 1 } });
   // The alpha alone decides what is seen: colour under transparent pixels
   // counts for nothing. Line art: no smoothing, so a one-pixel edge stays.
   const trimmed = await alpha()
@@ -129,7 +147,7 @@ async function drawFittedLogo(source, outDir) {
     width: trimmed.info.width,
     height: trimmed.info.height,
   };
-  const shape = await sharp(source).ensureAlpha().extract(box).png().toBuffer();
+  const shape = await sharp(drawn.data, raw).extract(box).png().toBuffer();
   await Promise.all(
     DENSITIES.map(({ scale }) => {
       const side = Math.round(LOGO_BOX_DP * scale);

@@ -9,6 +9,8 @@ import {
 } from 'expo/config-plugins';
 import type { Sharp } from 'sharp';
 
+import { asDrawn, type Raster, settingError, shapeProblem, themedShape } from './logoShape';
+
 // Loaded on the first icon drawn: every read of the config loads this plugin,
 // and sharp takes a fifth of a second to load.
 let sharp: typeof import('sharp').default;
@@ -38,13 +40,6 @@ type Density = (typeof densities)[number]['name'];
 // The Lanczos window reaches three output pixels, so faint pixels can lie up to
 // three pixels past an edge: keep them inside too.
 const EDGE_MARGIN_PX = 3;
-
-/** 8-bit RGBA pixels, row by row. */
-interface Raster {
-  data: Buffer;
-  width: number;
-  height: number;
-}
 
 export interface IconSet {
   /** Adaptive icon layers and legacy icons (lossless WebP), per density. */
@@ -83,33 +78,32 @@ interface Source {
 }
 
 /**
- * The box round an image's visible pixels. Throws (naming the setting) for an
- * image with no shape to draw.
+ * The box round an image's visible pixels. Throws (naming the setting, as the
+ * settings' own check does with the same rule) for an image with nothing to draw.
  */
-function visibleBox({ data, width, height }: Raster, { setting, path }: Source): Box {
+function visibleBox(raster: Raster, { setting, path }: Source): Box {
+  const problem = shapeProblem(raster);
+  if (problem) {
+    throw settingError(
+      setting,
+      path,
+      `must be a PNG with a visible shape (${problem}); ${setting === 'logo' ? 'the launcher, themed and notification icons are' : 'the themed icon is'} made from it`,
+    );
+  }
+  const { data, width, height } = raster;
   let minX = width;
   let minY = height;
   let maxX = -1;
   let maxY = -1;
-  let transparent = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4 + 3] === 0) {
-        transparent++;
-        continue;
-      }
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
       minX = Math.min(minX, x);
       maxX = Math.max(maxX, x);
       minY = Math.min(minY, y);
       maxY = Math.max(maxY, y);
     }
   }
-  const rule = (why: string) =>
-    new Error(
-      `Invalid build setting ${setting} = ${JSON.stringify(path)}: must be a PNG of a shape on a transparent background (${why}); ${setting === 'logo' ? 'the launcher, themed and notification icons are' : 'the themed icon is'} made from that shape`,
-    );
-  if (maxX < 0) throw rule('it has no visible pixel');
-  if (transparent === 0) throw rule('it has no transparent pixel');
   return { left: minX, top: minY, width: maxX - minX + 1, height: maxY - minY + 1 };
 }
 
@@ -228,23 +222,54 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
   return fromRaster(shape).png().toBuffer();
 }
 
+/** Files the icons are drawn from besides the logo, absolute paths. */
+export interface IconSources {
+  /** The themed icon's shape (its alpha alone); without it the logo's, detail kept. */
+  monochrome?: string;
+  /** A full-bleed foreground layer (a manifest's maskable icon); without it the logo in the safe zone. */
+  adaptive?: string;
+}
+
+// A maskable icon keeps what matters inside the centre circle of 80 % of its
+// width; that circle is laid on Android's 66 dp safe zone, so the icon spans
+// 82.5 dp and its edge pixels are repeated out to the layer's 108 dp.
+const MASKABLE_SAFE_SHARE = 0.8;
+
+/** The full-bleed foreground of a `layer`-pixel adaptive icon, from a square image. */
+async function fullBleedLayer(image: Raster, layer: number) {
+  const side = Math.round((layer * SAFE_ZONE_DIAMETER_DP) / MASKABLE_SAFE_SHARE / ADAPTIVE_DP);
+  const content = await resized(image, side);
+  const before = Math.floor((layer - side) / 2);
+  const after = layer - side - before;
+  return fromRaster(content).extend({
+    top: before,
+    left: before,
+    bottom: after,
+    right: after,
+    extendWith: 'copy',
+  });
+}
+
 /**
- * Makes every icon the app needs from its logo (any PNG of a shape on
- * transparency) and the colour drawn behind it. The themed icon is drawn from
- * `monochromePath` when given (a shape whose holes show what the logo's
- * colours told apart, such as lettering), else from the logo's silhouette.
+ * Makes every icon the app needs from its logo (a PNG of a shape on
+ * transparency; an opaque image is drawn as a rounded square) and the colour
+ * drawn behind it. The themed icon is the monochrome file's shape when one is
+ * given, else the logo's, with the marks drawn inside it in another tone cut
+ * out (plugins/logoShape.js). With an adaptive file, the launcher's
+ * foreground is that image, full-bleed.
  */
 export async function makeIcons(
   logoPath: string,
   background: string,
-  monochromePath?: string,
+  { monochrome: monochromePath, adaptive: adaptivePath }: IconSources = {},
 ): Promise<IconSet> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   sharp ??= require('sharp') as typeof sharp;
-  const source = await toRaster(sharp(logoPath));
-  const box = visibleBox(source, { setting: 'logo', path: logoPath });
+  const read = await toRaster(sharp(logoPath));
+  const box = visibleBox(read, { setting: 'logo', path: logoPath });
+  const source = asDrawn(read);
   const logo = centredOnCircle(source, box);
-  let themed = logo;
+  let themed = themedShape(logo);
   if (monochromePath !== undefined) {
     const mono = await toRaster(sharp(monochromePath));
     themed = centredOnCircle(
@@ -252,6 +277,8 @@ export async function makeIcons(
       visibleBox(mono, { setting: 'monochromeIcon', path: monochromePath }),
     );
   }
+  const adaptive = adaptivePath === undefined ? undefined : await toRaster(sharp(adaptivePath));
+  if (adaptive) visibleBox(adaptive, { setting: 'adaptiveIcon', path: adaptivePath! });
   const entries = await Promise.all(
     densities.map(async ({ name, scale }) => {
       const layer = ADAPTIVE_DP * scale;
@@ -260,7 +287,7 @@ export async function makeIcons(
       const content = await resized(logo, size);
       const themedContent = themed === logo ? content : await resized(themed, size);
       const [foreground, monochrome, legacyIcon, legacyRound, notification] = await Promise.all([
-        webp(placed(content, layer)),
+        webp(adaptive ? await fullBleedLayer(adaptive, layer) : placed(content, layer)),
         // Themed icons use the layer's alpha only; white keeps it plain to look at.
         webp(placed(whiten(themedContent), layer)),
         opaqueIcon(logo, legacy, background).then(webp),
@@ -290,8 +317,10 @@ export interface AppIconsProps {
   logo: string;
   /** The colour behind the logo (#RRGGBB): adaptive background, legacy and store icons, notification tint. */
   backgroundColor: string;
-  /** The themed icon's shape, relative to the project root; the logo's silhouette when absent. */
+  /** The themed icon's shape, relative to the project root; the logo's shape when absent. */
   monochrome?: string;
+  /** The launcher icon's full-bleed foreground, relative to the project root. */
+  adaptiveIcon?: string;
 }
 
 /** Drawable named in the Cloud Messaging meta-data by @react-native-firebase/messaging's plugin. */
@@ -312,7 +341,7 @@ export const STORE_ICON_PATH = 'app/src/main/ic_launcher-playstore.png';
  */
 const withAppIcons: ConfigPlugin<AppIconsProps> = (
   config,
-  { logo, backgroundColor, monochrome },
+  { logo, backgroundColor, monochrome, adaptiveIcon },
 ) => {
   config = withAndroidColors(config, (config) => {
     config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
@@ -325,11 +354,10 @@ const withAppIcons: ConfigPlugin<AppIconsProps> = (
     'android',
     async (config) => {
       const root = config.modRequest.projectRoot;
-      const icons = await makeIcons(
-        resolve(root, logo),
-        backgroundColor,
-        monochrome === undefined ? undefined : resolve(root, monochrome),
-      );
+      const icons = await makeIcons(resolve(root, logo), backgroundColor, {
+        ...(monochrome !== undefined && { monochrome: resolve(root, monochrome) }),
+        ...(adaptiveIcon !== undefined && { adaptive: resolve(root, adaptiveIcon) }),
+      });
       const android = config.modRequest.platformProjectRoot;
       const res = join(android, 'app/src/main/res');
       await Promise.all(

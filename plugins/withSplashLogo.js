@@ -7,7 +7,7 @@
 // grey 128): a dark fringe round a light logo. So after its step, the same
 // files are placed again with sharp. Dangerous mods run last-added first, so
 // this one is added before expo-splash-screen's, to run after it.
-const { mkdir } = require('node:fs/promises');
+const { mkdir, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 
 const { withDangerousMod } = require('expo/config-plugins');
@@ -17,6 +17,33 @@ const { DENSITIES, splashImages } = require('./fittedLogo');
 
 /** A splash icon without a background is 288 dp square (Android's splash screen). */
 const SPLASH_ICON_DP = 288;
+
+/**
+ * The splash icon of one density (PNG): the fitted logo file at `scale`,
+ * centred on the splash icon's transparent canvas.
+ */
+async function splashIcon(file, scale) {
+  const sharp = require('sharp');
+  const canvas = SPLASH_ICON_DP * scale;
+  const { width, height } = await sharp(file).metadata();
+  return sharp({
+    create: {
+      width: canvas,
+      height: canvas,
+      channels: 4,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  })
+    .composite([
+      {
+        input: file,
+        left: Math.floor((canvas - width) / 2),
+        top: Math.floor((canvas - height) / 2),
+      },
+    ])
+    .png()
+    .toBuffer();
+}
 
 /** Props: `logo` (relative to the project root) and `backgroundColor` (#RRGGBB). */
 const withSplashLogo = (config, { logo, backgroundColor }) => {
@@ -31,32 +58,15 @@ const withSplashLogo = (config, { logo, backgroundColor }) => {
   config = withDangerousMod(config, [
     'android',
     async (config) => {
-      const sharp = require('sharp');
       const res = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res');
       await Promise.all(
         DENSITIES.map(async ({ scale, name }) => {
-          const canvas = SPLASH_ICON_DP * scale;
-          const file = images[name];
-          const { width, height } = await sharp(file).metadata();
           const folder = path.join(res, `drawable-${name}`);
           await mkdir(folder, { recursive: true });
-          await sharp({
-            create: {
-              width: canvas,
-              height: canvas,
-              channels: 4,
-              background: { r: 0, g: 0, b: 0, alpha: 0 },
-            },
-          })
-            .composite([
-              {
-                input: file,
-                left: Math.floor((canvas - width) / 2),
-                top: Math.floor((canvas - height) / 2),
-              },
-            ])
-            .png()
-            .toFile(path.join(folder, 'splashscreen_logo.png'));
+          await writeFile(
+            path.join(folder, 'splashscreen_logo.png'),
+            await splashIcon(images[name], scale),
+          );
         }),
       );
       return config;
@@ -66,3 +76,5 @@ const withSplashLogo = (config, { logo, backgroundColor }) => {
 };
 
 module.exports = withSplashLogo;
+module.exports.splashIcon = splashIcon;
+module.exports.SPLASH_ICON_DP = SPLASH_ICON_DP;

@@ -13,11 +13,12 @@ import { displayProblem } from './cli.js';
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 /**
- * Opens the preview at `url` (showing `site` when given) in a window; the
+ * Opens the preview at `url` (showing `site` when given) in a window, and the
+ * icon sheet at `sheetUrl`, when given, in a second tab; the
  * process ends when the window closes, the browser ends or a stop signal
  * comes. Throws, leaving nothing behind, when no window can open.
  */
-export async function openPreviewWindow({ url, site }) {
+export async function openPreviewWindow({ url, site, sheetUrl }) {
   const problem = displayProblem();
   if (problem) throw new Error(problem);
   if (!findChromium()) throw new Error(missingChromiumText());
@@ -63,4 +64,9 @@ export async function openPreviewWindow({ url, site }) {
   const page = await context.newPage();
   page.once('close', stop);
   await page.goto(url);
+  if (sheetUrl) {
+    const sheet = await context.newPage();
+    await sheet.goto(sheetUrl);
+    await page.bringToFront();
+  }
 }

@@ -4,14 +4,19 @@
 // when the settings are read, not minutes later inside Expo's image step.
 //
 // sharp decodes only asynchronously and app.config.ts must answer
-// synchronously, so the decoding runs in a child Node process.
+// synchronously, so the decoding runs in a child Node process. The pixels are
+// judged there by plugins/logoShape.js, the module the icon and splash steps
+// refuse a logo by: what the build would refuse, the settings refuse first.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { adaptiveIconProblem } from '../plugins/logoShape.js';
 
 // Where sharp resolves from: the child process's working folder.
 const HERE = dirname(fileURLToPath(import.meta.url));
+const LOGO_SHAPE = join(HERE, '..', 'plugins', 'logoShape.js');
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -21,7 +26,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 // than 4:1 shrinks to a line in the round icon.
 export const IMAGE_LIMITS = { minSide: 128, maxSide: 4096, maxAspect: 4 };
 
-export const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long)`;
+export const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long), with a visible pixel`;
 
 /** Width and height from the PNG header, or why there are none. */
 export function pngHeader(contents: Buffer): { width: number; height: number } | string {
@@ -38,13 +43,18 @@ const decoded = new Map<string, string | undefined>();
 
 const DECODE = `
 const sharp = require('sharp');
+const { shapeProblem } = require(process.argv[1]);
 const chunks = [];
 process.stdin.on('data', (c) => chunks.push(c));
 process.stdin.on('end', () => {
   sharp(Buffer.concat(chunks), { failOn: 'warning' })
-    .raw()
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true })
-    .then(({ info }) => console.log(JSON.stringify({ width: info.width, height: info.height })))
+    .then(({ data, info }) => {
+      const shape = shapeProblem({ data, width: info.width, height: info.height });
+      console.log(JSON.stringify(shape ? { shape } : { width: info.width, height: info.height }));
+    })
     .catch((error) => console.log(JSON.stringify({ error: error.message })));
 });
 `;
@@ -53,7 +63,7 @@ process.stdin.on('end', () => {
 function decodeProblem(contents: Buffer): string | undefined {
   const key = createHash('sha256').update(contents).digest('hex');
   if (!decoded.has(key)) {
-    const child = spawnSync(process.execPath, ['-e', DECODE], {
+    const child = spawnSync(process.execPath, ['-e', DECODE, LOGO_SHAPE], {
       input: contents,
       encoding: 'utf8',
       cwd: HERE,
@@ -62,7 +72,9 @@ function decodeProblem(contents: Buffer): string | undefined {
     let verdict: string | undefined;
     try {
       const answer = JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '');
-      verdict = answer.error ? `it does not decode: ${answer.error.trim()}` : undefined;
+      verdict = answer.error
+        ? `it does not decode: ${answer.error.trim()}`
+        : (answer.shape ?? undefined);
     } catch {
       verdict = `it could not be decoded: ${child.error?.message ?? child.stderr.trim()}`;
     }
@@ -88,4 +100,16 @@ export function imageProblem(contents: Buffer): string | undefined {
   }
   const problem = decodeProblem(contents);
   return problem ? `${imageRule} (${problem})` : undefined;
+}
+
+/**
+ * What is wrong with a PNG for the adaptive icon's full-bleed layer, or
+ * undefined: an image by the rule above, and square.
+ */
+export function fullBleedProblem(contents: Buffer): string | undefined {
+  const problem = imageProblem(contents);
+  if (problem) return problem;
+  const header = pngHeader(contents);
+  const square = typeof header === 'string' ? header : adaptiveIconProblem(header);
+  return square ? `${imageRule}, and square (${square})` : undefined;
 }

@@ -18,6 +18,7 @@
 //   whatsAppProblem(value), normalWhatsApp(value), correctedWhatsApp(value)
 //   rootUrlProblem, appNameProblem, androidPackageProblem, versionNameProblem
 //   imageProblem(bytes)           a PNG logo or icon, decoded whole with sharp
+//   fullBleedProblem(bytes)       the same, and square: the adaptive icon's full-bleed layer
 //   readText(path), readFirebaseFile(path)   the one reader of every settings file
 //   nextVersion({ versionName, versionCode }, part)
 //   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { imageProblem } from './image.ts';
+import { fullBleedProblem, imageProblem } from './image.ts';
 import {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
@@ -35,6 +35,8 @@ export interface AppSettings {
   overlayColor: string;
   logo: string;
   monochromeIcon?: string;
+  /** The launcher icon's full-bleed foreground (a maskable icon). */
+  adaptiveIcon?: string;
   googleServicesFile: string;
   easProjectId?: string;
 }
@@ -278,7 +280,7 @@ export function readApp(
   }
   // File paths in the file are the folder's; the overrides' are the project root's.
   const paths: Record<string, string> = {};
-  for (const key of ['logo', 'monochromeIcon', 'googleServicesFile']) {
+  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon', 'googleServicesFile']) {
     if (raw[key] !== undefined) paths[key] = resolve(dir, raw[key]);
   }
 
@@ -341,14 +343,14 @@ export function readApp(
     return other ? `must name a file of this app, not of the app ${other}` : undefined;
   };
 
-  for (const key of ['logo', 'monochromeIcon'] as const) {
+  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon'] as const) {
     const path = paths[key];
     if (path === undefined) continue;
     const place = placeProblem(key, path);
     const bytes = place ?? readBytes(path);
+    const rule = key === 'adaptiveIcon' ? fullBleedProblem : imageProblem;
     const found =
-      place ??
-      (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : imageProblem(bytes));
+      place ?? (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : rule(bytes));
     if (found) fieldProblem(key, raw[key], found);
     else settings[key] = projectPath(root, path);
   }

@@ -266,6 +266,12 @@ export const appSettingsSchema = z
       pattern: /\S/,
       ruleText: pathRule('a PNG image'),
     }).optional(),
+    adaptiveIcon: rule(() => undefined, {
+      description:
+        "Optional square PNG, relative to the app's folder: the launcher icon's full-bleed foreground (a Web App Manifest's maskable icon: what matters within the centre circle of 80 % of its width). Without it the logo is drawn inside the icon's safe zone.",
+      pattern: /\S/,
+      ruleText: pathRule('a PNG image'),
+    }).optional(),
     googleServicesFile: rule(() => undefined, {
       description: "The app's google-services.json from Firebase, relative to the app's folder.",
       pattern: /\S/,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +9,7 @@ import type { ExportedConfig } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 import sharp from 'sharp';
 
+import { drawFittedLogo } from '../plugins/fittedLogo';
 import withAppIcons, { makeIcons } from '../plugins/withAppIcons';
 import { alphaAt, type Pixels, pixels } from './pixels';
 
@@ -68,6 +69,21 @@ function visible(p: Pixels) {
     height: box.bottom - box.top,
     centre: [(box.left + box.right) / 2, (box.top + box.bottom) / 2],
   };
+}
+
+/** The box of the pixels at least half opaque (resampling leaves faint ones past an edge). */
+function solidBox(p: Pixels) {
+  const box = { left: p.width, right: -1, top: p.height, bottom: -1 };
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.width; x++) {
+      if (alphaAt(p, x, y) < 128) continue;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x + 1);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y + 1);
+    }
+  }
+  return box;
 }
 
 let dir: string;
@@ -139,16 +155,43 @@ describe('icons drawn from the logo', () => {
     20_000,
   );
 
-  it.each([
-    ['no transparent pixel', '<rect width="64" height="64"/>'],
-    ['no visible pixel', ''],
-  ])('refuses a logo with %s, naming the setting', async (why, shapes) => {
-    const path = await logoFile(why, 64, 64, shapes);
-    await expect(makeIcons(path, '#1854A2')).rejects.toThrow(
-      new RegExp(
-        `^Invalid build setting logo = ".*\\.png": must be a PNG of a shape on a transparent background \\(it has ${why}\\)`,
-      ),
+  it('refuses a logo with no visible pixel, naming the setting, as Expo prints a setting', async () => {
+    const path = await logoFile('no visible pixel', 64, 64, '');
+    const refusal = makeIcons(path, '#1854A2');
+    await expect(refusal).rejects.toThrow(
+      /^Invalid build setting logo = ".*\.png": must be a PNG with a visible shape \(it has no visible pixel: every pixel is fully transparent\)/,
     );
+    // Expo's CLI prints an error of this name without its stack.
+    await expect(refusal).rejects.toHaveProperty('name', 'ConfigError');
+  });
+
+  it('draws an opaque photo as a rounded square inside the safe zone', async () => {
+    const path = join(dir, 'photo.png');
+    // No flat edge: a gradient with a bright spot, as a photo has.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#204060"/><stop offset="1" stop-color="#e0c080"/></linearGradient></defs><rect width="300" height="300" fill="url(#g)"/><circle cx="200" cy="90" r="50" fill="#fff8e0"/></svg>`;
+    writeFileSync(path, await sharp(Buffer.from(svg)).flatten().png().toBuffer());
+    const icons = await makeIcons(path, '#1854A2');
+    for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
+      const foreground = await pixels(icons.mipmaps[density].foreground);
+      const shape = visible(foreground);
+      expect(shape.reach).toBeLessThanOrEqual(33 * scale);
+      expect(shape.reach).toBeGreaterThan(33 * scale - 5);
+      // A rounded square: the corners of its solid box clear, the middle of each side solid.
+      const solid = solidBox(foreground);
+      const [cx, cy] = [(solid.left + solid.right) >> 1, (solid.top + solid.bottom) >> 1];
+      expect(alphaAt(foreground, solid.left + 1, solid.top + 1)).toBeLessThan(64);
+      expect(alphaAt(foreground, cx, solid.top + 1)).toBeGreaterThan(200);
+      expect(alphaAt(foreground, solid.left + 1, cy)).toBeGreaterThan(200);
+    }
+    // The overlay and the splash draw the same rounded square.
+    const fitted = join(dir, 'photo-fitted');
+    mkdirSync(fitted);
+    await drawFittedLogo(path, fitted);
+    const overlay = await pixels(join(fitted, 'logo@2x.png'));
+    expect([overlay.width, overlay.height]).toEqual([200, 200]);
+    expect(alphaAt(overlay, 1, 1)).toBeLessThan(64);
+    expect(alphaAt(overlay, 100, 1)).toBeGreaterThan(200);
+    expect(alphaAt(overlay, 1, 100)).toBeGreaterThan(200);
   });
 });
 
@@ -164,7 +207,7 @@ describe('the themed icon', () => {
     const monochrome = await logoFile('disc with a hole', 700, 600, DISC_WITH_HOLE);
     const [plain, themed] = await Promise.all([
       makeIcons(logo, '#1854A2'),
-      makeIcons(logo, '#1854A2', monochrome),
+      makeIcons(logo, '#1854A2', { monochrome }),
     ]);
     for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
       const [foreground, silhouette, layer] = await Promise.all([
@@ -222,8 +265,69 @@ describe('the themed icon', () => {
   it('refuses a monochrome file with no shape, naming its setting', async () => {
     const logo = await logoFile('a logo', 64, 64, '<circle cx="32" cy="32" r="20"/>');
     const empty = await logoFile('empty monochrome', 64, 64, '');
-    await expect(makeIcons(logo, '#1854A2', empty)).rejects.toThrow(
-      /^Invalid build setting monochromeIcon = ".*empty-monochrome\.png": must be a PNG of a shape on a transparent background \(it has no visible pixel\); the themed icon is made from that shape/,
+    await expect(makeIcons(logo, '#1854A2', { monochrome: empty })).rejects.toThrow(
+      /^Invalid build setting monochromeIcon = ".*empty-monochrome\.png": must be a PNG with a visible shape \(it has no visible pixel: every pixel is fully transparent\); the themed icon is made from it/,
     );
   });
+});
+
+describe('the themed icon of a logo with a mark inside', () => {
+  // test/fixtures/logos/cup-24.svg: a brown cup with "24" drawn in cream inside it.
+  it('cuts the mark out of the shape, where the silhouette alone would lose it', async () => {
+    const path = join(dir, 'cup-24.png');
+    const svg = readFileSync(join(__dirname, 'fixtures/logos/cup-24.svg'));
+    writeFileSync(path, await sharp(svg).png().toBuffer());
+    const icons = await makeIcons(path, '#1854A2');
+    // Where the mark's strokes are several pixels wide.
+    for (const density of ['xhdpi', 'xxhdpi', 'xxxhdpi'] as const) {
+      const [foreground, themed] = await Promise.all([
+        pixels(icons.mipmaps[density].foreground),
+        pixels(icons.mipmaps[density].monochrome),
+      ]);
+      expect(count(themed, notWhite)).toBe(0);
+      // Sorted by the foreground's colour: the cup's brown and the cream of "24".
+      const tones = { cup: [] as number[], mark: [] as number[] };
+      const d = foreground.data;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] !== 255) continue;
+        if (d[i]! < 130 && d[i + 1]! < 90) tones.cup.push(themed.data[i + 3]!);
+        else if (d[i]! > 220 && d[i + 1]! > 200) tones.mark.push(themed.data[i + 3]!);
+      }
+      const share = (values: number[], test: (a: number) => boolean) =>
+        values.filter(test).length / values.length;
+      expect(tones.mark.length).toBeGreaterThan(0);
+      expect(share(tones.cup, (a) => a > 240)).toBeGreaterThan(0.95);
+      expect(share(tones.mark, (a) => a < 16)).toBeGreaterThan(0.9);
+    }
+  }, 20_000);
+});
+
+describe('the full-bleed foreground of a maskable icon', () => {
+  it("lays the maskable icon's safe circle on the 66 dp safe zone, its edges out to 108 dp", async () => {
+    const logo = await logoFile('any logo', 512, 512, DISC);
+    // A maskable icon: a red disc exactly filling its 80 % safe circle, on blue.
+    const maskable = join(dir, 'maskable.png');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="500"><rect width="500" height="500" fill="#2040c0"/><circle cx="250" cy="250" r="200" fill="#e02020"/></svg>`;
+    writeFileSync(maskable, await sharp(Buffer.from(svg)).png().toBuffer());
+    const [plain, icons] = await Promise.all([
+      makeIcons(logo, '#1854A2'),
+      makeIcons(logo, '#1854A2', { adaptive: maskable }),
+    ]);
+    for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
+      const layer = await pixels(icons.mipmaps[density].foreground);
+      expect([layer.width, layer.height]).toEqual([108 * scale, 108 * scale]);
+      expect(count(layer, seeThrough)).toBe(0);
+      const mid = 54 * scale;
+      const red = (x: number) => layer.data[(mid * layer.width + x) * 4]! > 128;
+      // Inside 32 dp of the centre red, from 34 dp on blue, to the layer's edge.
+      expect(red(Math.round(mid + 32 * scale))).toBe(true);
+      expect(red(Math.round(mid + 34 * scale))).toBe(false);
+      expect(red(0)).toBe(false);
+      // The themed, legacy and notification icons stay the logo's.
+      expect(icons.mipmaps[density].monochrome.equals(plain.mipmaps[density].monochrome)).toBe(
+        true,
+      );
+      expect(icons.mipmaps[density].legacy.equals(plain.mipmaps[density].legacy)).toBe(true);
+    }
+  }, 20_000);
 });

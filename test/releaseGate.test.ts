@@ -2,22 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT, ScratchProject, shapePng } from './settingsFixture';
-
-// The release gate (tools/check-release.mjs) runs in plain Node, as the
-// release routes run it; `root` is the project whose apps/ it reads.
-function gate(root: string, args: string[], env: Record<string, string> = {}) {
-  const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
-    process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
-  const child = spawnSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(args), JSON.stringify(env)],
-    { encoding: 'utf8' },
-  );
-  const lines = (child.stdout + child.stderr).split('\n').filter((l) => l.includes('✗'));
-  return { code: child.status, output: child.stdout + child.stderr, lines };
-}
+import { gate, PROJECT, ScratchProject, shapePng } from './settingsFixture';
 
 let project: ScratchProject;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 // A scratch project for settings tests: apps/<name>/ folders with a settings
 // file and the files it names, under a temporary root.
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -53,4 +54,22 @@ export class ScratchProject {
   remove(): void {
     rmSync(this.root, { recursive: true, force: true });
   }
+}
+
+/**
+ * The release gate (tools/check-release.mjs) run in plain Node, as the
+ * release routes run it; `root` is the project whose apps/ it reads. `lines`
+ * are the problems it lists.
+ */
+export function gate(root: string, args: string[], env: Record<string, string> = {}) {
+  const script = `
+    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
+    process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
+  const child = spawnSync(
+    process.execPath,
+    ['--input-type=module', '-e', script, JSON.stringify(args), JSON.stringify(env)],
+    { encoding: 'utf8' },
+  );
+  const lines = (child.stdout + child.stderr).split('\n').filter((l) => l.includes('✗'));
+  return { code: child.status, output: child.stdout + child.stderr, lines };
 }

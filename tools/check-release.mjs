@@ -83,7 +83,7 @@ export function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, u
       `the WhatsApp address ${settings.whatsAppUrl} is the placeholder number: ${where('whatsApp')}`,
     );
   }
-  for (const key of ['logo', 'monochromeIcon']) {
+  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon']) {
     if (settings[key] !== undefined && sha256(resolve(root, settings[key])) === DEMO_LOGO_SHA256) {
       problems.push(`the ${key} ${settings[key]} is the demo logo: ${where(key)}`);
     }

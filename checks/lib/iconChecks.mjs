@@ -122,6 +122,7 @@ export async function checkIcons(androidDir, config) {
   const figures = [];
   const overlayColor = String(config.extra?.overlayColor ?? '').toLowerCase();
   const monochrome = iconPluginProps(config)?.monochrome;
+  const fullBleed = iconPluginProps(config)?.adaptiveIcon !== undefined;
   const resDir = join(androidDir, 'app/src/main/res');
   const colorsPath = join(resDir, 'values/colors.xml');
   const colors = existsSync(colorsPath) ? await XML.readXMLAsync({ path: colorsPath }) : undefined;
@@ -193,7 +194,14 @@ export async function checkIcons(androidDir, config) {
         (r, g, b, a, x, y) => a > 0 && Math.hypot(x + 0.5 - side / 2, y + 0.5 - side / 2) > safe,
       );
       const share = (px) => `${((100 * px) / (side / 2)).toFixed(0)} %`;
-      if (outside.count > 0) {
+      if (layer === 'foreground' && fullBleed) {
+        // A maskable icon's layer reaches past the safe zone; the masks cut its margin by design.
+        if (visible.reach <= safe) {
+          faults.push(
+            `${folder}/${name}: the foreground stays inside the safe zone (${share(visible.reach)} of the half-width): not the full-bleed adaptiveIcon file`,
+          );
+        }
+      } else if (outside.count > 0) {
         faults.push(
           `${folder}/${name}: ${outside.count} visible pixel(s) outside the ${SAFE_ZONE_RADIUS_DP * 2} dp safe zone, reaching ${share(visible.reach)} of the half-width (the safe zone is ${share(safe)}): launcher masks cut the ${layer}`,
         );
@@ -209,16 +217,24 @@ export async function checkIcons(androidDir, config) {
       }
     }
     // The themed icon is the monochrome file's shape when one is given, else
-    // the logo's silhouette: the same alpha as the foreground.
-    if (drawn.foreground?.width === side && drawn.monochrome?.width === side) {
-      const sameAlpha = drawn.foreground.data.every(
-        (value, i) => i % 4 !== 3 || value === drawn.monochrome.data[i],
-      );
-      if (monochrome === undefined && !sameAlpha) {
+    // the logo's shape with any mark inside it cut out: never more than the
+    // logo covers. Compared where each is at least half opaque (resampling
+    // leaves faint pixels past an edge).
+    const logoLayer = fullBleed ? undefined : drawn.foreground;
+    if (logoLayer?.width === side && drawn.monochrome?.width === side) {
+      let beyond = 0;
+      let differs = 0;
+      for (let i = 3; i < logoLayer.data.length; i += 4) {
+        const shown = logoLayer.data[i] >= 128;
+        const themed = drawn.monochrome.data[i] >= 128;
+        if (themed && !shown) beyond++;
+        if (themed !== shown) differs++;
+      }
+      if (monochrome === undefined && beyond > 0) {
         faults.push(
-          `${folder}/${layers.monochrome}: the themed icon is not the logo's silhouette, though no monochrome file is set`,
+          `${folder}/${layers.monochrome}: ${beyond} pixel(s) of the themed icon lie outside the logo's shape, though no monochrome file is set`,
         );
-      } else if (monochrome !== undefined && monochrome !== config.extra?.logo && sameAlpha) {
+      } else if (monochrome !== undefined && monochrome !== config.extra?.logo && differs === 0) {
         faults.push(
           `${folder}/${layers.monochrome}: the themed icon is the logo's silhouette, not the monochrome file ${monochrome}`,
         );

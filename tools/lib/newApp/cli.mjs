@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { planEasProfiles } from './eas.mjs';
-import { NewAppError, checkInput, planApp } from './plan.mjs';
+import { ADAPTIVE_ICON_FILE, NewAppError, checkInput, planApp } from './plan.mjs';
 import { reportLines } from './report.mjs';
 import { refuseExisting, writeAppFolder } from './writeFolder.mjs';
 
@@ -70,7 +70,10 @@ export async function main(
       appsDir,
       name,
       plan.settings,
-      { 'logo.png': plan.logo },
+      {
+        'logo.png': plan.logo,
+        ...(plan.adaptiveIcon && { [ADAPTIVE_ICON_FILE]: plan.adaptiveIcon }),
+      },
       options,
     );
     const require = createRequire(join(projectRoot, 'package.json'));

@@ -5,7 +5,10 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import logoShape from '../../../plugins/logoShape.js';
 import { NewAppError } from './errors.mjs';
+
+const { isOpaque, shapeProblem } = logoShape;
 
 /** An icon's download is cut off above this size. */
 export const MAX_ICON_BYTES = 8 * 1024 * 1024;
@@ -104,4 +107,130 @@ export function iconToPng(bytes, url, { projectRoot, timeoutMs = DRAW_TIMEOUT_MS
     });
     child.stdin.end(bytes);
   });
+}
+
+// An icon's edge is one flat colour when nearly every pixel round it lies
+// this close (RGB distance, of 441) to their median colour.
+const FLAT_EDGE_DISTANCE = 24;
+const FLAT_EDGE_SHARE = 0.98;
+// The flat colour's area: joined to the edge, every pixel this close to it.
+const AREA_DISTANCE = 72;
+// The smoothed edge round that area, in pixels, made half clear.
+const EDGE_BAND = 2;
+// Less opaque than this after unmixing is noise of the flat colour: clear.
+const NOISE_ALPHA = 0.06;
+
+const distance = (data, i, [r, g, b]) => Math.hypot(data[i] - r, data[i + 1] - g, data[i + 2] - b);
+
+const hex = (colour) =>
+  `#${colour.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+
+/**
+ * How opaque a pixel must be, laid over `base`, to give `pixel`: the least
+ * alpha for which some colour does (each channel's distance from the base
+ * over its room to go that way).
+ */
+function alphaOver(data, i, base) {
+  let alpha = 0;
+  for (let c = 0; c < 3; c++) {
+    const v = data[i + c];
+    const room = v > base[c] ? 255 - base[c] : base[c];
+    if (room > 0) alpha = Math.max(alpha, Math.abs(v - base[c]) / room);
+  }
+  return alpha;
+}
+
+/**
+ * An opaque icon (a touch icon: a shape on a square of one colour) made into
+ * a shape on transparency: the flat colour round its edge, and what joins it
+ * there, made clear; the shape's smoothed edge half clear, its colour
+ * unmixed from the flat one. Colour inside the shape stays, the flat colour
+ * too. Returns `{ raster, colour }`, or undefined when the icon is not
+ * opaque, its edge is not one colour (a photo), or nothing would be left.
+ */
+export function clearFlatEdge({ data, width, height }) {
+  if (!isOpaque({ data, width, height })) return undefined;
+  const edge = [];
+  for (let x = 0; x < width; x++) edge.push(x, (height - 1) * width + x);
+  for (let y = 1; y < height - 1; y++) edge.push(y * width, y * width + width - 1);
+  const median = [0, 1, 2].map((c) => {
+    const values = edge.map((p) => data[p * 4 + c]).sort((a, b) => a - b);
+    return values[values.length >> 1];
+  });
+  const near = edge.filter((p) => distance(data, p * 4, median) <= FLAT_EDGE_DISTANCE).length;
+  if (near < FLAT_EDGE_SHARE * edge.length) return undefined;
+
+  // The area: a flood from the edge through the flat colour.
+  const pixels = width * height;
+  const area = new Uint8Array(pixels);
+  const queue = new Int32Array(pixels);
+  let tail = 0;
+  const neighbours = (p) => {
+    const x = p % width;
+    return [x > 0 ? p - 1 : -1, x < width - 1 ? p + 1 : -1, p - width, p + width].filter(
+      (q) => q >= 0 && q < pixels,
+    );
+  };
+  for (const p of edge) {
+    if (!area[p] && distance(data, p * 4, median) < AREA_DISTANCE) {
+      area[p] = 1;
+      queue[tail++] = p;
+    }
+  }
+  for (let head = 0; head < tail; head++) {
+    for (const q of neighbours(queue[head])) {
+      if (area[q] || distance(data, q * 4, median) >= AREA_DISTANCE) continue;
+      area[q] = 1;
+      queue[tail++] = q;
+    }
+  }
+  if (tail > 0.99 * pixels) return undefined;
+  // The band beside it, where the shape's edge was smoothed into the flat colour.
+  let ring = queue.slice(0, tail);
+  for (let step = 1; step <= EDGE_BAND; step++) {
+    const next = [];
+    for (const p of ring) {
+      for (const q of neighbours(p)) {
+        if (area[q]) continue;
+        area[q] = step + 1;
+        next.push(q);
+      }
+    }
+    ring = next;
+  }
+  const out = Buffer.from(data);
+  for (let p = 0; p < pixels; p++) {
+    if (!area[p]) continue;
+    const i = p * 4;
+    let alpha = alphaOver(data, i, median);
+    if (alpha < NOISE_ALPHA) alpha = 0;
+    for (let c = 0; c < 3; c++) {
+      const unmixed = alpha === 0 ? 0 : (data[i + c] - (1 - alpha) * median[c]) / alpha;
+      out[i + c] = Math.min(255, Math.max(0, Math.round(unmixed)));
+    }
+    out[i + 3] = Math.round(255 * alpha);
+  }
+  const raster = { data: out, width, height };
+  return shapeProblem(raster) ? undefined : { raster, colour: hex(median) };
+}
+
+/**
+ * The logo new-app writes from a drawn icon (PNG): a flat-edged opaque icon
+ * made a shape on transparency. Resolves to `{ png, cleared }`, `cleared`
+ * the colour made clear; `opaque` when an opaque icon is kept as it is.
+ */
+export async function logoFromIcon(png) {
+  const { data, info } = await sharp(png)
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  const raster = { data, width: info.width, height: info.height };
+  const made = clearFlatEdge(raster);
+  if (!made) return { png, opaque: isOpaque(raster) };
+  const shape = await sharp(made.raster.data, {
+    raw: { width: info.width, height: info.height, channels: 4 },
+  })
+    .png()
+    .toBuffer();
+  return { png: shape, cleared: made.colour };
 }
