@@ -116,8 +116,19 @@ describe('an app from a site with a Web App Manifest', () => {
       whatsApp: '4791234567',
       overlayColor: '#F5E6C8',
       logo: 'logo.png',
+      adaptiveIcon: 'adaptiveIcon.png',
       googleServicesFile: 'google-services.json',
     });
+    // The maskable icon is the launcher's full-bleed layer, as it came.
+    const layer = await sharp(join(appsDir, 'fjord', 'adaptiveIcon.png')).stats();
+    expect([layer.isOpaque, layer.channels[0]!.mean, layer.channels[1]!.mean]).toEqual([
+      true,
+      255,
+      0,
+    ]);
+    expect(out).toMatch(
+      /adaptiveIcon\s+adaptiveIcon\.png\s+← manifest icons \(.*\) \(purpose maskable\): .*mask\.png/,
+    );
     // The "any" icon, not the larger maskable one: green disc, clear corners.
     const { data, info } = await sharp(join(appsDir, 'fjord', 'logo.png'))
       .raw()
@@ -215,6 +226,59 @@ describe('an app from a site without a manifest', () => {
     expect(out).toMatch(
       /Still missing:\n {2}1\. overlayColor.*\n {2}2\. logo\.png.*\n {2}3\. whatsApp/,
     );
+  });
+});
+
+describe('an opaque touch icon', () => {
+  const touchSite = async (body: string) => {
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="apple-touch-icon" href="/touch.png">',
+    });
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180">${body}</svg>`;
+    site.routes.set('shop.bakery.test/touch.png', {
+      type: 'image/png',
+      body: await sharp(Buffer.from(svg)).flatten().png().toBuffer(),
+    });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    const { data, info } = await sharp(join(appsDir, 'fjord', 'logo.png'))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4),
+    ];
+    // The written folder's logo passes the rule the gate and the build judge it by.
+    const { problems } = settings.readApp('fjord', { root });
+    expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
+    return { out, at };
+  };
+
+  it('on one flat colour becomes a shape on transparency, and new-app says so', async () => {
+    // A green disc with a white bar inside it, on white.
+    const { out, at } = await touchSite(
+      '<rect width="180" height="180" fill="#fff"/><circle cx="90" cy="90" r="60" fill="#0a4"/><rect x="60" y="84" width="60" height="12" fill="#fff"/>',
+    );
+    expect(at(2, 2)[3]).toBe(0);
+    expect(at(90, 50)).toEqual([0, 0xaa, 0x44, 255]);
+    // White inside the shape is the shape's own: kept.
+    expect(at(90, 90)).toEqual([255, 255, 255, 255]);
+    // The disc's smoothed edge is half clear, its colour unmixed from the white.
+    const alphas = Array.from(
+      { length: 180 * 180 },
+      (_, i) => at(i % 180, Math.floor(i / 180))[3]!,
+    );
+    expect(alphas.filter((a) => a > 0 && a < 255).length).toBeGreaterThan(100);
+    expect(out).toContain('its flat #FFFFFF edge made transparent');
+    expect(out).toContain('logo: the icon was opaque, on a flat #FFFFFF edge');
+  });
+
+  it('that is a photo stays opaque, for the build to draw as a rounded square', async () => {
+    const { out, at } = await touchSite(
+      '<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#204060"/><stop offset="1" stop-color="#e0c080"/></linearGradient></defs><rect width="180" height="180" fill="url(#g)"/>',
+    );
+    expect(at(0, 0)[3]).toBe(255);
+    expect(out).toContain('draw it as a rounded square');
   });
 });
 

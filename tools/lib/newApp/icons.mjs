@@ -62,3 +62,23 @@ export function rankIcons(icons) {
   ranked.sort((a, b) => (a.side === 0) - (b.side === 0) || a.rank - b.rank || b.side - a.side);
   return { candidates: ranked.map((r) => r.icon), skipped };
 }
+
+/**
+ * The icons made for adaptive launchers (purpose "maskable": opaque, full
+ * bleed, what matters in the centre circle), largest first; those too small
+ * for the logo's rule, not https or .ico are left out.
+ */
+export function maskableIcons(icons) {
+  return icons
+    .filter((icon) => icon.purpose.toLowerCase().split(/\s+/).includes('maskable'))
+    .map((icon) => ({ icon, side: declaredSide(icon.sizes) }))
+    .filter(
+      ({ icon, side }) =>
+        new URL(icon.src).protocol === 'https:' &&
+        !UNREADABLE.test(icon.type) &&
+        !UNREADABLE_ENDING.test(new URL(icon.src).pathname) &&
+        (side === 0 || side >= MIN_ICON_SIDE),
+    )
+    .sort((a, b) => b.side - a.side)
+    .map(({ icon }) => icon);
+}

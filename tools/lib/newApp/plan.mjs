@@ -8,8 +8,8 @@ import { chooseAppName } from './appName.mjs';
 import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';
 import { FetchError, RedirectError, get } from './fetch.mjs';
-import { rankIcons } from './icons.mjs';
-import { iconToPng, MAX_ICON_BYTES } from './logo.mjs';
+import { maskableIcons, rankIcons } from './icons.mjs';
+import { iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo.mjs';
 import { readManifest } from './manifest.mjs';
 import { packageFromHost } from './packageName.mjs';
 import { pageText, readPage } from './page.mjs';
@@ -187,7 +187,8 @@ export async function planApp(
       continue;
     }
     const png = await iconToPng(answer.body, icon.src, { projectRoot, timeoutMs: drawTimeoutMs });
-    const problem = settings.imageProblem(png.png);
+    const shape = await logoFromIcon(png.png);
+    const problem = settings.imageProblem(shape.png);
     if (problem) {
       notes.push(
         `icon ${icon.src} (${icon.from}, ${png.width} × ${png.height}): not taken, a logo ${problem}`,
@@ -195,9 +196,18 @@ export async function planApp(
       continue;
     }
     logo = {
-      bytes: png.png,
-      from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG)`,
+      bytes: shape.png,
+      from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG${shape.cleared ? `, its flat ${shape.cleared} edge made transparent` : ''})`,
     };
+    if (shape.cleared) {
+      notes.push(
+        `logo: the icon was opaque, on a flat ${shape.cleared} edge: that colour round the shape was made transparent, so the shape stands on the overlay colour; look at logo.png, and replace it if the shape lost a part`,
+      );
+    } else if (shape.opaque) {
+      notes.push(
+        "logo: the icon is opaque, with no shape on one flat colour to cut out (a photo, or a single colour): the icons, overlay and splash draw it as a rounded square; the business's logo on transparency would look better",
+      );
+    }
     break;
   }
   if (!logo && icons.length > MAX_ICONS_TRIED) {
@@ -217,6 +227,18 @@ export async function planApp(
     missing.push(
       `logo.png: no icon of the site makes a logo; the demo's logo stands in. Put the business's logo (PNG, a shape on transparency) in its place`,
     );
+  }
+
+  // The launcher's full-bleed layer: the manifest's maskable icon, when one passes the rule.
+  const adaptive = await maskableLayer(maskableIcons(manifest?.icons ?? []), {
+    network,
+    projectRoot,
+    drawTimeoutMs,
+    where,
+    notes,
+  });
+  if (adaptive) {
+    taken.push({ setting: 'adaptiveIcon', value: ADAPTIVE_ICON_FILE, from: adaptive.from });
   }
 
   // Package: the reversed host.
@@ -264,6 +286,7 @@ export async function planApp(
     whatsApp: value('whatsApp'),
     overlayColor: value('overlayColor'),
     logo: 'logo.png',
+    ...(adaptive && { adaptiveIcon: ADAPTIVE_ICON_FILE }),
     googleServicesFile: 'google-services.json',
   };
   const checked = settings.appSettingsSchema.safeParse(appSettings);
@@ -271,5 +294,46 @@ export async function planApp(
     // Every value above passed its rule: this is a fault of new-app itself.
     throw new Error(`new-app made settings that fail their rules: ${checked.error.message}`);
   }
-  return { settings: appSettings, logo: logo.bytes, taken, missing, notes };
+  return {
+    settings: appSettings,
+    logo: logo.bytes,
+    ...(adaptive && { adaptiveIcon: adaptive.bytes }),
+    taken,
+    missing,
+    notes,
+  };
+}
+
+/** The file new-app writes a maskable icon to. */
+export const ADAPTIVE_ICON_FILE = 'adaptiveIcon.png';
+/** Maskable icons tried at most: the layer is optional, the logo serves without it. */
+const MASKABLE_TRIED = 2;
+
+/**
+ * The first of `icons` that fetches, draws and passes the full-bleed layer's
+ * rule, as `{ bytes, from }`; undefined (with a note for each) when none does.
+ */
+async function maskableLayer(icons, { network, projectRoot, drawTimeoutMs, where, notes }) {
+  for (const icon of icons.slice(0, MASKABLE_TRIED)) {
+    const skip = (why) => notes.push(`adaptiveIcon: ${icon.src} not taken, ${why}`);
+    let png;
+    try {
+      const answer = await get(icon.src, { ...network, maxBytes: MAX_ICON_BYTES });
+      png = await iconToPng(answer.body, icon.src, { projectRoot, timeoutMs: drawTimeoutMs });
+    } catch (error) {
+      if (!(error instanceof NewAppError || error instanceof FetchError)) throw error;
+      skip(error.message);
+      continue;
+    }
+    const problem = settings.fullBleedProblem(png.png);
+    if (problem) {
+      skip(`a full-bleed layer ${problem}`);
+      continue;
+    }
+    return {
+      bytes: png.png,
+      from: `${where(icon.from)} (purpose maskable): ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG), the launcher icon's full-bleed layer`,
+    };
+  }
+  return undefined;
 }
