@@ -7,6 +7,7 @@
 import { appNames, chooseApp } from '../settings/index.ts';
 import { buildPreview, readBuiltFor } from './build.mjs';
 import { parsePreviewArgs, usageText } from './cli.js';
+import { drawIconSheet } from './iconSheet.mjs';
 import { serveOnPort } from './server.mjs';
 import { openPreviewWindow } from './window.mjs';
 
@@ -35,12 +36,21 @@ if (build) {
   const status = buildPreview(process.env, app);
   if (status !== 0) process.exit(status);
 }
+// Drawn from the settings as they are now, also with --no-build.
+let sheet = true;
+try {
+  await drawIconSheet(app);
+} catch (error) {
+  sheet = false;
+  console.log(`The icon sheet was not drawn: ${error.message}`);
+}
 const { url } = await serveOnPort(() => port);
+const sheetUrl = sheet ? new URL('icons/', url).href : undefined;
 
 let opened = false;
 if (openBrowser) {
   try {
-    await openPreviewWindow({ url, site });
+    await openPreviewWindow({ url, site, sheetUrl });
     opened = true;
   } catch (error) {
     console.log(`The preview's own browser did not open: ${error.message}`);
@@ -56,6 +66,11 @@ if (opened) {
     `Serving only. Any browser at ${url} shows the app, which loads ${builtLoads(url)}` +
       (site ? `; --site ${site} needs the preview's own browser` : '') +
       '. A site of another origin shows only in the preview\'s own browser: run "npm run preview" where a window can open.',
+  );
+}
+if (sheetUrl) {
+  console.log(
+    `The launcher icon under the common masks, the themed icon and the splash, as a phone draws them: ${sheetUrl}${opened ? ' (the second tab)' : ''}`,
   );
 }
 console.log('Press Ctrl+C to stop.');
