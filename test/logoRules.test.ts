@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { drawFittedLogo } from '../plugins/fittedLogo';
+import { drawFittedLogo, fittedLogo } from '../plugins/fittedLogo';
 import { makeIcons } from '../plugins/withAppIcons';
 import { gate, ScratchProject, shapePng } from './settingsFixture';
 
@@ -75,6 +75,21 @@ describe('the logo rules of the gate and the build', () => {
         (error: Error) => error.message,
       );
       expect(await overlay).toEqual(accepted ? true : expect.stringContaining('no visible pixel'));
+      // As the app config meets it: a setting's error, which Expo prints without a stack.
+      let thrown: unknown;
+      try {
+        fittedLogo(project.root, logo);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toEqual(
+        accepted
+          ? undefined
+          : expect.objectContaining({
+              name: 'ConfigError',
+              message: expect.stringMatching(/^Invalid build setting logo = .*no visible pixel/),
+            }),
+      );
     },
     30_000,
   );
