@@ -126,6 +126,7 @@ describe('an app from a site with a Web App Manifest', () => {
       255,
       0,
     ]);
+    expect(out).toContain('Wrote apps/fjord/ (settings.json, logo.png, adaptiveIcon.png)');
     expect(out).toMatch(
       /adaptiveIcon\s+adaptiveIcon\.png\s+← manifest icons \(.*\) \(purpose maskable\): .*mask\.png/,
     );

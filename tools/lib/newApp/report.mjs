@@ -22,7 +22,12 @@ export function reportLines({
   firebaseFile,
   uploadKeyVariables,
 }) {
-  const lines = [`Wrote apps/${name}/ (settings.json, logo.png)`, '', 'Taken:'];
+  const written = [
+    'settings.json',
+    'logo.png',
+    ...(settings.adaptiveIcon ? [settings.adaptiveIcon] : []),
+  ];
+  const lines = [`Wrote apps/${name}/ (${written.join(', ')})`, '', 'Taken:'];
   const width = Math.max(...taken.map((t) => t.setting.length));
   for (const { setting, value, from } of taken) {
     lines.push(`  ${setting.padEnd(width)}  ${value}  ← ${from}`);
