@@ -163,6 +163,12 @@ describe('stopping the preview', () => {
     const run = start(['--no-build', '--port', '0'], { DISPLAY: xvfb.display, TMPDIR: dir });
     try {
       await until('the window', () => /Opened in the preview's own browser/.test(run.output()));
+      // The icon sheet, opened in the window's second tab.
+      await until('the icon sheet', () =>
+        /as a phone draws them: http:\/\/localhost:\d+\/icons\/ \(the second tab\)/.test(
+          run.output(),
+        ),
+      );
       const [scratch, ...more] = readdirSync(dir);
       expect(more).toEqual([]);
       // The profile is there while it runs, and a browser on it.
