@@ -34,7 +34,9 @@ import {
   run,
   tail,
 } from '../tools/lib/build.mjs';
+import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
+import { checkFirebaseLater } from './lib/firebaseLater.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
@@ -63,6 +65,9 @@ async function checkPrebuild(projectDir, timings, demoConfig) {
     return { faults: [commandFailure('expo prebuild --platform android --no-install', prebuild)] };
   }
   const faults = await checkNativeProject(join(projectDir, 'android'), config);
+  // Expo's warnings start with »: each would be printed on every run, to a user who can do nothing.
+  const warnings = (prebuild.stdout + prebuild.stderr).split('\n').filter((l) => /^\s*»/.test(l));
+  if (warnings.length > 0) faults.push(`expo prebuild printed warnings:\n${warnings.join('\n')}`);
   if (faults.length === 0) {
     console.log(
       `ok  prebuild: INTERNET permission, https VIEW query, package ${config.android.package}, google-services plugin and classpath, splash colour ${config.extra.overlayColor}`,
@@ -128,17 +133,18 @@ async function main() {
   try {
     // Exports and prebuild in separate copies, side by side: Metro should not
     // crawl a half-written android/ folder.
-    const [exportDir, nativeDir, releaseDir, previewDir] = await timed(
-      'scratch copies',
-      timings,
-      () =>
+    const [exportDir, nativeDir, releaseDir, previewDir, laterDir, laterExportDir, nameDir] =
+      await timed('scratch copies', timings, () =>
         Promise.all([
           makeScratchCopy(join(temp, 'export-project')),
           makeScratchCopy(join(temp, 'prebuild-project')),
           makeScratchCopy(join(temp, 'release-project')),
           makeScratchCopy(join(temp, 'preview-project')),
+          makeScratchCopy(join(temp, 'no-firebase-project')),
+          makeScratchCopy(join(temp, 'no-firebase-export-project')),
+          makeScratchCopy(join(temp, 'app-name-project')),
         ]),
-    );
+      );
     const signing = {};
     const configs = {};
     // Evaluated once, for the export's checks and the native project's.
@@ -175,6 +181,8 @@ async function main() {
         (error) => [`the release checks failed: ${error.stack ?? error}`],
       ),
       checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
+      checkFirebaseLater(laterDir, laterExportDir, timings),
+      checkAppNameFormat(nameDir, timings),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
     if (configs.demo && configs.second) {
