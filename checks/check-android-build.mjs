@@ -16,6 +16,7 @@
 //
 // Run: npm run check:android
 import { spawnSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -102,6 +103,27 @@ async function checkBadSettingFails(projectDir, timings) {
   return [];
 }
 
+/** A value nested 200,000 levels deep: a message naming the file, not a stack overflow. */
+async function checkDeepSettingFails(projectDir, timings) {
+  const file = join(projectDir, 'apps/demo/settings.json');
+  const text = await readFile(file, 'utf8');
+  const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+  await writeFile(file, text.replace(/^\{/, `{ "x": ${deep},`));
+  const result = await timed('expo config (deep value)', timings, () =>
+    run(EXPO_BIN, ['config', '--type', 'public'], { cwd: projectDir, env: DEMO_ENV }),
+  );
+  const output = result.stdout + result.stderr;
+  const named =
+    'Invalid build setting x = a value nested too deeply to show in apps/demo/settings.json';
+  if (result.code === 0 || !output.includes(named) || output.includes('RangeError')) {
+    return [
+      `expo config with a value nested 200,000 levels deep exited ${result.code}; it must stop with "${named}":\n${tail(output)}`,
+    ];
+  }
+  console.log('ok  a setting nested 200,000 levels deep is refused, naming the file');
+  return [];
+}
+
 async function checkExport(projectDir, outDir, cacheDir, timings, demoConfig) {
   try {
     const bundle = await timed('expo export', timings, () =>
@@ -133,18 +155,27 @@ async function main() {
   try {
     // Exports and prebuild in separate copies, side by side: Metro should not
     // crawl a half-written android/ folder.
-    const [exportDir, nativeDir, releaseDir, previewDir, laterDir, laterExportDir, nameDir] =
-      await timed('scratch copies', timings, () =>
-        Promise.all([
-          makeScratchCopy(join(temp, 'export-project')),
-          makeScratchCopy(join(temp, 'prebuild-project')),
-          makeScratchCopy(join(temp, 'release-project')),
-          makeScratchCopy(join(temp, 'preview-project')),
-          makeScratchCopy(join(temp, 'no-firebase-project')),
-          makeScratchCopy(join(temp, 'no-firebase-export-project')),
-          makeScratchCopy(join(temp, 'app-name-project')),
-        ]),
-      );
+    const [
+      exportDir,
+      nativeDir,
+      releaseDir,
+      previewDir,
+      laterDir,
+      laterExportDir,
+      nameDir,
+      deepDir,
+    ] = await timed('scratch copies', timings, () =>
+      Promise.all([
+        makeScratchCopy(join(temp, 'export-project')),
+        makeScratchCopy(join(temp, 'prebuild-project')),
+        makeScratchCopy(join(temp, 'release-project')),
+        makeScratchCopy(join(temp, 'preview-project')),
+        makeScratchCopy(join(temp, 'no-firebase-project')),
+        makeScratchCopy(join(temp, 'no-firebase-export-project')),
+        makeScratchCopy(join(temp, 'app-name-project')),
+        makeScratchCopy(join(temp, 'deep-setting-project')),
+      ]),
+    );
     const signing = {};
     const configs = {};
     // Evaluated once, for the export's checks and the native project's.
@@ -183,6 +214,7 @@ async function main() {
       checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
       checkFirebaseLater(laterDir, laterExportDir, timings),
       checkAppNameFormat(nameDir, timings),
+      checkDeepSettingFails(deepDir, timings),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
     if (configs.demo && configs.second) {

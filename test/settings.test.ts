@@ -618,6 +618,20 @@ describe('npm run bump', () => {
   const fileText = (app: string) =>
     readFileSync(join(project.root, `apps/${app}/settings.json`), 'utf8');
 
+  it('leaves a file with a value nested 200,000 levels deep as it is, naming the value', async () => {
+    const app = await project.bakery();
+    const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+    project.write(`apps/${app}/settings.json`, fileText(app).replace(/^\{/, `{ "x": ${deep},`));
+    const before = fileText(app);
+    const { code, output } = bump(['--app', app, 'patch']);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      'apps/fjord-bakery/settings.json holds a value nested too deeply to write back; nothing was changed. Remove it:\nInvalid build setting x = a value nested too deeply to show in apps/fjord-bakery/settings.json: is not a setting',
+    );
+    expect(output).not.toContain('RangeError');
+    expect(fileText(app)).toBe(before);
+  });
+
   it("raises the app's file in place, every other key kept in its order", async () => {
     const app = await project.bakery({ versionName: '2.3.1-rc1' });
     const before = JSON.parse(fileText(app));
