@@ -12,7 +12,7 @@ import { PROJECT_ROOT } from './build.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 
-// The Android Gradle plugin 8 and Gradle 9 both need Java 17 at least.
+// The Android Gradle plugin (8 and 9) and Gradle 9 all need Java 17 at least.
 const MIN_JAVA = 17;
 // Gradle's compatibility matrix: the first release that runs on each Java.
 const GRADLE_RUNS_ON = [
