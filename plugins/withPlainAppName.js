@@ -18,4 +18,3 @@ module.exports = function withPlainAppName(config) {
     return c;
   });
 };
-module.exports.markAppNamePlain = markAppNamePlain;
