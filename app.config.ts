@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { type AppSettings, chooseApp, loadApp } from './settings/index.ts';
+import { type AppSettings, chooseApp, loadApp, shownValue } from './settings/index.ts';
 
 /**
  * The app's build-time config, made from one app's settings file,
@@ -15,7 +15,7 @@ import { type AppSettings, chooseApp, loadApp } from './settings/index.ts';
 
 export class SettingError extends Error {
   constructor(setting: string, value: string, rule: string) {
-    super(`Invalid build setting ${setting} = ${JSON.stringify(value)}: ${rule}`);
+    super(`Invalid build setting ${setting} = ${shownValue(value)}: ${rule}`);
     // Printed by Expo's CLI as its message alone (see SettingsError in settings/).
     this.name = 'ConfigError';
   }
@@ -50,11 +50,16 @@ export function resolvePreviewRoot(value: string | undefined): string | undefine
 
 // Every value is checked here, so a bad setting stops `expo start`, `export`
 // and `prebuild` with a message that names it.
+// Only the Android build uses the Firebase file: without one yet, the preview,
+// the web build and the tests go on, and prebuild stops naming the setting.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { app } = chooseApp([], process.env);
-  const { settings } = loadApp(app, { env: process.env });
+  const { settings, firebaseMissing } = loadApp(app, {
+    env: process.env,
+    firebaseFileOptional: true,
+  });
   const previewRoot = resolvePreviewRoot(process.env[previewRootEnvVar]);
-  return expoConfigOf(app, settings, config, previewRoot);
+  return expoConfigOf(app, settings, config, previewRoot, firebaseMissing?.message);
 };
 
 /** The Expo config of one app's checked settings. */
@@ -63,6 +68,7 @@ export function expoConfigOf(
   settings: AppSettings,
   config: Partial<ExpoConfig> = {},
   previewRoot?: string,
+  firebaseMissing?: string,
 ): ExpoConfig {
   const { easProjectId } = settings;
   return {
@@ -72,12 +78,14 @@ export function expoConfigOf(
     version: settings.versionName,
     orientation: 'portrait',
     icon: settings.logo,
-    // No dark theme: the default light theme serves both device settings.
-    userInterfaceStyle: 'light',
+    // No userInterfaceStyle: on Android only expo-system-ui would apply it. The
+    // app follows the device's light or dark setting with its one theme.
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
-      googleServicesFile: settings.googleServicesFile,
+      ...(settings.googleServicesFile !== undefined && {
+        googleServicesFile: settings.googleServicesFile,
+      }),
       // Expo's icon step writes the adaptive-icon XML (with its monochrome layer)
       // and background colour; ./plugins/withAppIcons redraws the bitmaps.
       adaptiveIcon: {
@@ -113,6 +121,15 @@ export function expoConfigOf(
       // expo-splash-screen, given the logo's visible shape as the overlay draws it.
       ['./plugins/withSplashLogo', { backgroundColor: settings.overlayColor, logo: settings.logo }],
       '@react-native-firebase/app',
+      // Later in this list, so its step runs before the Firebase file is copied.
+      ...(firebaseMissing !== undefined
+        ? [
+            ['./plugins/withFirebaseFileRequired', { message: firebaseMissing }] as [
+              string,
+              unknown,
+            ],
+          ]
+        : []),
       [
         '@react-native-firebase/messaging',
         // Writes the Cloud Messaging meta-data naming @drawable/notification_icon
@@ -123,6 +140,8 @@ export function expoConfigOf(
       ],
       'expo-web-browser',
       './plugins/withReleaseSigning',
+      // The app name is a label, not a format string.
+      './plugins/withPlainAppName',
       // Downloads on Android 9 and older need the storage permission.
       './plugins/withDownloadPermission',
       // Every Android icon, drawn from the logo at prebuild.

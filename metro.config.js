@@ -56,10 +56,27 @@ const exp = publicConfig(__dirname);
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${configFingerprint(exp)}`;
 
+/**
+ * Why an Android bundle cannot be built, or undefined: the app has no Firebase
+ * file yet (app.config.ts then leaves android.googleServicesFile out). The
+ * web bundle needs none.
+ */
+function androidProblem(exp) {
+  if (exp.android?.googleServicesFile !== undefined) return undefined;
+  const { readApp } = require('./settings/index.ts');
+  const read = readApp(exp.extra?.app, { env: process.env, firebaseFileOptional: true });
+  return read.firebaseMissing?.message ?? 'the app config has no android.googleServicesFile';
+}
+
 const logoFile = configuredLogo(__dirname, exp);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === LOGO_MODULE) return context.resolveRequest(context, logoFile, platform);
+  if (moduleName === LOGO_MODULE) {
+    // The app requires the logo once, so every Android bundle stops here.
+    const problem = platform === 'android' ? androidProblem(exp) : undefined;
+    if (problem) throw Object.assign(new Error(problem), { name: 'ConfigError' });
+    return context.resolveRequest(context, logoFile, platform);
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -16,6 +16,7 @@
 //
 // Run: npm run check:android
 import { spawnSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -34,7 +35,9 @@ import {
   run,
   tail,
 } from '../tools/lib/build.mjs';
+import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
+import { checkFirebaseLater } from './lib/firebaseLater.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
@@ -63,6 +66,9 @@ async function checkPrebuild(projectDir, timings, demoConfig) {
     return { faults: [commandFailure('expo prebuild --platform android --no-install', prebuild)] };
   }
   const faults = await checkNativeProject(join(projectDir, 'android'), config);
+  // Expo's warnings start with »: each would be printed on every run, to a user who can do nothing.
+  const warnings = (prebuild.stdout + prebuild.stderr).split('\n').filter((l) => /^\s*»/.test(l));
+  if (warnings.length > 0) faults.push(`expo prebuild printed warnings:\n${warnings.join('\n')}`);
   if (faults.length === 0) {
     console.log(
       `ok  prebuild: INTERNET permission, https VIEW query, package ${config.android.package}, google-services plugin and classpath, splash colour ${config.extra.overlayColor}`,
@@ -97,6 +103,27 @@ async function checkBadSettingFails(projectDir, timings) {
   return [];
 }
 
+/** A value nested 200,000 levels deep: a message naming the file, not a stack overflow. */
+async function checkDeepSettingFails(projectDir, timings) {
+  const file = join(projectDir, 'apps/demo/settings.json');
+  const text = await readFile(file, 'utf8');
+  const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+  await writeFile(file, text.replace(/^\{/, `{ "x": ${deep},`));
+  const result = await timed('expo config (deep value)', timings, () =>
+    run(EXPO_BIN, ['config', '--type', 'public'], { cwd: projectDir, env: DEMO_ENV }),
+  );
+  const output = result.stdout + result.stderr;
+  const named =
+    'Invalid build setting x = a value nested too deeply to show in apps/demo/settings.json';
+  if (result.code === 0 || !output.includes(named) || output.includes('RangeError')) {
+    return [
+      `expo config with a value nested 200,000 levels deep exited ${result.code}; it must stop with "${named}":\n${tail(output)}`,
+    ];
+  }
+  console.log('ok  a setting nested 200,000 levels deep is refused, naming the file');
+  return [];
+}
+
 async function checkExport(projectDir, outDir, cacheDir, timings, demoConfig) {
   try {
     const bundle = await timed('expo export', timings, () =>
@@ -128,16 +155,26 @@ async function main() {
   try {
     // Exports and prebuild in separate copies, side by side: Metro should not
     // crawl a half-written android/ folder.
-    const [exportDir, nativeDir, releaseDir, previewDir] = await timed(
-      'scratch copies',
-      timings,
-      () =>
-        Promise.all([
-          makeScratchCopy(join(temp, 'export-project')),
-          makeScratchCopy(join(temp, 'prebuild-project')),
-          makeScratchCopy(join(temp, 'release-project')),
-          makeScratchCopy(join(temp, 'preview-project')),
-        ]),
+    const [
+      exportDir,
+      nativeDir,
+      releaseDir,
+      previewDir,
+      laterDir,
+      laterExportDir,
+      nameDir,
+      deepDir,
+    ] = await timed('scratch copies', timings, () =>
+      Promise.all([
+        makeScratchCopy(join(temp, 'export-project')),
+        makeScratchCopy(join(temp, 'prebuild-project')),
+        makeScratchCopy(join(temp, 'release-project')),
+        makeScratchCopy(join(temp, 'preview-project')),
+        makeScratchCopy(join(temp, 'no-firebase-project')),
+        makeScratchCopy(join(temp, 'no-firebase-export-project')),
+        makeScratchCopy(join(temp, 'app-name-project')),
+        makeScratchCopy(join(temp, 'deep-setting-project')),
+      ]),
     );
     const signing = {};
     const configs = {};
@@ -175,6 +212,9 @@ async function main() {
         (error) => [`the release checks failed: ${error.stack ?? error}`],
       ),
       checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
+      checkFirebaseLater(laterDir, laterExportDir, timings),
+      checkAppNameFormat(nameDir, timings),
+      checkDeepSettingFails(deepDir, timings),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
     if (configs.demo && configs.second) {

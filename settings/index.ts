@@ -7,7 +7,8 @@
 // with its .ts ending, as Node resolves no other.
 //
 // API:
-//   readApp(name, { root, env })  -> { app, dir, file, json, settings, problems, firebase }
+//   readApp(name, { root, env, firebaseFileOptional })
+//                                 -> { app, dir, file, json, settings, problems, firebase, firebaseMissing }
 //       every setting checked on its own; settings holds each value that passed
 //   loadApp(name, { root, env })  -> { app, dir, file, json, settings, firebase }; throws SettingsError
 //   chooseApp(args, env, root)    -> { app, args }: --app, else APP, else apps/default-app
@@ -21,7 +22,8 @@
 //   fullBleedProblem(bytes)       the same, and square: the adaptive icon's full-bleed layer
 //   readText(path), readFirebaseFile(path)   the one reader of every settings file
 //   nextVersion({ versionName, versionCode }, part)
-//   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS
+//   shownValue(value)             a value as a message shows it, shortened
+//   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP
 export * from './rules.ts';
 export * from './image.ts';
 export * from './read.ts';

@@ -2,8 +2,8 @@
 // over it, and the files it names (logo, monochrome icon, Firebase file). The
 // build (app.config.ts) and the release gate read through these same
 // functions, so both see the same bytes.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { fullBleedProblem, imageProblem } from './image.ts';
@@ -37,7 +37,8 @@ export interface AppSettings {
   monochromeIcon?: string;
   /** The launcher icon's full-bleed foreground (a maskable icon). */
   adaptiveIcon?: string;
-  googleServicesFile: string;
+  /** Absent only when read with firebaseFileOptional and the file is not there yet. */
+  googleServicesFile?: string;
   easProjectId?: string;
 }
 
@@ -51,6 +52,12 @@ export interface ReadOptions {
   root?: string;
   /** Where the APP_* overrides come from; none when absent. */
   env?: Record<string, string | undefined>;
+  /**
+   * Only the Android build uses the Firebase file: with this, a file that is
+   * not there yet is no problem but `firebaseMissing`, and the settings have
+   * no googleServicesFile. A file that is there is checked all the same.
+   */
+  firebaseFileOptional?: boolean;
 }
 
 export interface AppRead {
@@ -62,6 +69,10 @@ export interface AppRead {
   /** The settings file's own object, as parsed (before the overrides); absent when it is none. */
   json?: Record<string, unknown>;
   firebase?: FirebaseFile;
+  /** The Firebase file that `firebase` was read from, absolute. */
+  firebasePath?: string;
+  /** With firebaseFileOptional: the Firebase file is not there yet, and what the Android build will say. */
+  firebaseMissing?: SettingProblem;
 }
 
 interface ProblemFields {
@@ -73,6 +84,29 @@ interface ProblemFields {
   rule: string;
   /** The setting an APP_* variable overrode. */
   override?: string | undefined;
+}
+
+// A value in a message is cut to this many characters: a setting can be
+// hundreds of megabytes, or nested deeper than JSON.stringify can follow.
+const SHOWN_MAX = 200;
+
+/** A value as a message shows it: as JSON, cut to a few lines, never throwing. */
+export function shownValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'string' && value.length > SHOWN_MAX) {
+    // Not inside a surrogate pair.
+    const cut = value.slice(0, SHOWN_MAX).replace(/[\uD800-\uDBFF]$/, '');
+    return `${JSON.stringify(cut)}… (${value.length} characters)`;
+  }
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return 'a value nested too deeply to show';
+  }
+  return text.length > SHOWN_MAX
+    ? `${text.slice(0, SHOWN_MAX)}… (${text.length} characters as JSON)`
+    : text;
 }
 
 /** One bad setting: the file, the setting (or its variable), the value and the rule. */
@@ -99,7 +133,7 @@ export class SettingProblem implements ProblemFields {
         ? `in ${this.file}`
         : '';
     // As JSON, so a list or an object reads as one, not as "a.png" or "[object Object]".
-    const shown = this.value === undefined ? 'undefined' : JSON.stringify(this.value);
+    const shown = shownValue(this.value);
     return `Invalid build setting ${this.setting} = ${shown}${where ? ` ${where}` : ''}: ${this.rule}`;
   }
 }
@@ -131,6 +165,8 @@ export function readText(path: string): { text: string } | string {
   }
 }
 
+const NO_SUCH_FILE = 'there is no such file';
+
 /** The bytes of a regular file, or why there are none. */
 export function readBytes(path: string): Buffer | string {
   try {
@@ -138,7 +174,7 @@ export function readBytes(path: string): Buffer | string {
     return readFileSync(path);
   } catch (error) {
     const { code } = error as NodeJS.ErrnoException;
-    return code === 'ENOENT' ? 'there is no such file' : `it cannot be read (${code})`;
+    return code === 'ENOENT' ? NO_SUCH_FILE : `it cannot be read (${code})`;
   }
 }
 
@@ -187,6 +223,19 @@ function projectPath(root: string, absolute: string): string {
   return `./${rel.split(sep).join('/')}`;
 }
 
+/** Where a path leads once every symbolic link is followed; a missing file's, by its folder. */
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    try {
+      return join(realpathSync(dirname(path)), basename(path));
+    } catch {
+      return path;
+    }
+  }
+}
+
 // By segment: a file named "..logo.png" is inside.
 const insideDir = (dir: string, path: string): boolean => {
   const rel = relative(dir, path);
@@ -202,7 +251,7 @@ const insideDir = (dir: string, path: string): boolean => {
  */
 export function readApp(
   name: string,
-  { root = PROJECT_ROOT, env = {} }: ReadOptions = {},
+  { root = PROJECT_ROOT, env = {}, firebaseFileOptional = false }: ReadOptions = {},
 ): AppRead & { settings: Partial<AppSettings>; problems: SettingProblem[] } {
   const appsDir = join(root, 'apps');
   const dir = join(appsDir, name);
@@ -329,18 +378,24 @@ export function readApp(
   if (raw.easProjectId !== undefined) settings.easProjectId = raw.easProjectId;
 
   // Files of the folder stay in the project (a scratch copy or a clean clone
-  // holds them), and none belongs to another app's folder.
-  // A file right in apps/ is in no app's folder.
+  // holds them), and none belongs to another app's folder. Judged where the
+  // path leads: a symbolic link to another app's file or out of the project
+  // is that file. A file right in apps/ is in no app's folder.
+  const realRoot = realPath(root);
+  const realApps = join(realRoot, 'apps');
+  const realDir = join(realApps, name);
   const otherApp = (path: string): string => {
-    if (!insideDir(appsDir, path) || path === dir || insideDir(dir, path)) return '';
-    const segments = relative(appsDir, path).split(sep);
+    if (!insideDir(realApps, path) || path === realDir || insideDir(realDir, path)) return '';
+    const segments = relative(realApps, path).split(sep);
     return segments.length > 1 ? (segments[0] ?? '') : '';
   };
   const placeProblem = (key: string, path: string): string | undefined => {
     if (names[key]) return undefined;
-    if (!insideDir(root, path)) return 'must name a file inside the project';
-    const other = otherApp(path);
-    return other ? `must name a file of this app, not of the app ${other}` : undefined;
+    const real = realPath(path);
+    const how = real === path ? '' : ` (it leads to ${real})`;
+    if (!insideDir(realRoot, real)) return `must name a file inside the project${how}`;
+    const other = otherApp(real);
+    return other ? `must name a file of this app, not of the app ${other}${how}` : undefined;
   };
 
   for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon'] as const) {
@@ -359,7 +414,15 @@ export function readApp(
   if (servicesPath !== undefined) {
     const place = placeProblem('googleServicesFile', servicesPath);
     const firebase = place ?? readFirebaseFile(servicesPath);
-    if (typeof firebase === 'string') {
+    if (firebase === NO_SUCH_FILE && firebaseFileOptional) {
+      result.firebaseMissing = new SettingProblem({
+        file,
+        setting: nameOf('googleServicesFile'),
+        value: raw.googleServicesFile,
+        rule: `must name the app's google-services.json for the Android build (${firebase}): download it for ${raw.androidPackage ?? 'the package'} from the Firebase console into the app's folder`,
+        override: names.googleServicesFile ? 'googleServicesFile' : undefined,
+      });
+    } else if (typeof firebase === 'string') {
       fieldProblem(
         'googleServicesFile',
         raw.googleServicesFile,
@@ -367,6 +430,7 @@ export function readApp(
       );
     } else {
       result.firebase = firebase;
+      result.firebasePath = servicesPath;
       const pkg = raw.androidPackage;
       if (pkg !== undefined && !firebase.packages.includes(pkg)) {
         fieldProblem(

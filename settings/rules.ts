@@ -305,10 +305,16 @@ export const SETTING_ENV_VARS: Record<string, string> = {
   easProjectId: 'APP_EAS_PROJECT_ID',
 };
 
-// An app's folder name: it is also a command-line and EAS profile name.
-export const APP_NAME_PATTERN = /^[a-z][a-z0-9-]{0,39}$/;
+/** The project's built-in demo, apps/demo: its own sample, never a release. */
+export const DEMO_APP = 'demo';
+
+// An app's folder name: it is also a command-line and EAS profile name. The
+// names Windows reserves for devices (con, nul, com1...) make a folder a clone
+// there cannot check out.
+export const APP_NAME_PATTERN =
+  /^(?!(?:con|prn|aux|nul|com[1-9]|lpt[1-9])$)[a-z](?:[a-z0-9-]{0,38}[a-z0-9])?$/;
 export const appFolderRule =
-  'must be an app folder name: lower-case letters, digits and hyphens, starting with a letter, at most 40 characters';
+  'must be an app folder name: lower-case letters, digits and hyphens, starting with a letter and ending with a letter or digit, at most 40 characters, and not a name Windows reserves (con, prn, aux, nul, com1 to com9, lpt1 to lpt9)';
 
 /** The JSON Schema of settings.json, as editors read it. */
 export function settingsJsonSchema(): Record<string, unknown> {

@@ -1,7 +1,13 @@
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
+import {
+  DEMO_LOGO_PIXELS_SHA256,
+  demoFirebaseMarks,
+  pixelDigest,
+} from '../tools/lib/demoValues.mjs';
 import { gate, PROJECT, ScratchProject, shapePng } from './settingsFixture';
 
 let project: ScratchProject;
@@ -185,17 +191,32 @@ describe('the release gate', () => {
     expect(lines).toEqual([expect.stringContaining('(it is not UTF-8 text)')]);
   });
 
-  it('checks every app with --all, and stops on --app and APP naming two', async () => {
+  it('checks every app but the built-in demo with --all, and stops on --app and APP naming two', async () => {
     demoCopy();
     await project.bakery();
-    project.write('apps/fjord-bakery/logo.png', await shapePng(600, 400, '#336699'));
+    await project.bakery({ appName: 'WebView Shell' }, 'cafe');
     // What an interrupted new-app can leave: no app of its own.
     await project.bakery({}, '.new-fjord-bakery-x1');
     const all = gate(project.root, ['--all']);
     expect(all.code).toBe(1);
     expect(all.output).not.toContain('.new-fjord-bakery');
-    expect(all.output).toContain('release gate: 6 thing(s) stop the app demo from going to Play');
+    expect(all.output).toContain(
+      "leaving out apps/demo, the project's built-in demo, which is no release (--app demo checks it)",
+    );
+    expect(all.output).not.toContain('stop the app demo');
+    expect(all.output).toContain('release gate: 1 thing(s) stop the app cafe from going to Play');
     expect(all.output).toContain('release gate passed: fjord-bakery');
+    project.remove();
+    project = new ScratchProject();
+    await project.bakery();
+    expect(gate(project.root, ['--all']).output).not.toContain('leaving out');
+    rmSync(join(project.root, 'apps/fjord-bakery'), { recursive: true });
+    demoCopy();
+    const onlyDemo = gate(project.root, ['--all']);
+    expect(onlyDemo.code).toBe(1);
+    expect(onlyDemo.output).toContain(
+      'there is no app under apps/ besides the built-in demo: make one with npm run new-app',
+    );
     const both = gate(project.root, ['--app', 'demo'], { APP: 'fjord-bakery' });
     expect(both.code).toBe(2);
     expect(both.output).toContain('--app demo and APP=fjord-bakery name two different apps');
@@ -213,16 +234,123 @@ describe('the release gate', () => {
     }
   });
 
-  it("knows the demo logo's content: the demo app's logo, assets/images/logo.png", async () => {
-    const { DEMO_LOGO_SHA256 } = await import('../tools/check-release.mjs').catch(() => ({
-      DEMO_LOGO_SHA256: undefined,
-    }));
-    const hash = spawnSync('sha256sum', [join(PROJECT, 'assets/images/logo.png')], {
-      encoding: 'utf8',
-    }).stdout.split(' ')[0];
-    expect(readFileSync(join(PROJECT, 'tools/check-release.mjs'), 'utf8')).toContain(
-      `DEMO_LOGO_SHA256 = '${hash}'`,
+  it("knows the demo logo's pixels: the demo app's logo, assets/images/logo.png", async () => {
+    const logo = readFileSync(join(PROJECT, 'assets/images/logo.png'));
+    expect(await pixelDigest(logo)).toBe(DEMO_LOGO_PIXELS_SHA256);
+    // Another picture has other pixels.
+    expect(await pixelDigest(await shapePng(512, 512))).not.toBe(DEMO_LOGO_PIXELS_SHA256);
+  });
+
+  it("knows the demo Firebase file's every mark: apps/demo/google-services.json", async () => {
+    const demo = JSON.parse(readFileSync(join(PROJECT, 'apps/demo/google-services.json'), 'utf8'));
+    expect(demoFirebaseMarks(demo)).toHaveLength(4);
+    const real = readFileSync(
+      join(PROJECT, 'test/fixtures/apps/fjord-bakery/google-services.json'),
+      'utf8',
     );
-    void DEMO_LOGO_SHA256;
+    expect(demoFirebaseMarks(JSON.parse(real))).toEqual([]);
+  });
+});
+
+describe('the release gate, given demo values in disguise', () => {
+  it.each([
+    ['a zero-width space', 'WebView\u200bShell'],
+    ['a zero-width joiner', 'Web\u200dView Shell'],
+    ['a word joiner', 'WebView Sh\u2060ell'],
+    ['a Cyrillic е', 'W\u0435bView Shell'],
+    ['Greek and Cyrillic capitals', '\u051c\u0435bView \u0405hell'],
+    ['a hyphen', 'WebView-Shell'],
+    ['a full stop', 'WebView Shell.'],
+    ['a capital I for each l', 'WebView SheII'],
+  ])('finds the demo name with %s', async (_what, appName) => {
+    await project.bakery({ appName });
+    const { code, lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(code).toBe(1);
+    expect(lines).toEqual([expect.stringContaining(`is the demo name`)]);
+  });
+
+  it.each([['Fjord Bakery'], ['Web Views Shelf'], ['Shell WebView']])(
+    'takes the name %j, which is not the demo name',
+    async (appName) => {
+      await project.bakery({ appName });
+      expect(gate(project.root, ['--app', 'fjord-bakery']).code).toBe(0);
+    },
+  );
+
+  it('finds the demo logo saved again: other bytes, the same pixels', async () => {
+    await project.bakery();
+    const demo = readFileSync(join(PROJECT, 'assets/images/logo.png'));
+    const again = await sharp(demo).png({ compressionLevel: 1, palette: false }).toBuffer();
+    expect(again.equals(demo)).toBe(false);
+    project.write('apps/fjord-bakery/logo.png', again);
+    const { lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(lines).toEqual([
+      expect.stringContaining('the logo ./apps/fjord-bakery/logo.png is the demo logo'),
+    ]);
+  });
+
+  it.each([
+    [
+      'the project number',
+      { project_info: { project_id: 'fjord-bakery-shop' } },
+      'the placeholder project number 000000000000',
+    ],
+    [
+      'the API key',
+      { project_info: { project_id: 'fjord-bakery-shop', project_number: '123456789012' } },
+      'the demo API key',
+    ],
+    [
+      'the note',
+      {
+        project_info: { project_id: 'fjord-bakery-shop', project_number: '123456789012' },
+        apiKey: 'AIzaSyRealLookingKeyxxxxxxxxxxxxxxxxxxx',
+      },
+      'the "DEMO ONLY" note',
+    ],
+  ])(
+    'finds the demo Firebase file by %s, with its project and package changed',
+    async (_what, change, mark) => {
+      await project.bakery();
+      const demo = JSON.parse(
+        readFileSync(join(PROJECT, 'apps/demo/google-services.json'), 'utf8'),
+      );
+      const { apiKey, ...json } = { ...demo, ...change } as Record<string, any>;
+      json.project_info = { ...demo.project_info, ...change.project_info };
+      json.client[0].client_info.android_client_info.package_name = 'no.fjordbakery.shop';
+      if (apiKey) json.client[0].api_key[0].current_key = apiKey;
+      project.write('apps/fjord-bakery/google-services.json', json);
+      const { code, lines } = gate(project.root, ['--app', 'fjord-bakery']);
+      expect(code).toBe(1);
+      expect(lines).toEqual([
+        expect.stringContaining(`the Firebase file is the demo's placeholder (`),
+      ]);
+      expect(lines[0]).toContain(mark);
+    },
+  );
+});
+
+describe('the release gate, given hostile files', () => {
+  it('names the file of a value nested 200,000 levels deep, and shortens what it prints', async () => {
+    await project.bakery();
+    const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+    const file = join(project.root, 'apps/fjord-bakery/settings.json');
+    const settings = readFileSync(file, 'utf8').replace(
+      /^\{/,
+      `{ "x": ${deep}, "y": "${'y'.repeat(1_000_000)}",`,
+    );
+    project.write('apps/fjord-bakery/settings.json', settings);
+    const { code, output, lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(code).toBe(1);
+    expect(output).not.toContain('RangeError');
+    expect(lines).toEqual([
+      expect.stringContaining(
+        'Invalid build setting x = a value nested too deeply to show in apps/fjord-bakery/settings.json: is not a setting',
+      ),
+      expect.stringContaining(
+        '… (1000000 characters) in apps/fjord-bakery/settings.json: is not a setting',
+      ),
+    ]);
+    expect(output.length).toBeLessThan(5000);
   });
 });

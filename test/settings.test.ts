@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -10,6 +10,7 @@ import {
   nextVersion,
   readApp,
   settingsSchemaText,
+  shownValue,
 } from '../settings';
 import { PROJECT, ScratchProject, bakerySettings, demoSettings, shapePng } from './settingsFixture';
 
@@ -153,6 +154,107 @@ describe('an app folder', () => {
     const read = readApp(app, { root: project.root });
     expect(messages(read)).toEqual([]);
     expect(read.settings.logo).toBe(`./${path}`);
+  });
+});
+
+describe('a file named through a symbolic link', () => {
+  // Judged by where the link leads, as the build reads the file there.
+  const outside = new ScratchProject();
+  afterAll(() => outside.remove());
+
+  it.each([
+    [
+      "the other app's logo",
+      'logo',
+      () => join(project.root, 'apps/other/logo.png'),
+      'must name a file of this app, not of the app other (it leads to',
+    ],
+    [
+      'a logo outside the project',
+      'logo',
+      () => outside.write('logo.png', readFileSync(join(project.root, 'apps/other/logo.png'))),
+      'must name a file inside the project (it leads to',
+    ],
+    [
+      "the other app's Firebase file",
+      'googleServicesFile',
+      () => join(project.root, 'apps/other/google-services.json'),
+      'must name a file of this app, not of the app other (it leads to',
+    ],
+    [
+      'a Firebase file outside the project',
+      'googleServicesFile',
+      () =>
+        outside.write(
+          'google-services.json',
+          readFileSync(join(project.root, 'apps/other/google-services.json')),
+        ),
+      'must name a file inside the project (it leads to',
+    ],
+  ])('refuses a link to %s', async (_what, setting, target, rule) => {
+    await project.bakery({}, 'other');
+    const app = await project.bakery({ [setting]: 'linked' });
+    symlinkSync(target(), join(project.root, `apps/${app}/linked`));
+    expect(messages(readApp(app, { root: project.root }))).toEqual([
+      expect.stringContaining(
+        `Invalid build setting ${setting} = "linked" in apps/${app}/settings.json: ${rule}`,
+      ),
+    ]);
+  });
+
+  it("takes a link to the app's own file and to a shared file of the project", async () => {
+    const app = await project.bakery();
+    symlinkSync('logo.png', join(project.root, `apps/${app}/linked.png`));
+    project.write('assets/shared.png', await shapePng(600, 400));
+    symlinkSync('../../assets/shared.png', join(project.root, `apps/${app}/shared.png`));
+    for (const logo of ['linked.png', 'shared.png']) {
+      project.write(`apps/${app}/settings.json`, { ...bakerySettings, logo });
+      expect(messages(readApp(app, { root: project.root }))).toEqual([]);
+    }
+  });
+});
+
+describe('the Firebase file, before the Android build', () => {
+  it('is no problem while it is not there yet, with firebaseFileOptional, and is missing for the gate', async () => {
+    const app = await project.bakery();
+    rmSync(join(project.root, `apps/${app}/google-services.json`));
+    const optional = readApp(app, { root: project.root, firebaseFileOptional: true });
+    expect(optional.problems).toEqual([]);
+    expect(optional.settings.googleServicesFile).toBeUndefined();
+    expect(optional.firebaseMissing?.message).toBe(
+      'Invalid build setting googleServicesFile = "google-services.json" in apps/fjord-bakery/settings.json: must name the app\'s google-services.json for the Android build (there is no such file): download it for no.fjordbakery.shop from the Firebase console into the app\'s folder',
+    );
+    expect(messages(readApp(app, { root: project.root }))).toEqual([
+      expect.stringContaining(
+        'must name an existing google-services.json file (there is no such file)',
+      ),
+    ]);
+  });
+
+  it('is checked all the same when it is there', async () => {
+    const app = await project.bakery({ androidPackage: 'no.fjordbakery.cafe' });
+    const read = readApp(app, { root: project.root, firebaseFileOptional: true });
+    expect(read.firebaseMissing).toBeUndefined();
+    expect(messages(read)).toEqual([
+      expect.stringContaining(
+        'must be the google-services.json of the Android app no.fjordbakery.cafe',
+      ),
+    ]);
+  });
+});
+
+describe('values in messages', () => {
+  it.each([
+    ['a long text', 'y'.repeat(300_000), /^"y{200}"… \(300000 characters\)$/],
+    ['a long list', Array(100_000).fill(1), /^\[1(,1){99}… \(200001 characters as JSON\)$/],
+    [
+      'a value nested 200,000 levels deep',
+      JSON.parse(`${'['.repeat(200_000)}${']'.repeat(200_000)}`),
+      /^a value nested too deeply to show$/,
+    ],
+    ['a short text', 'logo.png', /^"logo\.png"$/],
+  ])('shows %s shortened', (_what, value, shown) => {
+    expect(shownValue(value)).toMatch(shown);
   });
 });
 
@@ -441,6 +543,22 @@ describe('choosing the app', () => {
     expect(chooseApp(args, env, project.root)).toEqual({ app, args: rest });
   });
 
+  it.each([['con'], ['nul'], ['lpt1'], ['com9'], ['a-'], ['shop-']])(
+    'refuses the folder name %s',
+    (name) => {
+      expect(() => chooseApp(['--app', name], {}, project.root)).toThrow(
+        'ending with a letter or digit, at most 40 characters, and not a name Windows reserves (con, prn, aux, nul, com1 to com9, lpt1 to lpt9)',
+      );
+    },
+  );
+
+  it.each([['a'], ['a1'], ['console'], ['com10'], ['nul-shop'], ['fjord-bakery']])(
+    'takes the folder name %s',
+    (name) => {
+      expect(chooseApp(['--app', name], {}, project.root).app).toBe(name);
+    },
+  );
+
   it.each([
     [['--app', 'shop'], { APP: 'cafe' }, '--app shop and APP=cafe name two different apps'],
     [['--app'], {}, '--app needs the name of an app folder'],
@@ -499,6 +617,20 @@ describe('npm run bump', () => {
   }
   const fileText = (app: string) =>
     readFileSync(join(project.root, `apps/${app}/settings.json`), 'utf8');
+
+  it('leaves a file with a value nested 200,000 levels deep as it is, naming the value', async () => {
+    const app = await project.bakery();
+    const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+    project.write(`apps/${app}/settings.json`, fileText(app).replace(/^\{/, `{ "x": ${deep},`));
+    const before = fileText(app);
+    const { code, output } = bump(['--app', app, 'patch']);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      'apps/fjord-bakery/settings.json holds a value nested too deeply to write back; nothing was changed. Remove it:\nInvalid build setting x = a value nested too deeply to show in apps/fjord-bakery/settings.json: is not a setting',
+    );
+    expect(output).not.toContain('RangeError');
+    expect(fileText(app)).toBe(before);
+  });
 
   it("raises the app's file in place, every other key kept in its order", async () => {
     const app = await project.bakery({ versionName: '2.3.1-rc1' });

@@ -1,13 +1,16 @@
-// Builds the signed release bundle on a machine with the Android SDK: the
-// release gate (with the upload key), then a fresh native project, then
-// Gradle's bundleRelease. The bundle lands in
+// Builds the signed release bundle on a machine with the Android SDK: first
+// what the machine lacks (the SDK, a JDK Gradle runs on) and the release gate
+// (with the upload key), all listed before anything is built; then a fresh
+// native project, then Gradle's bundleRelease. The bundle lands in
 // android/app/build/outputs/bundle/release/app-release.aab.
 //
 // Run: npm run build:android:release -- [--app <name>]   (with the upload key in the environment)
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chooseApp } from '../settings/index.ts';
+import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
 import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
 
 let app;
@@ -26,21 +29,41 @@ try {
 // Every step builds the same app, whatever APP said before.
 const env = { ...process.env, APP: app };
 
-function step(what, command, args, cwd = PROJECT_ROOT) {
+/** Runs one step; its exit status, with what failed printed. */
+function run(what, command, args, cwd = PROJECT_ROOT) {
   console.log(`\n> ${what}: ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
-  if (result.status !== 0) {
-    console.error(
-      `\n${what} failed (${result.error?.message ?? `exit ${result.status}`}): no bundle was built`,
-    );
-    process.exit(result.status || 1);
+  if (result.status === 0) return 0;
+  console.error(`\n${what} failed (${result.error?.message ?? `exit ${result.status}`})`);
+  return result.status || 1;
+}
+
+function step(what, command, args, cwd) {
+  const status = run(what, command, args, cwd);
+  if (status !== 0) {
+    console.error('no bundle was built');
+    process.exit(status);
   }
 }
 
 console.log(`release bundle of the app ${app}`);
-step('release gate', process.execPath, ['tools/check-release.mjs', '--upload-key']);
-// --clean: the native project comes from the config alone, never from an old android/.
+console.log('\n> this machine: the Android SDK, and a JDK that Gradle runs on');
+const missing = machineProblems({ env });
+for (const problem of missing) console.error(`  ✗ ${problem}`);
+if (missing.length === 0) console.log('  both there');
+const gate = run('release gate', process.execPath, ['tools/check-release.mjs', '--upload-key']);
+if (missing.length > 0 || gate !== 0) {
+  console.error('\nno bundle was built: mend what is listed above, then run this again');
+  process.exit(1);
+}
+// --clean: the native project comes from the config alone, never from an old
+// android/; the SDK's place in its local.properties is written back.
+const sdkDir = localSdkDir(PROJECT_ROOT);
 step('native project', EXPO_BIN, ['prebuild', '--platform', 'android', '--clean', '--no-install']);
+if (sdkDir) {
+  const escaped = sdkDir.replace(/\\/g, '\\\\').replace(/:/g, '\\:');
+  writeFileSync(join(PROJECT_ROOT, 'android', 'local.properties'), `sdk.dir=${escaped}\n`);
+}
 const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
 step('release bundle', gradlew, ['bundleRelease'], join(PROJECT_ROOT, 'android'));
 console.log('\nrelease bundle: android/app/build/outputs/bundle/release/app-release.aab');

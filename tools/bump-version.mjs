@@ -44,7 +44,17 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 1;
   }
   // Key order and every other value stay; the file is written as Prettier formats JSON.
-  writeFileSync(join(root, read.file), `${JSON.stringify({ ...json, ...next }, null, 2)}\n`);
+  let text;
+  try {
+    text = `${JSON.stringify({ ...json, ...next }, null, 2)}\n`;
+  } catch {
+    // JSON.stringify follows nesting on the stack; JSON.parse read deeper than it can.
+    console.error(
+      `${read.file} holds a value nested too deeply to write back; nothing was changed. Remove it:\n${read.problems.map((p) => p.message).join('\n')}`,
+    );
+    return 1;
+  }
+  writeFileSync(join(root, read.file), text);
   console.log(
     `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
   );

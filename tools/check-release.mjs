@@ -9,33 +9,37 @@
 //      node tools/check-release.mjs --upload-key   also the local upload key
 //      node tools/check-release.mjs --eas-hook     on EAS Build: store builds only, the
 //                                                    app their profile's APP names
-import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { appNames, chooseApp, readApp, readBytes } from '../settings/index.ts';
+import {
+  DEMO_APP,
+  appNames,
+  chooseApp,
+  readApp,
+  readBytes,
+  readText,
+  shownValue,
+} from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
+import {
+  DEMO_WHATSAPP_NUMBER,
+  demoFirebaseMarks,
+  isDemoLogo,
+  isDemoName,
+} from './lib/demoValues.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
 export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.js').UPLOAD_KEY_VARIABLES;
-
-// The demo's own values (apps/demo), and names no business owns.
-const DEMO_APP_NAME = 'WebView Shell';
-const DEMO_WHATSAPP_NUMBER = '15551234567';
-// SHA-256 of the demo logo, assets/images/logo.png: caught wherever it is copied.
-export const DEMO_LOGO_SHA256 = '15ba47f274993f7cb8446c5dac2bf3fdaed6decc4f91917512382b5837864af9';
 
 // Reserved for examples and tests (RFC 2606, RFC 6761): no real site lives there.
 const reservedHost = (host) =>
   /(^|\.)example\.(com|net|org)$/.test(host) ||
   /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
   host === 'localhost';
-
-// The same name in any letter case, spacing or width (NFKC folds full-width letters).
-const foldName = (name) => name.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
 
 const isFile = (path) => {
   try {
@@ -45,16 +49,22 @@ const isFile = (path) => {
   }
 };
 
-const sha256 = (path) => {
-  const bytes = readBytes(path);
-  return typeof bytes === 'string' ? undefined : createHash('sha256').update(bytes).digest('hex');
-};
+/** The Firebase file's JSON, read as the settings reader read it; undefined when it is not. */
+function firebaseJson(path) {
+  const read = readText(path);
+  if (typeof read === 'string') return undefined;
+  try {
+    return JSON.parse(read.text);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Every reason the app may not go to Play, each a sentence: all of them, each
  * setting judged on its own whatever the others are.
  */
-export function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, uploadKey }) {
+export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, uploadKey }) {
   const read = readApp(app, { root, env });
   const { settings, file } = read;
   const problems = read.problems.map((p) => p.message);
@@ -66,7 +76,7 @@ export function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, u
       `the Android package ${pkg} is a placeholder, and Play refuses the com.example prefix: ${where('androidPackage')}`,
     );
   }
-  if (settings.appName !== undefined && foldName(settings.appName) === foldName(DEMO_APP_NAME)) {
+  if (settings.appName !== undefined && isDemoName(settings.appName)) {
     problems.push(
       `the app name ${JSON.stringify(settings.appName)} is the demo name: ${where('appName')}`,
     );
@@ -84,15 +94,22 @@ export function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, u
     );
   }
   for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon']) {
-    if (settings[key] !== undefined && sha256(resolve(root, settings[key])) === DEMO_LOGO_SHA256) {
+    if (settings[key] === undefined) continue;
+    const bytes = readBytes(resolve(root, settings[key]));
+    if (typeof bytes !== 'string' && (await isDemoLogo(bytes))) {
       problems.push(`the ${key} ${settings[key]} is the demo logo: ${where(key)}`);
     }
   }
-  // Firebase's own naming: a "demo-" project exists only in its emulators.
-  const projectId = read.firebase?.projectId;
-  if (projectId?.startsWith('demo-')) {
+  // Any one of the demo file's own values marks it; a "demo-" project exists
+  // only in Firebase's emulators.
+  const marks = read.firebasePath ? demoFirebaseMarks(firebaseJson(read.firebasePath)) : [];
+  if (marks.length > 0) {
+    const demoProject = read.firebase?.projectId?.startsWith('demo-');
+    const what = demoProject
+      ? `of the demo project ${read.firebase.projectId}`
+      : `the demo's placeholder (${marks.join(', ')})`;
     problems.push(
-      `the Firebase file is of the demo project ${projectId}: put your app's google-services.json from the Firebase console in the app's folder and ${where('googleServicesFile')}`,
+      `the Firebase file is ${what}: put your app's google-services.json from the Firebase console in the app's folder and ${where('googleServicesFile')}`,
     );
   }
 
@@ -102,7 +119,7 @@ export function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, u
       problems.push(`the upload key is not given: set ${missing.join(', ')}`);
     } else if (!isFile(resolve(root, env.APP_UPLOAD_STORE_FILE))) {
       problems.push(
-        `APP_UPLOAD_STORE_FILE = ${JSON.stringify(env.APP_UPLOAD_STORE_FILE)} names no keystore file`,
+        `APP_UPLOAD_STORE_FILE = ${shownValue(env.APP_UPLOAD_STORE_FILE)} names no keystore file`,
       );
     }
   }
@@ -180,7 +197,15 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 2;
   }
   const args = new Set(chosen.args);
-  let apps = args.has('--all') ? appNames(root) : [chosen.app];
+  let apps = [chosen.app];
+  if (args.has('--all')) {
+    apps = appNames(root).filter((app) => app !== DEMO_APP);
+    if (appNames(root).includes(DEMO_APP)) {
+      console.log(
+        `release gate: leaving out apps/${DEMO_APP}, the project's built-in demo, which is no release (--app ${DEMO_APP} checks it)`,
+      );
+    }
+  }
   let eas;
   if (args.has('--eas-hook')) {
     try {
@@ -196,12 +221,14 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
     apps = [eas.app];
   }
   if (apps.length === 0) {
-    console.error('release gate: there is no app under apps/');
+    console.error(
+      `release gate: there is no app under apps/${args.has('--all') ? ` besides the built-in ${DEMO_APP}` : ''}: make one with npm run new-app`,
+    );
     return 1;
   }
   let passed = true;
   for (const app of apps) {
-    const result = releaseProblems({ app, root, env, uploadKey: args.has('--upload-key') });
+    const result = await releaseProblems({ app, root, env, uploadKey: args.has('--upload-key') });
     // Judged on the settings the gate has read: the app is read once.
     result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
     passed = report(app, result) && passed;

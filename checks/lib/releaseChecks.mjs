@@ -351,7 +351,7 @@ export async function checkRelease(projectDir, timings) {
   const gradle = await checkReleaseGradle(androidDir, config);
   faults.push(...gradle.faults);
   const strings = await readFile(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
-  if (!strings.includes(`<string name="app_name">${bakery.appName}</string>`)) {
+  if (!strings.includes(`<string name="app_name" formatted="false">${bakery.appName}</string>`)) {
     faults.push(`res/values/strings.xml does not name the app ${bakery.appName}`);
   }
   const secrets = [UPLOAD_KEY.APP_UPLOAD_STORE_PASSWORD, UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD];

@@ -384,6 +384,16 @@ describe('bad input: a clear message, and nothing written', () => {
       'taken by the file apps/default-app',
     ],
     [
+      "the built-in demo's name, even with --force",
+      ['demo', '--site', 'https://shop.bakery.test', '--force'],
+      "is the project's built-in demo (apps/demo), which new-app never replaces",
+    ],
+    [
+      'a Windows device name',
+      ['nul', '--site', 'https://shop.bakery.test'],
+      'not a name Windows reserves',
+    ],
+    [
       'a WhatsApp number with spaces',
       ['fjord', '--site', 'https://shop.bakery.test', '--whatsapp', '+47 912 34 567'],
       'write https://wa.me/4791234567',

@@ -33,6 +33,12 @@ export function checkInput({ name, site, whatsApp }) {
   if (!settings.APP_NAME_PATTERN.test(name ?? '')) {
     throw new NewAppError(`The app name ${JSON.stringify(name)} ${settings.appFolderRule}`);
   }
+  if (name === settings.DEMO_APP) {
+    // The project's own sample, which the tests and checks build: never replaced, even with --force.
+    throw new NewAppError(
+      `The app name "${name}" is the project's built-in demo (apps/${name}), which new-app never replaces: choose another name`,
+    );
+  }
   if (name === 'default-app') {
     // A folder of that name would stand where the copy's default app is named.
     throw new NewAppError(

@@ -1,0 +1,78 @@
+// A launcher name with format specifiers, through prebuild: Android's resource
+// compiler, aapt2, refuses a string holding several substitutions when any is
+// not positional ("multiple substitutions specified in non-positional format;
+// did you mean to add the formatted="false" attribute?"), unless the string is
+// marked formatted="false". aapt2 cannot run here, so its rule is applied to
+// the generated strings.xml.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { appEnv, commandFailure, EXPO_BIN, run, timed } from '../../tools/lib/build.mjs';
+import { FIXTURE_APP, installFixtureApp } from './fixtureApp.mjs';
+
+const NAME = '100% %s %d';
+
+/**
+ * Whether aapt2 would refuse `text` as a formatted string: more than one
+ * substitution, one of them without a position (%s rather than %1$s). "%%"
+ * and "%n" are no substitution.
+ */
+export function refusedAsFormat(text) {
+  let count = 0;
+  let nonPositional = false;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] !== '%' || i + 1 >= text.length) continue;
+    const next = text[i + 1];
+    if (next === '%' || next === 'n') {
+      i++;
+      continue;
+    }
+    count++;
+    const position = /^\d+\$/.exec(text.slice(i + 1));
+    if (!position) nonPositional = true;
+  }
+  return count > 1 && nonPositional;
+}
+
+/** The `<string>` elements of strings.xml: name, whether formatted="false", and text. */
+function stringItems(xml) {
+  return [...xml.matchAll(/<string\b([^>]*)>([\s\S]*?)<\/string>/g)].map(([, attrs, text]) => ({
+    name: /\bname="([^"]*)"/.exec(attrs)?.[1],
+    plain: /\bformatted="false"/.test(attrs),
+    text,
+  }));
+}
+
+export async function checkAppNameFormat(projectDir, timings) {
+  await installFixtureApp(projectDir);
+  const prebuild = await timed('expo prebuild (name with %)', timings, () =>
+    run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: projectDir,
+      env: { ...appEnv(FIXTURE_APP), APP_NAME: NAME },
+    }),
+  );
+  if (prebuild.code !== 0) return [commandFailure(`expo prebuild with APP_NAME=${NAME}`, prebuild)];
+  const xml = await readFile(
+    join(projectDir, 'android/app/src/main/res/values/strings.xml'),
+    'utf8',
+  );
+  const items = stringItems(xml);
+  const faults = items
+    .filter((item) => !item.plain && refusedAsFormat(item.text))
+    .map(
+      (item) =>
+        `strings.xml's ${item.name} is ${JSON.stringify(item.text)}: aapt2 refuses several non-positional substitutions unless it is formatted="false"`,
+    );
+  const name = items.find((item) => item.name === 'app_name');
+  if (name?.text !== NAME) {
+    faults.push(
+      `strings.xml's app_name is ${JSON.stringify(name?.text)}, not ${JSON.stringify(NAME)}`,
+    );
+  }
+  if (faults.length === 0) {
+    console.log(
+      `ok  the app name ${JSON.stringify(NAME)} reaches strings.xml as written, which aapt2 takes`,
+    );
+  }
+  return faults;
+}

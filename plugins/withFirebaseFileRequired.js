@@ -1,0 +1,15 @@
+// Stops prebuild when the app has no Firebase file yet, with the setting's own
+// message. app.config.ts adds it only then: the preview, the web build and the
+// tests read the config without the file, and only the Android build needs it.
+// A dangerous mod, as Firebase's copy step is; added after that one, it runs first.
+const { withDangerousMod } = require('expo/config-plugins');
+
+module.exports = function withFirebaseFileRequired(config, { message }) {
+  return withDangerousMod(config, [
+    'android',
+    () => {
+      // Expo's CLI prints an error of this name as its message alone.
+      throw Object.assign(new Error(message), { name: 'ConfigError' });
+    },
+  ]);
+};

@@ -1,0 +1,20 @@
+// The launcher label is shown as written, never passed through String.format:
+// formatted="false" tells Android's resource compiler so. Without it, a name
+// such as "100% %s %d" stops the build (aapt2 refuses several non-positional
+// substitutions in one string), and escaping % as %% would show "%%".
+const { withStringsXml } = require('expo/config-plugins');
+
+/** `resources` (strings.xml as xml2js reads it) with app_name marked formatted="false". */
+function markAppNamePlain(resources) {
+  for (const item of resources.string ?? []) {
+    if (item.$?.name === 'app_name') item.$.formatted = 'false';
+  }
+  return resources;
+}
+
+module.exports = function withPlainAppName(config) {
+  return withStringsXml(config, (c) => {
+    markAppNamePlain(c.modResults.resources);
+    return c;
+  });
+};

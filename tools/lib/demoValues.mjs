@@ -1,0 +1,102 @@
+// The built-in demo's own values (apps/demo), recognised however they are
+// disguised: a name with invisible characters, look-alike letters or other
+// punctuation; the logo saved again (other bytes, the same pixels); the demo
+// Firebase file with some of its values changed. The release gate refuses
+// each; a real business's values never match.
+import { createHash } from 'node:crypto';
+
+import sharp from 'sharp';
+
+export const DEMO_APP_NAME = 'WebView Shell';
+export const DEMO_WHATSAPP_NUMBER = '15551234567';
+// SHA-256 of the demo logo's pixels (assets/images/logo.png), as pixelDigest makes it.
+export const DEMO_LOGO_PIXELS_SHA256 =
+  'd716fd365750d6d73ef875eb6e8155b25ebc9235bc56d6c2e141ec2c2f1669b2';
+// What marks apps/demo/google-services.json, each on its own.
+export const DEMO_FIREBASE = {
+  projectNumber: '000000000000',
+  apiKey: 'AIzaDEMOxKEYxNOTxREALxxxxxxxxxxxxxxxxx0',
+  comment: 'DEMO ONLY',
+  projectIdPrefix: 'demo-',
+};
+
+// Look-alikes of Latin letters in Cyrillic and Greek, after Unicode's
+// confusables table (its skeleton maps each to the Latin letter); digits and
+// a bar that read as letters. A capital I reads as l in most fonts and as i in
+// capitals, so i, I and l are one letter here.
+const LOOK_ALIKES = Object.fromEntries(
+  [
+    // Cyrillic
+    'аa вb еe ёe һh іl їl јj кk мm нh оo рp сc тt уy хx ѕs ԁd ԛq ԝw ӏl ьb ѵv',
+    'Аa Вb Еe Нh Іl Јj Кk Мm Оo Рp Сc Тt Хx Ѕs Ԝw Ѵv Ӏl',
+    // Greek
+    'αa βb εe ιl κk νv οo ρp τt υu χx ωw Αa Βb Εe Ζz Ηh Ιl Κk Μm Νn Οo Ρp Τt Υy Χx',
+    // Latin
+    'il Il 0o 1l |l',
+  ]
+    .join(' ')
+    .split(' ')
+    .map((pair) => [...pair]),
+);
+
+/**
+ * A name as it reads: compatibility forms folded (full-width letters),
+ * look-alike letters read as the Latin ones, letter case ignored, and nothing
+ * but letters kept: spaces, punctuation, symbols, accents and the invisible
+ * format characters (zero-width spaces and joiners, word joiners, direction
+ * marks) go.
+ */
+export function nameSkeleton(name) {
+  return [...name.normalize('NFKC')]
+    .map((c) => LOOK_ALIKES[c] ?? c)
+    .join('')
+    .toLowerCase()
+    .replace(/[^\p{L}]/gu, '');
+}
+
+export const isDemoName = (name) => nameSkeleton(name) === nameSkeleton(DEMO_APP_NAME);
+
+/**
+ * SHA-256 of an image's decoded pixels (RGBA, 8 bits, sRGB) and size: the same
+ * for every file that shows the same picture. Fully transparent pixels count
+ * as one colour, as an encoder may keep any there.
+ */
+export async function pixelDigest(bytes) {
+  const { data, info } = await sharp(bytes)
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) data.fill(0, i, i + 3);
+  }
+  return createHash('sha256').update(`${info.width}x${info.height}\n`).update(data).digest('hex');
+}
+
+/** Whether `bytes` show the demo logo; false for what sharp cannot decode. */
+export async function isDemoLogo(bytes) {
+  try {
+    return (await pixelDigest(bytes)) === DEMO_LOGO_PIXELS_SHA256;
+  } catch {
+    return false;
+  }
+}
+
+/** Each value of a google-services.json (parsed) that only the demo's file has, named. */
+export function demoFirebaseMarks(json) {
+  const marks = [];
+  const projectId = json?.project_info?.project_id;
+  if (typeof projectId === 'string' && projectId.startsWith(DEMO_FIREBASE.projectIdPrefix)) {
+    marks.push(`the demo project ${projectId}`);
+  }
+  if (json?.project_info?.project_number === DEMO_FIREBASE.projectNumber) {
+    marks.push(`the placeholder project number ${DEMO_FIREBASE.projectNumber}`);
+  }
+  const clients = Array.isArray(json?.client) ? json.client : [];
+  const keys = clients.flatMap((c) => (Array.isArray(c?.api_key) ? c.api_key : []));
+  if (keys.some((k) => k?.current_key === DEMO_FIREBASE.apiKey)) marks.push('the demo API key');
+  if (typeof json?._comment === 'string' && json._comment.includes(DEMO_FIREBASE.comment)) {
+    marks.push(`the "${DEMO_FIREBASE.comment}" note`);
+  }
+  return marks;
+}
