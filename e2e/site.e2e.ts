@@ -364,6 +364,25 @@ describe('the browser’s own rules hold for the page', () => {
     expect(answers).toEqual(['cancel', 'nothing', 'nothing', 'nothing', 'nothing', 'nothing']);
   });
 
+  it('a frame that asks for about:blank and then a javascript: address in the page runs nothing with the preview’s origin', async () => {
+    const t = await openSite();
+    const title = await t.page.title();
+    await goTo(t, 'blank-attack.html');
+    await t.frame.waitForURL(/blank-attack\.html$/);
+    // Until the page is replaced, or the attacker has sent all its calls.
+    const over = async () => {
+      if (t.frame.url() !== `${session.site.root}blank-attack.html`) return true;
+      const attacker = t.frame.childFrames()[0];
+      return attacker ? attacker.evaluate('tries > 200').then(Boolean, () => false) : false;
+    };
+    while (!(await over())) await t.page.waitForTimeout(50);
+    const taken = await t.page.evaluate(() => (window as unknown as { __taken?: string }).__taken);
+    expect(taken).toBeUndefined();
+    expect(await t.page.title()).toBe(title);
+    expect(t.frame.url()).toMatch(/blank-attack\.html$/);
+    await waitForEntry(t.page, /not loaded javascript:/);
+  });
+
   it('a frame of the site’s page is judged against that page: DENY refused, frame-ancestors self shown', async () => {
     const titles = async (frames: { url(): string; evaluate<R>(f: () => R): Promise<R> }[]) =>
       Promise.all(

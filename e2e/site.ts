@@ -75,13 +75,36 @@ function extraPages(closedPort: number): Record<string, string> {
     ),
     'self-framed.html': page('Framed by its own site', ''),
     'probe.html': page('Probe', '', `<script>${PROBES}</script>`),
+    // A frame that asks the preview to load addresses of other schemes into the page.
+    'blank-attack.html': page(
+      'Blank attack',
+      '<iframe id="attacker" src="blank-attacker.html" title="attacker"></iframe>',
+    ),
+    'blank-attacker.html': page('Attacker', '', `<script>${BLANK_ATTACK}</script>`),
   };
 }
+
+/**
+ * Asks the binding to load about:blank into the page, then, while this frame
+ * still lives, a javascript: address: set from the preview's own page, the
+ * blank page would take the preview's origin and the script would run there,
+ * reading the preview's page and writing its mark into it.
+ */
+const BLANK_ATTACK = `
+const ask = window.__previewWebView;
+const payload = "javascript:void(top.__taken = top.document.title + ' ' + typeof top.__previewTab)";
+ask({ kind: 'navigate', url: 'about:blank', page: true });
+let tries = 0;
+const again = setInterval(() => {
+  if (++tries > 200) return clearInterval(again);
+  ask({ kind: 'navigate', url: payload, page: true });
+}, 5);`;
 
 /** Pages sent with other framing rules than the site's refusals: the site may frame them itself. */
 const OWN_FRAMING: Record<string, Record<string, string>> = {
   'inner.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
   'self-framed.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
+  'blank-attacker.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
 };
 
 /**

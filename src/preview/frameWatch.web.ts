@@ -42,6 +42,36 @@ function isOwnOrigin(url: string): boolean {
   }
 }
 
+/**
+ * Sets `win`'s address from the preview's own page, for web addresses only:
+ * an about:blank set from here would take the preview's origin, and a
+ * javascript: address would run there, so a page may hand over only what the
+ * web view would load. Answers whether it went ahead.
+ */
+function loadFromPreview(win: Window, url: string): boolean {
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // Not an address at all.
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    inspect(
+      'navigation',
+      `not loaded ${url}`,
+      'the preview loads only http and https addresses it is handed',
+    );
+    return false;
+  }
+  try {
+    win.location.href = url;
+    return true;
+  } catch {
+    // An address the browser refuses: the page stays.
+    return false;
+  }
+}
+
 /** Chromium's error page, shown in the frame after a failed load. */
 function isErrorPage(url: string): boolean {
   return url.startsWith('chrome-error:');
@@ -151,7 +181,7 @@ export class FrameWatch {
     win.open = ((url?: string | URL) => {
       if (url === undefined || String(url) === '') return null;
       const into = this.mainWindow() ?? win;
-      into.location.href = new URL(String(url), documentOf(win)?.baseURI).href;
+      this.loadInPage(new URL(String(url), documentOf(win)?.baseURI).href);
       return into;
     }) as typeof win.open;
     watchBackKey(win);
@@ -187,12 +217,16 @@ export class FrameWatch {
   private loadInPage(url: string): void {
     const main = this.mainWindow();
     if (!main || this.decideUrl(url, true) !== 'allow') return;
-    this.followed.set(url, Date.now());
-    try {
-      main.location.href = url;
-    } catch {
-      // An address the browser refuses: the page stays.
+    if (loadFromPreview(main, url)) this.remember(url);
+  }
+
+  /** Notes `url` as allowed and about to load; what never came is let go after a while. */
+  private remember(url: string): void {
+    const now = Date.now();
+    for (const [known, at] of this.followed) {
+      if (now - at >= FOLLOW_MS) this.followed.delete(known);
     }
+    this.followed.set(url, now);
   }
 
   /**
@@ -231,7 +265,7 @@ export class FrameWatch {
    */
   private decideRedirect(url: string, isPage: boolean): NavigationDecision {
     const decision = this.decideUrl(url, isPage, 'server redirect');
-    if (decision === 'allow') this.followed.set(url, Date.now());
+    if (decision === 'allow') this.remember(url);
     return decision;
   }
 
@@ -269,7 +303,7 @@ export class FrameWatch {
     const modified = event.ctrlKey || event.metaKey || event.shiftKey;
     if (!modified && !this.aimsElsewhere(win, isPage, aim)) return;
     event.preventDefault();
-    (this.mainWindow() ?? win).location.href = link.href;
+    this.loadInPage(link.href);
   }
 
   /**
