@@ -12,7 +12,8 @@ import {
   SCREEN,
   waitForRecords,
 } from './harness';
-import { FRAMING_REFUSALS } from './site';
+import { RESTRICTED_PORTS } from '../preview/ports';
+import { FRAMING_REFUSALS, listenOnRestrictedPort } from './site';
 
 const LOAD_ERROR_FAILED = 'Failed to send event webview_load_error: ';
 const INSPECTOR = '[data-testid="inspector"]';
@@ -161,8 +162,15 @@ describe('load errors in the browser’s own words', () => {
     await waitForRecords(t, LOAD_ERROR_FAILED, 2);
     const errors = (await waitForEntry(t.page, /analytics webview_load_error/, 2))
       .filter((e) => / analytics webview_load_error\n/.test(e))
-      .map((e) => /"error_message":"([^"]*)"/.exec(e)?.[1]);
-    expect(errors.sort()).toEqual(['net::ERR_CONNECTION_REFUSED', 'net::ERR_EMPTY_RESPONSE']);
+      .map((e) => [/"error_message":"([^"]*)"/.exec(e)?.[1], /\nfailed: (.*)$/.exec(e)?.[1]]);
+    // Each beside the address that failed, which the event itself does not carry.
+    expect(errors.sort()).toEqual([
+      [
+        'net::ERR_CONNECTION_REFUSED',
+        expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/missing\.png$/),
+      ],
+      ['net::ERR_EMPTY_RESPONSE', `${session.site.root}drop.js`],
+    ]);
     expect(await t.frame.locator('#title').textContent()).toBe('Failing resources');
   });
 
@@ -170,9 +178,9 @@ describe('load errors in the browser’s own words', () => {
     const t = await openSite();
     await t.frame.locator('#to-broken').click();
     const shown = await waitForEntry(t.page, /webview_load_error/);
-    expect(shown.find((e) => / analytics webview_load_error\n/.test(e))).toContain(
-      '"error_message":"net::ERR_EMPTY_RESPONSE"',
-    );
+    const event = shown.find((e) => / analytics webview_load_error\n/.test(e));
+    expect(event).toContain('"error_message":"net::ERR_EMPTY_RESPONSE"');
+    expect(event).toMatch(new RegExp(`\nfailed: ${session.site.root}broken\\.html$`));
     await t.page.locator(BACK_BUTTON).click();
     await t.frame.waitForURL(session.site.root);
     await t.frame.locator('#title').waitFor();
@@ -425,5 +433,40 @@ describe('a redirect loop', () => {
     await waitForRecords(t, 'Failed to send event webview_load_time', 2);
     await t.page.waitForTimeout(500);
     expect(session.site.loopRequests() - start).toBe(chromiumRequests);
+  });
+});
+
+describe('ports the browser refuses', () => {
+  it('each port of the list is one the preview’s browser refuses in a plain tab', async () => {
+    const context = await session.browser.newContext();
+    const plain = await context.newPage();
+    const refused: number[] = [];
+    for (const port of RESTRICTED_PORTS) {
+      const failure = await plain.goto(`http://127.0.0.1:${port}/`).then(
+        () => '',
+        (e: Error) => e.message,
+      );
+      if (failure.includes('net::ERR_UNSAFE_PORT')) refused.push(port);
+    }
+    await context.close();
+    expect(refused).toEqual([...RESTRICTED_PORTS]);
+  });
+
+  it('a page on such a port is never sent; its load fails as in a plain tab, beside its address', async () => {
+    const listener = await listenOnRestrictedPort();
+    try {
+      const t = await openSite();
+      const address = `http://127.0.0.1:${listener.port}/`;
+      await t.frame.evaluate((url) => {
+        window.location.href = url;
+      }, address);
+      const shown = await waitForEntry(t.page, /analytics webview_load_error/);
+      const event = shown.find((e) => / analytics webview_load_error\n/.test(e));
+      expect(event).toContain('"error_message":"net::ERR_UNSAFE_PORT"');
+      expect(event).toContain(`\nfailed: ${address}`);
+      expect(listener.requests()).toBe(0);
+    } finally {
+      await listener.stop();
+    }
   });
 });

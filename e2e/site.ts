@@ -9,6 +9,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
+import { RESTRICTED_PORTS } from '../preview/ports';
+
 const DEMO_DIR = resolve(__dirname, '..', 'preview', 'demo');
 
 /** Both ways a site forbids being shown in a frame of another site. */
@@ -226,4 +228,37 @@ export async function startTestSite(): Promise<TestSite> {
         server.close(() => done());
       }),
   };
+}
+
+export interface RestrictedListener {
+  port: number;
+  /** Requests that reached it so far. */
+  requests(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * An HTTP server on a port Chromium refuses (preview/ports.js), the first of
+ * those above 1023 that is free on 127.0.0.1.
+ */
+export async function listenOnRestrictedPort(): Promise<RestrictedListener> {
+  let requests = 0;
+  const server = http.createServer((_req, res) => {
+    requests++;
+    res.end('<title>sent</title>');
+  });
+  for (const port of [...RESTRICTED_PORTS].filter((p) => p > 1023)) {
+    const bound = await new Promise<boolean>((done) => {
+      server.once('error', () => done(false));
+      server.listen(port, '127.0.0.1', () => done(true));
+    });
+    if (bound) {
+      return {
+        port,
+        requests: () => requests,
+        stop: () => new Promise((done) => server.close(() => done())),
+      };
+    }
+  }
+  throw new Error('every restricted port above 1023 is taken on 127.0.0.1');
 }

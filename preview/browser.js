@@ -10,9 +10,10 @@
 //   view, and turns Escape into a back gesture. The binding is the only way
 //   from a page to the app: it takes a navigation's address or a back key,
 //   from a document of the web view only, and answers allow or cancel.
-// - Documents of the web view's frames are fetched here. The web view's own
-//   documents lose their refusals to be framed (X-Frame-Options, CSP
-//   frame-ancestors), since on the phone they are the top document; a frame
+// - Documents of the web view's frames are fetched here, except those to a
+//   port the browser refuses (ports.js): those meet its refusal. The web
+//   view's own documents lose their refusals to be framed (X-Frame-Options,
+//   CSP frame-ancestors), since on the phone they are the top document; a frame
 //   inside them is judged against the site's page, as on the phone. Each server
 //   redirect is put to the app's decision, and counted as the browser does.
 // - A page that navigates the preview itself (frame-busting) is held, and
@@ -24,6 +25,7 @@
 // The page side is src/preview/previewBrowser.web.ts. Shared by
 // `npm run preview`, the e2e tests and the screenshots.
 const { framingAllowed, withoutFramingRefusals } = require('./framing');
+const { hasRestrictedPort } = require('./ports');
 
 /** The binding a document of the web view calls; nothing else of the app is in its reach. */
 const WEB_VIEW_BINDING = '__previewWebView';
@@ -322,7 +324,8 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       await callHost(frame, 'leave', [request.url()]).catch(() => {});
       return undefined;
     }
-    if (!inWebView(frame)) return route.fallback();
+    // Sent from here, it would skip the browser's refusal of these ports: the browser refuses it itself.
+    if (!inWebView(frame) || hasRestrictedPort(request.url())) return route.fallback();
     const chain = redirects.get(frame);
     redirects.delete(frame);
     const followed = chain && chain.url === request.url() ? chain.count : 0;

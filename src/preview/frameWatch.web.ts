@@ -5,7 +5,7 @@
 // this side reaches into documents of the preview's own origin only, from the
 // first animation frame in which they exist.
 import { pressBack, watchBackKey } from '../platform/backGesture.web';
-import { amendInspector, inspect } from './inspector.web';
+import { amendInspector, inspect, inspectAbout } from './inspector.web';
 import type { FrameHost, NavigationCause, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';
 
@@ -352,7 +352,12 @@ export class FrameWatch {
 
   private reportError(description: string, url: string, isPage: boolean): void {
     if (isPage) this.pending = url;
-    this.reports.onReceivedError(description);
+    this.reportFailure(description, url);
+  }
+
+  /** The app hears only the error, as on the phone; the inspector shows what failed beside it. */
+  private reportFailure(description: string, url: string): void {
+    inspectAbout(`failed: ${url}`, () => this.reports.onReceivedError(description));
   }
 
   readonly handleLoad = (): void => {
@@ -372,7 +377,7 @@ export class FrameWatch {
       return;
     }
     // A page of our own origin that cannot be read is the browser's error page.
-    if (isOwnOrigin(this.pending)) reports.onReceivedError(FAILED_LOAD_DESCRIPTION);
+    if (isOwnOrigin(this.pending)) this.reportFailure(FAILED_LOAD_DESCRIPTION, this.pending);
     reports.onLoadStop(this.pending);
   };
 

@@ -56,16 +56,35 @@ function publish(): void {
   });
 }
 
+/** What the entries being made now are about, beside what they say themselves. */
+let about: string | undefined;
+
+/**
+ * Runs `report` with `note` added below each entry it makes at once: for what
+ * the app is not told but the preview knows (the address of a failed load,
+ * beside the event that reports only the error).
+ */
+export function inspectAbout(note: string, report: () => void): void {
+  const outer = about;
+  about = outer === undefined ? note : `${outer}\n${note}`;
+  try {
+    report();
+  } finally {
+    about = outer;
+  }
+}
+
 /** Adds one entry and returns its id; never throws. */
 export function inspect(kind: InspectorKind, text: string, detail?: string): number {
   const id = nextId++;
   try {
+    const details = [detail, about].filter((part) => part !== undefined).map(String);
     const entry: InspectorEntry = {
       id,
       time: clock(new Date()),
       kind,
       text: String(text),
-      ...(detail !== undefined && { detail: String(detail) }),
+      ...(details.length > 0 && { detail: details.join('\n') }),
     };
     entries = [...entries.slice(-(MAX_ENTRIES - 1)), entry];
     publish();
