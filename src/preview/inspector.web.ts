@@ -20,6 +20,24 @@ type Listener = (entries: readonly InspectorEntry[]) => void;
 /** Enough for a long session; the oldest go first. */
 const MAX_ENTRIES = 500;
 
+/**
+ * The longest text an entry keeps of each part, so the list stays small
+ * whatever a page sends (an address can be 2 MB long): its start and end,
+ * with how much was left out between them.
+ */
+export const MAX_PART_CHARS = 600;
+const KEPT_END_CHARS = 120;
+
+function shortened(value: unknown): string {
+  const text = String(value);
+  if (text.length <= MAX_PART_CHARS) return text;
+  // The mark is measured with the longest count it can carry.
+  const markLength = ` … (${text.length} characters left out) … `.length;
+  const start = text.slice(0, MAX_PART_CHARS - KEPT_END_CHARS - markLength);
+  const omitted = text.length - start.length - KEPT_END_CHARS;
+  return `${start} … (${omitted} characters left out) … ${text.slice(-KEPT_END_CHARS)}`;
+}
+
 let entries: readonly InspectorEntry[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
@@ -78,12 +96,12 @@ export function inspectAbout(note: string, report: () => void): void {
 export function inspect(kind: InspectorKind, text: string, detail?: string): number {
   const id = nextId++;
   try {
-    const details = [detail, about].filter((part) => part !== undefined).map(String);
+    const details = [detail, about].filter((part) => part !== undefined).map(shortened);
     const entry: InspectorEntry = {
       id,
       time: clock(new Date()),
       kind,
-      text: String(text),
+      text: shortened(text),
       ...(details.length > 0 && { detail: details.join('\n') }),
     };
     entries = [...entries.slice(-(MAX_ENTRIES - 1)), entry];
@@ -106,8 +124,8 @@ export function amendInspector(id: number, text: string, detail?: string): void 
             id,
             time: entry.time,
             kind: entry.kind,
-            text: String(text),
-            ...(detail !== undefined && { detail: String(detail) }),
+            text: shortened(text),
+            ...(detail !== undefined && { detail: shortened(detail) }),
           }
         : entry,
     );

@@ -5,7 +5,9 @@ import {
   clearInspector,
   inspect,
   type InspectorEntry,
+  inspectAbout,
   inspectorEntries,
+  MAX_PART_CHARS,
   subscribeInspector,
   watchDiagnostics,
 } from '../../src/preview/inspector.web';
@@ -68,6 +70,68 @@ it('drops the oldest beyond 500 entries', () => {
   const entries = inspectorEntries();
   expect(entries).toHaveLength(500);
   expect(entries[0]!.text).toBe('entry 2');
+});
+
+describe('what a page sends is kept short', () => {
+  /** A 2 MB address, as a page may navigate to. */
+  const long = `https://shop.example/?q=${'x'.repeat(2 * 1024 * 1024)}&end=tail`;
+
+  it.each([
+    ['an entry', () => inspect('navigation', `asked ${long}`), 'text', `asked ${long}`],
+    ['its detail', () => inspect('navigation', 'asked', long), 'detail', long],
+    ['a rewrite', () => amendInspector(inspect('navigation', 'asked'), long), 'text', long],
+  ] as const)('%s: its start and end, and how much was left out', (_, add, part, whole) => {
+    add();
+    const kept = inspectorEntries()[0]![part]!;
+    expect(kept.length).toBeLessThanOrEqual(MAX_PART_CHARS);
+    const [, start, omitted, end] = /^(.*) … \((\d+) characters left out\) … (.*)$/.exec(kept)!;
+    expect(whole.startsWith(start!)).toBe(true);
+    expect(whole.endsWith(end!)).toBe(true);
+    expect(end).toMatch(/&end=tail$/);
+    expect(start!.length + Number(omitted) + end!.length).toBe(whole.length);
+  });
+
+  it('an entry under the bound stays whole', () => {
+    const address = `https://shop.example/${'a'.repeat(MAX_PART_CHARS - 21)}`;
+    expect(address).toHaveLength(MAX_PART_CHARS);
+    inspect('navigation', address);
+    expect(inspectorEntries()[0]!.text).toBe(address);
+  });
+
+  it('a note beside a long detail stays, shortened apart', () => {
+    inspectAbout(`failed: ${long}`, () => inspect('analytics', 'webview_load_error', long));
+    const detail = inspectorEntries()[0]!.detail!;
+    const [own, note] = detail.split('\n');
+    expect(own!.length).toBeLessThanOrEqual(MAX_PART_CHARS);
+    expect(note).toMatch(/^failed: https:\/\/shop\.example\/.* … x+&end=tail$/);
+    expect(note!.length).toBeLessThanOrEqual(MAX_PART_CHARS);
+  });
+
+  it('navigations to 2 MB addresses beyond 500 keep the list within 500 short entries', () => {
+    for (let i = 0; i < 510; i++) inspect('navigation', `allow ${long}${i}`, long);
+    const entries = inspectorEntries();
+    expect(entries).toHaveLength(500);
+    const chars = entries.reduce((sum, e) => sum + e.text.length + (e.detail?.length ?? 0), 0);
+    expect(chars).toBeLessThanOrEqual(500 * 2 * MAX_PART_CHARS);
+    expect(entries[499]!.text).toMatch(/&end=tail509$/);
+  });
+});
+
+it('a note is added below each entry made while its report runs, and only then', () => {
+  inspectAbout('failed: https://shop.example/a.png', () => {
+    inspect('analytics', 'webview_load_error', '{"error_message":"net::ERR_FAILED"}');
+    inspect('log', 'no detail of its own');
+  });
+  inspect('log', 'after');
+  expect(shown()).toEqual([
+    {
+      kind: 'analytics',
+      text: 'webview_load_error',
+      detail: '{"error_message":"net::ERR_FAILED"}\nfailed: https://shop.example/a.png',
+    },
+    { kind: 'log', text: 'no detail of its own', detail: 'failed: https://shop.example/a.png' },
+    { kind: 'log', text: 'after', detail: undefined },
+  ]);
 });
 
 it.each([
