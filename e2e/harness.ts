@@ -22,6 +22,7 @@ export const OVERLAY = '[data-testid="loading-overlay"]';
 export const INDICATOR = '[data-testid="loading-indicator"]';
 export const SCREEN = '[data-testid="preview-screen"]';
 export const BACK_BUTTON = '[data-testid="preview-back"]';
+export const ENTRY = '[data-testid="inspector-entry"]';
 /** The demo app's settings, from its file: the e2e build is the demo's (e2e/build.mjs). */
 export const demo = loadApp('demo').settings;
 export const CLICK_TO_CHAT = demo.whatsAppUrl;
@@ -170,6 +171,20 @@ export async function waitForRecords(tab: AppTab, prefix: string, count: number)
   }
 }
 
+/** The inspector's entries as shown: time, kind, text and detail. */
+export function entries(page: Page): Promise<string[]> {
+  return page.locator(ENTRY).allInnerTexts();
+}
+
+/** Waits until `count` inspector entries (one unless told) match `pattern`; returns every entry. */
+export async function waitForEntry(page: Page, pattern: RegExp, count = 1): Promise<string[]> {
+  await page
+    .locator(ENTRY, { hasText: pattern })
+    .nth(count - 1)
+    .waitFor();
+  return entries(page);
+}
+
 /** What a browser test file shares: one preview server, test site and browser; a tab per test. */
 export interface PreviewSession {
   readonly server: PreviewServer;
@@ -181,8 +196,13 @@ export interface PreviewSession {
   open(options?: OpenOptions): Promise<AppTab>;
 }
 
-/** Registers the hooks that start and stop a file's session; call it once at the top of the file. */
-export function previewSession(): PreviewSession {
+/**
+ * Registers the hooks that start and stop a file's session; call it once at
+ * the top of the file. `browserArgs` go to the browser's command line.
+ */
+export function previewSession({
+  browserArgs = [],
+}: { browserArgs?: string[] } = {}): PreviewSession {
   let server: PreviewServer;
   let site: TestSite;
   let browser: Browser;
@@ -191,7 +211,7 @@ export function previewSession(): PreviewSession {
     [server, site, browser] = await Promise.all([
       startPreviewServer(),
       startTestSite(),
-      launchChromium(),
+      launchChromium({ args: browserArgs }),
     ]);
   });
   afterAll(async () => {

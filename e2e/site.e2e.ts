@@ -7,9 +7,12 @@ import {
   type AppTab,
   BACK_BUTTON,
   CLICK_TO_CHAT,
+  ENTRY,
+  entries,
   messages,
   previewSession,
   SCREEN,
+  waitForEntry,
   waitForRecords,
 } from './harness';
 import { RESTRICTED_PORTS } from '../preview/ports';
@@ -17,25 +20,10 @@ import { FRAMING_REFUSALS, listenOnRestrictedPort } from './site';
 
 const LOAD_ERROR_FAILED = 'Failed to send event webview_load_error: ';
 const INSPECTOR = '[data-testid="inspector"]';
-const ENTRY = '[data-testid="inspector-entry"]';
 
 const session = previewSession();
 
 const openSite = (): Promise<AppTab> => session.open({ site: session.site.root });
-
-/** The inspector's entries as shown: time, kind, text and detail. */
-function entries(page: Page): Promise<string[]> {
-  return page.locator(ENTRY).allInnerTexts();
-}
-
-/** Waits until `count` inspector entries (one unless told) match `pattern`; returns every entry. */
-async function waitForEntry(page: Page, pattern: RegExp, count = 1): Promise<string[]> {
-  await page
-    .locator(ENTRY, { hasText: pattern })
-    .nth(count - 1)
-    .waitFor();
-  return entries(page);
-}
 
 /** The web view's page: the frame's address and whether its document is still `marked`. */
 async function markDocument(t: AppTab): Promise<() => Promise<boolean>> {

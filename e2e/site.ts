@@ -3,7 +3,8 @@
 // the pages that only a real site shows: server redirects, a navigation from
 // an inline script, failing resources, a frame-busting script, a frame
 // that replaces the page, frames of its own pages that refuse or allow it, a
-// redirect loop, and a page that probes what it can read.
+// redirect loop, a page that probes what it can read, one whose frame attacks
+// the preview, and one that runs out of memory.
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,6 +84,12 @@ function extraPages(closedPort: number): Record<string, string> {
       '<iframe id="attacker" src="blank-attacker.html" title="attacker"></iframe>',
     ),
     'blank-attacker.html': page('Attacker', '', `<script>${BLANK_ATTACK}</script>`),
+    // Takes memory until its renderer runs out.
+    'out-of-memory.html': page(
+      'Out of memory',
+      '',
+      '<script>const kept = []; for (;;) kept.push(new Array(1e6).fill(Math.random()));</script>',
+    ),
   };
 }
 

@@ -21,6 +21,9 @@
 // - Failed requests of the web view's frames reach the app with the browser's
 //   own error text (net::ERR_...).
 // - Whether the web view can go back is the tab's own session history.
+// - A renderer of the web view's documents that crashes or is killed (a page
+//   out of memory) leaves a dead frame: the app is told, as the Android web
+//   view tells it, and makes its web view anew.
 //
 // The page side is src/preview/previewBrowser.web.ts. Shared by
 // `npm run preview`, the e2e tests and the screenshots.
@@ -282,14 +285,22 @@ async function preparePreview(context, { shellUrl, site } = {}) {
   // preview's own entry (and the blank page before it); the web view can go
   // back while the entry before the current one is still the preview's page,
   // that is, a page of its frame.
+  const sessionOf = (page) => {
+    if (!sessions.has(page)) sessions.set(page, context.newCDPSession(page));
+    return sessions.get(page);
+  };
   await context.exposeBinding(APP_BINDING, async ({ page, frame }, question) => {
     if (frame !== page.mainFrame() || !isPreviewPage(frame)) return undefined;
     if (question === 'pageUrl') return webViewFrame(page)?.url();
     if (question !== 'canGoBack') return undefined;
-    if (!sessions.has(page)) sessions.set(page, context.newCDPSession(page));
-    const history = await (await sessions.get(page)).send('Page.getNavigationHistory');
+    const history = await (await sessionOf(page)).send('Page.getNavigationHistory');
     const { currentIndex, entries } = history;
     return currentIndex > 0 && entries[currentIndex - 1].url === entries[currentIndex].url;
+  });
+
+  await watchRendererLosses(context, sessionOf, (page, didCrash) => {
+    const main = page.mainFrame();
+    if (isPreviewPage(main)) callHost(main, 'rendererGone', [didCrash]).catch(() => {});
   });
 
   await context.route('**/*', (route) =>
@@ -390,6 +401,41 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     const isPage = request.isNavigationRequest() && isPageFrame(frame);
     callHost(frame, 'reportError', [text, request.url(), isPage]).catch(() => {});
   });
+}
+
+/**
+ * Calls `onLoss(page, didCrash)` when the renderer of a frame in a tab of
+ * `context` crashes or is killed, a frame of another site than its page
+ * (which has a renderer of its own). The tab's own renderer going takes the
+ * preview with it.
+ */
+async function watchRendererLosses(context, sessionOf, onLoss) {
+  const browser = context.browser();
+  if (!browser) return;
+  const cdp = await browser.newBrowserCDPSession();
+  /** What the browser told of each target: its type and the target it sits in. */
+  const targets = new Map();
+  const note = ({ targetInfo }) => targets.set(targetInfo.targetId, targetInfo);
+  cdp.on('Target.targetCreated', note);
+  cdp.on('Target.targetInfoChanged', note);
+  cdp.on('Target.targetDestroyed', ({ targetId }) => targets.delete(targetId));
+  cdp.on('Target.targetCrashed', async ({ targetId, status }) => {
+    let at = targets.get(targetId);
+    if (!at || at.type !== 'iframe') return;
+    while (at && at.type === 'iframe') at = targets.get(at.parentId);
+    if (!at) return;
+    for (const page of context.pages()) {
+      try {
+        const { targetInfo } = await (await sessionOf(page)).send('Target.getTargetInfo');
+        // Killed (by the system, on Android) rather than crashed by itself.
+        if (targetInfo.targetId === at.targetId) onLoss(page, status !== 'killed');
+      } catch {
+        // A tab that closed meanwhile.
+      }
+    }
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  context.on('close', () => cdp.detach().catch(() => {}));
 }
 
 module.exports = { preparePreview, hookDocuments };

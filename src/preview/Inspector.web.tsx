@@ -25,6 +25,7 @@ const LABELS: Record<InspectorKind, string> = {
   launch: 'launcher',
   analytics: 'analytics',
   back: 'back',
+  renderer: 'renderer',
   log: 'log',
 };
 
@@ -33,6 +34,7 @@ const COLOURS: Record<InspectorKind, string> = {
   launch: '#188038',
   analytics: '#B06000',
   back: '#A142F4',
+  renderer: '#D93025',
   log: '#5F6368',
 };
 
@@ -79,8 +81,8 @@ export function Inspector({ height }: { height: number }) {
       >
         {entries.length === 0 ? (
           <Text style={styles.empty}>
-            Navigation decisions, hand-offs to the link launcher, Analytics events, back gestures
-            and diagnostics records appear here as they happen.
+            Navigation decisions, hand-offs to the link launcher, Analytics events, back gestures,
+            renderer losses and diagnostics records appear here as they happen.
           </Text>
         ) : (
           entries.map((entry) => <Entry key={entry.id} entry={entry} />)

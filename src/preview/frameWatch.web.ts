@@ -21,7 +21,7 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 
 export type Reports = Pick<
   WebViewHostProps,
-  'onLoadStop' | 'onReceivedError' | 'shouldOverrideUrlLoading'
+  'onLoadStop' | 'onReceivedError' | 'onRendererGone' | 'shouldOverrideUrlLoading'
 >;
 
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
@@ -125,6 +125,7 @@ export class FrameWatch {
         leave: (url) => this.leave(url),
         back: () => pressBack(),
         reportError: (description, url, isPage) => this.reportError(description, url, isPage),
+        rendererGone: (didCrash) => this.rendererGone(didCrash),
       };
       browser.host = host;
       stopFinding = () => {
@@ -358,6 +359,20 @@ export class FrameWatch {
   /** The app hears only the error, as on the phone; the inspector shows what failed beside it. */
   private reportFailure(description: string, url: string): void {
     inspectAbout(`failed: ${url}`, () => this.reports.onReceivedError(description));
+  }
+
+  /**
+   * The frame stays dead, as a web view whose renderer is gone: the app is
+   * told as on Android (onRenderProcessGone), and it makes its web view anew
+   * or gives up, by its own rules.
+   */
+  private rendererGone(didCrash: boolean): void {
+    inspect(
+      'renderer',
+      didCrash ? 'crashed' : 'was killed',
+      `the page ${this.pending}; reported as the web view's render process gone`,
+    );
+    this.reports.onRendererGone(didCrash);
   }
 
   readonly handleLoad = (): void => {

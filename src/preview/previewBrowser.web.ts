@@ -18,6 +18,8 @@ export interface FrameHost {
   back(): void;
   /** A request of the web view's frame tree failed, in the browser's own words. */
   reportError(description: string, url: string, isPage: boolean): void;
+  /** The renderer of a document of the web view crashed (or, without `didCrash`, was killed). */
+  rendererGone(didCrash: boolean): void;
 }
 
 /** The browser's side, read by the web view. */
