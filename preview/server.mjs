@@ -29,10 +29,14 @@ const ALLOWED_METHODS = 'GET, HEAD';
 /** The request's path, still percent-encoded; throws when the target does not parse. */
 const requestPath = (req) => new URL(req.url ?? '/', 'http://preview').pathname;
 
-// On every answer: always the newest build, and no guessing of types.
+// On every answer: always the newest build, and no guessing of types. The
+// preview's pages keep to an agent cluster, and so a renderer, of their own
+// origin: a site on another port of this machine (same site, other origin)
+// then runs apart, and its crash leaves the preview standing.
 function setCommonHeaders(res) {
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Origin-Agent-Cluster', '?1');
 }
 
 function sendText(res, status, text, headers = {}) {
