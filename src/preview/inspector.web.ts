@@ -35,7 +35,9 @@ function shortened(value: unknown): string {
   const markLength = ` … (${text.length} characters left out) … `.length;
   const start = text.slice(0, MAX_PART_CHARS - KEPT_END_CHARS - markLength);
   const omitted = text.length - start.length - KEPT_END_CHARS;
-  return `${start} … (${omitted} characters left out) … ${text.slice(-KEPT_END_CHARS)}`;
+  const kept = `${start} … (${omitted} characters left out) … ${text.slice(-KEPT_END_CHARS)}`;
+  // A slice of a string can hold the whole of it: joined anew, the long text can go.
+  return Array.from(kept).join('');
 }
 
 let entries: readonly InspectorEntry[] = [];
