@@ -12,38 +12,16 @@
 // animation frames), so a busy machine that slows the page's frames moves the
 // budget with them; the milliseconds, p90 and max are printed.
 // The marks come from preview/marks.js, the recorder the e2e tests use.
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { launchChromium } from '../preview/chromium.js';
 import { recordMarks } from '../preview/marks.js';
 import { startPreviewServer } from '../preview/server.mjs';
+import { buildPreview } from './lib/previewBuild.mjs';
 import { finish, info, quantile, report } from './lib/report.mjs';
 
 const LOADS = 20;
 const FRAMES = 10;
 const OVERLAY = '[data-testid="loading-overlay"]';
 const SCREEN = '[data-testid="preview-screen"]';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * Builds dist/preview afresh, so the figures are of the code in this tree: the
- * demo's build (e2e/build.mjs), whatever app the shell or the copy chose.
- */
-function buildPreview() {
-  const started = performance.now();
-  const result = spawnSync(process.execPath, [join(root, 'e2e', 'build.mjs')], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) {
-    throw new Error(`preview build failed (${result.status}):\n${result.stdout}${result.stderr}`);
-  }
-  console.log(`preview built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-}
 
 /** One fresh load of the app; returns its intervals in ms. */
 async function measureLoad(browser, serverUrl, offMachine) {

@@ -12,6 +12,7 @@ const benchmarks = [
   'logger.bench.mjs',
   'bundle-size.bench.mjs',
   'preview.bench.mjs',
+  'preview-memory.bench.mjs',
   'logo.bench.mjs',
 ];
 

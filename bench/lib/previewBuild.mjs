@@ -1,0 +1,23 @@
+// The preview build the preview's benchmarks measure.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * Builds dist/preview afresh, so the figures are of the code in this tree: the
+ * demo's build (e2e/build.mjs), whatever app the shell or the copy chose.
+ */
+export function buildPreview() {
+  const started = performance.now();
+  const result = spawnSync(process.execPath, [join(root, 'e2e', 'build.mjs')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    throw new Error(`preview build failed (${result.status}):\n${result.stdout}${result.stderr}`);
+  }
+  console.log(`preview built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
