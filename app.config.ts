@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { type AppSettings, chooseApp, loadApp, shownValue } from './settings/index.ts';
+import {
+  type AppSettings,
+  chooseApp,
+  loadApp,
+  pageMediaPermissions,
+  queriedSchemes,
+  shownValue,
+} from './settings/index.ts';
 
 /**
  * The app's build-time config, made from one app's settings file,
@@ -98,6 +105,8 @@ export function expoConfigOf(
         // The web view lets pages ask for the location; Android asks the user.
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        // Only what the app's pageMedia setting asks for (Android asks the user when a page does).
+        ...pageMediaPermissions(settings.pageMedia),
       ],
       // Written as tools:node="remove", so Gradle's manifest merge drops them
       // from the libraries' manifests too. The template's three are never used
@@ -154,6 +163,7 @@ export function expoConfigOf(
           ...(settings.adaptiveIcon !== undefined && { adaptiveIcon: settings.adaptiveIcon }),
         },
       ],
+      ...phonePlugins(settings),
     ],
     extra: {
       // What the app reads at run time, fixed into the build.
@@ -163,8 +173,24 @@ export function expoConfigOf(
       overlayColor: settings.overlayColor,
       // The overlay's image; metro.config.js bundles this file as `@settings/logo.png`.
       logo: settings.logo,
+      ...phoneExtra(settings),
       ...(previewRoot !== undefined && { previewRoot }),
       ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
     },
+  };
+}
+
+/** Config plugins of the phone settings: <queries> for the schemes the app hands off. */
+function phonePlugins(settings: AppSettings): [string, object][] {
+  const schemes = queriedSchemes(settings.handOffSchemes);
+  return schemes.length > 0 ? [['./plugins/withHandOffQueries', { schemes }]] : [];
+}
+
+/** What the app reads of the phone settings at run time; nothing when they are unset. */
+function phoneExtra(settings: AppSettings): Record<string, unknown> {
+  return {
+    ...(settings.handOffSchemes !== undefined && { handOffSchemes: settings.handOffSchemes }),
+    ...(settings.statusBarColor !== undefined && { statusBarColor: settings.statusBarColor }),
+    ...(settings.pageMedia !== undefined && { pageMedia: settings.pageMedia }),
   };
 }

@@ -23,8 +23,10 @@
 //   readText(path), readFirebaseFile(path)   the one reader of every settings file
 //   nextVersion({ versionName, versionCode }, part)
 //   shownValue(value)             a value as a message shows it, shortened
+//   pageMediaPermissions(pageMedia), queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
 //   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP
 export * from './rules.ts';
+export * from './phone.ts';
 export * from './image.ts';
 export * from './read.ts';
 export * from './choose.ts';

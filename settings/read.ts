@@ -7,6 +7,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'nod
 import { fileURLToPath } from 'node:url';
 
 import { fullBleedProblem, imageProblem } from './image.ts';
+import { type PhoneSettings, takePhoneSettings } from './phone.ts';
 import {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
@@ -22,7 +23,7 @@ import {
 export const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** An app's settings as the build uses them: checked, paths relative to the project root. */
-export interface AppSettings {
+interface CoreSettings {
   slug: string;
   appName: string;
   androidPackage: string;
@@ -41,6 +42,9 @@ export interface AppSettings {
   googleServicesFile?: string;
   easProjectId?: string;
 }
+
+/** An app's settings with those of the phone (settings/phone.ts). */
+export type AppSettings = CoreSettings & PhoneSettings;
 
 export interface FirebaseFile {
   packages: string[];
@@ -376,6 +380,7 @@ export function readApp(
   if (raw.rootUrl !== undefined) settings.rootUrl = normalRootUrl(raw.rootUrl);
   if (raw.whatsApp !== undefined) settings.whatsAppUrl = normalWhatsApp(raw.whatsApp);
   if (raw.easProjectId !== undefined) settings.easProjectId = raw.easProjectId;
+  takePhoneSettings(raw, settings);
 
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder. Judged where the

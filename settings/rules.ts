@@ -4,6 +4,8 @@
 // the APP_* overrides.
 import { z } from 'zod';
 
+import { phoneSettingsShape } from './phone.ts';
+
 // Each *Problem function returns what is wrong with one value, or undefined.
 
 function parseUrl(value: string): URL | undefined {
@@ -282,6 +284,7 @@ export const appSettingsSchema = z
       pattern: UUID,
       ruleText: easProjectIdRule,
     }).optional(),
+    ...phoneSettingsShape,
   })
   .strict();
 

@@ -16,13 +16,23 @@ interface BuildSettings {
   logo: ImageSourcePropType;
   /** Browser preview only: a path on the preview's origin loaded instead of the root. */
   previewRoot: string | undefined;
+  /** Schemes of links handed to the phone's apps; none unless the app's settings list them. */
+  handOffSchemes: readonly string[];
+  /** The colour behind the status bar, #RRGGBB; unset leaves the status bar as it is. */
+  statusBarColor: string | undefined;
+  /** What pages may ask for (the permissions the build declares); none unless set. */
+  pageMedia: readonly string[];
 }
+
+/** A list of texts as app.config.ts wrote it; none when absent. */
+const texts = (value: unknown): readonly string[] =>
+  Object.freeze(Array.isArray(value) ? value.filter((v) => typeof v === 'string') : []);
 
 function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
     Record<keyof BuildSettings, unknown>
   >;
-  const text = (key: Exclude<keyof BuildSettings, 'logo' | 'previewRoot'>): string => {
+  const text = (key: 'rootUrl' | 'whatsAppUrl' | 'overlayColor'): string => {
     const value = extra[key];
     if (typeof value !== 'string') {
       throw new Error(
@@ -37,6 +47,9 @@ function read(): BuildSettings {
     overlayColor: text('overlayColor'),
     logo: require('@settings/logo.png'),
     previewRoot: typeof extra.previewRoot === 'string' ? extra.previewRoot : undefined,
+    handOffSchemes: texts(extra.handOffSchemes),
+    statusBarColor: typeof extra.statusBarColor === 'string' ? extra.statusBarColor : undefined,
+    pageMedia: texts(extra.pageMedia),
   };
 }
 

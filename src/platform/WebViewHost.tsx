@@ -44,6 +44,10 @@ export function WebViewHost({
     goBack: async () => {
       ref.current?.goBack();
     },
+    // The page navigates itself: the ref has no load command of its own.
+    loadUrl: async (url: string) => {
+      ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    },
   }));
   // The web view exists once this first commit is on screen.
   useEffect(() => {

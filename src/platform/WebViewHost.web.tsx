@@ -39,6 +39,11 @@ export function WebViewHost(props: WebViewHostProps) {
       inspect('back', 'went back');
       watch.goBack();
     },
+    // As the page's own navigation would: the frame's watch puts it to the decision.
+    loadUrl: async (url: string) => {
+      const frame = frameRef.current?.contentWindow;
+      if (frame) frame.location.href = url;
+    },
   }));
 
   // In the commit that adds the frame, before any document of the site can

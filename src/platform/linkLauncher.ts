@@ -1,4 +1,5 @@
-// The platform's link launcher: an in-app browser tab for web addresses.
+// The platform's link launcher: an in-app browser tab for web addresses, and
+// the phone's own apps for the links the app hands off.
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
@@ -10,4 +11,12 @@ export async function canLaunch(url: string): Promise<boolean> {
 /** Opens the address in a browser tab inside the app; rejects when nothing can open it. */
 export async function launch(url: string): Promise<void> {
   await WebBrowser.openBrowserAsync(url, { showTitle: false });
+}
+
+/**
+ * Hands the address to the phone: ACTION_VIEW of it, opened by whichever app
+ * takes it, outside this app; rejects when none does.
+ */
+export async function openOutside(url: string): Promise<void> {
+  await Linking.openURL(url);
 }

@@ -1,5 +1,6 @@
 // The browser's link launcher: a new tab, which the page cannot reach back into.
 import { inspect } from '../preview/inspector.web';
+import { phoneOpens, showOpenedByPhone } from '../preview/phone.web';
 
 function isWebAddress(url: string): boolean {
   try {
@@ -10,9 +11,9 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-/** A browser can open web addresses only. */
+/** A browser opens web addresses; the preview stands in for the phone's own apps. */
 export async function canLaunch(url: string): Promise<boolean> {
-  const answer = isWebAddress(url);
+  const answer = isWebAddress(url) || phoneOpens(url);
   inspect('launch', `can launch ${url}: ${answer ? 'yes' : 'no'}`);
   return answer;
 }
@@ -25,5 +26,20 @@ export async function launch(url: string): Promise<void> {
   }
   inspect('launch', `launch ${url}`, 'in a new tab (an in-app browser tab on Android)');
   // With noopener the browser answers null whether or not the tab opened.
+  window.open(url, '_blank', 'noopener');
+}
+
+/** Shows the address as opened by the phone's app for it, or a web address in a new tab. */
+export async function openOutside(url: string): Promise<void> {
+  if (phoneOpens(url)) {
+    inspect('launch', `open ${url}`, "by the phone's app for it, outside the app");
+    showOpenedByPhone(url);
+    return;
+  }
+  if (!isWebAddress(url)) {
+    inspect('launch', `open ${url}`, 'failed: no app of the phone opens it');
+    throw new Error(`No app opens ${url}`);
+  }
+  inspect('launch', `open ${url}`, 'in the browser, outside the app');
   window.open(url, '_blank', 'noopener');
 }

@@ -6,6 +6,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** Steps back one history entry. */
   goBack(): Promise<void>;
+  /** Loads the address as if the page had navigated there (put to the decision like any other). */
+  loadUrl(url: string): Promise<void>;
 }
 
 /** The answer to a navigation request. */

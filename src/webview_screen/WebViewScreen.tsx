@@ -10,7 +10,7 @@ import { holdBackGesture } from '../platform/backGesture';
 import { type Micros, nowMicros } from '../platform/clock';
 import { osName, osVersion } from '../platform/device';
 import { logAnalyticsEvent } from '../platform/firebase';
-import { canLaunch, launch } from '../platform/linkLauncher';
+import { canLaunch, launch, openOutside } from '../platform/linkLauncher';
 import { WebViewHost } from '../platform/WebViewHost';
 import type {
   NavigationDecision,
@@ -24,6 +24,8 @@ import {
   deviceDescription,
   loadTimeMillis,
 } from './analytics';
+import { type HandOff, handOffOf } from './handOff';
+import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { decideNavigation } from './navigation';
 import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
@@ -134,9 +136,41 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     const decision = decideNavigation(request.url);
     if (decision === 'cancel') {
       runDetached(() => this._launchUrl(new URL(buildSettings.whatsAppUrl)));
+      return decision;
+    }
+    const handOff = handOffOf(request.url, buildSettings.handOffSchemes);
+    if (handOff) {
+      runDetached(() => this._handOff(handOff));
+      return 'cancel';
     }
     return decision;
   };
+
+  /**
+   * Opens a handed-off link in the phone's app for it; the page stays. What
+   * nothing opens gets one error record, except an intent: link with a web
+   * fallback, which the web view then loads, as a browser would.
+   */
+  private async _handOff(link: HandOff): Promise<void> {
+    const target = link.kind === 'scheme' ? link.url : link.target;
+    if (target !== undefined && (await this._openOutside(target))) return;
+    if (link.kind === 'intent' && link.fallback !== undefined && this.webViewController) {
+      await this.webViewController.loadUrl(link.fallback);
+      return;
+    }
+    WebViewLogger.error(`Could not launch ${link.url}`);
+  }
+
+  /** Whether an app of the phone took the address; a refusal of either call is a no. */
+  private async _openOutside(url: string): Promise<boolean> {
+    try {
+      if (!(await canLaunch(url))) return false;
+      await openOutside(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   private async _launchUrl(url: URL): Promise<void> {
     if (await canLaunch(url.href)) {
@@ -187,6 +221,18 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   }
 
   override render() {
+    const { statusBarColor } = buildSettings;
+    // Without the setting the tree is as it always was.
+    if (statusBarColor === undefined) return this._renderScreen();
+    return (
+      <>
+        {this._renderScreen()}
+        <StatusBarBackdrop colour={statusBarColor} />
+      </>
+    );
+  }
+
+  private _renderScreen() {
     return (
       <SafeAreaView testID="safe-area" edges={SAFE_AREA_EDGES} style={styles.safeArea}>
         <View style={styles.scaffold}>

@@ -22,6 +22,7 @@ export interface FakeWebView {
   controller: WebViewController & {
     canGoBack: jest.Mock<Promise<boolean>, []>;
     goBack: jest.Mock<Promise<void>, []>;
+    loadUrl: jest.Mock<Promise<void>, [string]>;
   };
 }
 
@@ -67,6 +68,9 @@ export function WebViewHost(props: WebViewHostProps) {
         canGoBack: jest.fn(async () => made.history.length > 1),
         goBack: jest.fn(async () => {
           if (made.history.length > 1) made.history.pop();
+        }),
+        loadUrl: jest.fn(async (url: string) => {
+          made.history.push(url);
         }),
       },
     };

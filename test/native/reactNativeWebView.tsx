@@ -91,6 +91,8 @@ export class DeviceWebView {
   index = -1;
   progress = 0;
   unmounted = false;
+  /** Scripts given to Commands.injectJavaScript (RNCWebViewManagerImpl: evaluateJavascript), in order. */
+  injected: string[] = [];
   /** RNCWebViewClient.mLastLoadFailed */
   private lastLoadFailed = false;
 
@@ -288,7 +290,7 @@ export const nativeComponent = {
     goForward: jest.fn(noCommand),
     reload: jest.fn(noCommand),
     stopLoading: jest.fn(noCommand),
-    injectJavaScript: jest.fn(noCommand),
+    injectJavaScript: jest.fn(onDevice((device, script: string) => device.injected.push(script))),
     requestFocus: jest.fn(noCommand),
     postMessage: jest.fn(noCommand),
     loadUrl: jest.fn(noCommand),

@@ -1,0 +1,123 @@
+// Settings that let an app use more of the phone than the web view alone:
+// links handed to the phone's own apps, the colour behind the status bar, and
+// the camera and microphone for pages. Every one is optional; without it the
+// app does what it always did.
+import { z } from 'zod';
+
+// Schemes the web view keeps (it loads them), the app already hands off
+// (whatsapp), or that would hand another app the app's own files or a script.
+const KEPT_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'whatsapp',
+  'javascript',
+  'about',
+  'data',
+  'blob',
+  'file',
+  'content',
+];
+const SCHEME = /^[a-z][a-z0-9+.-]{0,31}$/;
+const handOffSchemesRule = `must be a list of distinct URL schemes in lower case without the colon (letters, digits, + . -, starting with a letter, at most 32), none of ${KEPT_SCHEMES.join(', ')}, e.g. ["tel", "mailto", "sms", "geo", "intent"]`;
+
+export function handOffSchemesProblem(list: string[]): string | undefined {
+  const bad = list.find((s) => !SCHEME.test(s) || KEPT_SCHEMES.includes(s));
+  if (bad !== undefined) return `${handOffSchemesRule} (not ${JSON.stringify(bad)})`;
+  if (new Set(list).size !== list.length) return `${handOffSchemesRule} (one is listed twice)`;
+  return undefined;
+}
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+const statusBarColorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
+
+export type PageMedia = 'camera' | 'microphone';
+
+/** What a page may ask for, and the Android permissions each one needs. */
+export const PAGE_MEDIA_PERMISSIONS: Record<PageMedia, readonly string[]> = {
+  // PermissionRequest.RESOURCE_VIDEO_CAPTURE
+  camera: ['android.permission.CAMERA'],
+  // RESOURCE_AUDIO_CAPTURE; the web view's WebRTC audio also changes the audio mode.
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+};
+const pageMediaRule = `must be a list of what pages may ask for, each at most once: ${Object.keys(
+  PAGE_MEDIA_PERMISSIONS,
+)
+  .map((k) => JSON.stringify(k))
+  .join(', ')}`;
+
+const withProblem = <T extends z.ZodType>(
+  type: T,
+  problem: (value: z.output<T>) => string | undefined,
+) =>
+  type.superRefine((value, ctx) => {
+    const found = problem(value);
+    if (found) ctx.addIssue({ code: 'custom', message: found });
+  });
+
+/** The fields of settings.json this module adds, as zod types. */
+export const phoneSettingsShape = {
+  handOffSchemes: withProblem(
+    z.array(z.string({ error: handOffSchemesRule }), { error: handOffSchemesRule }),
+    handOffSchemesProblem,
+  )
+    .describe(
+      'Optional: the URL schemes of links handed to the phone\'s own apps instead of the web view, e.g. ["tel", "mailto", "sms", "geo"]; "intent" opens intent: links as Android\'s browsers do. Without it the web view gets every link.',
+    )
+    .optional(),
+  statusBarColor: z
+    .string({ error: statusBarColorRule })
+    .regex(COLOR, { error: statusBarColorRule })
+    .describe(
+      'Optional: the colour behind the status bar, #RRGGBB; its icons are drawn light or dark to stand out on it. Without it the status bar stays as it always was.',
+    )
+    .optional(),
+  pageMedia: withProblem(
+    z.array(z.enum(['camera', 'microphone'], { error: pageMediaRule }), {
+      error: pageMediaRule,
+    }),
+    (list) => (new Set(list).size === list.length ? undefined : pageMediaRule),
+  )
+    .describe(
+      'Optional: what pages may ask for, ["camera"], ["microphone"] or both: the app declares those permissions and Android asks the user when a page asks. Without it pages are refused.',
+    )
+    .optional(),
+};
+
+/** The checked values of these settings, as the build uses them. */
+export interface PhoneSettings {
+  /** Schemes of links handed to the phone's apps instead of the web view. */
+  handOffSchemes?: string[];
+  /** The colour behind the status bar, #RRGGBB. */
+  statusBarColor?: string;
+  /** What pages may ask for. */
+  pageMedia?: PageMedia[];
+}
+
+/** Copies the checked values of these settings from `raw` into `settings`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSettings): void {
+  if (raw.handOffSchemes !== undefined) settings.handOffSchemes = raw.handOffSchemes;
+  if (raw.statusBarColor !== undefined) settings.statusBarColor = raw.statusBarColor;
+  if (raw.pageMedia !== undefined) settings.pageMedia = raw.pageMedia;
+}
+
+/** The Android permissions the pageMedia setting asks for, in a fixed order. */
+export function pageMediaPermissions(pageMedia: readonly string[] = []): string[] {
+  return Object.entries(PAGE_MEDIA_PERMISSIONS)
+    .filter(([what]) => pageMedia.includes(what))
+    .flatMap(([, permissions]) => permissions);
+}
+
+/**
+ * The schemes whose links are opened through Linking.canOpenURL and so need a
+ * <queries> entry on Android 11+. An intent: link is opened by the scheme it
+ * names, which is on this list too, or it is not opened.
+ */
+export const queriedSchemes = (handOffSchemes: readonly string[] = []): string[] =>
+  handOffSchemes.filter((s) => s !== 'intent');
+
+export const phoneRules = {
+  handOffSchemes: handOffSchemesRule,
+  statusBarColor: statusBarColorRule,
+  pageMedia: pageMediaRule,
+};

@@ -1,0 +1,74 @@
+// The parts of a phone the preview draws over the app's screen: the status
+// bar (when the app sets its colour: the app draws the colour, the preview the
+// icons in the shade the app chose) and a note for each link the app handed
+// to the phone's apps, where a phone would switch to its dialer or mail app.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { phoneState, subscribePhoneState } from './phone.web';
+
+/** Android's status bar height at the preview's density, in logical pixels. */
+export const STATUS_BAR_HEIGHT = 24;
+const NOTE_MS = 4000;
+
+export function PreviewStatusBar() {
+  const { icons } = useSyncExternalStore(subscribePhoneState, phoneState);
+  const colour = icons === 'light' ? '#FFFFFF' : '#000000';
+  return (
+    <View
+      testID="preview-status-bar"
+      accessibilityLabel={`status bar, ${icons ?? 'default'} icons`}
+      pointerEvents="none"
+      style={styles.statusBar}
+    >
+      <Text style={[styles.clock, { color: colour }]}>12:30</Text>
+      <Text style={[styles.clock, { color: colour }]}>▾ ▮</Text>
+    </View>
+  );
+}
+
+export function OpenedByPhoneNote() {
+  const { opened } = useSyncExternalStore(subscribePhoneState, phoneState);
+  // The count of the last note that timed out: a newer one shows again.
+  const [goneCount, setGoneCount] = useState(0);
+  useEffect(() => {
+    if (!opened) return undefined;
+    const timer = setTimeout(() => setGoneCount(opened.count), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [opened]);
+  const shown = opened && opened.count > goneCount ? opened : undefined;
+  if (!shown) return null;
+  return (
+    <View testID="preview-opened-by-phone" pointerEvents="none" style={styles.note}>
+      <Text style={styles.noteTitle}>Opened by the phone</Text>
+      <Text style={styles.noteText}>{shown.url}</Text>
+      <Text style={styles.noteText}>A phone switches to its app for this link; the page stays.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: STATUS_BAR_HEIGHT,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  clock: { fontSize: 13, fontWeight: '600' },
+  note: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#202124',
+  },
+  noteTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  noteText: { color: '#E8EAED', fontSize: 12, marginTop: 4 },
+});
