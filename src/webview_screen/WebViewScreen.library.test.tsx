@@ -139,6 +139,26 @@ describe('a WhatsApp link', () => {
   });
 });
 
+describe('phone links in the demo, which hands none off', () => {
+  it.each(['tel:+15551234567', 'mailto:shop@example.com', 'intent://x#Intent;scheme=tel;end'])(
+    'leaves %s to the web view and asks the phone nothing',
+    async (url) => {
+      const device = await showScreen();
+      await loadSucceeds(device, ROOT);
+      expect(await navigate(device, url)).toBe('load');
+      await settle();
+      expect(intentAndroid.default.canOpenURL).not.toHaveBeenCalled();
+      expect(intentAndroid.default.openURL).not.toHaveBeenCalled();
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('draws nothing behind the status bar', async () => {
+    await showScreen();
+    expect(screen.queryByTestId('status-bar-backdrop')).not.toBeOnTheScreen();
+  });
+});
+
 describe('a renderer that is gone', () => {
   it('gives a new web view on the root, one error record, and a back gesture that works in it', async () => {
     const first = await showScreen();
