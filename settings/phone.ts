@@ -94,7 +94,6 @@ export interface PhoneSettings {
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSettings): void {
   if (raw.handOffSchemes !== undefined) settings.handOffSchemes = raw.handOffSchemes;
   if (raw.statusBarColor !== undefined) settings.statusBarColor = raw.statusBarColor;
