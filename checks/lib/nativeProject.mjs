@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, attr } from '../../tools/lib/build.mjs';
+import { checkPhoneManifest } from './phoneChecks.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 
@@ -38,6 +39,13 @@ export async function checkNativeProject(androidDir, config) {
   if (!httpsView) {
     faults.push(
       'AndroidManifest.xml has no <queries><intent> with action android.intent.action.VIEW and data scheme https: Linking.canOpenURL would answer no for the WhatsApp address on Android 11+',
+    );
+  }
+  const phone = checkPhoneManifest(manifest, config);
+  faults.push(...phone.faults);
+  if (phone.faults.length === 0) {
+    console.log(
+      `ok  phone settings of ${config.extra?.app}: page permissions ${phone.figures.permissions.join(', ') || 'none'}, VIEW queries for ${phone.figures.schemes.join(', ') || 'no handed-off scheme'}`,
     );
   }
   // The generated manifest carries no package attribute (Gradle's namespace

@@ -1,0 +1,57 @@
+// Checks of what the phone settings put into a generated manifest: the
+// camera and microphone permissions only where the app's pageMedia asks for
+// them, and a VIEW query for each scheme it hands off and for no other.
+// Reads the settings module's own mapping, as app.config.ts does.
+import { attr } from '../../tools/lib/build.mjs';
+import {
+  PAGE_MEDIA_PERMISSIONS,
+  pageMediaPermissions,
+  queriedSchemes,
+} from '../../settings/index.ts';
+
+const VIEW = 'android.intent.action.VIEW';
+// The template's own query, for Linking's https addresses (and so WhatsApp's).
+const TEMPLATE_SCHEMES = ['https'];
+
+/** Faults of the phone settings in a parsed manifest, for the app of `config`. */
+export function checkPhoneManifest(manifest, config) {
+  const faults = [];
+  const app = config.extra?.app;
+  const asked = new Set(pageMediaPermissions(config.extra?.pageMedia));
+  const declared = new Set(
+    (manifest['uses-permission'] ?? [])
+      .filter((p) => attr(p, 'tools:node') !== 'remove')
+      .map((p) => attr(p, 'android:name')),
+  );
+  for (const permission of new Set(Object.values(PAGE_MEDIA_PERMISSIONS).flat())) {
+    if (asked.has(permission) && !declared.has(permission)) {
+      faults.push(
+        `the ${app} app's pageMedia asks for ${permission}, but AndroidManifest.xml does not declare it: Android would refuse the page without asking`,
+      );
+    }
+    if (!asked.has(permission) && declared.has(permission)) {
+      faults.push(
+        `AndroidManifest.xml of the ${app} app declares ${permission}, which its pageMedia does not ask for (${JSON.stringify(config.extra?.pageMedia ?? [])})`,
+      );
+    }
+  }
+
+  const viewSchemes = (manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .filter((intent) => (intent.action ?? []).some((a) => attr(a, 'android:name') === VIEW))
+    .flatMap((intent) => (intent.data ?? []).map((d) => attr(d, 'android:scheme')))
+    .filter((scheme) => scheme !== undefined);
+  const handedOff = queriedSchemes(config.extra?.handOffSchemes);
+  for (const scheme of handedOff.filter((s) => !viewSchemes.includes(s))) {
+    faults.push(
+      `the ${app} app hands ${scheme}: links to the phone, but AndroidManifest.xml has no <queries><intent> with action VIEW and data scheme ${scheme}: Linking.canOpenURL would answer no on Android 11+`,
+    );
+  }
+  const extra = viewSchemes.filter((s) => !handedOff.includes(s) && !TEMPLATE_SCHEMES.includes(s));
+  if (extra.length > 0) {
+    faults.push(
+      `AndroidManifest.xml of the ${app} app queries VIEW of ${[...new Set(extra)].join(', ')}, which it does not hand off`,
+    );
+  }
+  return { faults, figures: { permissions: [...asked], schemes: handedOff } };
+}
