@@ -118,6 +118,7 @@ describe('an app from a site with a Web App Manifest', () => {
       logo: 'logo.png',
       adaptiveIcon: 'adaptiveIcon.png',
       googleServicesFile: 'google-services.json',
+      statusBarColor: '#123456',
     });
     // The maskable icon is the launcher's full-bleed layer, as it came.
     const layer = await sharp(join(appsDir, 'fjord', 'adaptiveIcon.png')).stats();

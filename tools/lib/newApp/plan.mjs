@@ -12,6 +12,7 @@ import { maskableIcons, rankIcons } from './icons.mjs';
 import { iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo.mjs';
 import { readManifest } from './manifest.mjs';
 import { packageFromHost } from './packageName.mjs';
+import { phoneLinksNote, statusBarColour } from './phone.mjs';
 import { pageText, readPage } from './page.mjs';
 import { chatNumbers } from './whatsApp.mjs';
 
@@ -173,6 +174,14 @@ export async function planApp(
     missing.push(`overlayColor: the site names no colour read here; ${FALLBACK_COLOUR} stands in`);
   }
 
+  // The status bar's colour: the site's theme colour.
+  const statusBar = statusBarColour(manifest?.themeColor, home.themeColor);
+  if (statusBar) {
+    taken.push({ setting: 'statusBarColor', value: statusBar.value, from: where(statusBar.from) });
+  }
+  const phoneNote = phoneLinksNote(home.links);
+  if (phoneNote) notes.push(phoneNote);
+
   // Logo: the best icon that converts and passes the logo's rule.
   const { candidates, skipped } = rankIcons([...(manifest?.icons ?? []), ...home.icons]);
   for (const { icon, reason } of skipped)
@@ -294,6 +303,7 @@ export async function planApp(
     logo: 'logo.png',
     ...(adaptive && { adaptiveIcon: ADAPTIVE_ICON_FILE }),
     googleServicesFile: 'google-services.json',
+    ...(statusBar && { statusBarColor: statusBar.value }),
   };
   const checked = settings.appSettingsSchema.safeParse(appSettings);
   if (!checked.success) {
