@@ -6,7 +6,9 @@ import { View } from 'react-native';
 
 import { firstPage } from '../preview/firstAddress.web';
 import { FrameWatch } from '../preview/frameWatch.web';
+import { buildSettings } from '../buildSettings';
 import { inspect } from '../preview/inspector.web';
+import { mediaPolicy } from '../preview/phone.web';
 import { previewBrowser } from '../preview/previewBrowser.web';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';
 
@@ -64,6 +66,7 @@ export function WebViewHost(props: WebViewHostProps) {
         src={src}
         title="Web application"
         onLoad={watch.handleLoad}
+        allow={mediaPolicy(buildSettings.pageMedia)}
         // Without JavaScript the frame's scripts must not run.
         sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
         style={frameStyle}

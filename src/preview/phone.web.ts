@@ -47,3 +47,13 @@ export function phoneOpens(url: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   return scheme !== undefined && PHONE_SCHEMES.has(scheme);
 }
+
+/**
+ * The frame's permissions policy for the camera and the microphone: what the
+ * app's pageMedia lets pages ask for (the browser then asks the user, as
+ * Android does), and nothing else, as a build that declares neither refuses.
+ */
+export function mediaPolicy(pageMedia: readonly string[]): string {
+  const allow = (what: string) => (pageMedia.includes(what) ? '*' : "'none'");
+  return `camera ${allow('camera')}; microphone ${allow('microphone')}`;
+}

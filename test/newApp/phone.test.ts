@@ -33,6 +33,7 @@ async function run(args: string[]) {
     projectRoot,
     appsDir,
     network: { tls: site.tls, timeoutMs: 5000 },
+    drawTimeoutMs: undefined,
     print: (line: string) => out.push(line),
     fail: (line: string) => out.push(line),
   });
