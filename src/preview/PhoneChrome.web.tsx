@@ -42,7 +42,9 @@ export function OpenedByPhoneNote() {
     <View testID="preview-opened-by-phone" pointerEvents="none" style={styles.note}>
       <Text style={styles.noteTitle}>Opened by the phone</Text>
       <Text style={styles.noteText}>{shown.url}</Text>
-      <Text style={styles.noteText}>A phone switches to its app for this link; the page stays.</Text>
+      <Text style={styles.noteText}>
+        A phone switches to its app for this link; the page stays.
+      </Text>
     </View>
   );
 }

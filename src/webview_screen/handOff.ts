@@ -32,7 +32,10 @@ export function schemeOf(url: string): string | undefined {
  * from the text alone, at once: the web view waits for the answer. With no
  * schemes listed, nothing is handed off.
  */
-export function handOffOf(url: string | undefined, schemes: readonly string[]): HandOff | undefined {
+export function handOffOf(
+  url: string | undefined,
+  schemes: readonly string[],
+): HandOff | undefined {
   if (schemes.length === 0 || typeof url !== 'string') return undefined;
   if (url.startsWith('https:') || url.startsWith('http:')) return undefined;
   const scheme = schemeOf(url);

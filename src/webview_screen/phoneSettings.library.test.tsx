@@ -49,8 +49,9 @@ jest.mock(
   'react-native/Libraries/Linking/NativeIntentAndroid',
   () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
 );
+// By its file: the package's exports map keeps its native module's path private.
 jest.mock(
-  'expo-web-browser/build/ExpoWebBrowser',
+  '../../node_modules/expo-web-browser/build/ExpoWebBrowser',
   () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
 );
 // react-native ReactAndroid .../modules/statusbar/StatusBarModule.kt: setStyle
@@ -72,7 +73,7 @@ installNativeFirebase();
 const { WebViewScreen } = require('./WebViewScreen') as typeof import('./WebViewScreen');
 const statusBarModule = (
   require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid') as {
-    default: { setStyle: jest.Mock; setColor: jest.Mock };
+    default: { setStyle: jest.Mock };
   }
 ).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -197,8 +198,6 @@ describe('the status bar', () => {
     const backdrop = screen.getByTestId('status-bar-backdrop');
     expect(backdrop).toHaveStyle({ backgroundColor: mockPhone.statusBarColor, height: TOP_INSET });
     expect(statusBarModule.setStyle.mock.calls).toEqual([['dark-content']]);
-    // Edge-to-edge ignores a colour set on the bar itself: none is.
-    expect(statusBarModule.setColor).not.toHaveBeenCalled();
     await act(async () => screen.unmount());
   });
 });

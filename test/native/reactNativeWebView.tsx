@@ -91,7 +91,7 @@ export class DeviceWebView {
   index = -1;
   progress = 0;
   unmounted = false;
-  /** Scripts given to Commands.injectJavaScript (RNCWebViewManagerImpl: evaluateJavascript), in order. */
+  /** Scripts given to Commands.injectJavaScript (RNCWebViewManagerImpl: evaluateJavascriptWithFallback), in order. */
   injected: string[] = [];
   /** RNCWebViewClient.mLastLoadFailed */
   private lastLoadFailed = false;
