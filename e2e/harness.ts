@@ -38,9 +38,9 @@ export interface PreviewServer {
   stop(): void;
 }
 
-/** Runs `preview/server.mjs` on a free port, as `npm run preview` does. */
-export function startPreviewServer(): Promise<PreviewServer> {
-  const script = resolve(__dirname, '..', 'preview', 'server.mjs');
+/** Runs `preview/server.mjs` of `project` (this one unless given) on a free port, as `npm run preview` does. */
+export function startPreviewServer(project = resolve(__dirname, '..')): Promise<PreviewServer> {
+  const script = resolve(project, 'preview', 'server.mjs');
   const child: ChildProcess = spawn(process.execPath, [script, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -10,7 +10,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildSettings } from '../buildSettings';
 import { pressBack } from './backGesture.web';
 import { Inspector } from '../preview/Inspector.web';
-import { OpenedByPhoneNote, PreviewStatusBar, STATUS_BAR_HEIGHT } from '../preview/PhoneChrome.web';
+import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
 import { watchDiagnostics } from '../preview/inspector.web';
 import { runApp, useRootApp } from './rootStore';
 
@@ -24,8 +24,10 @@ function PreviewShell({ children }: { children: ReactNode }) {
         <View>
           <View style={styles.phone}>
             <View testID="preview-screen" style={styles.screen}>
-              <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
               {HAS_STATUS_BAR && <PreviewStatusBar />}
+              <View style={styles.app}>
+                <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
+              </View>
               <OpenedByPhoneNote />
             </View>
             <View style={styles.navBar}>
@@ -65,15 +67,16 @@ const SCREEN = { width: 360, height: 720 };
 const NAV_BAR_HEIGHT = 44;
 const PHONE_PADDING = 10;
 const PHONE_HEIGHT = SCREEN.height + NAV_BAR_HEIGHT + PHONE_PADDING;
-// The preview's screen has no system bars, but a status bar when the app sets
-// its colour. Knowing that up front lets the
+// The preview's screen has no system bars. Knowing that up front lets the
 // app's safe area draw its content in the first frame instead of after a
 // measurement, as it can on a device that reports its insets at start.
-const HAS_STATUS_BAR = buildSettings.statusBarColor !== undefined;
 const SCREEN_METRICS: Metrics = {
   frame: { x: 0, y: 0, ...SCREEN },
-  insets: { top: HAS_STATUS_BAR ? STATUS_BAR_HEIGHT : 0, right: 0, bottom: 0, left: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
+// A status bar above the app when the app sets its colour: the browser has
+// no inset to draw the app under, so the preview draws the bar itself.
+const HAS_STATUS_BAR = buildSettings.statusBarColor !== undefined;
 
 const styles = StyleSheet.create({
   page: {
@@ -90,6 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#1B1D21',
   },
   screen: { width: SCREEN.width, height: SCREEN.height, overflow: 'hidden' },
+  app: { flex: 1 },
   navBar: { height: NAV_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   backButton: {
     width: 64,

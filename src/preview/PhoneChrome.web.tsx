@@ -1,10 +1,12 @@
-// The parts of a phone the preview draws over the app's screen: the status
-// bar (when the app sets its colour: the app draws the colour, the preview the
-// icons in the shade the app chose) and a note for each link the app handed
-// to the phone's apps, where a phone would switch to its dialer or mail app.
+// The parts of a phone the preview draws on the app's screen: the status bar
+// (when the app sets its colour; a browser reports no inset, so the app has
+// none to draw under, and the preview draws the bar in the setting's colour
+// with the icons in the shade the app chose) and a note for each link the app
+// handed to the phone's apps, where a phone would switch to its dialer or mail app.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { buildSettings } from '../buildSettings';
 import { phoneState, subscribePhoneState } from './phone.web';
 
 /** Android's status bar height at the preview's density, in logical pixels. */
@@ -19,7 +21,7 @@ export function PreviewStatusBar() {
       testID="preview-status-bar"
       accessibilityLabel={`status bar, ${icons ?? 'default'} icons`}
       pointerEvents="none"
-      style={styles.statusBar}
+      style={[styles.statusBar, { backgroundColor: buildSettings.statusBarColor }]}
     >
       <Text style={[styles.clock, { color: colour }]}>12:30</Text>
       <Text style={[styles.clock, { color: colour }]}>▾ ▮</Text>
@@ -51,10 +53,6 @@ export function OpenedByPhoneNote() {
 
 const styles = StyleSheet.create({
   statusBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     height: STATUS_BAR_HEIGHT,
     paddingHorizontal: 14,
     flexDirection: 'row',

@@ -1,0 +1,17 @@
+// The preview build of an app with the phone settings on: the fixture bakery
+// (test/fixtures/apps/fjord-bakery: phone links handed off, a status bar
+// colour, camera and microphone), in a scratch copy of the project given as
+// the one argument, showing the demo site. The work tree gets nothing.
+//
+// Run: node e2e/phoneApp.mjs <empty folder>
+import { join } from 'node:path';
+
+import { installFixtureApp, FIXTURE_APP } from '../checks/lib/fixtureApp.mjs';
+import { appEnv, makeScratchCopy } from '../tools/lib/build.mjs';
+
+const dest = process.argv[2];
+if (!dest) throw new Error('usage: node e2e/phoneApp.mjs <empty folder>');
+await makeScratchCopy(dest);
+await installFixtureApp(dest);
+const { buildPreview } = await import(join(dest, 'preview/build.mjs'));
+process.exit(buildPreview({ ...appEnv(FIXTURE_APP), APP_PREVIEW_ROOT: '/demo/' }, FIXTURE_APP));

@@ -1,0 +1,114 @@
+// The preview of an app with the phone settings on (the fixture bakery, built
+// by ./phoneApp.mjs in a scratch copy) and of the demo without them: handed-off
+// links shown as opened by the phone, the status bar in its colour, and the
+// camera and microphone only where the app lets pages ask.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import {
+  type AppTab,
+  cssRgb,
+  launchChromium,
+  openApp,
+  type PreviewServer,
+  previewSession,
+  startPreviewServer,
+} from './harness';
+
+const bakery = JSON.parse(
+  readFileSync(resolve(__dirname, '../test/fixtures/apps/fjord-bakery/settings.json'), 'utf8'),
+);
+const STATUS_BAR = '[data-testid="preview-status-bar"]';
+const OPENED = '[data-testid="preview-opened-by-phone"]';
+
+/**
+ * What a page's getUserMedia for both camera and microphone comes to. As text:
+ * Babel would turn a function's async body into helpers the page lacks.
+ */
+const askForMedia = (frame: Frame): Promise<string> =>
+  frame.evaluate(`navigator.mediaDevices
+    .getUserMedia({ video: true, audio: true })
+    .then(
+      (stream) => 'granted ' + stream.getTracks().map((t) => t.kind).sort().join(','),
+      (error) => 'refused ' + error.name,
+    )`);
+
+/** Whether the frame's permissions policy lets the page ask for the camera and the microphone. */
+const mediaAllowed = (frame: Frame): Promise<string> =>
+  frame.evaluate(
+    `['camera', 'microphone'].map((f) => f + ' ' + document.featurePolicy.allowsFeature(f)).join(', ')`,
+  );
+
+describe('the preview of an app with the phone settings', () => {
+  let dir: string;
+  let server: PreviewServer;
+  let browser: Browser;
+  let tab: AppTab;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'e2e-phone-app-'));
+    const built = spawnSync(process.execPath, [resolve(__dirname, 'phoneApp.mjs'), dir], {
+      encoding: 'utf8',
+    });
+    if (built.status !== 0) throw new Error(`the bakery's preview build failed:\n${built.stderr}`);
+    // Chromium's stand-ins for a camera, a microphone and the user's yes.
+    [server, browser] = await Promise.all([
+      startPreviewServer(dir),
+      launchChromium({
+        args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      }),
+    ]);
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    server?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    tab = await openApp(browser, server);
+  });
+  afterEach(() => tab.close());
+
+  it('draws the status bar in its colour, with the icons that stand out on it, above the app', async () => {
+    const bar = tab.page.locator(STATUS_BAR);
+    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      cssRgb(bakery.statusBarColor),
+    );
+    await expect(bar.getAttribute('aria-label')).resolves.toBe('status bar, dark icons');
+    const barBox = await bar.boundingBox();
+    const frameBox = await tab.page.locator('iframe').boundingBox();
+    expect(frameBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+  });
+
+  it.each([
+    ['phone', 'tel:+15551234567'],
+    ['mail', 'mailto:shop@example.com'],
+  ])('shows the #%s link as opened by the phone, the page staying', async (id, url) => {
+    const page = tab.frame.url();
+    await tab.frame.locator(`#${id}`).click();
+    await expect(tab.page.locator(OPENED).textContent()).resolves.toContain(url);
+    expect(tab.frame.url()).toBe(page);
+    expect(tab.records().map((r) => r.record.message)).not.toContainEqual(
+      expect.stringContaining('Could not launch'),
+    );
+  });
+
+  it('lets a page have the camera and the microphone, once the browser has asked', async () => {
+    await expect(mediaAllowed(tab.frame)).resolves.toBe('camera true, microphone true');
+    await expect(askForMedia(tab.frame)).resolves.toBe('granted audio,video');
+  });
+});
+
+describe('the preview of the demo, which sets none of them', () => {
+  const session = previewSession();
+
+  it('draws no status bar and refuses a page the camera and the microphone', async () => {
+    const { page, frame } = await session.open();
+    await expect(page.locator(STATUS_BAR).count()).resolves.toBe(0);
+    await expect(mediaAllowed(frame)).resolves.toBe('camera false, microphone false');
+  });
+});
