@@ -8,7 +8,8 @@
 // Gradle, which cannot run here, compiles them against the real SDK.
 // Then it runs checks/android-checks/LocationPromptCheck.java, which drives
 // the patched location prompt through the stand-ins for each grant a user can
-// give.
+// give, and CameraCaptureCheck.java, which drives the patched file chooser for
+// an app with and without the camera declared and granted.
 //
 // Run: npm run check:webview-client (needs javac, e.g. Debian's default-jdk-headless)
 import { spawnSync } from 'node:child_process';
@@ -45,6 +46,7 @@ try {
       '-Werror',
       ...clients.map((file) => join(sources, file)),
       join(checks, 'LocationPromptCheck.java'),
+      join(checks, 'CameraCaptureCheck.java'),
     ],
     { encoding: 'utf8' },
   );
@@ -54,12 +56,17 @@ try {
     process.exit(1);
   }
   console.log(`${clients.join(' and ')}, as patched, compile against the stand-ins`);
-  const run = spawnSync('java', ['-cp', out, 'LocationPromptCheck'], { encoding: 'utf8' });
-  process.stdout.write(run.stdout);
-  process.stderr.write(run.stderr);
-  if (run.status !== 0) {
-    console.error('the patched location prompt does not behave as it should');
-    process.exit(1);
+  for (const [check, what] of [
+    ['LocationPromptCheck', 'the patched location prompt'],
+    ['CameraCaptureCheck', 'the patched file chooser'],
+  ]) {
+    const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
+    process.stdout.write(run.stdout);
+    process.stderr.write(run.stderr);
+    if (run.status !== 0) {
+      console.error(`${what} does not behave as it should`);
+      process.exit(1);
+    }
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

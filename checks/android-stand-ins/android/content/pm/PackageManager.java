@@ -2,4 +2,7 @@ package android.content.pm;
 public abstract class PackageManager {
     public static final int PERMISSION_GRANTED = 0;
     public static final int PERMISSION_DENIED = -1;
+    public static final int GET_PERMISSIONS = 0x00001000;
+    public static class NameNotFoundException extends Exception {}
+    public PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException { return null; }
 }
