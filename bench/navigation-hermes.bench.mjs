@@ -20,30 +20,28 @@ const fromExpo = createRequire(
   createRequire(join(PROJECT_ROOT, 'package.json')).resolve('expo/package.json'),
 );
 
-// Runs inside the VM. Hermes 0.12 has no TextEncoder or TextDecoder, which Expo's
-// URL parser builds at load and uses while it parses; the device has its own.
-// These stand-ins are plain UTF-8, and their time is in the parsed figures.
+// Runs inside the VM. Hermes 0.12 has no atob, which Expo's URL parser
+// (whatwg-url-minimum 0.2) calls while it loads, to unpack its IDNA tables;
+// the device's Hermes has its own. This stand-in is plain base64 and runs at
+// load only, outside the timed rounds.
 const harness = `
 var global = this;
-global.TextEncoder = function TextEncoder() {};
-global.TextEncoder.prototype.encode = function (text) {
-  var bytes = [];
+var BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+global.atob = function atob(text) {
+  var out = '';
+  var bits = 0;
+  var count = 0;
   for (var i = 0; i < text.length; i++) {
-    var c = text.codePointAt(i);
-    if (c > 0xffff) i++;
-    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    var v = BASE64.indexOf(text.charAt(i));
+    if (v < 0) continue;
+    bits = ((bits << 6) | v) & 0xffff;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      out += String.fromCharCode((bits >> count) & 255);
+    }
   }
-  return new Uint8Array(bytes);
-};
-global.TextDecoder = function TextDecoder() {};
-global.TextDecoder.prototype.decode = function (bytes) {
-  var binary = '';
-  for (var i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  try { return decodeURIComponent(escape(binary)); } catch (e) { return binary; }
+  return out;
 };
 global.URL = require('whatwg-url-minimum').URL;
 var decideNavigation = require('navigation').decideNavigation;

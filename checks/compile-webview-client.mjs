@@ -7,9 +7,11 @@
 // WebChromeClient's callbacks and uses their types as the platform has them;
 // Gradle, which cannot run here, compiles them against the real SDK.
 // Then it runs checks/android-checks/LocationPromptCheck.java, which drives
-// the patched location prompt through the stand-ins for each grant a user can
-// give, and CameraCaptureCheck.java, which drives the patched file chooser for
-// an app with and without the camera declared and granted.
+// the patched location prompt through the stand-ins for each way a request
+// ends (the user's grants and refusal, Android's cancellation) and with
+// several prompts waiting, and CameraCaptureCheck.java, which drives the
+// patched file chooser for an app with and without the camera declared and
+// granted.
 //
 // Run: npm run check:webview-client (needs javac, e.g. Debian's default-jdk-headless)
 import { spawnSync } from 'node:child_process';

@@ -124,8 +124,9 @@ export const normalWhatsApp = (value: string): string =>
 
 // A launcher label: strings.xml and settings.gradle take the name. Android
 // reads a leading ? or @ as a resource reference and a backslash as an escape;
-// Expo's writer escapes quotes and @ but not those, and breaks on markup and
-// control characters. Play's store title allows 30 characters.
+// Expo's writer escapes quotes and @, and since SDK 58 also ? and backslashes;
+// the rule still refuses those, markup and control characters. Play's store
+// title allows 30 characters.
 const APP_NAME_MAX = 30;
 const appNameRule = `must be 1 to ${APP_NAME_MAX} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
 

@@ -18,10 +18,6 @@ const ALL_ORIGINS = ['*'];
 // Draw nothing over a failed page, so the platform's own error page shows.
 const renderNoErrorView = () => <></>;
 
-// react-native-webview 14.0.1 declares `WebView<P = undefined>`, which makes
-// its props `never` unless P is given (fixed upstream after 14.0.1).
-type LibraryWebView = WebView<object>;
-
 /** The embedded web view over react-native-webview. */
 export function WebViewHost({
   initialUrl,
@@ -33,7 +29,9 @@ export function WebViewHost({
   onRendererGone,
   shouldOverrideUrlLoading,
 }: WebViewHostProps) {
-  const ref = useRef<LibraryWebView>(null);
+  // react-native-webview 14.0.1 declares `WebView<P = undefined>`, which makes
+  // its props `never` unless P is given (here and below; fixed after 14.0.1).
+  const ref = useRef<WebView<object>>(null);
   const canGoBack = useRef(false);
   // One source object for the web view's life: a new one would make the
   // native side load the root again once the user has moved on.
