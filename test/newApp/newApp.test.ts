@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // new-app against a local https site of its own (./site.ts), never the internet.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -10,6 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -18,7 +19,7 @@ import sharp from 'sharp';
 
 import * as settings from '../../settings';
 import { main } from '../../tools/lib/newApp/cli.mjs';
-import { startTestSite, type TestSite } from './site';
+import { startTestSite, type Route, type TestSite } from './site';
 
 const projectRoot = resolve(__dirname, '../..');
 let site: TestSite;
@@ -34,6 +35,7 @@ beforeEach(() => {
   appsDir = join(root, 'apps');
   mkdirSync(appsDir);
   site.routes.clear();
+  site.addresses.clear();
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -49,13 +51,16 @@ function png(side: number, colour: string, { opaque = false } = {}): Promise<Buf
 
 // The site is local and the drawing a child process: their bounds are for a
 // hang here, unless a test is about the bound.
-async function run(args: string[], { timeoutMs = 60_000, drawTimeoutMs = 60_000 } = {}) {
+async function run(
+  args: string[],
+  { timeoutMs = 60_000, drawTimeoutMs = 60_000, deadlineMs = 600_000 } = {},
+) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await main(args, {
     projectRoot,
     appsDir,
-    network: { tls: site.tls, timeoutMs },
+    network: { tls: site.tls, timeoutMs, deadlineMs },
     drawTimeoutMs,
     print: (line: string) => out.push(line),
     fail: (line: string) => err.push(line),
@@ -64,6 +69,16 @@ async function run(args: string[], { timeoutMs = 60_000, drawTimeoutMs = 60_000 
 }
 
 const shop = () => site.origin('shop.bakery.test');
+/** A google-services.json with a client for each package, as the Firebase console writes one. */
+const firebaseJson = (...packages: string[]) =>
+  JSON.stringify({
+    project_info: { project_id: 'fjord-bakery' },
+    client: packages.map((package_name) => ({
+      client_info: { android_client_info: { package_name } },
+    })),
+  });
+/** The id of a process that has ended. */
+const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
 const readSettings = (name: string) =>
   JSON.parse(readFileSync(join(appsDir, name, 'settings.json'), 'utf8'));
 
@@ -208,6 +223,13 @@ describe('an app from a site without a manifest', () => {
       'an unknown charset',
       'text/html; charset=x-none',
       '<title>Caf\u00e9 Bl\u00e5</title>',
+      'utf8',
+    ],
+    // A <meta> is read only in ASCII-compatible bytes, so browsers read one naming UTF-16 as UTF-8.
+    [
+      'a <meta> naming UTF-16 (as UTF-8)',
+      'text/html',
+      '<meta charset="utf-16"><title>Caf\u00e9 Bl\u00e5</title>',
       'utf8',
     ],
   ] as const)('reads the title in the charset %s names', async (_, type, html, encoding) => {
@@ -510,7 +532,7 @@ describe('bad input: a clear message, and nothing written', () => {
       join(dir, 'settings.json'),
       JSON.stringify({ versionName: '2.3.0', versionCode: 17 }),
     );
-    writeFileSync(join(dir, 'google-services.json'), '{"kept": true}');
+    writeFileSync(join(dir, 'google-services.json'), firebaseJson('test.bakery.shop'));
     const home = site.routes.get('shop.bakery.test/');
     let fetched = 0;
     site.routes.set('shop.bakery.test/', (req, res) => {
@@ -532,7 +554,9 @@ describe('bad input: a clear message, and nothing written', () => {
       versionName: '2.3.0',
       versionCode: 17,
     });
-    expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe('{"kept": true}');
+    expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe(
+      firebaseJson('test.bakery.shop'),
+    );
     expect(forced.out).not.toContain('Firebase file of the Android app');
     expect(readdirSync(appsDir)).toEqual(['fjord']);
   });
@@ -553,7 +577,10 @@ describe('--force on a folder of the user', () => {
       }),
     );
     writeFileSync(join(dir, 'mono.png'), await png(256, '#000000'));
-    writeFileSync(join(dir, 'firebase', 'gs.json'), '{}');
+    writeFileSync(
+      join(dir, 'firebase', 'gs.json'),
+      firebaseJson('test.bakery.old', 'test.bakery.shop'),
+    );
     const forced = await run(['fjord', '--site', shop(), '--force']);
     expect(forced.code).toBe(0);
     expect(readSettings('fjord')).toMatchObject({
@@ -701,6 +728,331 @@ describe("the app's EAS profiles", () => {
     expect(refused.code).toBe(1);
     expect(refused.err).toContain('eas.json already has a build profile "preview"');
     expect(easText()).toBe(before);
+    expect(readdirSync(appsDir)).toEqual([]);
+  });
+
+  // Each run in a process of its own, as two terminals would start them; the
+  // site answers their home pages together, so they write eas.json together.
+  const runInChild = (name: string) =>
+    new Promise<{ code: number | null; out: string }>((done) => {
+      const child = spawn(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `import { main } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/cli.mjs'))};
+          const lookup = (host, options, callback) =>
+            options.all ? callback(null, [{ address: '127.0.0.1', family: 4 }]) : callback(null, '127.0.0.1', 4);
+          const [appsDir, name, site] = process.argv.slice(1);
+          process.exitCode = await main([name, '--site', site], {
+            projectRoot: ${JSON.stringify(projectRoot)},
+            appsDir,
+            network: { tls: { ca: process.env.TEST_SITE_CA, lookup } },
+          });`,
+          appsDir,
+          name,
+          shop(),
+        ],
+        { env: { ...process.env, TEST_SITE_CA: site.tls.ca } },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (out += chunk));
+      child.on('close', (code) => done({ code, out }));
+    });
+
+  it('keeps the profiles of every one of several runs at once', async () => {
+    const names = ['fjord', 'cafe', 'kiosk', 'bistro'];
+    const waiting: ServerResponse[] = [];
+    site.routes.set('shop.bakery.test/', (req, res) => {
+      waiting.push(res);
+      if (waiting.length < names.length) return;
+      for (const held of waiting) {
+        held.writeHead(200, { 'content-type': 'text/html' }).end('<title>Fjord</title>');
+      }
+    });
+    const runs = await Promise.all(names.map(runInChild));
+    for (const { code, out } of runs) {
+      expect(out).toContain('EAS: eas.json has the build and submit profiles');
+      expect(code).toBe(0);
+    }
+    const json = JSON.parse(easText());
+    for (const name of names) {
+      expect(json.build[name]).toEqual({ extends: 'production', env: { APP: name } });
+      expect(json.submit[name]).toEqual({
+        extends: 'production',
+        android: { applicationId: 'test.bakery.shop' },
+      });
+    }
+    // No lock or half-written file is left beside it.
+    expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
+  }, 120_000);
+
+  it('takes over the lock of a run that was killed', async () => {
+    writeFileSync(join(root, 'eas.json.lock'), String(deadPid()));
+    await manifestSite();
+    const made = await run(['fjord', '--site', shop()]);
+    expect(made.code).toBe(0);
+    expect(JSON.parse(easText()).build.fjord).toEqual({
+      extends: 'production',
+      env: { APP: 'fjord' },
+    });
+    expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
+  });
+});
+
+describe('the app name from a long title', () => {
+  it.each([
+    ['Lindqvist Tannklinikk – Tannlege i Ålesund', 'Lindqvist Tannklinikk', '–'],
+    ['Café Blå — kaffe og kaker i Bergen sentrum', 'Café Blå', '—'],
+    ['Fjord Bakery | The best bread in all of Oslo', 'Fjord Bakery', '|'],
+    ['Fjord Bakery · Brød, kaker og kaffe siden 1921', 'Fjord Bakery', '·'],
+    ['Fjord: bread, cakes and coffee in Oslo since 1921', 'Fjord', ':'],
+    ['Fjord-Bakeriet - Brød, kaker og kaffe siden 1921', 'Fjord-Bakeriet', '-'],
+  ])('%s gives the part before its separator, and says so', async (title, appName, separator) => {
+    site.routes.set('shop.bakery.test/', { body: `<title>${title}</title>` });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').appName).toBe(appName);
+    expect(out).toContain(
+      `appName         ${appName}  ← page <title>, the part before "${separator}" of ${JSON.stringify(title)} (${[...title].length} characters; an app name must be 1 to 30 characters`,
+    );
+    expect(out).not.toMatch(/Still missing:\n.*appName/);
+  });
+
+  it('takes the folder name when the part before the separator is too long too', async () => {
+    const title = 'Lindqvist og Hansen Tannklinikk AS – Tannlege i Ålesund';
+    site.routes.set('shop.bakery.test/', { body: `<title>${title}</title>` });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').appName).toBe('fjord');
+    expect(out).toContain(`appName: the site's ${JSON.stringify(title)} (page <title>) must be`);
+  });
+});
+
+describe('--force onto another site', () => {
+  it.each([
+    ['the old package only', ['test.bakery.shop'], false],
+    ['the new package too', ['test.bakery.shop', 'test.other'], true],
+  ])('keeps the Firebase file with a client for %s: %s', async (_, packages, kept) => {
+    const dir = join(appsDir, 'fjord');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ versionCode: 17 }));
+    writeFileSync(join(dir, 'google-services.json'), firebaseJson(...packages));
+    site.routes.set('other.test/', { body: '<title>Other</title>' });
+    const { code, out } = await run(['fjord', '--site', site.origin('other.test'), '--force']);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').androidPackage).toBe('test.other');
+    const { problems } = settings.readApp('fjord', { root });
+    if (kept) {
+      expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe(
+        firebaseJson(...packages),
+      );
+      expect(problems).toEqual([]);
+      expect(out).not.toContain('Firebase file of the Android app');
+    } else {
+      expect(readdirSync(dir)).not.toContain('google-services.json');
+      // Missing, and said to be, with the steps for the new package.
+      expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
+      expect(out).toContain(
+        "the earlier folder's google-services.json is not kept: it is not the Firebase file of test.other (it has clients for test.bakery.shop)",
+      );
+      expect(out).toContain('Android package name: test.other');
+    }
+  });
+});
+
+describe('icons a site fails to give', () => {
+  it.each([
+    [
+      'a redirect loop',
+      ((req, res) => res.writeHead(302, { location: '/bad.png' }).end()) as Route,
+      'redirects more than 5 times',
+    ],
+    [
+      "HTML (a single-page app's fallback)",
+      { type: 'text/html; charset=utf-8', body: '<!doctype html><div id="root"></div>' },
+      'it is answered with an HTML page, not an image',
+    ],
+    [
+      'HTML sent as an image',
+      { type: 'image/png', body: '\n<HTML><head><title>Not found</title></head></HTML>' },
+      'it is answered with an HTML page, not an image',
+    ],
+    ['a 404', { status: 404, body: 'not found' }, 'answered HTTP 404'],
+  ])('skip an icon that gives %s, as a 404, and take the next', async (_, route, reason) => {
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="icon" sizes="512x512" href="/bad.png"><link rel="icon" sizes="256x256" href="/good.png">',
+    });
+    site.routes.set('shop.bakery.test/bad.png', route);
+    site.routes.set('shop.bakery.test/good.png', {
+      type: 'image/png',
+      body: await png(256, '#00ff00'),
+    });
+    const { code, out, err } = await run(['fjord', '--site', shop()]);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    expect(out).toContain(`${shop()}/bad.png (<link rel="icon">): not taken, `);
+    expect(out).toContain(reason);
+    expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+  });
+});
+
+describe('bounds of a run', () => {
+  it('has one deadline for the whole run, however many icons drip', async () => {
+    // Each icon answers a byte and no more: only the run's deadline ends the first.
+    const fetched: string[] = [];
+    const links = Array.from(
+      { length: 6 },
+      (_, i) => `<link rel="icon" sizes="512x512" href="/i${i}.png">`,
+    );
+    site.routes.set('shop.bakery.test/', { body: `<title>Fjord</title>${links.join('')}` });
+    for (let i = 0; i < 6; i++) {
+      site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
+        fetched.push(req.url!);
+        res.writeHead(200, { 'content-type': 'image/png' }).write('\x89');
+      });
+    }
+    const { code, out } = await run(['fjord', '--site', shop()], { deadlineMs: 5000 });
+    expect(code).toBe(0);
+    expect(fetched).toEqual(['/i0.png']);
+    expect(out).toContain(
+      `logo: the run's 5 s were up; 5 of the site's icons not tried: ${shop()}/i0.png, ${shop()}/i1.png`,
+    );
+    expect(out).toMatch(/logo\s+logo\.png\s+← a copy of the demo's/);
+  }, 60_000);
+
+  it('counts the icons it leaves out, past the first few', async () => {
+    const icons = Array.from({ length: 8000 }, (_, i) => ({ src: `/s${i}.png`, sizes: '48x48' }));
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="manifest" href="/m.json">',
+    });
+    site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ icons }) });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    const notes = out.split('\n').filter((line) => line.startsWith('  - '));
+    expect(notes.filter((line) => line.includes('(manifest icons): not taken'))).toHaveLength(5);
+    expect(out).toContain('  - 7,995 more icons not taken: 7,995 smaller than 128×128\n');
+    expect(notes.length).toBeLessThan(10);
+  });
+
+  it('names an SVG declared too large to draw for what it is, and takes the next icon', async () => {
+    const side = 400_000;
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="icon" sizes="any" href="/huge.svg"><link rel="icon" sizes="256x256" href="/good.png">',
+    });
+    site.routes.set('shop.bakery.test/huge.svg', {
+      type: 'image/svg+xml',
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="9" height="9"/></svg>`,
+    });
+    site.routes.set('shop.bakery.test/good.png', {
+      type: 'image/png',
+      body: await png(256, '#00ff00'),
+    });
+    const { code, out, err } = await run(['fjord', '--site', shop()]);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    expect(out).toContain(
+      'huge.svg (<link rel="icon">): not taken, it is an SVG that declares 400000 × 400000 px (the width and height of its <svg>): sharp draws an SVG at no less than 1/72 of that, 5556 × 5556 pixels, more than 4096 × 4096',
+    );
+    expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+  });
+
+  it.each(['127.0.0.1', '[::1]'])(
+    'advises no --site that is refused for a redirect to the IP address %s',
+    async (ip) => {
+      const to = `https://${ip}:${new URL(shop()).port}/`;
+      site.routes.set('shop.bakery.test/', { status: 301, headers: { location: to }, body: '' });
+      const { code, err } = await run(['fjord', '--site', shop()]);
+      expect(code).toBe(1);
+      expect(err).toContain(`redirects to another host: ${to}`);
+      expect(err).toContain('not an IP address');
+      expect(err).toContain('Give --site the address of the site by its domain name');
+      expect(err).not.toContain(`--site https://${ip}`);
+      expect(err).not.toContain('--follow-redirect');
+    },
+  );
+});
+
+describe('what a site can make new-app fetch', () => {
+  // The site is on 127.0.0.1, a loopback address: its files may be on loopback or public ones.
+  const cdn = () => site.origin('cdn.bakery.test');
+  const iconsPage = (badIcon: string) => {
+    site.routes.set('shop.bakery.test/', {
+      body: `<title>Fjord</title><link rel="icon" sizes="512x512" href="${badIcon}"><link rel="icon" sizes="256x256" href="/good.png">`,
+    });
+  };
+  let reached: string[];
+  beforeEach(async () => {
+    reached = [];
+    site.routes.set('cdn.bakery.test/i.png', (req, res) => {
+      reached.push(req.url!);
+      res.writeHead(404).end();
+    });
+    site.routes.set('shop.bakery.test/good.png', {
+      type: 'image/png',
+      body: await png(256, '#00ff00'),
+    });
+  });
+
+  it.each([
+    ['10.0.0.5', 'private'],
+    ['172.16.4.4', 'private'],
+    ['192.168.1.1', 'private'],
+    ['169.254.169.254', 'link-local'],
+    ['fd12::1', 'private'],
+    ['fe80::1', 'link-local'],
+    ['::ffff:192.168.1.1', 'private'],
+    ['::ffff:a9fe:a9fe', 'link-local'],
+  ])('fetches no icon from a host at %s (%s)', async (address, kind) => {
+    site.addresses.set('cdn.bakery.test', [address]);
+    iconsPage(`${cdn()}/i.png`);
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(reached).toEqual([]);
+    expect(out).toContain(
+      `${cdn()}/i.png was not fetched: cdn.bakery.test is at ${address}, a ${kind} address, and the site is at a loopback address`,
+    );
+    expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+  });
+
+  it('fetches no icon from an address in its URL of another kind', async () => {
+    const port = new URL(shop()).port;
+    iconsPage(`https://[fd12::1]:${port}/i.png`);
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(out).toContain(
+      `https://[fd12::1]:${port}/i.png was not fetched: fd12::1 is at fd12::1, a private address`,
+    );
+  });
+
+  it('judges the address each connection is made to, not the name once (DNS rebinding)', async () => {
+    // The manifest's host answers 127.0.0.1 on the first lookup, then a private address.
+    let lookups = 0;
+    site.addresses.set('cdn.bakery.test', () => (lookups++ === 0 ? ['127.0.0.1'] : ['10.0.0.5']));
+    site.routes.set('shop.bakery.test/', {
+      body: `<title>x</title><link rel="manifest" href="${cdn()}/m.json"><link rel="icon" sizes="256x256" href="/good.png">`,
+    });
+    site.routes.set('cdn.bakery.test/m.json', {
+      body: JSON.stringify({ name: 'Fjord', icons: [{ src: 'i.png', sizes: '512x512' }] }),
+    });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').appName).toBe('Fjord');
+    expect(reached).toEqual([]);
+    expect(out).toContain('cdn.bakery.test is at 10.0.0.5, a private address');
+  });
+
+  it('refuses a manifest on a private address, naming it', async () => {
+    site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
+    site.routes.set('shop.bakery.test/', {
+      body: `<title>x</title><link rel="manifest" href="${cdn()}/m.json">`,
+    });
+    const { code, err } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(1);
+    expect(err).toContain(
+      `The Web App Manifest: ${cdn()}/m.json was not fetched: cdn.bakery.test is at 10.0.0.5, a private address`,
+    );
     expect(readdirSync(appsDir)).toEqual([]);
   });
 });

@@ -6,7 +6,8 @@ import { normaliseColour } from '../../tools/lib/newApp/colour.mjs';
 import { rankIcons } from '../../tools/lib/newApp/icons.mjs';
 import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.mjs';
 import { packageFromHost } from '../../tools/lib/newApp/packageName.mjs';
-import { readPage } from '../../tools/lib/newApp/page.mjs';
+import { addressKind } from '../../tools/lib/newApp/address.mjs';
+import { pageText, readPage } from '../../tools/lib/newApp/page.mjs';
 import { chatNumbers } from '../../tools/lib/newApp/whatsApp.mjs';
 
 describe('CSS colours as the overlay takes them', () => {
@@ -100,9 +101,28 @@ describe('the home page', () => {
       'https://shop.bakery.test/a.json',
     ],
     ['no manifest', '<title>x</title>', undefined],
+    // Browsers ignore a base of these schemes, and resolve against the page.
+    [
+      'a javascript: base',
+      '<base href="javascript:alert(1)//"><link rel="manifest" href="m.json">',
+      'https://shop.bakery.test/en/m.json',
+    ],
+    [
+      'a data: base',
+      '<base href="data:text/html,x"><link rel="manifest" href="m.json">',
+      'https://shop.bakery.test/en/m.json',
+    ],
   ])('finds the manifest past %s', (_, html, manifestUrl) => {
     expect(readPage(html, base).manifestUrl).toBe(manifestUrl);
   });
+
+  it.each(['bogus', 'rgb(a, b, c)', '', 'var(--brand)'])(
+    'skips a theme-color of %j, which browsers skip, for the next valid one',
+    (content) => {
+      const html = `<meta name="theme-color" content="${content}"><meta name="theme-color" media="(prefers-color-scheme: light)" content="#123456">`;
+      expect(readPage(html, base).themeColor).toBe('#123456');
+    },
+  );
 
   it('takes the dark-mode theme colour only when it is the only one', () => {
     const html = '<meta name="theme-color" content="#111" media="(prefers-color-scheme: dark)">';
@@ -273,5 +293,57 @@ describe('the launcher name', () => {
 
   it('is nothing when the site names nothing', () => {
     expect(chooseAppName(undefined, undefined)).toBeUndefined();
+  });
+});
+
+describe('the text of a page, decoded as browsers decode it', () => {
+  const title = (bytes: Buffer, type = 'text/html') =>
+    readPage(pageText(bytes, type), 'https://shop.bakery.test/').title;
+
+  it.each([
+    ['utf-16', '<meta charset="utf-16">'],
+    ['UTF-16BE', '<meta charset="UTF-16BE">'],
+    [
+      'unicode, in http-equiv',
+      '<meta http-equiv="content-type" content="text/html; charset=unicode">',
+    ],
+  ])('reads a <meta> naming %s as UTF-8', (_, meta) => {
+    expect(title(Buffer.from(`${meta}<title>Caf\u00e9</title>`, 'utf8'))).toBe('Caf\u00e9');
+  });
+
+  it('reads UTF-16 that a byte-order mark or the header names', () => {
+    const text = '<title>Caf\u00e9</title>';
+    expect(title(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]))).toBe(
+      'Caf\u00e9',
+    );
+    expect(title(Buffer.from(text, 'utf16le'), 'text/html; charset=utf-16le')).toBe('Caf\u00e9');
+  });
+});
+
+describe('the kind of an address', () => {
+  it.each([
+    ['127.0.0.1', 'loopback'],
+    ['127.8.9.10', 'loopback'],
+    ['::1', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['0.0.0.0', 'loopback'],
+    ['10.1.2.3', 'private'],
+    ['172.31.255.255', 'private'],
+    ['192.168.0.1', 'private'],
+    ['100.64.0.1', 'private'],
+    ['fd00::1', 'private'],
+    ['::ffff:10.0.0.1', 'private'],
+    ['::ffff:c0a8:101', 'private'],
+    ['169.254.169.254', 'link-local'],
+    ['fe80::1', 'link-local'],
+    ['224.0.0.1', 'reserved'],
+    ['2001:db8::1', 'reserved'],
+    ['64:ff9b::a00:1', 'reserved'],
+    ['8.8.8.8', 'public'],
+    ['172.32.0.1', 'public'],
+    ['2001:4860:4860::8888', 'public'],
+    ['::ffff:8.8.8.8', 'public'],
+  ])('%s is %s', (address, kind) => {
+    expect(addressKind(address)).toBe(kind);
   });
 });

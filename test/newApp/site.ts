@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +22,12 @@ export interface TestSite {
   tls: { ca: string; lookup: (...args: unknown[]) => void };
   /** Routes by "host/path"; replace them between tests. */
   routes: Map<string, Route>;
+  /**
+   * What the lookup answers for a host, in place of 127.0.0.1: a list of
+   * addresses, or a function called on each lookup (a name that resolves
+   * anew each time). Cleared with the routes.
+   */
+  addresses: Map<string, string[] | (() => string[])>;
   close(): Promise<void>;
 }
 
@@ -60,22 +66,29 @@ function makeCertificate(): { key: string; cert: string } {
   }
 }
 
-// net.connect's lookup: the test's names go to 127.0.0.1, any other name fails.
-function lookup(hostname: unknown, options: unknown, callback: unknown): void {
-  const done = (typeof options === 'function' ? options : callback) as (...a: unknown[]) => void;
-  const all = typeof options === 'object' && (options as { all?: boolean }).all;
-  if (!HOSTS.includes(String(hostname))) {
-    done(Object.assign(new Error(`${hostname} is not a test host`), { code: 'ENOTFOUND' }));
-  } else if (all) {
-    done(null, [{ address: '127.0.0.1', family: 4 }]);
-  } else {
-    done(null, '127.0.0.1', 4);
-  }
+// net.connect's lookup, as dns.lookup answers it: the test's names go to
+// 127.0.0.1 or the addresses set for them, any other name fails.
+function makeLookup(addresses: TestSite['addresses']) {
+  return (hostname: unknown, options: unknown, callback: unknown): void => {
+    const done = (typeof options === 'function' ? options : callback) as (...a: unknown[]) => void;
+    const all = typeof options === 'object' && (options as { all?: boolean }).all;
+    const set = addresses.get(String(hostname));
+    const found = (typeof set === 'function' ? set() : set) ?? ['127.0.0.1'];
+    const [first, ...rest] = found.map((address) => ({ address, family: isIP(address) }));
+    if (!HOSTS.includes(String(hostname))) {
+      done(Object.assign(new Error(`${hostname} is not a test host`), { code: 'ENOTFOUND' }));
+    } else if (all) {
+      done(null, [first, ...rest]);
+    } else {
+      done(null, first!.address, first!.family);
+    }
+  };
 }
 
 export async function startTestSite(): Promise<TestSite> {
   const { key, cert } = makeCertificate();
   const routes = new Map<string, Route>();
+  const addresses: TestSite['addresses'] = new Map();
   const open = new Set<import('node:net').Socket>();
   const server: Server = createServer({ key, cert }, (req, res) => {
     const host = String(req.headers.host).replace(/:\d+$/, '');
@@ -100,8 +113,9 @@ export async function startTestSite(): Promise<TestSite> {
   const { port } = server.address() as AddressInfo;
   return {
     origin: (host) => `https://${host}:${port}`,
-    tls: { ca: cert, lookup },
+    tls: { ca: cert, lookup: makeLookup(addresses) },
     routes,
+    addresses,
     close: () =>
       new Promise((resolve) => {
         for (const socket of open) socket.destroy();

@@ -35,3 +35,30 @@ export function chooseAppName(manifest, title) {
         note: `longer than ${LAUNCHER_LABEL_CHARS} characters: launchers cut it; shorten appName`,
       };
 }
+
+// What sites put between a business's name and the rest of a title.
+const SEPARATORS = ['–', '—', '|', '·', ':', ' - '];
+
+/**
+ * A name the settings refuse (`problemOf` says why: a title over the length
+ * limit, say) made into the part before its first separator, when that part
+ * passes; else undefined. "Lindqvist Tannklinikk – Tannlege i Ålesund" gives
+ * "Lindqvist Tannklinikk".
+ */
+export function shortenedName(choice, problemOf) {
+  const problem = problemOf(choice.value);
+  const at = SEPARATORS.map((s) => [s, choice.value.indexOf(s)])
+    .filter(([, i]) => i > 0)
+    .sort((a, b) => a[1] - b[1])[0];
+  if (!problem || !at) return undefined;
+  const value = choice.value.slice(0, at[1]).trim();
+  if (problemOf(value)) return undefined;
+  return {
+    value,
+    from: `${choice.from}, the part before "${at[0].trim()}" of ${JSON.stringify(choice.value)} (${[...choice.value].length} characters; an app name ${problem})`,
+    note:
+      [...value].length > LAUNCHER_LABEL_CHARS
+        ? `longer than ${LAUNCHER_LABEL_CHARS} characters: launchers cut it; shorten appName`
+        : undefined,
+  };
+}

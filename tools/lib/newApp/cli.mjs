@@ -66,7 +66,7 @@ export async function main(
     // The profiles live in the eas.json beside apps/; a project without one has none.
     const easJson = join(appsDir, '..', 'eas.json');
     const writeEasProfiles = await planEasProfiles(easJson, name, plan.settings.androidPackage);
-    const { settings, kept, firebaseFile } = await writeAppFolder(
+    const { settings, kept, firebaseFile, firebaseLeft } = await writeAppFolder(
       appsDir,
       name,
       plan.settings,
@@ -78,7 +78,12 @@ export async function main(
     );
     const require = createRequire(join(projectRoot, 'package.json'));
     const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');
-    await writeEasProfiles?.();
+    // The folder is written: a failure now is reported beside it, not as "nothing was written".
+    let easProblem;
+    await writeEasProfiles?.().catch((error) => {
+      if (!(error instanceof NewAppError)) throw error;
+      easProblem = error.message;
+    });
     print(
       [
         ...reportLines({
@@ -87,15 +92,18 @@ export async function main(
           settings,
           kept,
           firebaseFile,
+          firebaseLeft,
           uploadKeyVariables: UPLOAD_KEY_VARIABLES,
         }),
         '',
-        writeEasProfiles
-          ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --profile ${name}, eas submit --profile ${name}`
-          : `EAS: there is no ${easJson}; no EAS profiles were written`,
+        easProblem
+          ? `EAS: eas.json was not changed: ${easProblem}`
+          : writeEasProfiles
+            ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --profile ${name}, eas submit --profile ${name}`
+            : `EAS: there is no ${easJson}; no EAS profiles were written`,
       ].join('\n'),
     );
-    return 0;
+    return easProblem ? 1 : 0;
   } catch (error) {
     if (!(error instanceof NewAppError)) throw error;
     fail(`new-app: ${error.message}\nNothing was written.`);

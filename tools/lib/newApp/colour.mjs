@@ -67,3 +67,19 @@ export function normaliseColour(input) {
   if (rgb.some((v) => !Number.isFinite(v))) return { reason: 'does not parse as a colour' };
   return { hex: toHex(rgb.map((v) => Math.min(255, Math.max(0, v)))) };
 }
+
+/**
+ * Whether a browser takes `input` as a colour: what normaliseColour reads
+ * (see-through included), `transparent`, `currentcolor`, and the other CSS
+ * colour functions. A page's theme-color that is none is skipped.
+ */
+export function isCssColour(input) {
+  const read = normaliseColour(input);
+  if (read.hex !== undefined || read.reason === 'is see-through') return true;
+  const text = String(input).trim().toLowerCase();
+  return (
+    text === 'transparent' ||
+    text === 'currentcolor' ||
+    /^(hwb|lab|lch|oklab|oklch|color)\([^()]+\)$/.test(text)
+  );
+}

@@ -5,7 +5,7 @@
 // evaluate the config with a build profile's variables, so the submit
 // profile names the package itself.
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 
 import { NewAppError } from './errors.mjs';
 
@@ -50,16 +50,10 @@ export function withEasProfiles(text, name, androidPackage) {
   return `${JSON.stringify(json, null, 2)}\n`;
 }
 
-/**
- * Reads `path` (eas.json) and returns a function writing it with the app's
- * profiles, or undefined when the project has no eas.json. Checked before
- * anything is written.
- */
-export async function planEasProfiles(path, name, androidPackage) {
-  if (!existsSync(path)) return undefined;
-  let text;
+/** withEasProfiles, with a file that is not JSON refused by name. */
+function merged(path, text, name, androidPackage) {
   try {
-    text = withEasProfiles(await readFile(path, 'utf8'), name, androidPackage);
+    return withEasProfiles(text, name, androidPackage);
   } catch (error) {
     if (error instanceof NewAppError) throw error;
     // EAS also reads comments; written back as JSON they would be lost.
@@ -67,5 +61,85 @@ export async function planEasProfiles(path, name, androidPackage) {
       `${path} cannot be read as JSON (${error.message}): new-app rewrites it, so it takes plain JSON only, no comments. Remove them, or add the app's profiles by hand`,
     );
   }
-  return () => writeFile(path, text);
+}
+
+/** How long a run waits for another one's lock on eas.json. */
+const LOCK_WAIT_MS = 10_000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the process that wrote a lock file is gone (a run that was killed). */
+async function isStale(lock) {
+  const pid = Number(await readFile(lock, 'utf8').catch(() => ''));
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
+}
+
+/** Runs `work` while holding `<path>.lock`, made with O_EXCL: one run at a time. */
+async function withLock(path, work) {
+  const lock = `${path}.lock`;
+  const until = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      await writeFile(lock, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    if (await isStale(lock)) {
+      await rm(lock, { force: true });
+    } else if (Date.now() > until) {
+      throw new NewAppError(
+        `${lock} has been held for ${LOCK_WAIT_MS / 1000} s: another new-app is writing eas.json. Remove the lock file if none is running, and run again`,
+      );
+    } else {
+      await sleep(10 + Math.random() * 40);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await rm(lock, { force: true });
+  }
+}
+
+/**
+ * Sets the app's profiles in eas.json as it is when written: under a lock,
+ * read, merged, written beside it and renamed over it, so two new-app runs
+ * each add theirs; written again when the file changed between the read and
+ * the rename (an editor's save).
+ */
+export function writeEasProfiles(path, name, androidPackage) {
+  return withLock(path, async () => {
+    const temp = `${path}.${process.pid}.tmp`;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        const text = await readFile(path, 'utf8');
+        await writeFile(temp, merged(path, text, name, androidPackage));
+        if ((await readFile(path, 'utf8')) === text) break;
+        if (attempt === 5) {
+          throw new NewAppError(`${path} kept changing while new-app wrote it: run again`);
+        }
+      }
+      await rename(temp, path);
+    } finally {
+      await rm(temp, { force: true });
+    }
+  });
+}
+
+/**
+ * Checks that `path` (eas.json) takes the app's profiles, before anything is
+ * written, and returns a function writing them (writeEasProfiles), or
+ * undefined when the project has no eas.json.
+ */
+export async function planEasProfiles(path, name, androidPackage) {
+  if (!existsSync(path)) return undefined;
+  merged(path, await readFile(path, 'utf8'), name, androidPackage);
+  return () => writeEasProfiles(path, name, androidPackage);
 }

@@ -1,23 +1,36 @@
-// Bounded https GETs: a deadline, a byte limit, and redirects decided here.
+// Bounded https GETs: a deadline, a byte limit, redirects decided here, and
+// only the kinds of address the site may make us reach.
 import { Buffer } from 'node:buffer';
+import { lookup as dnsLookup } from 'node:dns';
 import { request } from 'node:https';
+import { isIP } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+import { addressKind, kindText } from './address.mjs';
 
 /** Each request, redirects included, must be answered in full within this time. */
 export const TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
 
+/**
+ * What went wrong, for the caller to decide on by its kind: `code` is one of
+ * "status" (not 2xx), "too-large", "timeout" (this request's), "deadline"
+ * (the caller's whole run), "redirects" (too many, a loop), "not-https",
+ * "bad-redirect", "host-change", "encoding", "address" (a kind of address the
+ * site may not make us reach) and "network".
+ */
 export class FetchError extends Error {
-  constructor(message) {
+  constructor(message, code) {
     super(message);
     this.name = 'FetchError';
+    this.code = code;
   }
 }
 
 /** A redirect to another host, refused unless the caller allows it. */
 export class RedirectError extends FetchError {
   constructor(from, to) {
-    super(`${from} redirects to another host: ${to}`);
+    super(`${from} redirects to another host: ${to}`, 'host-change');
     this.name = 'RedirectError';
     this.from = from;
     this.to = to;
@@ -34,13 +47,65 @@ const DECODERS = {
 const size = (bytes) =>
   bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`;
 
+/**
+ * Where a site may make us connect: `reach.site` is the kind of address its
+ * home page was reached at (set by the first answer). Every later connection
+ * goes to a public address or one of that same kind; judged on the address
+ * connected to, after the name is resolved, so a name that resolves anew
+ * (DNS rebinding) is judged again.
+ */
+function addressProblem(url, host, address, reach) {
+  if (reach?.site === undefined) return undefined;
+  const kind = addressKind(address);
+  if (kind === 'public' || kind === reach.site) return undefined;
+  return new FetchError(
+    `${url} was not fetched: ${host} is at ${address}, ${kindText(kind)}, and the site is at ${kindText(reach.site)} (a site's files are fetched from public addresses, or from its own kind)`,
+    'address',
+  );
+}
+
+/** net.connect's lookup, keeping only the addresses the site may make us reach. */
+function guardedLookup(url, reach, lookup) {
+  return (hostname, options, callback) => {
+    const opts = typeof options === 'function' ? {} : options;
+    const done = typeof options === 'function' ? options : callback;
+    lookup(hostname, { ...opts, all: true }, (error, found) => {
+      if (error) return done(error);
+      const all = Array.isArray(found) ? found : [{ address: found, family: isIP(found) }];
+      const problems = all.map(({ address }) => addressProblem(url, hostname, address, reach));
+      const kept = all.filter((_, i) => problems[i] === undefined);
+      if (kept.length === 0) return done(problems[0]);
+      if (opts.all) return done(null, kept);
+      done(null, kept[0].address, kept[0].family);
+    });
+  };
+}
+
 /** One request; resolves to a redirect's target or the whole body. */
-function once(url, { maxBytes, tls, signal }) {
+function once(url, { maxBytes, tls, signal, reach }) {
   return new Promise((resolve, reject) => {
+    const failed = (error, code = 'network') =>
+      reject(
+        signal.aborted
+          ? signal.reason
+          : error instanceof FetchError
+            ? error
+            : new FetchError(`${url}: ${error.message}`, code),
+      );
+    // An address in the URL is connected to without a lookup.
+    const literal = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    if (isIP(literal)) {
+      const problem = addressProblem(url.href, literal, literal, reach);
+      if (problem) return reject(problem);
+    }
+    const { lookup = dnsLookup, ...rest } = tls;
     const req = request(
       url,
       {
-        ...tls,
+        ...rest,
+        // A connection of its own: a kept-alive one was judged for another request.
+        agent: false,
+        lookup: guardedLookup(url.href, reach, lookup),
         signal,
         headers: {
           'user-agent': 'new-app (reads the Web App Manifest and icons)',
@@ -49,6 +114,9 @@ function once(url, { maxBytes, tls, signal }) {
         },
       },
       (res) => {
+        if (reach && reach.site === undefined && res.socket?.remoteAddress) {
+          reach.site = addressKind(res.socket.remoteAddress);
+        }
         const status = res.statusCode ?? 0;
         if (status >= 300 && status < 400 && res.headers.location) {
           res.resume();
@@ -57,14 +125,17 @@ function once(url, { maxBytes, tls, signal }) {
         }
         if (status < 200 || status >= 300) {
           res.resume();
-          reject(new FetchError(`${url} answered HTTP ${status}`));
+          reject(new FetchError(`${url} answered HTTP ${status}`, 'status'));
           return;
         }
         const declared = Number(res.headers['content-length']);
         if (declared > maxBytes) {
           res.destroy();
           reject(
-            new FetchError(`${url} is ${size(declared)}, more than the ${size(maxBytes)} read`),
+            new FetchError(
+              `${url} is ${size(declared)}, more than the ${size(maxBytes)} read`,
+              'too-large',
+            ),
           );
           return;
         }
@@ -72,7 +143,9 @@ function once(url, { maxBytes, tls, signal }) {
         const decoder = DECODERS[encoding];
         if (!decoder && encoding !== 'identity') {
           res.destroy();
-          reject(new FetchError(`${url} is sent in an encoding not read here: ${encoding}`));
+          reject(
+            new FetchError(`${url} is sent in an encoding not read here: ${encoding}`, 'encoding'),
+          );
           return;
         }
         const body = decoder ? res.pipe(decoder()) : res;
@@ -83,7 +156,7 @@ function once(url, { maxBytes, tls, signal }) {
           if (total > maxBytes) {
             res.destroy();
             body.destroy();
-            reject(new FetchError(`${url} is more than the ${size(maxBytes)} read`));
+            reject(new FetchError(`${url} is more than the ${size(maxBytes)} read`, 'too-large'));
             return;
           }
           chunks.push(chunk);
@@ -94,13 +167,11 @@ function once(url, { maxBytes, tls, signal }) {
             contentType: String(res.headers['content-type'] ?? ''),
           }),
         );
-        body.on('error', (error) => reject(new FetchError(`${url}: ${error.message}`)));
-        res.on('error', (error) => reject(new FetchError(`${url}: ${error.message}`)));
+        body.on('error', (error) => failed(error, decoder ? 'encoding' : 'network'));
+        res.on('error', (error) => failed(error));
       },
     );
-    req.on('error', (error) =>
-      reject(signal.aborted ? signal.reason : new FetchError(`${url}: ${error.message}`)),
-    );
+    req.on('error', (error) => failed(error));
     req.end();
   });
 }
@@ -109,34 +180,42 @@ function once(url, { maxBytes, tls, signal }) {
  * GETs an https address and follows up to 5 redirects, each to https only.
  * A redirect to another host throws a RedirectError unless `allowHostChange`.
  * `tls` goes to https.request (a test's own `ca`, a `lookup`); by default
- * Node's trusted certificates apply. Resolves to the final address and body.
+ * Node's trusted certificates apply. `deadline` is an AbortSignal for the
+ * caller's whole run, aborted with a FetchError; `reach` the site's kind of
+ * address (see addressProblem). Resolves to the final address and body.
+ * Throws a FetchError whose `code` says what failed.
  */
 export async function get(
   url,
-  { maxBytes, allowHostChange = true, tls = {}, timeoutMs = TIMEOUT_MS },
+  { maxBytes, allowHostChange = true, tls = {}, timeoutMs = TIMEOUT_MS, deadline, reach },
 ) {
   const controller = new AbortController();
   const timer = setTimeout(
     () =>
-      controller.abort(new FetchError(`${url} gave no full answer within ${timeoutMs / 1000} s`)),
+      controller.abort(
+        new FetchError(`${url} gave no full answer within ${timeoutMs / 1000} s`, 'timeout'),
+      ),
     timeoutMs,
   );
+  const signal = deadline ? AbortSignal.any([controller.signal, deadline]) : controller.signal;
   try {
     let current = new URL(url);
     for (let hops = 0; ; hops++) {
       if (current.protocol !== 'https:') {
-        throw new FetchError(`${url} leads to ${current.href}, which is not https:`);
+        throw new FetchError(`${url} leads to ${current.href}, which is not https:`, 'not-https');
       }
-      const answer = await once(current, { maxBytes, tls, signal: controller.signal });
+      if (signal.aborted) throw signal.reason;
+      const answer = await once(current, { maxBytes, tls, signal, reach });
       if (!answer.redirect) return { url: current.href, ...answer };
       if (hops === MAX_REDIRECTS)
-        throw new FetchError(`${url} redirects more than ${MAX_REDIRECTS} times`);
+        throw new FetchError(`${url} redirects more than ${MAX_REDIRECTS} times`, 'redirects');
       let next;
       try {
         next = new URL(answer.redirect, current);
       } catch {
         throw new FetchError(
           `${current.href} redirects to ${answer.redirect}, which is not an address`,
+          'bad-redirect',
         );
       }
       if (next.protocol === 'https:' && next.host !== current.host && !allowHostChange) {
@@ -147,4 +226,17 @@ export async function get(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** An AbortSignal aborted with a FetchError after `ms`; `stop` clears its timer. */
+export function runDeadline(ms) {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () =>
+      controller.abort(
+        new FetchError(`the site was not read within the run's ${ms / 1000} s`, 'deadline'),
+      ),
+    ms,
+  );
+  return { signal: controller.signal, ms, stop: () => clearTimeout(timer) };
 }

@@ -27,7 +27,7 @@ export function declaredSide(sizes) {
 
 /**
  * Orders icons (from the manifest and the page's links) best first, and says
- * why each of the others is left out. An icon whose size is not declared is
+ * why each of the others is left out (`reason`, and `kind` to count them by). An icon whose size is not declared is
  * tried after those declared big enough; its pixels decide.
  */
 export function rankIcons(icons) {
@@ -43,15 +43,17 @@ export function rankIcons(icons) {
     if (purposes.length === 0) {
       skipped.push({
         icon,
+        kind: 'of another purpose',
         reason: `its purpose "${icon.purpose}" is none of ${Object.keys(PURPOSE_RANK).join(', ')}`,
       });
     } else if (UNREADABLE.test(icon.type) || UNREADABLE_ENDING.test(path)) {
-      skipped.push({ icon, reason: 'it is an .ico file, which is not converted' });
+      skipped.push({ icon, kind: '.ico', reason: 'it is an .ico file, which is not converted' });
     } else if (!/^https:$/.test(new URL(icon.src).protocol)) {
-      skipped.push({ icon, reason: 'it is not an https: address' });
+      skipped.push({ icon, kind: 'not https:', reason: 'it is not an https: address' });
     } else if (side > 0 && side < MIN_ICON_SIDE) {
       skipped.push({
         icon,
+        kind: `smaller than ${MIN_ICON_SIDE}×${MIN_ICON_SIDE}`,
         reason: `it is ${icon.sizes}, smaller than ${MIN_ICON_SIDE}×${MIN_ICON_SIDE}`,
       });
     } else {

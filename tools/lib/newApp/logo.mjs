@@ -23,10 +23,13 @@ export const DRAW_TIMEOUT_MS = 15_000;
 /** The logo is scaled down to fit this square; more gains nothing on a phone. */
 const LOGO_SIDE = 1024;
 
+/** `kind` "svg-size": an SVG declared too large to draw (see drawIcon). */
 export class IconError extends NewAppError {
-  constructor(url, problem) {
+  constructor(url, problem, kind) {
     super(`The icon ${url} ${problem}`);
     this.name = 'IconError';
+    this.problem = problem;
+    this.kind = kind;
   }
 }
 
@@ -50,6 +53,16 @@ export async function drawIcon(bytes) {
     // Drawn at the density that makes its longer side LOGO_SIDE pixels, within sharp's bounds.
     const side = Math.max(metadata.width ?? 0, metadata.height ?? 0) || LOGO_SIDE;
     const density = Math.min(Math.max(72 * (LOGO_SIDE / side), 1), 100_000);
+    // Density 1, sharp's least, still draws 1/72 of the declared size: too much for a huge one.
+    const [w, h] = [metadata.width ?? 0, metadata.height ?? 0].map((v) =>
+      Math.ceil((v * density) / 72),
+    );
+    if (w * h > MAX_ICON_PIXELS) {
+      return {
+        kind: 'svg-size',
+        problem: `is an SVG that declares ${metadata.width} × ${metadata.height} px (the width and height of its <svg>): sharp draws an SVG at no less than 1/72 of that, ${w} × ${h} pixels, more than 4096 × 4096`,
+      };
+    }
     input = sharp(bytes, { ...options, density });
   } else if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_ICON_PIXELS) {
     return { problem: `is ${metadata.width} × ${metadata.height} pixels, more than 4096 × 4096` };
@@ -102,7 +115,7 @@ export function iconToPng(bytes, url, { projectRoot, timeoutMs = DRAW_TIMEOUT_MS
         reject(new IconError(url, `was not drawn (exit ${code}${said ? `: ${said}` : ''})`));
         return;
       }
-      if (answer.problem) reject(new IconError(url, answer.problem));
+      if (answer.problem) reject(new IconError(url, answer.problem, answer.kind));
       else resolve({ ...answer, png: Buffer.from(answer.png, 'base64') });
     });
     child.stdin.end(bytes);

@@ -7,6 +7,8 @@ import { TextDecoder } from 'node:util';
 
 import { parse } from 'parse5';
 
+import { isCssColour } from './colour.mjs';
+
 /** Elements of a parse5 tree, in document order. */
 function* elements(node) {
   for (const child of node.childNodes ?? []) {
@@ -37,23 +39,38 @@ const metaCharset = (bytes) =>
     bytes.subarray(0, 1024).toString('latin1'),
   )?.[1];
 
+const decoderOf = (label) => {
+  try {
+    return label === undefined ? undefined : new TextDecoder(label);
+  } catch {
+    return undefined;
+  }
+};
+
+/** The encoding a byte-order mark names: UTF-8, UTF-16LE or UTF-16BE. */
+function bomEncoding(bytes) {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return undefined;
+}
+
 /**
- * A page's text, decoded as a browser would: a UTF-8 byte-order mark, else
- * the charset of the Content-Type header, else of a <meta>, else UTF-8. An
- * unknown charset reads as UTF-8.
+ * A page's text, decoded as a browser would (the HTML standard's encoding
+ * sniffing): a byte-order mark, else the charset of the Content-Type header,
+ * else of a <meta>, else UTF-8. An unknown charset reads as UTF-8; a <meta>
+ * naming UTF-16 reads as UTF-8 (a page whose bytes are ASCII enough for its
+ * <meta> to be read is not UTF-16), and x-user-defined as windows-1252.
  */
 export function pageText(bytes, contentType = '') {
-  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  const label = bom
-    ? 'utf-8'
-    : (/;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1] ?? metaCharset(bytes));
-  let decoder;
-  try {
-    decoder = new TextDecoder(label ?? 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytes);
+  const bom = bomEncoding(bytes);
+  if (bom) return new TextDecoder(bom).decode(bytes);
+  const header = decoderOf(/;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1]);
+  if (header) return header.decode(bytes);
+  let meta = decoderOf(metaCharset(bytes));
+  if (meta?.encoding.startsWith('utf-16')) meta = undefined;
+  else if (meta?.encoding === 'x-user-defined') meta = new TextDecoder('windows-1252');
+  return (meta ?? new TextDecoder('utf-8')).decode(bytes);
 }
 
 /**
@@ -63,7 +80,9 @@ export function pageText(bytes, contentType = '') {
 export function readPage(html, pageUrl) {
   const all = [...elements(parse(html))];
   const baseHref = all.find((e) => e.tagName === 'base' && attribute(e, 'href') !== undefined);
-  const base = resolveUrl(baseHref && attribute(baseHref, 'href'), pageUrl) ?? pageUrl;
+  // A base of another scheme (javascript:, data:) is ignored, as browsers ignore those.
+  const baseUrl = resolveUrl(baseHref && attribute(baseHref, 'href'), pageUrl);
+  const base = baseUrl && /^https?:/.test(baseUrl) ? baseUrl : pageUrl;
   const titleElement = all.find((e) => e.tagName === 'title');
   const title = titleElement && text(titleElement).replace(/\s+/g, ' ').trim();
 
@@ -94,8 +113,10 @@ export function readPage(html, pageUrl) {
       e.tagName === 'meta' &&
       attribute(e, 'name')?.trim().toLowerCase() === 'theme-color'
     ) {
+      // A value that is no colour is skipped, as browsers skip it.
       const content = attribute(e, 'content');
-      if (content !== undefined) themeColors.push({ content, media: attribute(e, 'media') });
+      if (content !== undefined && isCssColour(content))
+        themeColors.push({ content, media: attribute(e, 'media') });
     } else if (e.tagName === 'a' || e.tagName === 'area') {
       const href = attribute(e, 'href');
       if (href !== undefined) links.push(href.trim());

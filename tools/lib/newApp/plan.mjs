@@ -4,12 +4,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import * as settings from '../../../settings/index.ts';
-import { chooseAppName } from './appName.mjs';
+import { chooseAppName, shortenedName } from './appName.mjs';
 import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';
-import { FetchError, RedirectError, get } from './fetch.mjs';
+import { FetchError, RedirectError, get, runDeadline } from './fetch.mjs';
 import { maskableIcons, rankIcons } from './icons.mjs';
-import { iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo.mjs';
+import { DRAW_TIMEOUT_MS, iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo.mjs';
 import { readManifest } from './manifest.mjs';
 import { packageFromHost } from './packageName.mjs';
 import { phoneLinksNote, statusBarColour } from './phone.mjs';
@@ -20,6 +20,13 @@ const PAGE_BYTES = 2 * 1024 * 1024;
 const MANIFEST_BYTES = 512 * 1024;
 /** Icons fetched at most, best first: each may take the whole timeout, and a manifest may list thousands. */
 export const MAX_ICONS_TRIED = 5;
+/** The whole reading of the site, icons and their drawing included, ends after this long. */
+export const RUN_DEADLINE_MS = 30_000;
+/** Icons left out that are named one by one; the rest are counted. */
+const ICON_NOTES = 5;
+// An icon over the byte bound stops the run (no icon needs that much); any
+// other failure to get one skips it, as a browser would, for the next one.
+const FATAL_ICON_FAILURES = new Set(['too-large']);
 
 /** Stands in until the business's own values are given; the release gate refuses both. */
 export const PLACEHOLDER_WHATSAPP = '15551234567';
@@ -70,17 +77,59 @@ export function checkInput({ name, site, whatsApp }) {
 
 const isKeyword = (segment) => settings.androidPackageProblem(`a.${segment}`) !== undefined;
 
+/** Whether an answer is an HTML page (a single-page app answers every address with one). */
+function isHtml({ body, contentType }) {
+  if (/^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType)) return true;
+  const start = body
+    .subarray(0, 512)
+    .toString('latin1')
+    .replace(/^\xEF\xBB\xBF/, '');
+  return /^\s*<(!doctype\s+html|html|head|body)[\s>]/i.test(start);
+}
+
+/** The icons left out, each named up to ICON_NOTES of them, the others counted by why. */
+function skippedIconNotes(skipped) {
+  const notes = skipped
+    .slice(0, ICON_NOTES)
+    .map(({ icon, reason }) => `icon ${icon.src} (${icon.from}): not taken, ${reason}`);
+  const rest = skipped.slice(ICON_NOTES);
+  if (rest.length > 0) {
+    const counts = new Map();
+    for (const { kind } of rest) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+    const each = [...counts].map(([kind, n]) => `${n.toLocaleString('en')} ${kind}`).join(', ');
+    notes.push(`${rest.length.toLocaleString('en')} more icons not taken: ${each}`);
+  }
+  return notes;
+}
+
 /**
  * Reads the site and decides every setting. `network` goes to each request
- * (`tls` for a test's certificate, `timeoutMs`); `drawTimeoutMs` bounds the
- * drawing of each icon. Resolves to the settings,
- * the logo's bytes, what was taken from where, what is missing, and notes.
+ * (`tls` for a test's certificate, `timeoutMs` for each request,
+ * `deadlineMs` for the whole run); `drawTimeoutMs` bounds the drawing of each
+ * icon. Manifest and icons are fetched from public addresses only, unless the
+ * site itself is on an address of their kind. Resolves to the settings, the
+ * logo's bytes, what was taken from where, what is missing, and notes.
  */
-export async function planApp(
+export async function planApp(input, options = {}) {
+  const { deadlineMs = RUN_DEADLINE_MS, ...network } = options.network ?? {};
+  const deadline = runDeadline(deadlineMs);
+  try {
+    return await readSite(input, {
+      ...options,
+      network: { ...network, deadline: deadline.signal, reach: {} },
+      deadline,
+    });
+  } finally {
+    deadline.stop();
+  }
+}
+
+async function readSite(
   { name, site, whatsApp, followRedirect = false },
-  { network = {}, projectRoot, drawTimeoutMs } = {},
+  { network, projectRoot, drawTimeoutMs = DRAW_TIMEOUT_MS, deadline },
 ) {
   const input = checkInput({ name, site, whatsApp });
+  const started = Date.now();
   const taken = [];
   const missing = [];
   const notes = [];
@@ -105,8 +154,12 @@ export async function planApp(
   } catch (error) {
     if (error instanceof RedirectError) {
       const to = new URL(error.to);
+      // Advised only when the app can be made of it.
+      const problem = settings.rootUrlProblem(to.origin);
       throw new NewAppError(
-        `${rootUrl} redirects to another host: ${error.to}. Run again with --follow-redirect to make the app of ${to.origin}, or give --site ${to.origin}`,
+        problem
+          ? `${rootUrl} redirects to another host: ${error.to}, whose origin ${to.origin} cannot be an app's site: it ${problem}. Give --site the address of the site by its domain name`
+          : `${rootUrl} redirects to another host: ${error.to}. Run again with --follow-redirect to make the app of ${to.origin}, or give --site ${to.origin}`,
       );
     }
     if (error instanceof FetchError)
@@ -136,7 +189,8 @@ export async function planApp(
   const where = (what) => (what.startsWith('manifest') ? `${what} (${home.manifestUrl})` : what);
 
   // Name under the launcher icon; the folder's name when the site gives none that passes.
-  const nameChoice = chooseAppName(manifest, home.title);
+  const found = chooseAppName(manifest, home.title);
+  const nameChoice = (found && shortenedName(found, settings.appNameProblem)) ?? found;
   const nameProblem = nameChoice && settings.appNameProblem(nameChoice.value);
   if (nameChoice && !nameProblem) {
     taken.push({ setting: 'appName', value: nameChoice.value, from: where(nameChoice.from) });
@@ -184,24 +238,63 @@ export async function planApp(
 
   // Logo: the best icon that converts and passes the logo's rule.
   const { candidates, skipped } = rankIcons([...(manifest?.icons ?? []), ...home.icons]);
-  for (const { icon, reason } of skipped)
-    notes.push(`icon ${icon.src} (${icon.from}): not taken, ${reason}`);
+  notes.push(...skippedIconNotes(skipped));
   // The same address listed twice (manifest and page, or two sizes) is fetched once.
   const seen = new Set();
   const icons = candidates.filter((icon) => !seen.has(icon.src) && seen.add(icon.src));
+  const tried = icons.slice(0, MAX_ICONS_TRIED);
+  const timeUp = (i) =>
+    notes.push(
+      `logo: the run's ${deadline.ms / 1000} s were up; ${tried.length - i} of the site's icons not tried: ${tried
+        .slice(i)
+        .map((icon) => icon.src)
+        .join(', ')}`,
+    );
   let logo;
-  for (const icon of icons.slice(0, MAX_ICONS_TRIED)) {
+  for (const [i, icon] of tried.entries()) {
     let answer;
     try {
       answer = await get(icon.src, { ...network, maxBytes: MAX_ICON_BYTES });
     } catch (error) {
-      if (!(error instanceof FetchError) || /more than/.test(error.message)) {
-        throw error instanceof FetchError ? new NewAppError(`An icon: ${error.message}`) : error;
+      if (!(error instanceof FetchError)) throw error;
+      if (error.code === 'deadline') {
+        timeUp(i);
+        break;
       }
+      if (FATAL_ICON_FAILURES.has(error.code)) throw new NewAppError(`An icon: ${error.message}`);
       notes.push(`icon ${icon.src} (${icon.from}): not taken, ${error.message}`);
       continue;
     }
-    const png = await iconToPng(answer.body, icon.src, { projectRoot, timeoutMs: drawTimeoutMs });
+    if (isHtml(answer)) {
+      notes.push(
+        `icon ${icon.src} (${icon.from}): not taken, it is answered with an HTML page, not an image`,
+      );
+      continue;
+    }
+    const left = deadline.ms - (Date.now() - started);
+    if (left <= 0) {
+      timeUp(i);
+      break;
+    }
+    let png;
+    try {
+      png = await iconToPng(answer.body, icon.src, {
+        projectRoot,
+        timeoutMs: Math.min(drawTimeoutMs, left),
+      });
+    } catch (error) {
+      // Cut short by the run's deadline rather than by its own bound.
+      if (left < drawTimeoutMs && Date.now() - started >= deadline.ms) {
+        timeUp(i);
+        break;
+      }
+      // Not drawable at any scale sharp allows; the next icon may be.
+      if (error.kind === 'svg-size') {
+        notes.push(`icon ${icon.src} (${icon.from}): not taken, it ${error.problem}`);
+        continue;
+      }
+      throw error;
+    }
     const shape = await logoFromIcon(png.png);
     const problem = settings.imageProblem(shape.png);
     if (problem) {

@@ -20,6 +20,7 @@ export function reportLines({
   notes,
   kept,
   firebaseFile,
+  firebaseLeft,
   uploadKeyVariables,
 }) {
   const written = [
@@ -36,6 +37,12 @@ export function reportLines({
   if (notes.length > 0) lines.push('', 'Notes:', ...notes.map((n) => `  - ${n}`));
   lines.push('', 'Still missing:');
   const steps = firebaseFile ? [] : firebaseSteps(name, settings.androidPackage, settings.appName);
+  // Said first: the user may think the earlier folder's file still serves.
+  if (firebaseLeft) {
+    steps.unshift(
+      `the earlier folder's ${firebaseLeft.file} is not kept: it is not the Firebase file of ${settings.androidPackage} (${firebaseLeft.why}). Get the right one:`,
+    );
+  }
   const items = [
     ...missing,
     ...(steps.length ? [steps.join('\n     ')] : []),

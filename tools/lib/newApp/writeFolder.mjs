@@ -4,6 +4,7 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative } from 'node:path';
 
+import { readFirebaseFile } from '../../../settings/index.ts';
 import { NewAppError } from './errors.mjs';
 
 /** settings.json as the project writes it: two-space JSON and a final line break. */
@@ -37,8 +38,9 @@ export function refuseExisting(appsDir, name, { force = false } = {}) {
  * Writes `files` (name → bytes) as `appsDir/<name>/`. An existing folder is
  * refused unless `force`; then the files new-app does not write (the Firebase
  * file, a monochrome icon), the settings naming them, and its version and EAS
- * project id are kept. Returns what was kept, and whether the Firebase file
- * the settings name is there.
+ * project id are kept; the Firebase file only when it has a client for the
+ * app's package. Returns what was kept, whether the Firebase file the
+ * settings name is there, and `firebaseLeft` ({ file, why }) for one left out.
  */
 export async function writeAppFolder(appsDir, name, settings, files, { force = false } = {}) {
   const target = join(appsDir, name);
@@ -54,6 +56,7 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
   };
   for (const signal of SIGNALS) process.once(signal, leave);
   const kept = [];
+  let firebaseLeft;
   try {
     let written = settings;
     if (existsSync(target)) {
@@ -78,6 +81,30 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
         typeof previous[k] === 'string' &&
         isInside(temp, join(temp, previous[k])) &&
         existsSync(join(temp, previous[k]));
+      // The Firebase file stays only when it has a client for the package: after --force
+      // onto another site it is the old package's, which the config refuses.
+      const firebaseName =
+        typeof previous.googleServicesFile === 'string'
+          ? previous.googleServicesFile
+          : settings.googleServicesFile;
+      if (
+        typeof firebaseName === 'string' &&
+        isInside(temp, join(temp, firebaseName)) &&
+        existsSync(join(temp, firebaseName))
+      ) {
+        const firebase = readFirebaseFile(join(temp, firebaseName));
+        if (typeof firebase === 'string' || !firebase.packages.includes(settings.androidPackage)) {
+          await rm(join(temp, firebaseName), { force: true });
+          if (kept.includes(firebaseName)) kept.splice(kept.indexOf(firebaseName), 1);
+          firebaseLeft = {
+            file: firebaseName,
+            why:
+              typeof firebase === 'string'
+                ? firebase
+                : `it has clients for ${firebase.packages.join(', ') || 'no package'}`,
+          };
+        }
+      }
       const carried = Object.fromEntries(
         [
           ...KEPT_SETTINGS.filter((k) => previous[k] !== undefined),
@@ -105,7 +132,7 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
         throw error;
       });
     }
-    return { settings: written, kept, firebaseFile };
+    return { settings: written, kept, firebaseFile, firebaseLeft };
   } catch (error) {
     await rm(temp, { recursive: true, force: true });
     throw error;
