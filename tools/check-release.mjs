@@ -24,22 +24,11 @@ import {
   shownValue,
 } from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
-import {
-  DEMO_WHATSAPP_NUMBER,
-  demoFirebaseMarks,
-  isDemoLogo,
-  isDemoName,
-} from './lib/demoValues.mjs';
+import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
 export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.js').UPLOAD_KEY_VARIABLES;
-
-// Reserved for examples and tests (RFC 2606, RFC 6761): no real site lives there.
-const reservedHost = (host) =>
-  /(^|\.)example\.(com|net|org)$/.test(host) ||
-  /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
-  host === 'localhost';
 
 const isFile = (path) => {
   try {
@@ -70,28 +59,15 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   const problems = read.problems.map((p) => p.message);
   const where = (setting) => `set ${setting} in ${file}`;
 
-  const pkg = settings.androidPackage;
-  if (pkg !== undefined && /^com\.example(\.|$)/.test(pkg.toLowerCase())) {
-    problems.push(
-      `the Android package ${pkg} is a placeholder, and Play refuses the com.example prefix: ${where('androidPackage')}`,
-    );
-  }
-  if (settings.appName !== undefined && isDemoName(settings.appName)) {
-    problems.push(
-      `the app name ${JSON.stringify(settings.appName)} is the demo name: ${where('appName')}`,
-    );
-  }
-  if (settings.rootUrl !== undefined && reservedHost(new URL(settings.rootUrl).hostname)) {
-    problems.push(`the site ${settings.rootUrl} is an example address: ${where('rootUrl')}`);
-  }
-  // Stored as the URL parser prints it, so every spelling of the number reads the same here.
-  if (
-    settings.whatsAppUrl !== undefined &&
-    new URL(settings.whatsAppUrl).pathname === `/${DEMO_WHATSAPP_NUMBER}`
-  ) {
-    problems.push(
-      `the WhatsApp address ${settings.whatsAppUrl} is the placeholder number: ${where('whatsApp')}`,
-    );
+  const placeholders = [
+    ['androidPackage', 'the Android package', (v) => v],
+    ['appName', 'the app name', (v) => JSON.stringify(v)],
+    ['rootUrl', 'the site', (v) => v],
+    ['whatsAppUrl', 'the WhatsApp address', (v) => v, 'whatsApp'],
+  ];
+  for (const [key, what, shown, setting = key] of placeholders) {
+    const problem = settings[key] !== undefined && placeholderProblem(key, settings[key]);
+    if (problem) problems.push(`${what} ${shown(settings[key])} ${problem}: ${where(setting)}`);
   }
   for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon']) {
     if (settings[key] === undefined) continue;

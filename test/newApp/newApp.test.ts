@@ -1056,3 +1056,63 @@ describe('what a site can make new-app fetch', () => {
     expect(readdirSync(appsDir)).toEqual([]);
   });
 });
+
+describe('values the release gate refuses', () => {
+  it.each([
+    ['a title', '<title>WebView Shell</title>', '(page <title>)'],
+    ['a manifest', '<link rel="manifest" href="/m.json">', '(manifest name)'],
+  ])('takes no demo name from %s, and lists it as missing', async (_, head, from) => {
+    site.routes.set('shop.bakery.test/', { body: head });
+    site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ name: 'WebView Shell' }) });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').appName).toBe('fjord');
+    expect(out).toMatch(/appName\s+fjord\s+← the app folder name/);
+    expect(out).toContain(
+      `appName: the site's "WebView Shell" ${from} is the demo name, which the release gate refuses`,
+    );
+  });
+
+  it.each([
+    ['alone', ['15551234567'], '15551234567', 'placeholder'],
+    ['beside a real one', ['15551234567', '4791234567'], '4791234567', 'a WhatsApp link'],
+  ])('takes no placeholder number from the page, linked %s', async (_, numbers, taken, from) => {
+    const links = numbers.map((n) => `<a href="https://wa.me/${n}">chat</a>`).join('');
+    site.routes.set('shop.bakery.test/', { body: `<title>Fjord</title>${links}` });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').whatsApp).toBe(taken);
+    expect(out).toMatch(new RegExp(`whatsApp\\s+${taken}\\s+← ${from}`));
+    expect(out).toContain(
+      "whatsApp: the home page's link to 15551234567 is not taken: it is the placeholder number, which the release gate refuses",
+    );
+    if (taken === '15551234567') {
+      expect(out).toContain(
+        'whatsApp: the home page links only to 15551234567, which the release gate refuses',
+      );
+    } else {
+      expect(out).not.toMatch(/Still missing:[^]*whatsApp/);
+    }
+  });
+
+  it('lists the placeholder number given with --whatsapp as missing', async () => {
+    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
+    const { code, out } = await run(['fjord', '--site', shop(), '--whatsapp', '15551234567']);
+    expect(code).toBe(0);
+    expect(out).toContain(
+      'whatsApp: --whatsapp 15551234567 is the placeholder number, which the release gate refuses',
+    );
+  });
+
+  it('lists a site on a host reserved for examples as missing', async () => {
+    // .test is such a host (RFC 6761): the test site's own.
+    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(out).toMatch(
+      new RegExp(
+        `Still missing:[^]*rootUrl: ${shop().replace(/\./g, '\\.')} \\(--site\\) is an example address, which the release gate refuses`,
+      ),
+    );
+  });
+});

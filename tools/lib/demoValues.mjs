@@ -20,6 +20,12 @@ export const DEMO_FIREBASE = {
   projectIdPrefix: 'demo-',
 };
 
+// Reserved for examples and tests (RFC 2606, RFC 6761): no real site lives there.
+const reservedHost = (host) =>
+  /(^|\.)example\.(com|net|org)$/.test(host) ||
+  /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
+  host === 'localhost';
+
 // Look-alikes of Latin letters in Cyrillic and Greek, after Unicode's
 // confusables table (its skeleton maps each to the Latin letter); digits and
 // a bar that read as letters. A capital I reads as l in most fonts and as i in
@@ -55,6 +61,32 @@ export function nameSkeleton(name) {
 }
 
 export const isDemoName = (name) => nameSkeleton(name) === nameSkeleton(DEMO_APP_NAME);
+
+/**
+ * Why a value of `setting` (appName, rootUrl, whatsAppUrl as the settings
+ * reader gives it, androidPackage) is the demo's or a placeholder, judged on
+ * the value alone; undefined when it is neither. The release gate refuses
+ * such a value, and new-app takes none from a site.
+ */
+export function placeholderProblem(setting, value) {
+  switch (setting) {
+    case 'androidPackage':
+      return /^com\.example(\.|$)/.test(value.toLowerCase())
+        ? 'is a placeholder, and Play refuses the com.example prefix'
+        : undefined;
+    case 'appName':
+      return isDemoName(value) ? 'is the demo name' : undefined;
+    case 'rootUrl':
+      return reservedHost(new URL(value).hostname) ? 'is an example address' : undefined;
+    case 'whatsAppUrl':
+      // As the URL parser prints it, so every spelling of the number reads the same here.
+      return new URL(value).pathname === `/${DEMO_WHATSAPP_NUMBER}`
+        ? 'is the placeholder number'
+        : undefined;
+    default:
+      return undefined;
+  }
+}
 
 /**
  * SHA-256 of an image's decoded pixels (RGBA, 8 bits, sRGB) and size: the same

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import * as settings from '../../../settings/index.ts';
+import { DEMO_WHATSAPP_NUMBER, placeholderProblem } from '../demoValues.mjs';
 import { chooseAppName, shortenedName } from './appName.mjs';
 import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';
@@ -29,7 +30,7 @@ const ICON_NOTES = 5;
 const FATAL_ICON_FAILURES = new Set(['too-large']);
 
 /** Stands in until the business's own values are given; the release gate refuses both. */
-export const PLACEHOLDER_WHATSAPP = '15551234567';
+export const PLACEHOLDER_WHATSAPP = DEMO_WHATSAPP_NUMBER;
 const PLACEHOLDER_LOGO = 'assets/images/logo.png';
 /** A loading overlay in the colour most pages start with, when the site names none. */
 const FALLBACK_COLOUR = '#FFFFFF';
@@ -74,6 +75,12 @@ export function checkInput({ name, site, whatsApp }) {
   }
   return { name, rootUrl: settings.normalRootUrl(site) };
 }
+
+/** The release gate's judgement of a value, as the rest of a sentence; undefined when it passes. */
+const gateProblem = (setting, value) => {
+  const problem = placeholderProblem(setting, value);
+  return problem && `${problem}, which the release gate refuses`;
+};
 
 const isKeyword = (segment) => settings.androidPackageProblem(`a.${segment}`) !== undefined;
 
@@ -189,9 +196,11 @@ async function readSite(
   const where = (what) => (what.startsWith('manifest') ? `${what} (${home.manifestUrl})` : what);
 
   // Name under the launcher icon; the folder's name when the site gives none that passes.
+  // Judged by the settings' rule and the release gate's, so the demo's name is not taken either.
+  const nameRule = (v) => settings.appNameProblem(v) ?? gateProblem('appName', v);
   const found = chooseAppName(manifest, home.title);
-  const nameChoice = (found && shortenedName(found, settings.appNameProblem)) ?? found;
-  const nameProblem = nameChoice && settings.appNameProblem(nameChoice.value);
+  const nameChoice = (found && shortenedName(found, nameRule)) ?? found;
+  const nameProblem = nameChoice && nameRule(nameChoice.value);
   if (nameChoice && !nameProblem) {
     taken.push({ setting: 'appName', value: nameChoice.value, from: where(nameChoice.from) });
     if (nameChoice.note) notes.push(`appName: ${nameChoice.note}`);
@@ -361,11 +370,19 @@ async function readSite(
     from: `the host ${host}, reversed${pkg.fixes.length ? `; ${pkg.fixes.join('; ')}` : ''}`,
   });
 
-  // WhatsApp: the flag, else the one number the home page's links name.
+  // WhatsApp: the flag, else the one number the home page's links name that the gate takes.
+  const numberProblem = (n) => gateProblem('whatsAppUrl', settings.normalWhatsApp(n));
+  const fix = 'run again with --whatsapp <number> or write the number in settings.json';
   if (whatsApp !== undefined) {
     taken.push({ setting: 'whatsApp', value: whatsApp, from: '--whatsapp' });
+    const problem = numberProblem(whatsApp);
+    if (problem) missing.push(`whatsApp: --whatsapp ${whatsApp} ${problem}; ${fix}`);
   } else {
-    const numbers = chatNumbers(home.links, settings.correctedWhatsApp);
+    const linked = chatNumbers(home.links, settings.correctedWhatsApp);
+    const numbers = linked.filter((n) => !numberProblem(n));
+    for (const n of linked.filter(numberProblem)) {
+      notes.push(`whatsApp: the home page's link to ${n} is not taken: it ${numberProblem(n)}`);
+    }
     if (numbers.length === 1) {
       taken.push({
         setting: 'whatsApp',
@@ -375,9 +392,22 @@ async function readSite(
     } else {
       taken.push({ setting: 'whatsApp', value: PLACEHOLDER_WHATSAPP, from: 'placeholder' });
       missing.push(
-        numbers.length === 0
-          ? 'whatsApp: the home page links to no WhatsApp chat; run again with --whatsapp <number> or write the number in settings.json'
-          : `whatsApp: the home page links to several numbers (${numbers.join(', ')}); run again with --whatsapp <number> or write the number in settings.json`,
+        numbers.length > 1
+          ? `whatsApp: the home page links to several numbers (${numbers.join(', ')}); ${fix}`
+          : linked.length > 0
+            ? `whatsApp: the home page links only to ${linked.join(', ')}, which the release gate refuses (see the notes); ${fix}`
+            : `whatsApp: the home page links to no WhatsApp chat; ${fix}`,
+      );
+    }
+  }
+
+  // What the site itself gives and nothing here can stand in for: the gate refuses an example site.
+  for (const setting of ['rootUrl', 'androidPackage']) {
+    const { value: v, from } = taken.find((t) => t.setting === setting);
+    const problem = gateProblem(setting, v);
+    if (problem) {
+      missing.push(
+        `${setting}: ${v} (${from}) ${problem}; make the app of the business's own site: run new-app again with --site <its address> and --force`,
       );
     }
   }
