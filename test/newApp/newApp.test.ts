@@ -1022,7 +1022,7 @@ describe('what a site can make new-app fetch', () => {
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(out).toContain(
-      `https://[fd12::1]:${port}/i.png was not fetched: fd12::1 is at fd12::1, a private address`,
+      `https://[fd12::1]:${port}/i.png was not fetched: fd12::1 is a private address`,
     );
   });
 

@@ -58,8 +58,9 @@ function addressProblem(url, host, address, reach) {
   if (reach?.site === undefined) return undefined;
   const kind = addressKind(address);
   if (kind === 'public' || kind === reach.site) return undefined;
+  const where = host === address ? `${address} is` : `${host} is at ${address},`;
   return new FetchError(
-    `${url} was not fetched: ${host} is at ${address}, ${kindText(kind)}, and the site is at ${kindText(reach.site)} (a site's files are fetched from public addresses, or from its own kind)`,
+    `${url} was not fetched: ${where} ${kindText(kind)}, and the site is at ${kindText(reach.site)} (a site's files are fetched from public addresses, or from its own kind)`,
     'address',
   );
 }
