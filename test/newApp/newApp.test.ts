@@ -920,7 +920,7 @@ describe('bounds of a run', () => {
       `logo: the run's 5 s were up; 5 of the site's icons not tried: ${shop()}/i0.png, ${shop()}/i1.png`,
     );
     expect(out).toMatch(/logo\s+logo\.png\s+← a copy of the demo's/);
-  }, 60_000);
+  });
 
   it('counts the icons it leaves out, past the first few', async () => {
     const icons = Array.from({ length: 8000 }, (_, i) => ({ src: `/s${i}.png`, sizes: '48x48' }));
