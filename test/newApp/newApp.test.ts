@@ -862,6 +862,20 @@ describe('--force onto another site', () => {
   });
 });
 
+/** A page whose best icon is `bad` (a path, served by `route`, or an address) and whose next is good. */
+async function badIconThenGood(bad: string, route?: Route) {
+  site.routes.set('shop.bakery.test/', {
+    body: `<title>Fjord</title><link rel="icon" sizes="512x512" href="${bad}"><link rel="icon" sizes="256x256" href="/good.png">`,
+  });
+  if (route) site.routes.set(`shop.bakery.test${bad}`, route);
+  site.routes.set('shop.bakery.test/good.png', {
+    type: 'image/png',
+    body: await png(256, '#00ff00'),
+  });
+}
+const tookGoodIcon = (out: string) =>
+  expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+
 describe('icons a site fails to give', () => {
   it.each([
     [
@@ -881,20 +895,13 @@ describe('icons a site fails to give', () => {
     ],
     ['a 404', { status: 404, body: 'not found' }, 'answered HTTP 404'],
   ])('skip an icon that gives %s, as a 404, and take the next', async (_, route, reason) => {
-    site.routes.set('shop.bakery.test/', {
-      body: '<title>Fjord</title><link rel="icon" sizes="512x512" href="/bad.png"><link rel="icon" sizes="256x256" href="/good.png">',
-    });
-    site.routes.set('shop.bakery.test/bad.png', route);
-    site.routes.set('shop.bakery.test/good.png', {
-      type: 'image/png',
-      body: await png(256, '#00ff00'),
-    });
+    await badIconThenGood('/bad.png', route);
     const { code, out, err } = await run(['fjord', '--site', shop()]);
     expect(err).toBe('');
     expect(code).toBe(0);
     expect(out).toContain(`${shop()}/bad.png (<link rel="icon">): not taken, `);
     expect(out).toContain(reason);
-    expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+    tookGoodIcon(out);
   });
 });
 
@@ -938,16 +945,9 @@ describe('bounds of a run', () => {
 
   it('names an SVG declared too large to draw for what it is, and takes the next icon', async () => {
     const side = 400_000;
-    site.routes.set('shop.bakery.test/', {
-      body: '<title>Fjord</title><link rel="icon" sizes="any" href="/huge.svg"><link rel="icon" sizes="256x256" href="/good.png">',
-    });
-    site.routes.set('shop.bakery.test/huge.svg', {
+    await badIconThenGood('/huge.svg', {
       type: 'image/svg+xml',
       body: `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="9" height="9"/></svg>`,
-    });
-    site.routes.set('shop.bakery.test/good.png', {
-      type: 'image/png',
-      body: await png(256, '#00ff00'),
     });
     const { code, out, err } = await run(['fjord', '--site', shop()]);
     expect(err).toBe('');
@@ -955,7 +955,7 @@ describe('bounds of a run', () => {
     expect(out).toContain(
       'huge.svg (<link rel="icon">): not taken, it is an SVG that declares 400000 × 400000 px (the width and height of its <svg>): sharp draws an SVG at no less than 1/72 of that, 5556 × 5556 pixels, more than 4096 × 4096',
     );
-    expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+    tookGoodIcon(out);
   });
 
   it.each(['127.0.0.1', '[::1]'])(
@@ -977,21 +977,12 @@ describe('bounds of a run', () => {
 describe('what a site can make new-app fetch', () => {
   // The site is on 127.0.0.1, a loopback address: its files may be on loopback or public ones.
   const cdn = () => site.origin('cdn.bakery.test');
-  const iconsPage = (badIcon: string) => {
-    site.routes.set('shop.bakery.test/', {
-      body: `<title>Fjord</title><link rel="icon" sizes="512x512" href="${badIcon}"><link rel="icon" sizes="256x256" href="/good.png">`,
-    });
-  };
   let reached: string[];
-  beforeEach(async () => {
+  beforeEach(() => {
     reached = [];
     site.routes.set('cdn.bakery.test/i.png', (req, res) => {
       reached.push(req.url!);
       res.writeHead(404).end();
-    });
-    site.routes.set('shop.bakery.test/good.png', {
-      type: 'image/png',
-      body: await png(256, '#00ff00'),
     });
   });
 
@@ -1006,19 +997,19 @@ describe('what a site can make new-app fetch', () => {
     ['::ffff:a9fe:a9fe', 'link-local'],
   ])('fetches no icon from a host at %s (%s)', async (address, kind) => {
     site.addresses.set('cdn.bakery.test', [address]);
-    iconsPage(`${cdn()}/i.png`);
+    await badIconThenGood(`${cdn()}/i.png`);
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(reached).toEqual([]);
     expect(out).toContain(
       `${cdn()}/i.png was not fetched: cdn.bakery.test is at ${address}, a ${kind} address, and the site is at a loopback address`,
     );
-    expect(out).toMatch(/logo\s+logo\.png\s+← <link rel="icon">: .*good\.png/);
+    tookGoodIcon(out);
   });
 
   it('fetches no icon from an address in its URL of another kind', async () => {
     const port = new URL(shop()).port;
-    iconsPage(`https://[fd12::1]:${port}/i.png`);
+    await badIconThenGood(`https://[fd12::1]:${port}/i.png`);
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(out).toContain(
@@ -1031,7 +1022,7 @@ describe('what a site can make new-app fetch', () => {
     let lookups = 0;
     site.addresses.set('cdn.bakery.test', () => (lookups++ === 0 ? ['127.0.0.1'] : ['10.0.0.5']));
     site.routes.set('shop.bakery.test/', {
-      body: `<title>x</title><link rel="manifest" href="${cdn()}/m.json"><link rel="icon" sizes="256x256" href="/good.png">`,
+      body: `<title>x</title><link rel="manifest" href="${cdn()}/m.json">`,
     });
     site.routes.set('cdn.bakery.test/m.json', {
       body: JSON.stringify({ name: 'Fjord', icons: [{ src: 'i.png', sizes: '512x512' }] }),
