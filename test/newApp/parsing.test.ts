@@ -311,6 +311,11 @@ describe('the text of a page, decoded as browsers decode it', () => {
     expect(title(Buffer.from(`${meta}<title>Caf\u00e9</title>`, 'utf8'))).toBe('Caf\u00e9');
   });
 
+  it('reads a <meta> naming x-user-defined as windows-1252', () => {
+    const bytes = Buffer.from('<meta charset="x-user-defined"><title>Caf\u00e9</title>', 'latin1');
+    expect(title(bytes)).toBe('Caf\u00e9');
+  });
+
   it('reads UTF-16 that a byte-order mark or the header names', () => {
     const text = '<title>Caf\u00e9</title>';
     expect(title(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]))).toBe(
