@@ -788,6 +788,21 @@ describe("the app's EAS profiles", () => {
     expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
   }, 120_000);
 
+  it('says so beside the written folder when eas.json cannot be written', async () => {
+    // Where this process writes its new eas.json, a folder stands.
+    mkdirSync(join(root, `eas.json.${process.pid}.tmp`));
+    await manifestSite();
+    const before = easText();
+    const made = await run(['fjord', '--site', shop()]);
+    expect(made.code).toBe(1);
+    expect(made.out).toContain('Wrote apps/fjord/');
+    expect(made.out).toContain(
+      `EAS: eas.json was not changed: ${join(root, 'eas.json')} could not be written`,
+    );
+    expect(made.err).toBe('');
+    expect(easText()).toBe(before);
+  });
+
   it('takes over the lock of a run that was killed', async () => {
     writeFileSync(join(root, 'eas.json.lock'), String(deadPid()));
     await manifestSite();

@@ -114,7 +114,19 @@ async function withLock(path, work) {
  * each add theirs; written again when the file changed between the read and
  * the rename (an editor's save).
  */
-export function writeEasProfiles(path, name, androidPackage) {
+export async function writeEasProfiles(path, name, androidPackage) {
+  try {
+    await lockedWrite(path, name, androidPackage);
+  } catch (error) {
+    if (error instanceof NewAppError || typeof error.code !== 'string') throw error;
+    // The file system's refusal (a read-only folder, a full disk), named.
+    throw new NewAppError(
+      `${path} could not be written (${error.message}): add the profiles by hand`,
+    );
+  }
+}
+
+function lockedWrite(path, name, androidPackage) {
   return withLock(path, async () => {
     const temp = `${path}.${process.pid}.tmp`;
     try {
