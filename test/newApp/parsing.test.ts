@@ -6,7 +6,7 @@ import { normaliseColour } from '../../tools/lib/newApp/colour.mjs';
 import { rankIcons } from '../../tools/lib/newApp/icons.mjs';
 import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.mjs';
 import { packageFromHost } from '../../tools/lib/newApp/packageName.mjs';
-import { addressKind } from '../../tools/lib/newApp/address.mjs';
+import { addressKind, mayReach } from '../../tools/lib/newApp/address.mjs';
 import { pageText, readPage } from '../../tools/lib/newApp/page.mjs';
 import { chatNumbers } from '../../tools/lib/newApp/whatsApp.mjs';
 
@@ -350,5 +350,22 @@ describe('the kind of an address', () => {
     ['::ffff:8.8.8.8', 'public'],
   ])('%s is %s', (address, kind) => {
     expect(addressKind(address)).toBe(kind);
+  });
+});
+
+describe('what a site may make new-app reach', () => {
+  it.each([
+    ['public', 'public', true],
+    ['public', 'loopback', false],
+    ['public', 'private', false],
+    ['public', 'link-local', false],
+    ['private', 'private', true],
+    ['private', 'loopback', false],
+    ['loopback', 'public', true],
+    ['loopback', 'link-local', false],
+    ['link-local', 'link-local', true],
+    ['public', 'reserved', false],
+  ])('a site at a %s address, an address of kind %s: %s', (site, kind, may) => {
+    expect(mayReach(site, kind)).toBe(may);
   });
 });

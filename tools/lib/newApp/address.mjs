@@ -55,3 +55,6 @@ export function addressKind(address) {
 
 /** "a loopback address" and the like, for messages. */
 export const kindText = (kind) => `a ${kind} address`;
+
+/** Whether a site reached at an address of `siteKind` may make us connect to one of `kind`. */
+export const mayReach = (siteKind, kind) => kind === 'public' || kind === siteKind;

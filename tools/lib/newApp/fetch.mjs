@@ -6,7 +6,7 @@ import { request } from 'node:https';
 import { isIP } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-import { addressKind, kindText } from './address.mjs';
+import { addressKind, kindText, mayReach } from './address.mjs';
 
 /** Each request, redirects included, must be answered in full within this time. */
 export const TIMEOUT_MS = 15_000;
@@ -57,7 +57,7 @@ const size = (bytes) =>
 function addressProblem(url, host, address, reach) {
   if (reach?.site === undefined) return undefined;
   const kind = addressKind(address);
-  if (kind === 'public' || kind === reach.site) return undefined;
+  if (mayReach(reach.site, kind)) return undefined;
   const where = host === address ? `${address} is` : `${host} is at ${address},`;
   return new FetchError(
     `${url} was not fetched: ${where} ${kindText(kind)}, and the site is at ${kindText(reach.site)} (a site's files are fetched from public addresses, or from its own kind)`,
