@@ -944,6 +944,34 @@ describe('bounds of a run', () => {
     expect(out).toMatch(/logo\s+logo\.png\s+← a copy of the demo's/);
   });
 
+  it("draws the manifest's maskable icon within the same deadline", async () => {
+    // Filters over the whole picture: minutes to draw, for a few hundred bytes.
+    const rect = '<rect width="1024" height="1024" filter="url(#f)"/>';
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="manifest" href="/m.json">',
+    });
+    site.routes.set('shop.bakery.test/m.json', {
+      body: JSON.stringify({
+        icons: [
+          { src: 'good.png', sizes: '256x256', purpose: 'any' },
+          { src: 'slow.svg', sizes: '512x512', purpose: 'maskable' },
+        ],
+      }),
+    });
+    site.routes.set('shop.bakery.test/good.png', {
+      type: 'image/png',
+      body: await png(256, '#00ff00'),
+    });
+    site.routes.set('shop.bakery.test/slow.svg', {
+      type: 'image/svg+xml',
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><defs><filter id="f"><feGaussianBlur stdDeviation="200"/><feMorphology operator="dilate" radius="100"/></filter></defs>${rect.repeat(40)}</svg>`,
+    });
+    const { code, out } = await run(['fjord', '--site', shop()], { deadlineMs: 5000 });
+    expect(code).toBe(0);
+    expect(out).toMatch(/logo\s+logo\.png\s+← manifest icons .*good\.png/);
+    expect(out).toContain(`adaptiveIcon: ${shop()}/slow.svg not taken, the run's 5 s were up`);
+  });
+
   it('counts the icons it leaves out, past the first few', async () => {
     const icons = Array.from({ length: 8000 }, (_, i) => ({ src: `/s${i}.png`, sizes: '48x48' }));
     site.routes.set('shop.bakery.test/', {
@@ -1099,6 +1127,20 @@ describe('values the release gate refuses', () => {
     } else {
       expect(out).not.toMatch(/Still missing:[^]*whatsApp/);
     }
+  });
+
+  it("takes no icon that is the demo's logo, saved again", async () => {
+    const resaved = await sharp(join(projectRoot, 'assets/images/logo.png'))
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    expect(resaved.equals(readFileSync(join(projectRoot, 'assets/images/logo.png')))).toBe(false);
+    await badIconThenGood('/logo.png', { type: 'image/png', body: resaved });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(out).toContain(
+      `${shop()}/logo.png (<link rel="icon">): not taken, it is the demo logo, which the release gate refuses`,
+    );
+    tookGoodIcon(out);
   });
 
   it('lists the placeholder number given with --whatsapp as missing', async () => {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import * as settings from '../../../settings/index.ts';
-import { DEMO_WHATSAPP_NUMBER, placeholderProblem } from '../demoValues.mjs';
+import { DEMO_WHATSAPP_NUMBER, isDemoLogo, placeholderProblem } from '../demoValues.mjs';
 import { chooseAppName, shortenedName } from './appName.mjs';
 import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';
@@ -312,6 +312,13 @@ async function readSite(
       );
       continue;
     }
+    // A site may show the project's own sample logo; the gate refuses it, by its pixels.
+    if (await isDemoLogo(shape.png)) {
+      notes.push(
+        `icon ${icon.src} (${icon.from}): not taken, it is the demo logo, which the release gate refuses`,
+      );
+      continue;
+    }
     logo = {
       bytes: shape.png,
       from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG${shape.cleared ? `, its flat ${shape.cleared} edge made transparent` : ''})`,
@@ -351,6 +358,8 @@ async function readSite(
     network,
     projectRoot,
     drawTimeoutMs,
+    timeLeft: () => deadline.ms - (Date.now() - started),
+    deadlineMs: deadline.ms,
     where,
     notes,
   });
@@ -452,15 +461,31 @@ const MASKABLE_TRIED = 2;
  * The first of `icons` that fetches, draws and passes the full-bleed layer's
  * rule, as `{ bytes, from }`; undefined (with a note for each) when none does.
  */
-async function maskableLayer(icons, { network, projectRoot, drawTimeoutMs, where, notes }) {
+async function maskableLayer(
+  icons,
+  { network, projectRoot, drawTimeoutMs, timeLeft, deadlineMs, where, notes },
+) {
   for (const icon of icons.slice(0, MASKABLE_TRIED)) {
     const skip = (why) => notes.push(`adaptiveIcon: ${icon.src} not taken, ${why}`);
+    const timeUp = () => skip(`the run's ${deadlineMs / 1000} s were up`);
     let png;
     try {
       const answer = await get(icon.src, { ...network, maxBytes: MAX_ICON_BYTES });
-      png = await iconToPng(answer.body, icon.src, { projectRoot, timeoutMs: drawTimeoutMs });
+      // Drawn within what is left of the run's deadline.
+      if (timeLeft() <= 0) {
+        timeUp();
+        break;
+      }
+      png = await iconToPng(answer.body, icon.src, {
+        projectRoot,
+        timeoutMs: Math.min(drawTimeoutMs, timeLeft()),
+      });
     } catch (error) {
       if (!(error instanceof NewAppError || error instanceof FetchError)) throw error;
+      if (error.code === 'deadline' || timeLeft() <= 0) {
+        timeUp();
+        break;
+      }
       skip(error.message);
       continue;
     }
