@@ -27,8 +27,9 @@ export function declaredSide(sizes) {
 
 /**
  * Orders icons (from the manifest and the page's links) best first, and says
- * why each of the others is left out (`reason`, and `kind` to count them by). An icon whose size is not declared is
- * tried after those declared big enough; its pixels decide.
+ * why each of the others is left out (`reason`, and `kind` to count them by).
+ * An icon whose size is not declared is tried after those declared big
+ * enough; its pixels decide.
  */
 export function rankIcons(icons) {
   const ranked = [];
