@@ -7,6 +7,8 @@ import {
   pageMediaPermissions,
   queriedSchemes,
   shownValue,
+  linkHosts,
+  siteLinksIntentFilters,
 } from './settings/index.ts';
 
 /**
@@ -78,6 +80,7 @@ export function expoConfigOf(
   firebaseMissing?: string,
 ): ExpoConfig {
   const { easProjectId } = settings;
+  const links = linkConfig(settings);
   return {
     ...config,
     name: settings.appName,
@@ -124,6 +127,7 @@ export function expoConfigOf(
       ],
       // The web view's cookies and storage stay on this device.
       allowBackup: false,
+      ...(links.intentFilters !== undefined && { intentFilters: links.intentFilters }),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
@@ -164,6 +168,7 @@ export function expoConfigOf(
         },
       ],
       ...phonePlugins(settings),
+      ...links.plugins,
     ],
     extra: {
       // What the app reads at run time, fixed into the build.
@@ -176,6 +181,29 @@ export function expoConfigOf(
       ...phoneExtra(settings),
       ...(previewRoot !== undefined && { previewRoot }),
       ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
+      ...links.extra,
+    },
+  };
+}
+
+/**
+ * What the links into the app add, each only when the settings ask: the
+ * site links' intent filter, the launcher's shortcuts, and the hosts the app
+ * takes an address from when a link or a shortcut starts it.
+ */
+function linkConfig(settings: AppSettings) {
+  const { siteLinks, shortcuts } = settings;
+  const takesLinks = siteLinks !== undefined || shortcuts !== undefined;
+  return {
+    intentFilters: siteLinks && siteLinksIntentFilters(siteLinks),
+    plugins: shortcuts
+      ? [['./plugins/withShortcuts', { shortcuts, logo: settings.logo }] as [string, unknown]]
+      : [],
+    extra: {
+      ...(takesLinks && { linkHosts: linkHosts(settings) }),
+      ...(shortcuts && {
+        shortcuts: shortcuts.map(({ shortName, url }) => ({ shortName, url })),
+      }),
     },
   };
 }

@@ -31,3 +31,4 @@ export * from './image.ts';
 export * from './read.ts';
 export * from './choose.ts';
 export * from './version.ts';
+export * from './links.ts';

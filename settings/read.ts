@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { fullBleedProblem, imageProblem } from './image.ts';
 import { type PhoneSettings, takePhoneSettings } from './phone.ts';
+import { type Shortcut, type SiteLinks, readLinkSettings } from './links.ts';
 import {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
@@ -41,6 +42,10 @@ interface CoreSettings {
   /** Absent only when read with firebaseFileOptional and the file is not there yet. */
   googleServicesFile?: string;
   easProjectId?: string;
+  /** Links to these hosts open the app (Android App Links); absent: off. */
+  siteLinks?: SiteLinks;
+  /** The launcher's static shortcuts; absent: none. */
+  shortcuts?: Shortcut[];
 }
 
 /** An app's settings with those of the phone (settings/phone.ts). */
@@ -403,17 +408,35 @@ export function readApp(
     return other ? `must name a file of this app, not of the app ${other}${how}` : undefined;
   };
 
-  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon'] as const) {
-    const path = paths[key];
-    if (path === undefined) continue;
+  /** What is wrong with a PNG the file names for `key`, at `path`; undefined when nothing. */
+  const pngProblem = (key: string, path: string): string | undefined => {
     const place = placeProblem(key, path);
     const bytes = place ?? readBytes(path);
     const rule = key === 'adaptiveIcon' ? fullBleedProblem : imageProblem;
-    const found =
-      place ?? (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : rule(bytes));
+    return (
+      place ?? (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : rule(bytes))
+    );
+  };
+  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon'] as const) {
+    const path = paths[key];
+    if (path === undefined) continue;
+    const found = pngProblem(key, path);
     if (found) fieldProblem(key, raw[key], found);
     else settings[key] = projectPath(root, path);
   }
+  Object.assign(
+    settings,
+    readLinkSettings(raw, settings.rootUrl, {
+      fieldProblem,
+      checkImage: (setting, name) => {
+        const path = resolve(dir, name);
+        const found = pngProblem('shortcuts', path);
+        if (!found) return projectPath(root, path);
+        fieldProblem('shortcuts', name, `${setting}.icon ${found}`);
+        return undefined;
+      },
+    }),
+  );
 
   const servicesPath = paths.googleServicesFile;
   if (servicesPath !== undefined) {

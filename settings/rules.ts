@@ -5,6 +5,7 @@
 import { z } from 'zod';
 
 import { phoneSettingsShape } from './phone.ts';
+import { linkSettingFields } from './links.ts';
 
 // Each *Problem function returns what is wrong with one value, or undefined.
 
@@ -286,6 +287,7 @@ export const appSettingsSchema = z
       ruleText: easProjectIdRule,
     }).optional(),
     ...phoneSettingsShape,
+    ...linkSettingFields,
   })
   .strict();
 

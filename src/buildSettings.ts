@@ -22,6 +22,22 @@ interface BuildSettings {
   statusBarColor: string | undefined;
   /** What pages may ask for (the permissions the build declares); none unless set. */
   pageMedia: readonly string[];
+  /**
+   * The hosts whose addresses a link or a shortcut may open the app at;
+   * undefined when the app takes no links (it then opens at the root only).
+   */
+  linkHosts: readonly string[] | undefined;
+  /** The launcher's shortcuts, for the browser preview to show. */
+  shortcuts: readonly { shortName: string; url: string }[];
+}
+
+function shortcutsOf(value: unknown): BuildSettings['shortcuts'] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: { shortName?: unknown; url?: unknown } | null) =>
+    typeof item?.shortName === 'string' && typeof item.url === 'string'
+      ? [{ shortName: item.shortName, url: item.url }]
+      : [],
+  );
 }
 
 /** A list of texts as app.config.ts wrote it; none when absent. */
@@ -50,6 +66,8 @@ function read(): BuildSettings {
     handOffSchemes: texts(extra.handOffSchemes),
     statusBarColor: typeof extra.statusBarColor === 'string' ? extra.statusBarColor : undefined,
     pageMedia: texts(extra.pageMedia),
+    linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
+    shortcuts: shortcutsOf(extra.shortcuts),
   };
 }
 

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentProps, forwardRef, type Ref, useEffect, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -17,6 +18,30 @@ const ALL_ORIGINS = ['*'];
 
 // Draw nothing over a failed page, so the platform's own error page shows.
 const renderNoErrorView = () => <></>;
+
+type NativeView = Parameters<typeof Commands.loadUrl>[0];
+
+/**
+ * The library's own native view, with its instance kept for `loadUrl`: the
+ * library's handle has no such method, though its native side has the
+ * command (RNCWebViewManagerImpl: webView.loadUrl). Given as
+ * `nativeConfig.component`, which the library renders in place of its own.
+ */
+function nativeViewKeeping(kept: { current: NativeView | null }): typeof RNCWebView {
+  const Keeping = forwardRef((props: ComponentProps<typeof RNCWebView>, ref: Ref<NativeView>) => (
+    <RNCWebView
+      {...props}
+      ref={(instance: NativeView | null) => {
+        kept.current = instance;
+        if (typeof ref === 'function') ref(instance);
+        else if (ref) ref.current = instance;
+      }}
+    />
+  ));
+  Keeping.displayName = 'RNCWebViewKeeping';
+  // Rendered by the library exactly as its own host component, with the same props and ref.
+  return Keeping as unknown as typeof RNCWebView;
+}
 
 /** The embedded web view over react-native-webview. */
 export function WebViewHost({
@@ -37,6 +62,10 @@ export function WebViewHost({
   // native side load the root again once the user has moved on.
   const [source] = useState(() => ({ uri: initialUrl }));
 
+  // Set by the native view as it mounts; read only by the controller's loadLink.
+  const [nativeView] = useState(() => ({ current: null as NativeView | null }));
+  const [nativeConfig] = useState(() => ({ component: nativeViewKeeping(nativeView) }));
+
   const [controller] = useState<WebViewController>(() => ({
     canGoBack: async () => canGoBack.current,
     goBack: async () => {
@@ -45,6 +74,11 @@ export function WebViewHost({
     // The page navigates itself: the ref has no load command of its own.
     loadUrl: async (url: string) => {
       ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    },
+    // A command, not a new `source`: the page's history stays, and the back
+    // gesture steps from the link's page to the one before it.
+    loadLink: async (url: string) => {
+      if (nativeView.current) Commands.loadUrl(nativeView.current, url);
     },
   }));
   // The web view exists once this first commit is on screen.
@@ -64,6 +98,7 @@ export function WebViewHost({
       ref={ref}
       {...webViewPropsFrom(settings)}
       source={source}
+      nativeConfig={nativeConfig}
       style={style}
       originWhitelist={ALL_ORIGINS}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}

@@ -46,6 +46,10 @@ export function WebViewHost(props: WebViewHostProps) {
       const frame = frameRef.current?.contentWindow;
       if (frame) frame.location.href = url;
     },
+    loadLink: async (url: string) => {
+      inspect('link', `loads ${url} in the web view`);
+      watch.load(url);
+    },
   }));
 
   // In the commit that adds the frame, before any document of the site can

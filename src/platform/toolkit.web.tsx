@@ -11,6 +11,7 @@ import { buildSettings } from '../buildSettings';
 import { pressBack } from './backGesture.web';
 import { Inspector } from '../preview/Inspector.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
+import { LinksPanel } from '../preview/LinksPanel.web';
 import { watchDiagnostics } from '../preview/inspector.web';
 import { runApp, useRootApp } from './rootStore';
 
@@ -43,6 +44,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
             </View>
           </View>
           <Text style={styles.hint}>Back: the ◀ button or Esc</Text>
+          <LinksPanel />
         </View>
         <Inspector height={PHONE_HEIGHT} />
       </View>

@@ -8,6 +8,12 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Loads the address as if the page had navigated there (put to the decision like any other). */
   loadUrl(url: string): Promise<void>;
+  /**
+   * Loads an address from outside the page (a site link, a shortcut) as the
+   * first request is loaded: a new history entry after the current page, not
+   * put to the decision.
+   */
+  loadLink(url: string): Promise<void>;
 }
 
 /** The answer to a navigation request. */

@@ -27,6 +27,7 @@ const LABELS: Record<InspectorKind, string> = {
   back: 'back',
   renderer: 'renderer',
   log: 'log',
+  link: 'link',
 };
 
 const COLOURS: Record<InspectorKind, string> = {
@@ -36,6 +37,7 @@ const COLOURS: Record<InspectorKind, string> = {
   back: '#A142F4',
   renderer: '#D93025',
   log: '#5F6368',
+  link: '#C5221F',
 };
 
 function Entry({ entry }: { entry: InspectorEntry }) {

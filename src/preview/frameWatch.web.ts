@@ -215,6 +215,18 @@ export class FrameWatch {
   }
 
   /** Loads `url` in the web view's page, as its own navigation, once the app allows it. */
+  /** The app loads `url` itself, as Android's loadUrl does: not put to the decision. */
+  load(url: string): void {
+    const main = this.mainWindow();
+    if (!main) return;
+    this.followed.set(url, Date.now());
+    try {
+      main.location.href = url;
+    } catch {
+      // An address the browser refuses: the page stays.
+    }
+  }
+
   private loadInPage(url: string): void {
     const main = this.mainWindow();
     if (!main || this.decideUrl(url, true) !== 'allow') return;

@@ -2,7 +2,8 @@
 // add entries; the preview's chrome draws them beside the phone screen.
 import { unboxed } from '../logger';
 
-export type InspectorKind = 'navigation' | 'launch' | 'analytics' | 'back' | 'renderer' | 'log';
+export type InspectorKind =
+  'navigation' | 'launch' | 'analytics' | 'back' | 'renderer' | 'log' | 'link';
 
 export interface InspectorEntry {
   readonly id: number;

@@ -10,6 +10,7 @@ import { holdBackGesture } from '../platform/backGesture';
 import { type Micros, nowMicros } from '../platform/clock';
 import { osName, osVersion } from '../platform/device';
 import { logAnalyticsEvent } from '../platform/firebase';
+import { initialLink, onLink } from '../platform/incomingLinks';
 import { canLaunch, launch, openOutside } from '../platform/linkLauncher';
 import { WebViewHost } from '../platform/WebViewHost';
 import type {
@@ -26,6 +27,7 @@ import {
 } from './analytics';
 import { type HandOff, handOffOf } from './handOff';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
+import { linkAddress } from './incomingLinks';
 import { decideNavigation } from './navigation';
 import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
@@ -58,6 +60,15 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   private recoveryStopped = false;
   private firstFrame: number | undefined;
   private releaseBackGesture: (() => void) | undefined;
+  /**
+   * The first web view's first address: the root, or for an app that takes
+   * links, the link it was started with; undefined while that is still asked.
+   */
+  private startAddress: string | undefined =
+    buildSettings.linkHosts === undefined ? buildSettings.rootUrl : undefined;
+  /** A link that came before the web view existed, loaded once it does. */
+  private pendingLink: string | undefined;
+  private releaseLinks: (() => void) | undefined;
 
   get isLoading(): boolean {
     return this.state.isLoading;
@@ -72,17 +83,61 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     });
     // The back scope: holds every gesture so the app never closes on it.
     this.releaseBackGesture = holdBackGesture(() => runDetached(() => this._onBack(false)));
+    if (buildSettings.linkHosts !== undefined) this._takeLinks(buildSettings.linkHosts);
   }
 
   override componentWillUnmount(): void {
     if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
     this.releaseBackGesture?.();
+    this.releaseLinks?.();
+  }
+
+  // Links from outside: a site link or a shortcut.
+
+  /**
+   * A start from a link loads the link instead of the root, behind the
+   * overlay as any start; a link while the app runs loads in the same web
+   * view, after the page the user is on.
+   */
+  private _takeLinks(hosts: readonly string[]): void {
+    this.releaseLinks = onLink((url) => {
+      const address = this._linkAddress(url, hosts);
+      if (address === undefined) return;
+      if (this.webViewController) runDetached(() => this.webViewController!.loadLink(address));
+      else this.pendingLink = address;
+    });
+    runDetached(async () => {
+      let url: string | undefined;
+      try {
+        url = await initialLink();
+      } catch (error) {
+        WebViewLogger.error(
+          `Could not read the link the app was started with: ${errorText(error)}`,
+        );
+      }
+      this.startAddress =
+        (url !== undefined ? this._linkAddress(url, hosts) : undefined) ?? buildSettings.rootUrl;
+      this.forceUpdate();
+    });
+  }
+
+  private _linkAddress(url: string, hosts: readonly string[]): string | undefined {
+    const address = linkAddress(url, hosts);
+    if (address === undefined) {
+      WebViewLogger.error(
+        `Ignored a link that is not on the app's hosts (${hosts.join(', ')}): ${url}`,
+      );
+    }
+    return address;
   }
 
   // Web view reports.
 
   private readonly _onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
+    const pending = this.pendingLink;
+    this.pendingLink = undefined;
+    if (pending !== undefined) runDetached(() => controller.loadLink(pending));
   };
 
   private async _onLoadStop(): Promise<void> {
@@ -117,6 +172,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
       WebViewLogger.error(`Web view renderer ${how}; reloading ${buildSettings.rootUrl}`);
       this.webViewKey = newWebViewKey();
       this.replacement = { madeAt: now, finishedPage: false };
+      this.startAddress = buildSettings.rootUrl;
     }
     this.forceUpdate();
   };
@@ -237,10 +293,10 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
       <SafeAreaView testID="safe-area" edges={SAFE_AREA_EDGES} style={styles.safeArea}>
         <View style={styles.scaffold}>
           <View style={styles.stack}>
-            {!this.recoveryStopped && (
+            {!this.recoveryStopped && this.startAddress !== undefined && (
               <WebViewHost
                 key={this.webViewKey}
-                initialUrl={buildSettings.rootUrl}
+                initialUrl={this.startAddress}
                 settings={this.webViewSettings}
                 style={styles.webView}
                 onWebViewCreated={this._onWebViewCreated}

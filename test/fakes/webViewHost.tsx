@@ -23,6 +23,7 @@ export interface FakeWebView {
     canGoBack: jest.Mock<Promise<boolean>, []>;
     goBack: jest.Mock<Promise<void>, []>;
     loadUrl: jest.Mock<Promise<void>, [string]>;
+    loadLink: jest.Mock<Promise<void>, [string]>;
   };
 }
 
@@ -70,6 +71,9 @@ export function WebViewHost(props: WebViewHostProps) {
           if (made.history.length > 1) made.history.pop();
         }),
         loadUrl: jest.fn(async (url: string) => {
+          made.history.push(url);
+        }),
+        loadLink: jest.fn(async (url: string) => {
           made.history.push(url);
         }),
       },

@@ -12,15 +12,29 @@
 // (React Native's Jest preset replaces Linking with a mock of its own; the
 // first line brings back the real one, Libraries/Linking/Linking.js.)
 
-/** What the device has installed: the schemes some activity opens, and whether a browser does Custom Tabs. */
+/** An Android intent, as far as React Native reads one. */
+export interface Intent {
+  action: string;
+  data?: string;
+}
+export const ACTION_MAIN = 'android.intent.action.MAIN';
+export const ACTION_VIEW = 'android.intent.action.VIEW';
+
+/**
+ * What the device has installed: the schemes some activity opens, and whether
+ * a browser does Custom Tabs; and the intent that started the app's activity
+ * (the launcher's MAIN, or VIEW with the address of a site link or shortcut).
+ */
 export const device = {
   schemesWithAnActivity: new Set(['http', 'https']),
   hasBrowser: true,
+  startIntent: { action: ACTION_MAIN } as Intent,
 };
 
 export function resetDevice(): void {
   device.schemesWithAnActivity = new Set(['http', 'https']);
   device.hasBrowser = true;
+  device.startIntent = { action: ACTION_MAIN };
   for (const method of [
     ...Object.values(intentAndroid.default),
     expoWebBrowser.default.openBrowserAsync,
@@ -47,7 +61,12 @@ export const intentAndroid = {
       }
       return true;
     }),
-    getInitialURL: jest.fn(async () => null),
+    // getInitialURL: the data of the activity's intent when its action is VIEW.
+    getInitialURL: jest.fn(async () =>
+      device.startIntent.action === ACTION_VIEW && device.startIntent.data !== undefined
+        ? device.startIntent.data
+        : null,
+    ),
     openSettings: jest.fn(async () => undefined),
     sendIntent: jest.fn(async () => undefined),
   },
@@ -68,3 +87,16 @@ export const expoWebBrowser = {
     }),
   },
 };
+
+/**
+ * A new intent for the running activity (singleTask: Android calls its
+ * onNewIntent). ReactHostImpl.onNewIntent passes a VIEW intent's data to
+ * DeviceEventManagerModule.emitNewIntentReceived, which emits the device event
+ * "url" with { url }; React Native's Linking listens to it on Android.
+ */
+export function deliverNewIntent(intent: Intent): void {
+  if (intent.action !== ACTION_VIEW || intent.data === undefined) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  DeviceEventEmitter.emit('url', { url: intent.data });
+}

@@ -233,6 +233,16 @@ export class DeviceWebView {
   goBackCommand(): void {
     if (this.index > 0) this.index -= 1;
   }
+
+  /** Addresses given to WebView.loadUrl by Commands.loadUrl, oldest first. */
+  loadUrlCommands: string[] = [];
+
+  // RNCWebViewManagerImpl's "loadUrl" command: webView.loadUrl(url), which
+  // Android loads like the first request, without shouldOverrideUrlLoading;
+  // the page's events follow (loadSucceeds).
+  loadUrlCommand(url: string): void {
+    this.loadUrlCommands.push(url);
+  }
 }
 
 export type SslErrorCode = keyof typeof SSL_CODES;
@@ -293,7 +303,7 @@ export const nativeComponent = {
     injectJavaScript: jest.fn(onDevice((device, script: string) => device.injected.push(script))),
     requestFocus: jest.fn(noCommand),
     postMessage: jest.fn(noCommand),
-    loadUrl: jest.fn(noCommand),
+    loadUrl: jest.fn(onDevice((device, url: string) => device.loadUrlCommand(url))),
     clearFormData: jest.fn(noCommand),
     clearCache: jest.fn(noCommand),
     clearHistory: jest.fn(noCommand),

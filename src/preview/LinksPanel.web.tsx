@@ -1,0 +1,95 @@
+// Below the preview's phone: the launcher's shortcuts (a long press on the
+// icon, on a phone) and a link tapped in another app, each opening the app
+// at its address, while it runs or as a cold start.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { buildSettings } from '../buildSettings';
+import { previewLinks } from './incomingLinks.web';
+
+function Button({
+  label,
+  testID,
+  onPress,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Shown for an app that takes links; nothing for one that does not. */
+export function LinksPanel() {
+  const [link, setLink] = useState(
+    () => previewLinks.initial() ?? `https://${buildSettings.linkHosts?.[0] ?? ''}/`,
+  );
+  if (buildSettings.linkHosts === undefined) return null;
+  return (
+    <View testID="preview-links" style={styles.panel}>
+      {buildSettings.shortcuts.length > 0 && (
+        <>
+          <Text style={styles.title}>Shortcuts (long press on the icon)</Text>
+          <View style={styles.row}>
+            {buildSettings.shortcuts.map(({ shortName, url }) => (
+              <Button
+                key={url}
+                testID="preview-shortcut"
+                label={shortName}
+                onPress={() => previewLinks.open(url)}
+              />
+            ))}
+          </View>
+        </>
+      )}
+      <Text style={styles.title}>A link tapped in another app</Text>
+      <TextInput
+        testID="preview-link-input"
+        accessibilityLabel="Link"
+        value={link}
+        onChangeText={setLink}
+        style={styles.input}
+      />
+      <View style={styles.row}>
+        <Button
+          testID="preview-link-running"
+          label="Open while running"
+          onPress={() => previewLinks.open(link)}
+        />
+        <Button
+          testID="preview-link-cold"
+          label="Open as a cold start"
+          onPress={() => previewLinks.coldStart(link)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginTop: 10, width: 380, gap: 6 },
+  title: { color: '#3C4043', fontSize: 13, fontWeight: '600' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  button: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#DADCE0',
+  },
+  buttonText: { color: '#1A73E8', fontSize: 13 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#DADCE0',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: '#FFFFFF',
+    fontSize: 13,
+  },
+});
