@@ -23,6 +23,7 @@ import {
   readText,
   shownValue,
 } from '../settings/index.ts';
+import { siteLinksProblems } from './lib/siteLinksGate.mjs';
 import { PROJECT_ROOT } from './lib/build.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
 
@@ -153,7 +154,8 @@ function submitProblems(submit, pkg) {
   ];
 }
 
-export async function main(argv, env = process.env, root = PROJECT_ROOT) {
+/** `fetchOptions` go to the site links' requests (a test's own certificate and lookup). */
+export async function main(argv, env = process.env, root = PROJECT_ROOT, fetchOptions = {}) {
   const flags = new Set(['--upload-key', '--eas-hook', '--all']);
   let chosen;
   try {
@@ -204,9 +206,13 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   }
   let passed = true;
   for (const app of apps) {
-    const result = await releaseProblems({ app, root, env, uploadKey: args.has('--upload-key') });
+    const uploadKey = args.has('--upload-key');
+    const result = await releaseProblems({ app, root, env, uploadKey });
     // Judged on the settings the gate has read: the app is read once.
     result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
+    result.problems.push(
+      ...(await siteLinksProblems({ ...result, root, env, uploadKey, fetchOptions })),
+    );
     passed = report(app, result) && passed;
   }
   return passed ? 0 : 1;

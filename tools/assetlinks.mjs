@@ -1,0 +1,86 @@
+// Writes the Digital Asset Links file that each of the app's site-link hosts
+// must serve at /.well-known/assetlinks.json, so that Android verifies the
+// app for them: the app's package, Play's app signing key (a setting) and the
+// upload key (read from the keystore the release build signs with, or given).
+//
+// Run: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]
+import { writeFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+
+import { PROJECT_ROOT, chooseApp, readApp } from '../settings/index.ts';
+import { ASSET_LINKS_PATH, assetLinksStatements, isFingerprint } from './lib/assetLinks.mjs';
+import { expectedFingerprints } from './lib/siteLinksGate.mjs';
+
+const USAGE =
+  'Usage: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]';
+
+/** Writes the file; returns the exit code. */
+export function main(argv, env = process.env, root = PROJECT_ROOT) {
+  let app;
+  let values;
+  try {
+    const chosen = chooseApp(argv, env, root);
+    app = chosen.app;
+    ({ values } = parseArgs({
+      args: chosen.args,
+      options: { 'upload-sha256': { type: 'string' }, out: { type: 'string' } },
+    }));
+  } catch (error) {
+    console.error(`${error.message}\n${USAGE}`);
+    return 2;
+  }
+  const given = values['upload-sha256'];
+  if (given !== undefined && !isFingerprint(given)) {
+    console.error(
+      `--upload-sha256 ${given} is not a SHA-256 fingerprint: 32 bytes in hex, separated by colons`,
+    );
+    return 2;
+  }
+  const read = readApp(app, { root, env });
+  if (read.problems.length > 0) {
+    for (const problem of read.problems) console.error(problem.message);
+    return 1;
+  }
+  const { settings, file } = read;
+  if (settings.siteLinks === undefined) {
+    console.error(
+      `The app ${app} has no site links: set "siteLinks": { "hosts": [...] } in ${file} (docs/settings.md#site-links)`,
+    );
+    return 1;
+  }
+  // The keystore is read only when no fingerprint is given: EAS keeps its own.
+  const expected = expectedFingerprints({
+    settings,
+    file,
+    root,
+    env,
+    uploadKey: given === undefined,
+  });
+  const fingerprints = expected.fingerprints.map((f) => f.fingerprint);
+  if (given !== undefined) fingerprints.push(given.toUpperCase());
+  for (const problem of expected.problems)
+    console.error(`warning: ${problem.replace(/^site links: /, '')}`);
+  if (given === undefined && !expected.fingerprints.some((f) => f.name === 'the upload key')) {
+    console.error(
+      'warning: no upload key: set APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD and APP_UPLOAD_KEY_ALIAS as for the release build, or give --upload-sha256 (eas credentials shows it); builds installed from outside Play then open no link',
+    );
+  }
+  if (fingerprints.length === 0) {
+    console.error('No fingerprint to write: the file would let no build of the app open links.');
+    return 1;
+  }
+  const out = resolve(root, values.out ?? `apps/${app}/assetlinks.json`);
+  const text = `${JSON.stringify(assetLinksStatements(settings.androidPackage, fingerprints), null, 2)}\n`;
+  writeFileSync(out, text);
+  console.log(
+    `Wrote ${relative(root, out) || out} for ${settings.androidPackage} (${fingerprints.length} fingerprint(s)). Serve it, as application/json and with no redirect, at:`,
+  );
+  for (const host of settings.siteLinks.hosts) console.log(`  https://${host}${ASSET_LINKS_PATH}`);
+  return 0;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = main(process.argv.slice(2));
+}

@@ -1,0 +1,60 @@
+// The release gate's check of site links: with them on, each host must
+// publish an assetlinks.json that names the app's package with Play's app
+// signing key and, when the gate is given the upload key, that key too.
+// A host that cannot be asked is a problem as well: the gate never passes
+// what it could not check.
+import { resolve } from 'node:path';
+
+import { keystoreFingerprint, publishedAssetLinksProblems } from './assetLinks.mjs';
+
+const where = (file) =>
+  `Play Console: Release > Setup > App integrity > App signing; set siteLinks.playSigningSha256 in ${file}`;
+
+/**
+ * The fingerprints the published files must hold: `{ fingerprints, problems }`.
+ * The upload key's is read from the keystore the release build signs with.
+ */
+export function expectedFingerprints({ settings, file, root, env, uploadKey }) {
+  const fingerprints = [];
+  const problems = [];
+  const play = settings.siteLinks?.playSigningSha256;
+  if (play) fingerprints.push({ name: "Play's app signing key", fingerprint: play });
+  else {
+    problems.push(
+      `site links: Play's app signing key is not given, and Play re-signs every upload: without its fingerprint in the sites' files no link opens an app installed from Play (${where(file)})`,
+    );
+  }
+  const { APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS } = env;
+  if (uploadKey && APP_UPLOAD_STORE_FILE && APP_UPLOAD_STORE_PASSWORD && APP_UPLOAD_KEY_ALIAS) {
+    const read = keystoreFingerprint({
+      file: resolve(root, APP_UPLOAD_STORE_FILE),
+      password: APP_UPLOAD_STORE_PASSWORD,
+      alias: APP_UPLOAD_KEY_ALIAS,
+    });
+    if (read.fingerprint)
+      fingerprints.push({ name: 'the upload key', fingerprint: read.fingerprint });
+    else problems.push(`site links: the upload key's fingerprint: ${read.error}`);
+  }
+  return { fingerprints, problems };
+}
+
+/** Every problem of the app's site links, each a sentence; none when they are off. */
+export async function siteLinksProblems({ settings, file, root, env, uploadKey, fetchOptions }) {
+  const pkg = settings.androidPackage;
+  if (settings.siteLinks === undefined || pkg === undefined) return [];
+  const { fingerprints, problems } = expectedFingerprints({ settings, file, root, env, uploadKey });
+  const results = await Promise.all(
+    settings.siteLinks.hosts.map((host) =>
+      publishedAssetLinksProblems(host, pkg, fingerprints, fetchOptions),
+    ),
+  );
+  for (const result of results) {
+    problems.push(...(result.problems ?? []).map((problem) => `site links: ${problem}`));
+    if (result.unchecked) {
+      problems.push(
+        `site links: not checked: ${result.unchecked}; run the gate where the site is reachable (npm run assetlinks writes the file it must serve)`,
+      );
+    }
+  }
+  return problems;
+}
