@@ -6,6 +6,7 @@
 // signed with: Play's app signing key for installs from Play, the upload key
 // for builds installed otherwise.
 import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import { request } from 'node:https';
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
