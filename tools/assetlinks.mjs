@@ -16,7 +16,12 @@ import { expectedFingerprints } from './lib/siteLinksGate.mjs';
 const USAGE =
   'Usage: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]';
 
-/** Writes the file; returns the exit code. */
+/**
+ * Writes the file; returns the exit code.
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} env
+ * @param {string} root
+ */
 export function main(argv, env = process.env, root = PROJECT_ROOT) {
   let app;
   let values;
