@@ -39,6 +39,8 @@ import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkFirebaseLater } from './lib/firebaseLater.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
+import { checkLinks, linksSummary } from './lib/linkChecks.mjs';
+import { checkLinksApp } from './lib/linksApp.mjs';
 import { checkLogoAsset } from './lib/logoAsset.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
@@ -69,6 +71,9 @@ async function checkPrebuild(projectDir, timings, demoConfig) {
   // Expo's warnings start with »: each would be printed on every run, to a user who can do nothing.
   const warnings = (prebuild.stdout + prebuild.stderr).split('\n').filter((l) => /^\s*»/.test(l));
   if (warnings.length > 0) faults.push(`expo prebuild printed warnings:\n${warnings.join('\n')}`);
+  const links = await checkLinks(join(projectDir, 'android'), config);
+  if (links.length === 0) console.log(`ok  links: ${linksSummary(config)}`);
+  faults.push(...links);
   if (faults.length === 0) {
     console.log(
       `ok  prebuild: INTERNET permission, https VIEW query, package ${config.android.package}, google-services plugin and classpath, splash colour ${config.extra.overlayColor}`,
@@ -164,6 +169,7 @@ async function main() {
       laterExportDir,
       nameDir,
       deepDir,
+      linksDir,
     ] = await timed('scratch copies', timings, () =>
       Promise.all([
         makeScratchCopy(join(temp, 'export-project')),
@@ -174,6 +180,7 @@ async function main() {
         makeScratchCopy(join(temp, 'no-firebase-export-project')),
         makeScratchCopy(join(temp, 'app-name-project')),
         makeScratchCopy(join(temp, 'deep-setting-project')),
+        makeScratchCopy(join(temp, 'links-project')),
       ]),
     );
     const signing = {};
@@ -215,6 +222,9 @@ async function main() {
       checkFirebaseLater(laterDir, laterExportDir, timings),
       checkAppNameFormat(nameDir, timings),
       checkDeepSettingFails(deepDir, timings),
+      checkLinksApp(linksDir, timings).catch((error) => [
+        `the links app's checks failed: ${error.stack ?? error}`,
+      ]),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
     if (configs.demo && configs.second) {

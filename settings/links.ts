@@ -49,7 +49,8 @@ export const SHORT_LABEL_MAX = 12;
 export const LONG_LABEL_MAX = 25;
 const labelRule = (max: number): string =>
   `must be 1 to ${max} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
-const labelProblem =
+/** What is wrong with a shortcut's label of at most `max` characters, if anything. */
+export const labelProblem =
   (max: number) =>
   (value: string): string | undefined =>
     [...value].length <= max &&

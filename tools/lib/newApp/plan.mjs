@@ -12,6 +12,7 @@ import { FetchError, RedirectError, get, runDeadline } from './fetch.mjs';
 import { maskableIcons, rankIcons } from './icons.mjs';
 import { DRAW_TIMEOUT_MS, iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo.mjs';
 import { readManifest } from './manifest.mjs';
+import { manifestShortcuts } from './shortcuts.mjs';
 import { packageFromHost } from './packageName.mjs';
 import { phoneLinksNote, statusBarColour } from './phone.mjs';
 import { pageText, readPage } from './page.mjs';
@@ -188,6 +189,7 @@ async function readSite(
   if (home.manifestUrl) {
     const answer = await fetchOr(home.manifestUrl, MANIFEST_BYTES, 'The Web App Manifest');
     manifest = readManifest(answer.body.toString('utf8'), answer.url);
+    manifest.shortcuts = manifestShortcuts(answer.body.toString('utf8'), answer.url, rootUrl);
   } else {
     notes.push(
       'the home page has no <link rel="manifest">: name, colour and icon come from the page',
@@ -421,6 +423,15 @@ async function readSite(
     }
   }
 
+  const shortcuts = manifest?.shortcuts?.shortcuts ?? [];
+  notes.push(...(manifest?.shortcuts?.notes ?? []));
+  if (shortcuts.length > 0) {
+    taken.push({
+      setting: 'shortcuts',
+      value: shortcuts.map((s) => s.name).join(', '),
+      from: where('manifest shortcuts'),
+    });
+  }
   const value = (setting) => taken.find((t) => t.setting === setting).value;
   const appSettings = {
     $schema: '../settings.schema.json',
@@ -436,6 +447,7 @@ async function readSite(
     ...(adaptive && { adaptiveIcon: ADAPTIVE_ICON_FILE }),
     googleServicesFile: 'google-services.json',
     ...(statusBar && { statusBarColor: statusBar.value }),
+    ...(shortcuts.length > 0 && { shortcuts }),
   };
   const checked = settings.appSettingsSchema.safeParse(appSettings);
   if (!checked.success) {
