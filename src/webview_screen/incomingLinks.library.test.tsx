@@ -57,7 +57,7 @@ jest.mock(
   () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
 );
 jest.mock(
-  'expo-web-browser/build/ExpoWebBrowser',
+  '../../node_modules/expo-web-browser/build/ExpoWebBrowser',
   () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
 );
 
