@@ -140,6 +140,15 @@ export const linkSettingFields = {
     ),
 };
 
+/** A long label cut to a short one: at a word when one ends in time. */
+function shortLabelOf(name: string): string {
+  const chars = [...name];
+  if (chars.length <= SHORT_LABEL_MAX) return name;
+  const cut = chars.slice(0, SHORT_LABEL_MAX + 1).join('');
+  const space = cut.lastIndexOf(' ');
+  return (space > 0 ? cut.slice(0, space) : chars.slice(0, SHORT_LABEL_MAX).join('')).trim();
+}
+
 /** The host with www. in front taken off, or put on. */
 const otherForm = (host: string): string =>
   host.startsWith('www.') ? host.slice(4) : `www.${host}`;
@@ -223,7 +232,7 @@ export function readLinkSettings(
       if (shortcut.icon !== undefined && icon === undefined) return;
       shortcuts.push({
         name: shortcut.name,
-        shortName: shortcut.shortName ?? shortcut.name.slice(0, SHORT_LABEL_MAX).trim(),
+        shortName: shortcut.shortName ?? shortLabelOf(shortcut.name),
         url,
         ...(icon !== undefined && { icon }),
       });

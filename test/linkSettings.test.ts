@@ -1,0 +1,193 @@
+// The settings of links into the app (settings/links.ts), read as the build
+// reads them, on the made-up bakery (test/fixtures/apps/fjord-bakery) at
+// https://shop.fjordbakery.no, and their Expo config.
+import { expoConfigOf } from '../app.config';
+import { loadApp, readApp } from '../settings';
+import { ScratchProject, shapePng } from './settingsFixture';
+
+const PLAY = `3B:0F:${'5a:'.repeat(29)}C4`;
+
+let project: ScratchProject;
+beforeEach(() => {
+  project = new ScratchProject();
+});
+afterEach(() => project.remove());
+
+const read = async (change: Record<string, unknown>, env: Record<string, string> = {}) =>
+  readApp(await project.bakery(change), { root: project.root, env });
+const messages = (result: { problems: { message: string }[] }) =>
+  result.problems.map((p) => p.message);
+
+describe('siteLinks', () => {
+  it('takes the root host and its www. form, the fingerprint in upper case', async () => {
+    const { settings, problems } = await read({
+      siteLinks: {
+        hosts: ['shop.fjordbakery.no', 'WWW.shop.fjordbakery.no'],
+        playSigningSha256: PLAY,
+      },
+    });
+    expect(problems).toEqual([]);
+    expect(settings.siteLinks).toEqual({
+      hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'],
+      playSigningSha256: PLAY.toUpperCase(),
+    });
+  });
+
+  it.each([
+    ['another host', ['shop.fjordbakery.no', 'evil.example']],
+    ['the other form alone', ['www.shop.fjordbakery.no']],
+    ['a host twice', ['shop.fjordbakery.no', 'shop.fjordbakery.no']],
+    ['three hosts', ['shop.fjordbakery.no', 'www.shop.fjordbakery.no', 'fjordbakery.no']],
+    ['none', []],
+  ])('refuses %s, naming the setting and the root host', async (_what, hosts) => {
+    const result = await read({ siteLinks: { hosts } });
+    expect(messages(result)).toEqual([
+      expect.stringMatching(
+        /^Invalid build setting siteLinks = .* in apps\/fjord-bakery\/settings\.json: .*must list the root address's host/,
+      ),
+    ]);
+    expect(result.settings.siteLinks).toBeUndefined();
+  });
+
+  it('judges the hosts against the root an override gives', async () => {
+    const result = await read(
+      { siteLinks: { hosts: ['shop.fjordbakery.no'] } },
+      { APP_ROOT_URL: 'https://www.fjordbakery.no' },
+    );
+    expect(messages(result)).toEqual([
+      expect.stringContaining("the root address's host is www.fjordbakery.no"),
+    ]);
+  });
+
+  it.each([['AB:CD'], [`${'ab'.repeat(32)}`], [`${'GG:'.repeat(31)}GG`]])(
+    'refuses the fingerprint %s',
+    async (playSigningSha256) => {
+      const result = await read({
+        siteLinks: { hosts: ['shop.fjordbakery.no'], playSigningSha256 },
+      });
+      expect(messages(result)).toEqual([
+        expect.stringContaining('must be a SHA-256 certificate fingerprint'),
+      ]);
+    },
+  );
+});
+
+describe('shortcuts', () => {
+  it('makes each address absolute on the app hosts, with a short name and an icon of the folder', async () => {
+    project.write('apps/fjord-bakery/bread.png', await shapePng(256, 256));
+    const { settings, problems } = await read({
+      siteLinks: { hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'] },
+      shortcuts: [
+        { name: "Today's bread", shortName: 'Bread', url: '/bread?day=1', icon: 'bread.png' },
+        { name: 'Cakes for every day', url: 'https://www.shop.fjordbakery.no/cakes' },
+      ],
+    });
+    expect(problems).toEqual([]);
+    expect(settings.shortcuts).toEqual([
+      {
+        name: "Today's bread",
+        shortName: 'Bread',
+        url: 'https://shop.fjordbakery.no/bread?day=1',
+        icon: './apps/fjord-bakery/bread.png',
+      },
+      {
+        name: 'Cakes for every day',
+        shortName: 'Cakes for',
+        url: 'https://www.shop.fjordbakery.no/cakes',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'an address on another host',
+      { name: 'Away', url: 'https://evil.example/' },
+      'shortcuts[0].url must be a path of the site',
+    ],
+    [
+      'the www. host without site links for it',
+      { name: 'W', url: 'https://www.shop.fjordbakery.no/' },
+      "the app's hosts are shop.fjordbakery.no",
+    ],
+    ['http', { name: 'Plain', url: 'http://shop.fjordbakery.no/' }, 'shortcuts[0].url'],
+    ['a protocol-relative path', { name: 'Two', url: '//evil.example/x' }, 'shortcuts[0].url'],
+    [
+      'a missing icon',
+      { name: 'Icon', url: '/x', icon: 'none.png' },
+      'shortcuts[0].icon must name a PNG image file (there is no such file)',
+    ],
+    ['a long name', { name: 'x'.repeat(26), url: '/x' }, 'must be 1 to 25 characters'],
+    [
+      'a long short name',
+      { name: 'Name', shortName: 'x'.repeat(13), url: '/x' },
+      'must be 1 to 12 characters',
+    ],
+    [
+      'a name with markup',
+      { name: '<b>Bold</b>', url: '/x' },
+      'no control characters, line breaks, < >',
+    ],
+    [
+      'a name that reads as a resource',
+      { name: '@string/app_name', url: '/x' },
+      'not starting with ? or @',
+    ],
+  ])('refuses %s, naming the setting', async (_what, shortcut, rule) => {
+    const result = await read({ shortcuts: [shortcut] });
+    expect(messages(result)).toEqual([expect.stringContaining(rule)]);
+    expect(messages(result)[0]).toMatch(/^Invalid build setting shortcuts = /);
+    expect(result.settings.shortcuts).toBeUndefined();
+  });
+
+  it('refuses more than four', async () => {
+    const shortcut = { name: 'S', url: '/s' };
+    const result = await read({ shortcuts: Array(5).fill(shortcut) });
+    expect(messages(result)).toEqual([expect.stringContaining('must list at most 4 shortcuts')]);
+  });
+});
+
+describe('the Expo config of links', () => {
+  it('gives an app with site links one verified filter of http and https for its hosts alone', async () => {
+    const app = await project.bakery({
+      siteLinks: { hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'] },
+      shortcuts: [{ name: 'Bread', url: '/bread' }],
+    });
+    const config = expoConfigOf(app, loadApp(app, { root: project.root }).settings);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'http' },
+          { scheme: 'https' },
+          { host: 'shop.fjordbakery.no' },
+          { host: 'www.shop.fjordbakery.no' },
+        ],
+      },
+    ]);
+    expect(config.extra).toMatchObject({
+      linkHosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'],
+      shortcuts: [{ shortName: 'Bread', url: 'https://shop.fjordbakery.no/bread' }],
+    });
+  });
+
+  it('gives an app with shortcuts alone no filter, and takes links to its root host', async () => {
+    const app = await project.bakery({ shortcuts: [{ name: 'Bread', url: '/bread' }] });
+    const config = expoConfigOf(app, loadApp(app, { root: project.root }).settings);
+    expect(config.android).not.toHaveProperty('intentFilters');
+    expect(config.extra?.linkHosts).toEqual(['shop.fjordbakery.no']);
+    expect(config.plugins).toContainEqual([
+      './plugins/withShortcuts',
+      expect.objectContaining({ logo: './apps/fjord-bakery/logo.png' }),
+    ]);
+  });
+
+  it('gives the demo neither, and no hosts to take links for', () => {
+    const config = expoConfigOf('demo', loadApp('demo').settings);
+    expect(config.android).not.toHaveProperty('intentFilters');
+    expect(config.extra).not.toHaveProperty('linkHosts');
+    expect(config.extra).not.toHaveProperty('shortcuts');
+    expect(JSON.stringify(config.plugins)).not.toContain('withShortcuts');
+  });
+});
