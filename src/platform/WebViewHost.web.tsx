@@ -4,7 +4,9 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { buildSettings } from '../buildSettings';
 import { firstPage } from '../preview/firstAddress.web';
+import { previewAddress } from '../preview/incomingLinks.web';
 import { FrameWatch } from '../preview/frameWatch.web';
 import { buildSettings } from '../buildSettings';
 import { inspect } from '../preview/inspector.web';
@@ -25,7 +27,10 @@ export function WebViewHost(props: WebViewHostProps) {
   const { initialUrl, settings, style, onWebViewCreated } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Loaded once: the frame's src never changes, so a rebuild keeps the page.
-  const [src] = useState(() => firstPage(initialUrl).url);
+  // A start from a link (any first address but the root) shows the link's page.
+  const [src] = useState(() =>
+    initialUrl === buildSettings.rootUrl ? firstPage(initialUrl).url : previewAddress(initialUrl),
+  );
   const [watch] = useState(() => new FrameWatch(src, props, previewBrowser()));
   useEffect(() => {
     watch.takeReports(props);
@@ -47,8 +52,13 @@ export function WebViewHost(props: WebViewHostProps) {
       if (frame) frame.location.href = url;
     },
     loadLink: async (url: string) => {
-      inspect('link', `loads ${url} in the web view`);
-      watch.load(url);
+      const shown = previewAddress(url);
+      inspect(
+        'link',
+        `loads ${url} in the web view`,
+        shown === url ? undefined : `shown as ${shown}`,
+      );
+      watch.load(shown);
     },
   }));
 

@@ -4,7 +4,23 @@
 // page so); a link while running reaches the subscribers at once, as
 // onNewIntent's url event does on a device.
 
+import { buildSettings } from '../buildSettings';
+import { firstPage } from './firstAddress.web';
+
 type Listener = (url: string) => void;
+
+/**
+ * Where the preview shows a link's page: the link itself when the preview
+ * shows the app's own site; on another site (--site, the demo site) the same
+ * path, query and fragment on that site, since the app's hosts are not what
+ * the preview loads.
+ */
+export function previewAddress(url: string): string {
+  const shown = firstPage(buildSettings.rootUrl);
+  if (shown.url === buildSettings.rootUrl) return url;
+  const link = new URL(url);
+  return new URL(`.${link.pathname}${link.search}${link.hash}`, shown.url).href;
+}
 
 const listeners = new Set<Listener>();
 /** The query parameter of the preview's address that holds a cold start's link. */
@@ -29,6 +45,8 @@ export const previewLinks = {
   coldStart(url: string): void {
     const page = new URL(window.location.href);
     page.searchParams.set(LINK_PARAMETER, url);
-    window.location.assign(page.href);
+    // A reload: the preview holds every other navigation of its own page.
+    window.history.replaceState(null, '', page.href);
+    window.location.reload();
   },
 };

@@ -1,0 +1,146 @@
+// The preview of an app with site links and shortcuts (the fixture clinic,
+// test/fixtures/apps/harbour-clinic), built in a scratch copy of the project
+// on the demo site: its shortcuts and a link from outside, while running and
+// as a cold start, each opening the app at its address.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { preparePreview } from '../preview/browser';
+import { launchChromium } from '../preview/chromium';
+import { OVERLAY, SCREEN } from './harness';
+
+const PROJECT = resolve(__dirname, '..');
+const APP = 'harbour-clinic';
+const SHORTCUT = '[data-testid="preview-shortcut"]';
+const LINK_INPUT = '[data-testid="preview-link-input"]';
+
+let scratch: string;
+let server: ChildProcess;
+let url: string;
+let browser: Browser;
+
+/** Runs a module function of the scratch copy in plain Node, as the tools run. */
+const node = (code: string, env: Record<string, string> = {}) =>
+  execFileSync(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: scratch,
+    env: { ...process.env, ...env },
+    stdio: 'pipe',
+  });
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'preview-links-'));
+  execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const { makeScratchCopy } = await import(${JSON.stringify(join(PROJECT, 'tools/lib/build.mjs'))}); await makeScratchCopy(${JSON.stringify(join(scratch, 'p'))});`,
+    ],
+    { stdio: 'pipe' },
+  );
+  scratch = join(scratch, 'p');
+  cpSync(join(PROJECT, 'test/fixtures/apps', APP), join(scratch, 'apps', APP), { recursive: true });
+  // The clinic's own site is not reachable here: the demo site stands in for it.
+  node(
+    `const { buildPreview } = await import('./preview/build.mjs'); process.exitCode = buildPreview({ ...process.env }, '${APP}');`,
+    { APP, APP_PREVIEW_ROOT: '/demo/' },
+  );
+  server = spawn(process.execPath, [join(scratch, 'preview/server.mjs'), '--port', '0'], {
+    cwd: scratch,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  url = await new Promise<string>((done) => {
+    let output = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /http:\/\/localhost:\d+\//.exec(output);
+      if (found) done(found[0]);
+    });
+  });
+  browser = await launchChromium();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  server?.kill();
+  if (scratch) rmSync(resolve(scratch, '..'), { recursive: true, force: true });
+});
+
+async function open(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
+  await preparePreview(context, { shellUrl: url });
+  await context.route(
+    (address) => !['localhost', '127.0.0.1'].includes(address.hostname),
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(OVERLAY).waitFor({ state: 'detached' });
+  return page;
+}
+
+const frameUrl = (page: Page) => page.mainFrame().childFrames()[0]?.url();
+const demoPage = (path: string) => `${url}demo/${path}`;
+
+/** Waits until `read` answers what `done` accepts; fails with the last answer after 30 s. */
+async function until<T>(read: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`still ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function frameAt(page: Page, expected: string) {
+  expect(
+    await until(
+      () => frameUrl(page),
+      (at) => at === expected,
+    ),
+  ).toBe(expected);
+}
+
+it('shows the shortcuts; each opens its address in the running app, and back returns', async () => {
+  const page = await open();
+  await frameAt(page, demoPage(''));
+  expect(await page.locator(SHORTCUT).allInnerTexts()).toEqual(['Book', 'Hours', 'Ring oss']);
+  await page.locator(SHORTCUT).nth(1).click();
+  await frameAt(page, demoPage('contact?tab=hours&lang=no'));
+  await page.locator(SHORTCUT).first().click();
+  await frameAt(page, demoPage('booking'));
+  await page.locator('[data-testid="preview-back"]').click();
+  await frameAt(page, demoPage('contact?tab=hours&lang=no'));
+  await page.context().close();
+});
+
+it('opens a link from outside while running, and ignores one to another host', async () => {
+  const page = await open();
+  await page.locator(LINK_INPUT).fill('https://evil.example/catalogue.html');
+  await page.locator('[data-testid="preview-link-running"]').click();
+  const entries = await until(
+    async () => (await page.locator('[data-testid="inspector-entry"]').allInnerTexts()).join('\n'),
+    (text) => text.includes("Ignored a link that is not on the app's hosts"),
+  );
+  expect(entries).toContain("Ignored a link that is not on the app's hosts");
+  expect(frameUrl(page)).toBe(demoPage(''));
+  await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/catalogue.html');
+  await page.locator('[data-testid="preview-link-running"]').click();
+  await frameAt(page, demoPage('catalogue.html'));
+  await page.context().close();
+});
+
+it('starts the app from a link as a cold start, behind the overlay', async () => {
+  const page = await open();
+  await page.locator(LINK_INPUT).fill('https://www.havnaklinikken.no/item.html?id=2');
+  await page.locator('[data-testid="preview-link-cold"]').click();
+  await page.waitForURL(/[?&]link=/);
+  await page.locator(SCREEN).waitFor();
+  await page.locator(OVERLAY).waitFor({ state: 'detached' });
+  await frameAt(page, demoPage('item.html?id=2'));
+  await page.context().close();
+});
