@@ -16,7 +16,7 @@ export interface SiteLinks {
 export interface Shortcut {
   /** The long label. */
   name: string;
-  /** The short label (the name cut to 12 characters when the file gives none). */
+  /** The short label (the name cut to 10 characters when the file gives none). */
   shortName: string;
   /** Absolute https address on the app's link hosts. */
   url: string;
@@ -45,7 +45,7 @@ const siteLinksHostsRule =
 /** Android shows about four static shortcuts; more only crowd the menu. */
 export const MAX_SHORTCUTS = 4;
 // Android's guidance: a short label of up to about 10 characters, a long one up to 25.
-export const SHORT_LABEL_MAX = 12;
+export const SHORT_LABEL_MAX = 10;
 export const LONG_LABEL_MAX = 25;
 const labelRule = (max: number): string =>
   `must be 1 to ${max} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;

@@ -119,8 +119,8 @@ describe('shortcuts', () => {
     ['a long name', { name: 'x'.repeat(26), url: '/x' }, 'must be 1 to 25 characters'],
     [
       'a long short name',
-      { name: 'Name', shortName: 'x'.repeat(13), url: '/x' },
-      'must be 1 to 12 characters',
+      { name: 'Name', shortName: 'x'.repeat(11), url: '/x' },
+      'must be 1 to 10 characters',
     ],
     [
       'a name with markup',
