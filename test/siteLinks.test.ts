@@ -147,7 +147,11 @@ describe('npm run assetlinks and the release gate', () => {
       hosts: [HOST, `www.${HOST}`],
       playSigningSha256: PLAY.toLowerCase(),
     });
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(assetLinks(['--app', 'fjord-bakery'], env(), root)).toBe(0);
+    const lines = printed.mock.calls.map(([line]) => String(line).trim());
+    printed.mockRestore();
+    expect(lines.slice(1)).toEqual([`https://${HOST}${PATH}`, `https://www.${HOST}${PATH}`]);
     const written = readFileSync(join(root, 'apps/fjord-bakery/assetlinks.json'), 'utf8');
     expect(JSON.parse(written)).toEqual([statement(PACKAGE, [PLAY, uploadFingerprint])]);
 
@@ -170,7 +174,13 @@ describe('npm run assetlinks and the release gate', () => {
 
   it("names a missing Play key in the command's warning and the gate's list", async () => {
     const root = await linksApp({ hosts: [HOST] });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warned = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(assetLinks(['--app', 'fjord-bakery'], env(), root)).toBe(0);
+    expect(warned.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^warning: Play's app signing key is not given/),
+    ]);
+    jest.restoreAllMocks();
     site.routes.set(`${HOST}${PATH}`, {
       type: 'application/json',
       body: readFileSync(join(root, 'apps/fjord-bakery/assetlinks.json'), 'utf8'),

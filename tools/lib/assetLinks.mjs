@@ -77,7 +77,8 @@ function getOnce(url, { tls = {}, timeoutMs = TIMEOUT_MS }) {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { ...tls, headers: { accept: 'application/json' }, timeout: timeoutMs },
+      // A connection of its own: a kept-alive one the server has since closed would reset.
+      { ...tls, agent: false, headers: { accept: 'application/json' }, timeout: timeoutMs },
       (res) => {
         const status = res.statusCode ?? 0;
         const answer = {
