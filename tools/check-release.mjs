@@ -154,8 +154,7 @@ function submitProblems(submit, pkg) {
   ];
 }
 
-/** `fetchOptions` go to the site links' requests (a test's own certificate and lookup). */
-export async function main(argv, env = process.env, root = PROJECT_ROOT, fetchOptions = {}) {
+export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   const flags = new Set(['--upload-key', '--eas-hook', '--all']);
   let chosen;
   try {
@@ -210,9 +209,7 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, fetchOp
     const result = await releaseProblems({ app, root, env, uploadKey });
     // Judged on the settings the gate has read: the app is read once.
     result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
-    result.problems.push(
-      ...(await siteLinksProblems({ ...result, root, env, uploadKey, fetchOptions })),
-    );
+    result.problems.push(...(await siteLinksProblems({ ...result, root, env, uploadKey })));
     passed = report(app, result) && passed;
   }
   return passed ? 0 : 1;

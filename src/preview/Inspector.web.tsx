@@ -37,7 +37,7 @@ const COLOURS: Record<InspectorKind, string> = {
   back: '#A142F4',
   renderer: '#D93025',
   log: '#5F6368',
-  link: '#C5221F',
+  link: '#12808C',
 };
 
 function Entry({ entry }: { entry: InspectorEntry }) {
