@@ -8,7 +8,6 @@ import { buildSettings } from '../buildSettings';
 import { firstPage } from '../preview/firstAddress.web';
 import { previewAddress } from '../preview/incomingLinks.web';
 import { FrameWatch } from '../preview/frameWatch.web';
-import { buildSettings } from '../buildSettings';
 import { inspect } from '../preview/inspector.web';
 import { mediaPolicy } from '../preview/phone.web';
 import { previewBrowser } from '../preview/previewBrowser.web';
