@@ -7,10 +7,17 @@ export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', enableFindRelatedTests: true },
   checkers: ['typescript'],
+  // JavaScript is parsed with the project's Babel config, whose Expo preset
+  // brings the legacy decorators: Stryker's own decorators plugin would clash.
+  mutator: { plugins: [] },
   tsconfigFile: 'tsconfig.json',
   mutate: [
     'src/**/*.ts',
     'src/**/*.tsx',
+    // The settings' rules and their one reader: what the build and the release gate decide by.
+    'settings/**/*.js',
+    'settings/**/*.ts',
+    '!settings/**/*.d.ts',
     // The browser twins run only in the preview; the browser tests cover them,
     // and Stryker cannot run those.
     '!src/**/*.web.ts',

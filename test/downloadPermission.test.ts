@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 

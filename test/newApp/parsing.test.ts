@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 // The pure readers of new-app: colours, the home page, the manifest, icons, names.
 import * as settings from '../../settings';
 import { chooseAppName } from '../../tools/lib/newApp/appName.mjs';

@@ -1,0 +1,7 @@
+// Jest's Node environment, for the suites that use Node's own APIs (sharp,
+// servers, child processes). Under mutation testing (npm run mutate) it is
+// StrykerJS's form of it, which reports the code each test reaches: Stryker
+// swaps the environment the config names, not one a test file names.
+module.exports = process.env.STRYKER_MUTATOR_WORKER
+  ? require('@stryker-mutator/jest-runner/jest-env/node')
+  : require('jest-environment-node');
