@@ -1,4 +1,7 @@
 module.exports = function (api) {
   api.cache(true);
+  // StrykerJS (npm run mutate) parses JavaScript with Babel 8 to plant its
+  // faults; Expo's preset is a Babel 7 one, and parsing needs none.
+  if (!api.version.startsWith('7.')) return {};
   return { presets: ['babel-preset-expo'] };
 };
