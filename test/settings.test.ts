@@ -592,6 +592,31 @@ describe('the version bump', () => {
     });
   });
 
+  it('bumps the lowest code, 1', () => {
+    expect(nextVersion({ versionName: '1.0.0', versionCode: 1 }, 'code')).toEqual({
+      versionName: '1.0.0',
+      versionCode: 2,
+    });
+  });
+
+  it.each([
+    ['a name the rule refuses', 'v1.0', 1, 'major', 'versionName "v1.0" must be'],
+    ['a code below 1', '1.0.0', 0, 'code', 'versionCode 0 cannot go higher: it must be'],
+    ['a code that is no whole number', '1.0.0', 1.5, 'patch', 'versionCode 1.5 cannot go higher'],
+    [
+      'an unknown part',
+      '1.0.0',
+      1,
+      'build',
+      'Unknown version part "build": give one of major, minor, patch, code',
+    ],
+  ])(
+    'refuses %s (%s, %d, by %s), naming the rule',
+    (_, versionName, versionCode, part, message) => {
+      expect(() => nextVersion({ versionName, versionCode }, part)).toThrow(message);
+    },
+  );
+
   it('refuses an unknown part and a code at the top', () => {
     expect(() => nextVersion({ versionName: '1.0.0', versionCode: 1 }, 'build')).toThrow(
       'Unknown version part "build"',
