@@ -9,9 +9,10 @@ for (const name of Object.keys(process.env)) {
 process.env.APP = 'demo';
 
 // A busy machine (CI runs the stages side by side) makes a test that draws
-// images or starts Node several times slower; Jest's 5 s default then fails
-// work that is only slow. A minute is reached by a hang alone.
-jest.setTimeout(60_000);
+// images or starts Node many times slower: Jest's 5 s default failed work that
+// was only slow, and so did a minute with ten processes to a core. Three
+// minutes are reached by a hang alone.
+jest.setTimeout(180_000);
 
 jest.mock(
   'react-native-safe-area-context',
