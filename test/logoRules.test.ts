@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The release gate refuses a logo, monochrome icon or full-bleed layer exactly
 // when the build's icon and splash steps would: both judge the pixels with

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The phone settings (settings/phone.ts): their rules, and what the app
 // config makes of them: the manifest's permissions and <queries>, and what

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The preview's icon sheet (preview/iconSheet.mjs), drawn in plain Node as
 // `npm run preview` draws it, for an app whose logo has a mark inside
