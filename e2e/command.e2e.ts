@@ -37,7 +37,8 @@ function start(args: string[], env: Env = {}): Run {
   return { child, output: () => output, exited };
 }
 
-async function until(what: string, check: () => boolean, ms = 30_000): Promise<void> {
+// Two minutes: building and starting the preview on a busy machine took more than 30 s.
+async function until(what: string, check: () => boolean, ms = 120_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);

@@ -11,6 +11,7 @@ module.exports = {
     '/settings/[^/]+\\.ts$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest' } }],
     '\\.[jt]sx?$': 'babel-jest',
   },
-  // Starting Chromium and the first load of a development bundle take seconds.
-  testTimeout: 60_000,
+  // Starting Chromium and the first load of a development bundle take seconds,
+  // and a minute on a busy machine: three minutes are for a hang.
+  testTimeout: 180_000,
 };
