@@ -97,12 +97,17 @@ export interface OpenOptions {
 }
 
 /** Opens the app in a new context; nothing it asks of the internet leaves the machine. */
+// How long any wait lasts, Playwright's included: a busy machine took a page
+// past Playwright's 30 s; two minutes are for a hang.
+export const WAIT_MS = 120_000;
+
 export async function openApp(
   browser: Browser,
   server: PreviewServer,
   options: OpenOptions = {},
 ): Promise<AppTab> {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  context.setDefaultTimeout(WAIT_MS);
   const { site } = options;
   await preparePreview(context, { shellUrl: server.url, site });
   const external: string[] = [];
@@ -159,8 +164,7 @@ export function messages(tab: AppTab): string[] {
 
 /** Waits until `count` records carry a message starting with `prefix`. */
 export async function waitForRecords(tab: AppTab, prefix: string, count: number): Promise<void> {
-  // As long as Playwright's own waits: on a busy machine only a hang gets there.
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + WAIT_MS;
   while (messages(tab).filter((m) => m.startsWith(prefix)).length < count) {
     if (Date.now() > deadline) {
       throw new Error(

@@ -48,8 +48,8 @@ function runToExit(
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   // A port it wrongly accepted would keep it running: stop it after a while,
-  // long enough that a busy machine's slow start is not taken for that.
-  const timer = setTimeout(() => child.kill(), 30_000);
+  // long enough that a busy machine's slow start is not taken for that (30 s was).
+  const timer = setTimeout(() => child.kill(), 120_000);
   return new Promise((done) =>
     child.once('exit', (code) => {
       clearTimeout(timer);

@@ -14,6 +14,7 @@ import {
   SCREEN,
   waitForEntry,
   waitForRecords,
+  WAIT_MS,
 } from './harness';
 import { RESTRICTED_PORTS } from '../preview/ports';
 import { FRAMING_REFUSALS, listenOnRestrictedPort } from './site';
@@ -307,6 +308,7 @@ describe('the browser’s own rules hold for the page', () => {
   /** Opens `page` of the site in a plain tab: a context without the preview's set-up. */
   async function plainTab(page: string) {
     const context = await session.browser.newContext();
+    context.setDefaultTimeout(WAIT_MS);
     const tab = await context.newPage();
     await tab.goto(session.site.root + page);
     return { tab, close: () => context.close() };
@@ -403,6 +405,7 @@ describe('the browser’s own rules hold for the page', () => {
 describe('a redirect loop', () => {
   it('ends after as many redirects as Chromium follows, with its error text', async () => {
     const context = await session.browser.newContext();
+    context.setDefaultTimeout(WAIT_MS);
     const plain = await context.newPage();
     const before = session.site.loopRequests();
     const failure = await plain.goto(`${session.site.root}loop-a`).catch((e: Error) => e.message);
@@ -427,6 +430,7 @@ describe('a redirect loop', () => {
 describe('ports the browser refuses', () => {
   it('each port of the list is one the preview’s browser refuses in a plain tab', async () => {
     const context = await session.browser.newContext();
+    context.setDefaultTimeout(WAIT_MS);
     const plain = await context.newPage();
     const refused: number[] = [];
     for (const port of RESTRICTED_PORTS) {
