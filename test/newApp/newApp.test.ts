@@ -254,9 +254,9 @@ describe('an app from a site without a manifest', () => {
 });
 
 describe('an opaque touch icon', () => {
-  const touchSite = async (body: string) => {
+  const touchSite = async (body: string, head = '') => {
     site.routes.set('shop.bakery.test/', {
-      body: '<title>Fjord</title><link rel="apple-touch-icon" href="/touch.png">',
+      body: `<title>Fjord</title>${head}<link rel="apple-touch-icon" href="/touch.png">`,
     });
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180">${body}</svg>`;
     site.routes.set('shop.bakery.test/touch.png', {
@@ -296,6 +296,26 @@ describe('an opaque touch icon', () => {
     expect(out).toContain('its flat #FFFFFF edge made transparent');
     expect(out).toContain('logo: the icon was opaque, on a flat #FFFFFF edge');
   });
+
+  // A clinic's touch icon: its brand colour, the page's theme-color, drawn on a pale square.
+  it.each([
+    ['the shape', '#1A6E8E', '#E8F4F8'],
+    ['nearly the shape', '#206A90', '#E8F4F8'],
+    ['not the shape', '#FFFFFF', '#FFFFFF'],
+  ])(
+    'whose theme-color is %s gives the overlay a colour the logo shows on',
+    async (_, themeColor, overlay) => {
+      const { out } = await touchSite(
+        '<rect width="180" height="180" fill="#e8f4f8"/><ellipse cx="90" cy="76" rx="54" ry="40" fill="#1a6e8e"/>',
+        `<meta name="theme-color" content="${themeColor}">`,
+      );
+      expect(readSettings('fjord').overlayColor).toBe(overlay);
+      expect(readSettings('fjord').statusBarColor).toBe(themeColor);
+      expect(out.includes(`the icon's own background #E8F4F8 is taken instead`)).toBe(
+        overlay !== themeColor,
+      );
+    },
+  );
 
   it('that is a photo stays opaque, for the build to draw as a rounded square', async () => {
     const { out, at } = await touchSite(

@@ -227,10 +227,31 @@ export function clearFlatEdge({ data, width, height }) {
   return shapeProblem(raster) ? undefined : { raster, colour: hex(median) };
 }
 
+// A shape this close to a colour, over most of it, does not show on it.
+const HIDDEN_DISTANCE = 48;
+const HIDDEN_SHARE = 0.5;
+
+/**
+ * Whether most of a shape's visible pixels are (nearly) `colour` (#RRGGBB):
+ * a touch icon's shape in the brand's colour, drawn on that same colour.
+ */
+export function hidesOn({ data, width, height }, colour) {
+  const rgb = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  let visible = 0;
+  let hidden = 0;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    if (data[i + 3] < 128) continue;
+    visible++;
+    if (distance(data, i, rgb) <= HIDDEN_DISTANCE) hidden++;
+  }
+  return visible > 0 && hidden > HIDDEN_SHARE * visible;
+}
+
 /**
  * The logo new-app writes from a drawn icon (PNG): a flat-edged opaque icon
- * made a shape on transparency. Resolves to `{ png, cleared }`, `cleared`
- * the colour made clear; `opaque` when an opaque icon is kept as it is.
+ * made a shape on transparency. Resolves to `{ png, cleared, hidesOn }`,
+ * `cleared` the colour made clear and `hidesOn(colour)` whether the shape
+ * would not show on that colour; `opaque` when an opaque icon is kept as it is.
  */
 export async function logoFromIcon(png) {
   const { data, info } = await sharp(png)
@@ -245,5 +266,9 @@ export async function logoFromIcon(png) {
   })
     .png()
     .toBuffer();
-  return { png: shape, cleared: made.colour };
+  return {
+    png: shape,
+    cleared: made.colour,
+    hidesOn: (colour) => hidesOn(made.raster, colour),
+  };
 }

@@ -325,6 +325,15 @@ async function readSite(
       bytes: shape.png,
       from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG${shape.cleared ? `, its flat ${shape.cleared} edge made transparent` : ''})`,
     };
+    // The icon's own background was drawn to show its shape; the site's colour may be the shape's.
+    if (shape.cleared && colour && shape.hidesOn(colour.hex)) {
+      const overlay = taken.find((t) => t.setting === 'overlayColor');
+      overlay.value = shape.cleared;
+      overlay.from = `the icon's background (${where(colour.from)} ${colour.hex} is the logo's own colour)`;
+      notes.push(
+        `overlayColor: ${colour.hex} (${where(colour.from)}) is the colour of the logo's shape, which would not show on it on the overlay, the splash or the launcher icon; the icon's own background ${shape.cleared} is taken instead`,
+      );
+    }
     if (shape.cleared) {
       notes.push(
         `logo: the icon was opaque, on a flat ${shape.cleared} edge: that colour round the shape was made transparent, so the shape stands on the overlay colour; look at logo.png, and replace it if the shape lost a part`,
