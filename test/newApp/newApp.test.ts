@@ -480,6 +480,7 @@ describe('bad input: a clear message, and nothing written', () => {
     const followed = await run(['fjord', '--site', shop(), '--follow-redirect']);
     expect(followed.code).toBe(0);
     expect(readSettings('fjord')).toMatchObject({ rootUrl: other, androidPackage: 'test.other' });
+    expect(followed.out).toContain(`rootUrl         ${other}  ← where --site ${shop()} redirects`);
   });
 
   it.each([

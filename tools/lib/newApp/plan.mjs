@@ -182,7 +182,11 @@ async function readSite(
     notes.push(`${rootUrl} redirects to ${page.url}: the app is made for ${finalOrigin}`);
     rootUrl = finalOrigin;
   }
-  taken.push({ setting: 'rootUrl', value: rootUrl, from: '--site' });
+  taken.push({
+    setting: 'rootUrl',
+    value: rootUrl,
+    from: rootUrl === input.rootUrl ? '--site' : `where --site ${input.rootUrl} redirects`,
+  });
   const home = readPage(pageText(page.body, page.contentType), page.url);
 
   let manifest;
