@@ -10,7 +10,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chooseApp, readApp } from '../settings/index.ts';
+import { chooseApp } from '../settings/index.ts';
+import { firebaseNote } from './firebaseNote.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -34,7 +35,7 @@ function buildEnv(env, app) {
  */
 export function buildPreview(env, app) {
   const childEnv = buildEnv(env, app);
-  const note = firebaseNote(childEnv, app);
+  const note = firebaseNote(childEnv, app, root);
   if (note) console.log(note);
   fs.rmSync(BUILT_FOR, { force: true });
   const result = spawnSync(
@@ -46,13 +47,6 @@ export function buildPreview(env, app) {
   if (result.status !== 0) return result.status ?? 1;
   fs.writeFileSync(BUILT_FOR, `${JSON.stringify(builtFor(childEnv))}\n`);
   return 0;
-}
-
-/** What the Android build will need that the preview does not: the Firebase file, when it is not there yet. */
-export function firebaseNote(env, app) {
-  const missing = readApp(app, { root, env, firebaseFileOptional: true }).firebaseMissing;
-  if (!missing) return undefined;
-  return `Note: the preview needs no Firebase file, the Android build will: ${missing.message}`;
 }
 
 /** The root address and preview root that app.config.ts gives the build in `env`. */

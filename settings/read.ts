@@ -136,6 +136,11 @@ export class SettingProblem implements ProblemFields {
 
   /** "Invalid build setting <setting> = <value> in <file>: <rule>". */
   get message(): string {
+    return `Invalid build setting ${this.statement}`;
+  }
+
+  /** "<setting> = <value> in <file>: <rule>": for a setting that is no error where it is read. */
+  get statement(): string {
     const where = this.override
       ? `(over ${this.override} of ${this.file})`
       : this.file
@@ -143,7 +148,7 @@ export class SettingProblem implements ProblemFields {
         : '';
     // As JSON, so a list or an object reads as one, not as "a.png" or "[object Object]".
     const shown = shownValue(this.value);
-    return `Invalid build setting ${this.setting} = ${shown}${where ? ` ${where}` : ''}: ${this.rule}`;
+    return `${this.setting} = ${shown}${where ? ` ${where}` : ''}: ${this.rule}`;
   }
 }
 

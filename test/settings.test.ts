@@ -12,6 +12,7 @@ import {
   settingsSchemaText,
   shownValue,
 } from '../settings';
+import { firebaseNote } from '../preview/firebaseNote.mjs';
 import { PROJECT, ScratchProject, bakerySettings, demoSettings, shapePng } from './settingsFixture';
 
 // The demo app with overrides: the rules of single values, read as a build reads them.
@@ -229,6 +230,14 @@ describe('the Firebase file, before the Android build', () => {
         'must name an existing google-services.json file (there is no such file)',
       ),
     ]);
+  });
+
+  it('is named by the preview as what the Android build will need, not as an invalid setting', async () => {
+    const app = await project.bakery();
+    rmSync(join(project.root, `apps/${app}/google-services.json`));
+    expect(firebaseNote({}, app, project.root)).toBe(
+      'Note: the preview needs no Firebase file, the Android build will: googleServicesFile = "google-services.json" in apps/fjord-bakery/settings.json: must name the app\'s google-services.json for the Android build (there is no such file): download it for no.fjordbakery.shop from the Firebase console into the app\'s folder',
+    );
   });
 
   it('is checked all the same when it is there', async () => {
