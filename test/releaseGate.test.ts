@@ -71,7 +71,9 @@ describe('the release gate on EAS Build (--eas-hook)', () => {
     // The production profile names no app: the default one, the demo, is refused.
     const production = hook({ EAS_BUILD_PROFILE: 'production' });
     expect(production.code).toBe(1);
-    expect(production.output).toContain('stop the app demo from going to Play');
+    expect(production.output).toMatch(
+      /release gate: \d+ things stop the app demo from going to Play/,
+    );
   });
 
   it('refuses a submit profile that would upload another package, and APP naming another app', async () => {
@@ -204,7 +206,7 @@ describe('the release gate', () => {
       "leaving out apps/demo, the project's built-in demo, which is no release (--app demo checks it)",
     );
     expect(all.output).not.toContain('stop the app demo');
-    expect(all.output).toContain('release gate: 1 thing(s) stop the app cafe from going to Play');
+    expect(all.output).toContain('release gate: 1 thing stops the app cafe from going to Play');
     expect(all.output).toContain('release gate passed: fjord-bakery');
     project.remove();
     project = new ScratchProject();

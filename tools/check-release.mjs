@@ -106,7 +106,7 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
 function report(app, { problems, settings }) {
   if (problems.length > 0) {
     console.error(
-      `release gate: ${problems.length} thing(s) stop the app ${app} from going to Play:`,
+      `release gate: ${problems.length === 1 ? '1 thing stops' : `${problems.length} things stop`} the app ${app} from going to Play:`,
     );
     for (const problem of problems) console.error(`  ✗ ${problem.replace(/\n/g, '\n    ')}`);
     return false;
