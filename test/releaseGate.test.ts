@@ -115,6 +115,10 @@ describe('the release gate', () => {
       'release gate passed: fjord-bakery: Fjord Bakery, no.fjordbakery.shop 2.3.1 (version code 231), https://shop.fjordbakery.no',
     );
     expect(code).toBe(0);
+    // Passed without the key a local build signs with: it says that it did not look.
+    expect(output).toContain('the upload key was not checked');
+    const withKey = gate(project.root, ['--app', 'fjord-bakery', '--upload-key']);
+    expect(withKey.output).not.toContain('was not checked');
   });
 
   it.each([

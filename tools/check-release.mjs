@@ -103,7 +103,7 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   return { problems, settings, file };
 }
 
-function report(app, { problems, settings }) {
+function report(app, { problems, settings }, { uploadKey, eas }) {
   if (problems.length > 0) {
     console.error(
       `release gate: ${problems.length === 1 ? '1 thing stops' : `${problems.length} things stop`} the app ${app} from going to Play:`,
@@ -114,6 +114,12 @@ function report(app, { problems, settings }) {
   console.log(
     `release gate passed: ${app}: ${settings.appName}, ${settings.androidPackage} ${settings.versionName} (version code ${settings.versionCode}), ${settings.rootUrl}`,
   );
+  // EAS signs with its own credentials; the local build needs the key the gate was not asked about.
+  if (!uploadKey && !eas) {
+    console.log(
+      '  the upload key was not checked: npm run build:android:release checks it, or add --upload-key',
+    );
+  }
   return true;
 }
 
@@ -210,7 +216,7 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
     // Judged on the settings the gate has read: the app is read once.
     result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
     result.problems.push(...(await siteLinksProblems({ ...result, root, env, uploadKey })));
-    passed = report(app, result) && passed;
+    passed = report(app, result, { uploadKey, eas }) && passed;
   }
   return passed ? 0 : 1;
 }
