@@ -690,7 +690,9 @@ describe("the app's EAS profiles", () => {
     });
     const submit = await EasJsonUtils.getSubmitProfileAsync(accessor(), Platform.ANDROID, 'fjord');
     expect(submit).toMatchObject({ applicationId: androidPackage, track: 'internal' });
-    expect(made.out).toContain('eas build --profile fjord');
+    expect(made.out).toContain(
+      'eas build --platform android --profile fjord, APP=fjord eas submit --platform android --profile fjord',
+    );
   });
 
   it('sets them once: --force leaves eas.json as it was, and other profiles stay', async () => {

@@ -99,7 +99,7 @@ export async function main(
         easProblem
           ? `EAS: eas.json was not changed: ${easProblem}`
           : writeEasProfiles
-            ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --profile ${name}, eas submit --profile ${name}`
+            ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --platform android --profile ${name}, APP=${name} eas submit --platform android --profile ${name}`
             : `EAS: there is no ${easJson}; no EAS profiles were written`,
       ].join('\n'),
     );
