@@ -15,7 +15,7 @@ const { existsSync, mkdirSync, readFileSync, renameSync, rmSync } = require('nod
 const { Buffer } = require('node:buffer');
 const path = require('node:path');
 
-const { asDrawn, settingError, shapeProblem } = require('./logoShape');
+const { asDrawn, rasterOf, settingError, shapeProblem } = require('./logoShape');
 
 /** The overlay's logo box, in dp; the splash draws its image this wide too. */
 const LOGO_BOX_DP = 100;
@@ -119,18 +119,11 @@ function splashImages(projectRoot, logo) {
 /** Writes the fitted logo of `source` at every scale into `outDir`. */
 async function drawFittedLogo(source, outDir) {
   const sharp = require('sharp');
-  const read = await sharp(source)
-    .ensureAlpha()
-    .raw({ depth: 'uchar' })
-    .toBuffer({ resolveWithObject: true });
-  const problem = shapeProblem({
-    data: read.data,
-    width: read.info.width,
-    height: read.info.height,
-  });
+  const read = await rasterOf(sharp(source));
+  const problem = shapeProblem(read);
   if (problem) throw new Error(problem);
   // An opaque image is drawn as the rounded square the launcher icon shows.
-  const drawn = asDrawn({ data: read.data, width: read.info.width, height: read.info.height });
+  const drawn = asDrawn(read);
   const raw = { raw: { width: drawn.width, height: drawn.height, channels: 4 } };
   const alphaOnly = Buffer.alloc(drawn.width * drawn.height);
   for (let i = 0; i < alphaOnly.length; i++) alphaOnly[i] = drawn.data[i * 4 + 3];

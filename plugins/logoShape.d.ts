@@ -7,6 +7,8 @@ export interface Raster {
   height: number;
 }
 
+/** The raster of a sharp pipeline. */
+export function rasterOf(image: import('sharp').Sharp): Promise<Raster>;
 export function settingError(setting: string, value: string, rule: string): Error;
 export function shapeProblem(raster: Raster): string | undefined;
 export function isOpaque(raster: Raster): boolean;

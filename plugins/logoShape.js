@@ -5,8 +5,9 @@
 // (fittedLogo.js), new-app and the preview's icon sheet. So the gate refuses
 // exactly what the build would.
 //
-// A raster is `{ data, width, height }`: 8-bit RGBA, row by row. No sharp
-// here: plain loops, so the settings' child process and the plugins share it.
+// A raster is `{ data, width, height }`: 8-bit RGBA, row by row. Plain loops,
+// and sharp only as the caller hands it in, so the settings' child process and
+// the plugins share it.
 const { Buffer } = require('node:buffer');
 
 /** An Error that Expo's CLI prints as its message alone (it prints the stack of any other). */
@@ -14,6 +15,18 @@ function settingError(setting, value, rule) {
   const error = new Error(`Invalid build setting ${setting} = ${JSON.stringify(value)}: ${rule}`);
   error.name = 'ConfigError';
   return error;
+}
+
+/**
+ * The raster of a sharp pipeline (`sharp(file)` and any steps before it): the
+ * one way every step reads a logo's pixels. The caller brings sharp.
+ */
+async function rasterOf(image) {
+  const { data, info } = await image
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
 }
 
 /** Pixels whose alpha is 0, and pixels that show at all. */
@@ -155,6 +168,7 @@ function adaptiveIconProblem({ width, height }) {
 }
 
 module.exports = {
+  rasterOf,
   settingError,
   shapeProblem,
   isOpaque,

@@ -9,7 +9,14 @@ import {
 } from 'expo/config-plugins';
 import type { Sharp } from 'sharp';
 
-import { asDrawn, type Raster, settingError, shapeProblem, themedShape } from './logoShape';
+import {
+  asDrawn,
+  type Raster,
+  rasterOf,
+  settingError,
+  shapeProblem,
+  themedShape,
+} from './logoShape';
 
 // Loaded on the first icon drawn: every read of the config loads this plugin,
 // and sharp takes a fifth of a second to load.
@@ -51,14 +58,6 @@ export interface IconSet {
   notification: Record<Density, Buffer>;
   /** 512 × 512 opaque PNG for the store listing. */
   store: Buffer;
-}
-
-async function toRaster(image: Sharp): Promise<Raster> {
-  const { data, info } = await image
-    .ensureAlpha()
-    .raw({ depth: 'uchar' })
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
 }
 
 const rawInput = ({ width, height }: Raster) => ({ raw: { width, height, channels: 4 as const } });
@@ -152,7 +151,7 @@ function whiten(raster: Raster): Raster {
 const evenAtMost = (px: number) => 2 * Math.floor(px / 2);
 
 function resized(source: Raster, width: number, height = width): Promise<Raster> {
-  return toRaster(fromRaster(source).resize(width, height, { fit: 'fill', kernel: 'lanczos3' }));
+  return rasterOf(fromRaster(source).resize(width, height, { fit: 'fill', kernel: 'lanczos3' }));
 }
 
 /** `content` centred on a transparent (or coloured) square canvas. */
@@ -209,7 +208,7 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
   const canvas = NOTIFICATION_DP * scale;
   const live = NOTIFICATION_LIVE_DP * scale;
   const fit = Math.min(live / box.width, live / box.height);
-  const content = await toRaster(
+  const content = await rasterOf(
     fromRaster(logo)
       .extract(box)
       .resize(Math.max(1, Math.round(box.width * fit)), Math.max(1, Math.round(box.height * fit)), {
@@ -218,7 +217,7 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
       }),
   );
   // Whiten after resampling: premultiplied alpha would leave near-white edges.
-  const shape = whiten(await toRaster(placed(content, canvas)));
+  const shape = whiten(await rasterOf(placed(content, canvas)));
   return fromRaster(shape).png().toBuffer();
 }
 
@@ -265,19 +264,19 @@ export async function makeIcons(
 ): Promise<IconSet> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   sharp ??= require('sharp') as typeof sharp;
-  const read = await toRaster(sharp(logoPath));
+  const read = await rasterOf(sharp(logoPath));
   const box = visibleBox(read, { setting: 'logo', path: logoPath });
   const source = asDrawn(read);
   const logo = centredOnCircle(source, box);
   let themed = themedShape(logo);
   if (monochromePath !== undefined) {
-    const mono = await toRaster(sharp(monochromePath));
+    const mono = await rasterOf(sharp(monochromePath));
     themed = centredOnCircle(
       mono,
       visibleBox(mono, { setting: 'monochromeIcon', path: monochromePath }),
     );
   }
-  const adaptive = adaptivePath === undefined ? undefined : await toRaster(sharp(adaptivePath));
+  const adaptive = adaptivePath === undefined ? undefined : await rasterOf(sharp(adaptivePath));
   if (adaptive) visibleBox(adaptive, { setting: 'adaptiveIcon', path: adaptivePath! });
   const entries = await Promise.all(
     densities.map(async ({ name, scale }) => {

@@ -41,19 +41,19 @@ export function pngHeader(contents: Buffer): { width: number; height: number } |
 // content's verdict, as the config is read several times per command.
 const decoded = new Map<string, string | undefined>();
 
+// The child reads the pixels with logoShape's rasterOf and judges them with
+// its shapeProblem, as the icon and splash steps do: what passes here draws
+// there.
 const DECODE = `
 const sharp = require('sharp');
-const { shapeProblem } = require(process.argv[1]);
+const { rasterOf, shapeProblem } = require(process.argv[1]);
 const chunks = [];
 process.stdin.on('data', (c) => chunks.push(c));
 process.stdin.on('end', () => {
-  sharp(Buffer.concat(chunks), { failOn: 'warning' })
-    .ensureAlpha()
-    .raw({ depth: 'uchar' })
-    .toBuffer({ resolveWithObject: true })
-    .then(({ data, info }) => {
-      const shape = shapeProblem({ data, width: info.width, height: info.height });
-      console.log(JSON.stringify(shape ? { shape } : { width: info.width, height: info.height }));
+  rasterOf(sharp(Buffer.concat(chunks), { failOn: 'warning' }))
+    .then(({ data, width, height }) => {
+      const shape = shapeProblem({ data, width, height });
+      console.log(JSON.stringify(shape ? { shape } : { width, height }));
     })
     .catch((error) => console.log(JSON.stringify({ error: error.message })));
 });

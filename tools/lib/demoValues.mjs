@@ -7,6 +7,10 @@ import { createHash } from 'node:crypto';
 
 import sharp from 'sharp';
 
+import logoShape from '../../plugins/logoShape.js';
+
+const { rasterOf } = logoShape;
+
 export const DEMO_APP_NAME = 'WebView Shell';
 export const DEMO_WHATSAPP_NUMBER = '15551234567';
 // SHA-256 of the demo logo's pixels (assets/images/logo.png), as pixelDigest makes it.
@@ -94,15 +98,11 @@ export function placeholderProblem(setting, value) {
  * as one colour, as an encoder may keep any there.
  */
 export async function pixelDigest(bytes) {
-  const { data, info } = await sharp(bytes)
-    .toColourspace('srgb')
-    .ensureAlpha()
-    .raw({ depth: 'uchar' })
-    .toBuffer({ resolveWithObject: true });
+  const { data, width, height } = await rasterOf(sharp(bytes).toColourspace('srgb'));
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3] === 0) data.fill(0, i, i + 3);
   }
-  return createHash('sha256').update(`${info.width}x${info.height}\n`).update(data).digest('hex');
+  return createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex');
 }
 
 /** Whether `bytes` show the demo logo; false for what sharp cannot decode. */

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import logoShape from '../../../plugins/logoShape.js';
 import { NewAppError } from './errors.mjs';
 
-const { isOpaque, shapeProblem } = logoShape;
+const { isOpaque, rasterOf, shapeProblem } = logoShape;
 
 /** An icon's download is cut off above this size. */
 export const MAX_ICON_BYTES = 8 * 1024 * 1024;
@@ -254,15 +254,11 @@ export function hidesOn({ data, width, height }, colour) {
  * would not show on that colour; `opaque` when an opaque icon is kept as it is.
  */
 export async function logoFromIcon(png) {
-  const { data, info } = await sharp(png)
-    .ensureAlpha()
-    .raw({ depth: 'uchar' })
-    .toBuffer({ resolveWithObject: true });
-  const raster = { data, width: info.width, height: info.height };
+  const raster = await rasterOf(sharp(png));
   const made = clearFlatEdge(raster);
   if (!made) return { png, opaque: isOpaque(raster) };
   const shape = await sharp(made.raster.data, {
-    raw: { width: info.width, height: info.height, channels: 4 },
+    raw: { width: raster.width, height: raster.height, channels: 4 },
   })
     .png()
     .toBuffer();
