@@ -140,13 +140,13 @@ export const linkSettingFields = {
     ),
 };
 
-/** A long label cut to a short one: at a word when one ends in time. */
-function shortLabelOf(name: string): string {
-  const chars = [...name];
-  if (chars.length <= SHORT_LABEL_MAX) return name;
-  const cut = chars.slice(0, SHORT_LABEL_MAX + 1).join('');
+/** A label cut to `max` characters: at a word when one ends in time. */
+export function cutLabel(label: string, max: number): string {
+  const chars = [...label];
+  if (chars.length <= max) return label;
+  const cut = chars.slice(0, max + 1).join('');
   const space = cut.lastIndexOf(' ');
-  return (space > 0 ? cut.slice(0, space) : chars.slice(0, SHORT_LABEL_MAX).join('')).trim();
+  return (space > 0 ? cut.slice(0, space) : chars.slice(0, max).join('')).trim();
 }
 
 /** The host with www. in front taken off, or put on. */
@@ -232,7 +232,7 @@ export function readLinkSettings(
       if (shortcut.icon !== undefined && icon === undefined) return;
       shortcuts.push({
         name: shortcut.name,
-        shortName: shortcut.shortName ?? shortLabelOf(shortcut.name),
+        shortName: shortcut.shortName ?? cutLabel(shortcut.name, SHORT_LABEL_MAX),
         url,
         ...(icon !== undefined && { icon }),
       });
@@ -273,4 +273,5 @@ export function siteLinksIntentFilters(siteLinks: SiteLinks) {
   ];
 }
 
+/** A SHA-256 certificate fingerprint: 32 bytes in hex (either case), separated by colons. */
 export const isFingerprint = (value: string): boolean => FINGERPRINT.test(value);

@@ -9,8 +9,8 @@ import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
-import { PROJECT_ROOT, chooseApp, readApp } from '../settings/index.ts';
-import { ASSET_LINKS_PATH, assetLinksStatements, isFingerprint } from './lib/assetLinks.mjs';
+import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
+import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
 import { expectedFingerprints } from './lib/siteLinksGate.mjs';
 
 const USAGE =

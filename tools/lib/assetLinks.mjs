@@ -15,9 +15,6 @@ const RELATION = 'delegate_permission/common.handle_all_urls';
 const MAX_BYTES = 512 * 1024;
 export const TIMEOUT_MS = 10_000;
 
-const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
-export const isFingerprint = (value) => FINGERPRINT.test(String(value).toUpperCase());
-
 /** The file's statements: one, for the package and every fingerprint given. */
 export function assetLinksStatements(pkg, fingerprints) {
   return [

@@ -7,14 +7,7 @@ import * as settings from '../../../settings/index.ts';
 /** A label cut to `max` characters at a word, or undefined when nothing fitting is left. */
 function fitted(text, max) {
   if (typeof text !== 'string') return undefined;
-  let label = text.trim().replace(/\s+/g, ' ');
-  if ([...label].length > max) {
-    const cut = [...label].slice(0, max + 1).join('');
-    label = cut.includes(' ')
-      ? cut.slice(0, cut.lastIndexOf(' '))
-      : [...label].slice(0, max).join('');
-    label = label.trim();
-  }
+  const label = settings.cutLabel(text.trim().replace(/\s+/g, ' '), max);
   return label !== '' && settings.labelProblem(max)(label) === undefined ? label : undefined;
 }
 
