@@ -54,6 +54,8 @@ export type AppSettings = CoreSettings & PhoneSettings;
 export interface FirebaseFile {
   packages: string[];
   projectId: string | undefined;
+  /** The whole file as parsed, for the release gate's look at its other values. */
+  json: unknown;
 }
 
 export interface ReadOptions {
@@ -78,8 +80,6 @@ export interface AppRead {
   /** The settings file's own object, as parsed (before the overrides); absent when it is none. */
   json?: Record<string, unknown>;
   firebase?: FirebaseFile;
-  /** The Firebase file that `firebase` was read from, absolute. */
-  firebasePath?: string;
   /** With firebaseFileOptional: the Firebase file is not there yet, and what the Android build will say. */
   firebaseMissing?: SettingProblem;
 }
@@ -211,7 +211,7 @@ export function readFirebaseFile(path: string): FirebaseFile | string {
     .map((c) => c?.client_info?.android_client_info?.package_name)
     .filter((name): name is string => typeof name === 'string');
   const projectId: unknown = json?.project_info?.project_id;
-  return { packages, projectId: typeof projectId === 'string' ? projectId : undefined };
+  return { packages, projectId: typeof projectId === 'string' ? projectId : undefined, json };
 }
 
 /** The apps of the project: the folders of apps/ that hold a settings.json. */
@@ -463,7 +463,6 @@ export function readApp(
       );
     } else {
       result.firebase = firebase;
-      result.firebasePath = servicesPath;
       const pkg = raw.androidPackage;
       if (pkg !== undefined && !firebase.packages.includes(pkg)) {
         fieldProblem(

@@ -20,7 +20,6 @@ import {
   chooseApp,
   readApp,
   readBytes,
-  readText,
   shownValue,
 } from '../settings/index.ts';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
@@ -38,17 +37,6 @@ const isFile = (path) => {
     return false;
   }
 };
-
-/** The Firebase file's JSON, read as the settings reader read it; undefined when it is not. */
-function firebaseJson(path) {
-  const read = readText(path);
-  if (typeof read === 'string') return undefined;
-  try {
-    return JSON.parse(read.text);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Every reason the app may not go to Play, each a sentence: all of them, each
@@ -79,7 +67,7 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   }
   // Any one of the demo file's own values marks it; a "demo-" project exists
   // only in Firebase's emulators.
-  const marks = read.firebasePath ? demoFirebaseMarks(firebaseJson(read.firebasePath)) : [];
+  const marks = read.firebase ? demoFirebaseMarks(read.firebase.json) : [];
   if (marks.length > 0) {
     const demoProject = read.firebase?.projectId?.startsWith('demo-');
     const what = demoProject
@@ -182,8 +170,9 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
   const args = new Set(chosen.args);
   let apps = [chosen.app];
   if (args.has('--all')) {
-    apps = appNames(root).filter((app) => app !== DEMO_APP);
-    if (appNames(root).includes(DEMO_APP)) {
+    const names = appNames(root);
+    apps = names.filter((app) => app !== DEMO_APP);
+    if (names.includes(DEMO_APP)) {
       console.log(
         `release gate: leaving out apps/${DEMO_APP}, the project's built-in demo, which is no release (--app ${DEMO_APP} checks it)`,
       );
