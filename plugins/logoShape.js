@@ -1,6 +1,6 @@
 // What the icon and splash steps make of a logo's pixels, and what they refuse.
 // One module for every step that reads a logo or icon file: the settings'
-// check (settings/image.js, which the release gate and app.config.ts both
+// check (settings/image.ts, which the release gate and app.config.ts both
 // run), the launcher icons (withAppIcons.ts), the overlay and splash
 // (fittedLogo.js), new-app and the preview's icon sheet. So the gate refuses
 // exactly what the build would.
