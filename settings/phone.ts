@@ -27,8 +27,9 @@ export function handOffSchemesProblem(list: string[]): string | undefined {
   return undefined;
 }
 
-const COLOR = /^#[0-9a-fA-F]{6}$/;
-const statusBarColorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
+/** An opaque colour as #RRGGBB: the overlay's and the status bar's rule (rules.ts imports it). */
+export const COLOR = /^#[0-9a-fA-F]{6}$/;
+export const colorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
 
 export type PageMedia = 'camera' | 'microphone';
 
@@ -65,8 +66,8 @@ export const phoneSettingsShape = {
     )
     .optional(),
   statusBarColor: z
-    .string({ error: statusBarColorRule })
-    .regex(COLOR, { error: statusBarColorRule })
+    .string({ error: colorRule })
+    .regex(COLOR, { error: colorRule })
     .describe(
       'Optional: the colour behind the status bar, #RRGGBB; its icons are drawn light or dark to stand out on it. Without it the status bar stays as it always was.',
     )
@@ -114,9 +115,3 @@ export function pageMediaPermissions(pageMedia: readonly string[] = []): string[
  */
 export const queriedSchemes = (handOffSchemes: readonly string[] = []): string[] =>
   handOffSchemes.filter((s) => s !== 'intent');
-
-export const phoneRules = {
-  handOffSchemes: handOffSchemesRule,
-  statusBarColor: statusBarColorRule,
-  pageMedia: pageMediaRule,
-};

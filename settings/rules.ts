@@ -4,7 +4,7 @@
 // the APP_* overrides.
 import { z } from 'zod';
 
-import { phoneSettingsShape } from './phone.ts';
+import { COLOR, colorRule, phoneSettingsShape } from './phone.ts';
 import { linkSettingFields } from './links.ts';
 
 // Each *Problem function returns what is wrong with one value, or undefined.
@@ -180,9 +180,6 @@ export const versionCodeTextProblem = (value: string): string | undefined =>
     ? undefined
     : versionCodeRule;
 
-const COLOR = /^#[0-9a-fA-F]{6}$/;
-const colorRule = 'must be an opaque colour as #RRGGBB, e.g. #1854A2';
-
 // No /i flag: the JSON Schema's pattern keeps the source alone, and editors
 // would refuse the upper-case ids the build takes.
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -345,6 +342,3 @@ export const rules = {
   easProjectId: easProjectIdRule,
   slug: slugRule,
 };
-
-export const isEasProjectId = (value: string): boolean => UUID.test(value);
-export const isColor = (value: string): boolean => COLOR.test(value);
