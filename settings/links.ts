@@ -4,6 +4,8 @@
 // from the launcher only, as it always has.
 import { z } from 'zod';
 
+import { withProblem } from './withProblem.ts';
+
 /** Links to these hosts open the app (Android App Links). */
 export interface SiteLinks {
   /** The root's host, and perhaps its www. or bare form; lower case. */
@@ -67,14 +69,7 @@ const text = (
   ruleText: string,
   problem: (value: string) => string | undefined,
   description: string,
-) =>
-  z
-    .string({ error: ruleText })
-    .describe(description)
-    .superRefine((value, ctx) => {
-      const found = problem(value);
-      if (found) ctx.addIssue({ code: 'custom', message: found });
-    });
+) => withProblem(z.string({ error: ruleText }).describe(description), problem);
 
 /** The fields that rules.ts adds to the settings file's schema. */
 export const linkSettingFields = {

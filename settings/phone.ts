@@ -4,6 +4,8 @@
 // app does what it always did.
 import { z } from 'zod';
 
+import { withProblem } from './withProblem.ts';
+
 // Schemes the web view keeps (it loads them), the app already hands off
 // (whatsapp), or that would hand another app the app's own files or a script.
 const KEPT_SCHEMES: readonly string[] = [
@@ -45,15 +47,6 @@ const pageMediaRule = `must be a list of what pages may ask for, each at most on
 )
   .map((k) => JSON.stringify(k))
   .join(', ')}`;
-
-const withProblem = <T extends z.ZodType>(
-  type: T,
-  problem: (value: z.output<T>) => string | undefined,
-) =>
-  type.superRefine((value, ctx) => {
-    const found = problem(value);
-    if (found) ctx.addIssue({ code: 'custom', message: found });
-  });
 
 /** The fields of settings.json this module adds, as zod types. */
 export const phoneSettingsShape = {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { COLOR, colorRule, phoneSettingsShape } from './phone.ts';
 import { linkSettingFields } from './links.ts';
+import { withProblem } from './withProblem.ts';
 
 // Each *Problem function returns what is wrong with one value, or undefined.
 
@@ -201,10 +202,7 @@ function rule(
 ) {
   let type = z.string({ error: ruleText }).describe(description);
   if (pattern) type = type.regex(pattern, { error: ruleText });
-  return type.superRefine((value, ctx) => {
-    const found = problem(value);
-    if (found) ctx.addIssue({ code: 'custom', message: found });
-  });
+  return withProblem(type, problem);
 }
 
 export const appSettingsSchema = z
