@@ -18,13 +18,15 @@ export type HandOff =
     };
 
 /**
- * The scheme as the URL parser reads it, in lower case: leading spaces and
- * control characters and every tab and line break dropped. Undefined when
- * the text has none.
+ * The text as the URL parser reads it: leading spaces and control characters
+ * and every tab and line break dropped.
  */
+const asParserReads = (url: string): string =>
+  url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+
+/** The scheme as the URL parser reads it, in lower case; undefined when the text has none. */
 export function schemeOf(url: string): string | undefined {
-  const start = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
-  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(start)?.[1]?.toLowerCase();
+  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(asParserReads(url))?.[1]?.toLowerCase();
 }
 
 /**
@@ -77,7 +79,7 @@ const decode = (text: string): string => {
  * part before "#Intent;" under the scheme the `scheme` key names.
  */
 export function parseIntentUri(url: string): IntentUri {
-  const text = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  const text = asParserReads(url);
   const mark = text.indexOf('#Intent;');
   const body = mark < 0 ? text : text.slice(0, mark);
   const fields = mark < 0 ? [] : text.slice(mark + '#Intent;'.length).split(';');
