@@ -1,6 +1,7 @@
 // The screen over the real adapters and the libraries' own JavaScript, faked
 // only at the native side (test/native/): what the device's native modules
 // are handed for whole page loads, links and gestures.
+import '../../test/native/screen';
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -18,30 +19,6 @@ import {
 import { captureLog, demo, settle } from '../../test/helpers';
 import { setLogSinkForTesting } from '../logger';
 import { setClockForTesting } from '../platform/clock';
-
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeComponent,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeModule,
-);
-jest.unmock('@react-native-firebase/app');
-jest.unmock('@react-native-firebase/messaging');
-jest.unmock('@react-native-firebase/analytics');
-// The Firebase JS SDK, the web implementation: imported on Android, never called.
-jest.mock('firebase/app', () => ({}));
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock(
-  'react-native/Libraries/Linking/NativeIntentAndroid',
-  () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
-);
-// By its file: the package's exports map keeps its native module's path private.
-jest.mock(
-  '../../node_modules/expo-web-browser/build/ExpoWebBrowser',
-  () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
-);
 
 const native = installNativeFirebase();
 // Loaded after the native modules exist, as on a device.

@@ -4,6 +4,7 @@
 // (test/native/linkLauncher.ts), the native web view and its loadUrl command
 // (test/native/reactNativeWebView.tsx). The app is a made-up bakery with site
 // links on two hosts, built from its settings here.
+import '../../test/native/screen';
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -39,27 +40,6 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, default: { expoConfig } };
 });
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeComponent,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeModule,
-);
-jest.unmock('@react-native-firebase/app');
-jest.unmock('@react-native-firebase/messaging');
-jest.unmock('@react-native-firebase/analytics');
-jest.mock('firebase/app', () => ({}));
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock(
-  'react-native/Libraries/Linking/NativeIntentAndroid',
-  () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
-);
-jest.mock(
-  '../../node_modules/expo-web-browser/build/ExpoWebBrowser',
-  () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
-);
 
 installNativeFirebase();
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,6 +2,7 @@
 // status bar (the demo's settings with those added, through app.config.ts),
 // over the real adapters and libraries, faked at their native modules only
 // (test/native/): React Native's IntentModule and StatusBarModule, the web view.
+import '../../test/native/screen';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,28 +33,6 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, default: { expoConfig } };
 });
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeComponent,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeModule,
-);
-jest.unmock('@react-native-firebase/app');
-jest.unmock('@react-native-firebase/messaging');
-jest.unmock('@react-native-firebase/analytics');
-jest.mock('firebase/app', () => ({}));
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock(
-  'react-native/Libraries/Linking/NativeIntentAndroid',
-  () => jest.requireActual('../../test/native/linkLauncher').intentAndroid,
-);
-// By its file: the package's exports map keeps its native module's path private.
-jest.mock(
-  '../../node_modules/expo-web-browser/build/ExpoWebBrowser',
-  () => jest.requireActual('../../test/native/linkLauncher').expoWebBrowser,
-);
 // react-native ReactAndroid .../modules/statusbar/StatusBarModule.kt: setStyle
 // sets APPEARANCE_LIGHT_STATUS_BARS for "dark-content"; setColor is ignored
 // under edge-to-edge.
