@@ -9,9 +9,10 @@
 // Then it runs checks/android-checks/LocationPromptCheck.java, which drives
 // the patched location prompt through the stand-ins for each way a request
 // ends (the user's grants and refusal, Android's cancellation) and with
-// several prompts waiting, and CameraCaptureCheck.java, which drives the
-// patched file chooser for an app with and without the camera declared and
-// granted.
+// several prompts waiting, PageMediaPromptCheck.java, which does the same
+// for a page's camera and microphone request, and CameraCaptureCheck.java,
+// which drives the patched file chooser for an app with and without the
+// camera declared and granted.
 //
 // Run: npm run check:webview-client (needs javac, e.g. Debian's default-jdk-headless)
 import { spawnSync } from 'node:child_process';
@@ -48,6 +49,7 @@ try {
       '-Werror',
       ...clients.map((file) => join(sources, file)),
       join(checks, 'LocationPromptCheck.java'),
+      join(checks, 'PageMediaPromptCheck.java'),
       join(checks, 'CameraCaptureCheck.java'),
     ],
     { encoding: 'utf8' },
@@ -60,6 +62,7 @@ try {
   console.log(`${clients.join(' and ')}, as patched, compile against the stand-ins`);
   for (const [check, what] of [
     ['LocationPromptCheck', 'the patched location prompt'],
+    ['PageMediaPromptCheck', 'the patched camera and microphone prompt'],
     ['CameraCaptureCheck', 'the patched file chooser'],
   ]) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
