@@ -258,6 +258,54 @@ describe('the release gate', () => {
   });
 });
 
+describe('the release gate given the upload key (--upload-key), as the release build runs it', () => {
+  const key = {
+    APP_UPLOAD_STORE_FILE: 'keys/upload.jks',
+    APP_UPLOAD_STORE_PASSWORD: 'store secret',
+    APP_UPLOAD_KEY_ALIAS: 'upload',
+    APP_UPLOAD_KEY_PASSWORD: 'key secret',
+  };
+  const withKey = (env: Record<string, string>) =>
+    gate(project.root, ['--app', 'fjord-bakery', '--upload-key'], env);
+
+  it.each([
+    [
+      'none of it',
+      {},
+      'the upload key is not given: set APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD',
+    ],
+    [
+      'no alias and an empty key password',
+      { ...key, APP_UPLOAD_KEY_ALIAS: undefined, APP_UPLOAD_KEY_PASSWORD: '' },
+      'the upload key is not given: set APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD',
+    ],
+    [
+      'a store file that is not there',
+      { ...key, APP_UPLOAD_STORE_FILE: 'keys/other.jks' },
+      'APP_UPLOAD_STORE_FILE = "keys/other.jks" names no keystore file',
+    ],
+    [
+      'a folder for the store file',
+      { ...key, APP_UPLOAD_STORE_FILE: 'keys' },
+      'APP_UPLOAD_STORE_FILE = "keys" names no keystore file',
+    ],
+  ])('refuses a real app given %s', async (_what, env, line) => {
+    await project.bakery();
+    project.write(key.APP_UPLOAD_STORE_FILE, 'keystore');
+    const { code, lines } = withKey(JSON.parse(JSON.stringify(env)));
+    expect(code).toBe(1);
+    expect(lines).toEqual([expect.stringContaining(line)]);
+  });
+
+  it("passes a real app given all four, the store file found from the project's root", async () => {
+    await project.bakery();
+    project.write(key.APP_UPLOAD_STORE_FILE, 'keystore');
+    const { code, output } = withKey(key);
+    expect(output).toContain('release gate passed: fjord-bakery');
+    expect(code).toBe(0);
+  });
+});
+
 describe('the release gate, given demo values in disguise', () => {
   it.each([
     ['a zero-width space', 'WebView\u200bShell'],
