@@ -173,6 +173,19 @@ describe('the release gate', () => {
     ]);
   });
 
+  it.each([['monochromeIcon'], ['adaptiveIcon']])('finds the demo logo as the %s', async (key) => {
+    await project.bakery({ [key]: 'icon.png' });
+    copyFileSync(
+      join(PROJECT, 'assets/images/logo.png'),
+      join(project.root, 'apps/fjord-bakery/icon.png'),
+    );
+    const { code, lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(code).toBe(1);
+    expect(lines).toEqual([
+      expect.stringContaining(`the ${key} ./apps/fjord-bakery/icon.png is the demo logo`),
+    ]);
+  });
+
   it('lists bad settings beside placeholders, each judged on its own', async () => {
     demoCopy({ androidPackage: 'no.fjordbakery.shop', versionCode: 0 });
     const { lines } = gate(project.root, ['--app', 'demo']);
