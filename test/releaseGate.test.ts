@@ -253,6 +253,17 @@ describe('the release gate', () => {
     }
   });
 
+  it('stops on an option it does not know, rather than check less than asked', async () => {
+    await project.bakery();
+    // A mistyped --upload-key would otherwise pass without the key.
+    const { code, output } = gate(project.root, ['--app', 'fjord-bakery', '--upload-keys']);
+    expect(output).toContain(
+      'Unknown option --upload-keys. Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook]',
+    );
+    expect(output).not.toContain('release gate passed');
+    expect(code).toBe(2);
+  });
+
   it("knows the demo logo's pixels: the demo app's logo, assets/images/logo.png", async () => {
     const logo = readFileSync(join(PROJECT, 'assets/images/logo.png'));
     expect(await pixelDigest(logo)).toBe(DEMO_LOGO_PIXELS_SHA256);
