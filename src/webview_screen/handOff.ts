@@ -2,6 +2,8 @@
 // schemes the app's settings list (tel:, mailto:, sms:, geo: ...), and, when
 // "intent" is listed, intent: links read as Android's browsers read them.
 
+import { asParserReads } from './navigation';
+
 /** A link the app opens outside itself. */
 export type HandOff =
   /** Opened as it is, by whatever app the phone has for its scheme. */
@@ -16,13 +18,6 @@ export type HandOff =
       readonly target: string | undefined;
       readonly fallback: string | undefined;
     };
-
-/**
- * The text as the URL parser reads it: leading spaces and control characters
- * and every tab and line break dropped.
- */
-const asParserReads = (url: string): string =>
-  url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
 
 /** The scheme as the URL parser reads it, in lower case; undefined when the text has none. */
 export function schemeOf(url: string): string | undefined {

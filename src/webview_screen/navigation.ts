@@ -34,11 +34,13 @@ export function decideNavigation(url: string | undefined): NavigationDecision {
 }
 
 /**
- * Whether the parser can read the scheme as "whatsapp". Like the parser, this
- * drops leading spaces and control characters and every tab and line break,
- * and reads the scheme case-insensitively.
+ * The text as the URL parser reads it: leading spaces and control characters
+ * and every tab and line break dropped.
  */
+export const asParserReads = (url: string): string =>
+  url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+
+/** Whether the parser can read the scheme as "whatsapp" (in any letter case). */
 function mayHaveWhatsAppScheme(url: string): boolean {
-  const start = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
-  return /^whatsapp:/i.test(start);
+  return /^whatsapp:/i.test(asParserReads(url));
 }
