@@ -83,18 +83,18 @@ const luminance = (data, i) => 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 
 const MIN_CONTRAST = 60;
 // Each tone must cover this share of the shape to count as detail.
 const MIN_TONE_SHARE = 0.02;
+// A patch smaller than this share of the shape is a speck of anti-aliasing
+// or noise, not a mark: it stays part of the shape.
+const MIN_MARK_SHARE = 0.0005;
+// How far (in pixels) the soft step reaches out of a cut-out mark.
+const EDGE_REACH = 2;
 
 /**
- * The themed (monochrome) icon's shape: the logo's silhouette with the
- * marks drawn inside it in a contrasting tone cut out, so a "24" drawn in
- * white on a cup stays readable when the launcher paints the shape in one
- * colour. The tones are split at the threshold that best separates the
- * visible pixels' luminance (Otsu's method); the tone along the outline is
- * the shape, the other the marks. Returns the logo itself when it has no
- * second tone.
+ * The visible pixels split into two tones at the threshold that best
+ * separates their luminance (Otsu's method): the tones' means and the
+ * darker tone's share; undefined for an image with nothing visible.
  */
-function themedShape(raster) {
-  const { data, width, height } = raster;
+function twoTones(data) {
   const histogram = new Float64Array(256);
   let total = 0;
   for (let i = 0; i < data.length; i += 4) {
@@ -103,8 +103,7 @@ function themedShape(raster) {
     histogram[Math.round(luminance(data, i))] += weight;
     total += weight;
   }
-  if (total === 0) return raster;
-  // Otsu: the threshold of greatest variance between the two tones.
+  if (total === 0) return undefined;
   let sumAll = 0;
   for (let l = 0; l < 256; l++) sumAll += l * histogram[l];
   let best = { variance: -1, dark: 0, light: 0, darkShare: 0 };
@@ -122,36 +121,140 @@ function themedShape(raster) {
       best = { variance, dark, light, darkShare: weightBelow / total };
     }
   }
-  const { dark, light, darkShare } = best;
+  return best;
+}
+
+/**
+ * The themed (monochrome) icon's shape: the silhouette of every pixel that
+ * shows, with only the marks drawn inside it in a clearly different tone cut
+ * out, so a "24" drawn in cream on a brown cup stays readable when the
+ * launcher paints the shape in one colour, and a dark house over a teal wave
+ * keeps both. The pixels are split into two tones (Otsu's method) and into
+ * patches of one tone; a patch that reaches the outline (a pixel that does
+ * not show, or the image's edge) is shape. A patch walled in by shape, of a
+ * tone at least `MIN_CONTRAST` from it, is a mark and is cut out; a patch
+ * walled in by a mark is shape again (the counter of an "o" drawn in a
+ * mark). Returns the logo itself when nothing is cut out.
+ */
+function themedShape(raster) {
+  const { data, width, height } = raster;
+  const tones = twoTones(data);
+  if (tones === undefined) return raster;
+  const { dark, light, darkShare } = tones;
   if (light - dark < MIN_CONTRAST || Math.min(darkShare, 1 - darkShare) < MIN_TONE_SHARE) {
     return raster;
   }
   // Between the two tones' means: Otsu's own threshold may sit at either
   // end of the gap between two flat tones.
   const threshold = (dark + light) / 2;
-  // Which tone runs along the outline: pixels that show, beside one that
-  // does not (or the image's edge).
-  const solid = (x, y) =>
-    x >= 0 && y >= 0 && x < width && y < height && data[(y * width + x) * 4 + 3] >= 128;
-  let outlineDark = 0;
-  let outlineLight = 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (!solid(x, y)) continue;
-      if (solid(x - 1, y) && solid(x + 1, y) && solid(x, y - 1) && solid(x, y + 1)) continue;
-      if (luminance(data, (y * width + x) * 4) < threshold) outlineDark++;
-      else outlineLight++;
+  const count = width * height;
+  // Per pixel: -1 where it does not show (alpha under half), else its
+  // patch's number; each patch is one tone, 4-connected.
+  const patchOf = new Int32Array(count).fill(-1);
+  const isLight = new Uint8Array(count);
+  let solid = 0;
+  for (let p = 0; p < count; p++) {
+    if (data[p * 4 + 3] < 128) continue;
+    patchOf[p] = -2;
+    isLight[p] = luminance(data, p * 4) >= threshold ? 1 : 0;
+    solid++;
+  }
+  const patches = [];
+  const stack = new Int32Array(count);
+  for (let start = 0; start < count; start++) {
+    if (patchOf[start] !== -2) continue;
+    const id = patches.length;
+    const patch = { light: isLight[start], size: 0, sum: 0, outline: false, next: new Set() };
+    patches.push(patch);
+    patchOf[start] = id;
+    let top = 0;
+    stack[top++] = start;
+    while (top > 0) {
+      const p = stack[--top];
+      patch.size++;
+      patch.sum += luminance(data, p * 4);
+      const x = p % width;
+      const y = (p - x) / width;
+      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) patch.outline = true;
+      for (const q of [
+        x > 0 ? p - 1 : -1,
+        x < width - 1 ? p + 1 : -1,
+        y > 0 ? p - width : -1,
+        y < height - 1 ? p + width : -1,
+      ]) {
+        if (q < 0) continue;
+        const other = patchOf[q];
+        if (other === -1) patch.outline = true;
+        else if (other === -2 && isLight[q] === patch.light) {
+          patchOf[q] = id;
+          stack[top++] = q;
+        } else if (other >= 0 && other !== id) {
+          patch.next.add(other);
+          patches[other].next.add(id);
+        }
+      }
     }
   }
-  const shapeIsDark = outlineDark >= outlineLight;
-  // A soft step across the threshold, so the edge of a mark stays smooth.
+  // Outward in: patches on the outline are shape; a patch first reached from
+  // a decided one is the other of shape and mark when clearly of another
+  // tone, else the same as the patch it was reached from.
+  const cut = new Uint8Array(patches.length);
+  const decided = new Uint8Array(patches.length);
+  const queue = [];
+  patches.forEach((patch, id) => {
+    if (patch.outline) {
+      decided[id] = 1;
+      queue.push(id);
+    }
+  });
+  const mean = (patch) => patch.sum / patch.size;
+  for (let head = 0; head < queue.length; head++) {
+    const from = queue[head];
+    for (const id of patches[from].next) {
+      if (decided[id]) continue;
+      decided[id] = 1;
+      const patch = patches[id];
+      const differs =
+        patch.size >= MIN_MARK_SHARE * solid &&
+        Math.abs(mean(patch) - mean(patches[from])) >= MIN_CONTRAST;
+      cut[id] = differs ? 1 - cut[from] : cut[from];
+      queue.push(id);
+    }
+  }
+  if (!cut.some(Boolean)) return raster;
+  // Near a mark, a soft step across the threshold keeps its edge smooth:
+  // each pixel within reach takes the tone of the mark it is near.
+  const near = new Int8Array(count).fill(-1);
+  for (let p = 0; p < count; p++) {
+    const id = patchOf[p];
+    if (id < 0 || !cut[id]) continue;
+    const x = p % width;
+    const y = (p - x) / width;
+    for (let dy = -EDGE_REACH; dy <= EDGE_REACH; dy++) {
+      for (let dx = -EDGE_REACH; dx <= EDGE_REACH; dx++) {
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+        near[ny * width + nx] = patches[id].light;
+      }
+    }
+  }
   const ramp = (light - dark) / 4;
   const out = Buffer.alloc(data.length);
-  for (let i = 0; i < data.length; i += 4) {
-    const l = luminance(data, i);
-    const towardShape = shapeIsDark ? threshold - l : l - threshold;
-    const weight = Math.min(1, Math.max(0, 0.5 + towardShape / (2 * ramp)));
+  for (let p = 0; p < count; p++) {
+    const i = p * 4;
     out[i] = out[i + 1] = out[i + 2] = 255;
+    const id = patchOf[p];
+    const markTone = near[p];
+    // A pixel of shape in the mark's own tone (another patch) stays whole.
+    const plainShape = id >= 0 && !cut[id] && patches[id].light === markTone;
+    if (markTone === -1 || plainShape) {
+      out[i + 3] = data[i + 3];
+      continue;
+    }
+    const l = luminance(data, i);
+    const towardShape = markTone === 1 ? threshold - l : l - threshold;
+    const weight = Math.min(1, Math.max(0, 0.5 + towardShape / (2 * ramp)));
     out[i + 3] = Math.round(data[i + 3] * weight);
   }
   return { width, height, data: out };

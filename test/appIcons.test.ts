@@ -10,6 +10,7 @@ import type { ExpoConfig } from 'expo/config';
 import sharp from 'sharp';
 
 import { drawFittedLogo } from '../plugins/fittedLogo';
+import { rasterOf, themedShape } from '../plugins/logoShape';
 import withAppIcons, { makeIcons } from '../plugins/withAppIcons';
 import { alphaAt, type Pixels, pixels } from './pixels';
 
@@ -271,35 +272,106 @@ describe('the themed icon', () => {
   });
 });
 
+// Logos in test/fixtures/logos/, each with the colours of its fills: those
+// of its shape, and those of the marks drawn inside it.
+const marked: [string, string, { shape: string[]; marks: string[] }][] = [
+  [
+    'cup-24.svg',
+    'a brown cup with "24" drawn in cream inside it',
+    { shape: ['#6b3a1e'], marks: ['#f4e6c8'] },
+  ],
+  [
+    'house-wave.svg',
+    'a dark house with a light door over a teal wave',
+    { shape: ['#27303a', '#2a9d8f'], marks: ['#f4efe6'] },
+  ],
+];
+
+const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
 describe('the themed icon of a logo with a mark inside', () => {
-  // test/fixtures/logos/cup-24.svg: a brown cup with "24" drawn in cream inside it.
-  it('cuts the mark out of the shape, where the silhouette alone would lose it', async () => {
-    const path = join(dir, 'cup-24.png');
-    const svg = readFileSync(join(__dirname, 'fixtures/logos/cup-24.svg'));
-    writeFileSync(path, await sharp(svg).png().toBuffer());
-    const icons = await makeIcons(path, '#1854A2');
-    // Where the mark's strokes are several pixels wide.
-    for (const density of ['xhdpi', 'xxhdpi', 'xxxhdpi'] as const) {
-      const [foreground, themed] = await Promise.all([
-        pixels(icons.mipmaps[density].foreground),
-        pixels(icons.mipmaps[density].monochrome),
-      ]);
-      expect(count(themed, notWhite)).toBe(0);
-      // Sorted by the foreground's colour: the cup's brown and the cream of "24".
-      const tones = { cup: [] as number[], mark: [] as number[] };
-      const d = foreground.data;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i + 3] !== 255) continue;
-        if (d[i]! < 130 && d[i + 1]! < 90) tones.cup.push(themed.data[i + 3]!);
-        else if (d[i]! > 220 && d[i + 1]! > 200) tones.mark.push(themed.data[i + 3]!);
+  it.each(marked)(
+    '%s (%s): keeps the whole silhouette and cuts out only the marks inside it',
+    async (file, _what, fills) => {
+      const path = join(dir, file.replace('.svg', '.png'));
+      const svg = readFileSync(join(__dirname, 'fixtures/logos', file));
+      writeFileSync(path, await sharp(svg).png().toBuffer());
+      const icons = await makeIcons(path, '#1854A2');
+      // Where the marks' strokes are several pixels wide.
+      for (const density of ['xhdpi', 'xxhdpi', 'xxxhdpi'] as const) {
+        const [foreground, themed] = await Promise.all([
+          pixels(icons.mipmaps[density].foreground),
+          pixels(icons.mipmaps[density].monochrome),
+        ]);
+        expect(count(themed, notWhite)).toBe(0);
+        // The themed layer's alpha, sorted by the fill the foreground shows there.
+        const fill = (i: number) => {
+          const d = foreground.data;
+          const near = (hex: string) => rgb(hex).every((c, k) => Math.abs(c - d[i + k]!) <= 24);
+          return fills.shape.find(near) ?? fills.marks.find(near);
+        };
+        const alphas = new Map<string, number[]>();
+        for (let i = 0; i < foreground.data.length; i += 4) {
+          if (foreground.data[i + 3] !== 255) continue;
+          const colour = fill(i);
+          if (colour !== undefined)
+            alphas.set(colour, [...(alphas.get(colour) ?? []), themed.data[i + 3]!]);
+        }
+        const share = (colour: string, test: (a: number) => boolean) => {
+          const values = alphas.get(colour) ?? [];
+          expect(values.length).toBeGreaterThan(0);
+          return values.filter(test).length / values.length;
+        };
+        for (const colour of fills.shape)
+          expect(share(colour, (a) => a > 240)).toBeGreaterThan(0.95);
+        for (const colour of fills.marks) expect(share(colour, (a) => a < 16)).toBeGreaterThan(0.9);
       }
-      const share = (values: number[], test: (a: number) => boolean) =>
-        values.filter(test).length / values.length;
-      expect(tones.mark.length).toBeGreaterThan(0);
-      expect(share(tones.cup, (a) => a > 240)).toBeGreaterThan(0.95);
-      expect(share(tones.mark, (a) => a < 16)).toBeGreaterThan(0.9);
-    }
-  }, 20_000);
+    },
+    20_000,
+  );
+});
+
+// Which parts of a 200 px logo the themed shape keeps: [what, shapes, points
+// kept, points cut]. A dark disc (#203040) is the shape in each.
+const themedCases: [string, string, [number, number][], [number, number][]][] = [
+  [
+    'a light ring inside the disc, a dark dot inside the ring',
+    '<circle cx="100" cy="100" r="90" fill="#203040"/><circle cx="100" cy="100" r="50" fill="#f0e8d0"/><circle cx="100" cy="100" r="25" fill="#203040"/>',
+    [
+      [100, 15],
+      [100, 100],
+    ],
+    [[100, 62]],
+  ],
+  [
+    'a light band across the disc, out to its outline',
+    '<circle cx="100" cy="100" r="90" fill="#203040"/><rect x="0" y="85" width="200" height="30" fill="#f0e8d0"/>',
+    [
+      [100, 40],
+      [100, 100],
+      [15, 100],
+    ],
+    [],
+  ],
+  [
+    'a spot inside the disc only a little lighter',
+    '<circle cx="100" cy="100" r="90" fill="#203040"/><circle cx="100" cy="100" r="40" fill="#405060"/>',
+    [
+      [100, 100],
+      [100, 20],
+    ],
+    [],
+  ],
+];
+
+describe("the themed shape's rules", () => {
+  it.each(themedCases)('%s', async (_what, shapes, kept, cutOut) => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200">${shapes}</svg>`;
+    const shape = themedShape(await rasterOf(sharp(Buffer.from(svg))));
+    const alpha = (x: number, y: number) => shape.data[(y * shape.width + x) * 4 + 3];
+    for (const [x, y] of kept) expect([x, y, alpha(x, y)]).toEqual([x, y, 255]);
+    for (const [x, y] of cutOut) expect([x, y, alpha(x, y)]).toEqual([x, y, 0]);
+  });
 });
 
 describe('the full-bleed foreground of a maskable icon', () => {
