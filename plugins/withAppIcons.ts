@@ -188,12 +188,36 @@ function viewportLogoSize(canvas: number) {
   return evenAtMost(canvas * (SAFE_ZONE_DIAMETER_DP / VIEWPORT_DP) - 2 * EDGE_MARGIN_PX);
 }
 
-async function opaqueIcon(logo: Raster, canvas: number, background: string) {
-  return placed(await resized(logo, viewportLogoSize(canvas)), canvas, background);
-}
+/**
+ * What a launcher shows of the adaptive icon (its 72 dp viewport), on an
+ * opaque square `canvas` pixels wide: the legacy and store icons.
+ */
+type ViewportIcon = (canvas: number) => Promise<Sharp>;
 
-async function roundIcon(logo: Raster, canvas: number, background: string) {
-  const square = await (await opaqueIcon(logo, canvas, background)).png().toBuffer();
+/** The logo in the safe zone, on the colour. */
+const logoViewport =
+  (logo: Raster, background: string): ViewportIcon =>
+  async (canvas) =>
+    placed(await resized(logo, viewportLogoSize(canvas)), canvas, background);
+
+/** The full-bleed layer over the colour, as the launcher shows it. */
+const fullBleedViewport =
+  (image: Raster, background: string): ViewportIcon =>
+  async (canvas) => {
+    // Every canvas here is a multiple of 4 px, so the layer and its margin are whole pixels.
+    const layer = (canvas * ADAPTIVE_DP) / VIEWPORT_DP;
+    const margin = (layer - canvas) / 2;
+    const shown = await sharp({
+      create: { width: layer, height: layer, channels: 4, background },
+    })
+      .composite([{ input: await (await fullBleedLayer(image, layer)).png().toBuffer() }])
+      .png()
+      .toBuffer();
+    return sharp(shown).extract({ left: margin, top: margin, width: canvas, height: canvas });
+  };
+
+async function roundIcon(viewport: ViewportIcon, canvas: number) {
+  const square = await (await viewport(canvas)).png().toBuffer();
   const r = canvas / 2;
   const mask = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}"><circle cx="${r}" cy="${r}" r="${r}" fill="#fff"/></svg>`,
@@ -255,7 +279,8 @@ async function fullBleedLayer(image: Raster, layer: number) {
  * drawn behind it. The themed icon is the monochrome file's shape when one is
  * given, else the logo's, with the marks drawn inside it in another tone cut
  * out (plugins/logoShape.js). With an adaptive file, the launcher's
- * foreground is that image, full-bleed.
+ * foreground is that image, full-bleed, and the legacy and store icons show
+ * it as the launcher does.
  */
 export async function makeIcons(
   logoPath: string,
@@ -278,6 +303,11 @@ export async function makeIcons(
   }
   const adaptive = adaptivePath === undefined ? undefined : await rasterOf(sharp(adaptivePath));
   if (adaptive) visibleBox(adaptive, { setting: 'adaptiveIcon', path: adaptivePath! });
+  // The legacy and store icons show what the launcher shows: the full-bleed
+  // layer when there is one, else the logo.
+  const viewport = adaptive
+    ? fullBleedViewport(adaptive, background)
+    : logoViewport(logo, background);
   const entries = await Promise.all(
     densities.map(async ({ name, scale }) => {
       const layer = ADAPTIVE_DP * scale;
@@ -289,8 +319,8 @@ export async function makeIcons(
         webp(adaptive ? await fullBleedLayer(adaptive, layer) : placed(content, layer)),
         // Themed icons use the layer's alpha only; white keeps it plain to look at.
         webp(placed(whiten(themedContent), layer)),
-        opaqueIcon(logo, legacy, background).then(webp),
-        roundIcon(logo, legacy, background).then(webp),
+        viewport(legacy).then(webp),
+        roundIcon(viewport, legacy).then(webp),
         notificationIcon(source, box, scale),
       ]);
       return {
@@ -301,7 +331,7 @@ export async function makeIcons(
     }),
   );
   // Play asks for a 32-bit PNG: the canvas keeps its (all opaque) alpha channel.
-  const store = await (await opaqueIcon(logo, STORE_PX, background)).png().toBuffer();
+  const store = await (await viewport(STORE_PX)).png().toBuffer();
   return {
     mipmaps: Object.fromEntries(entries.map((e) => [e.name, e.mipmaps])) as IconSet['mipmaps'],
     notification: Object.fromEntries(

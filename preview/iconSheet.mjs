@@ -23,6 +23,8 @@ export const SHEET_DIR = path.join(root, 'dist', 'preview', 'icons');
 const LAYER_DP = 108;
 const VIEWPORT_DP = 72;
 const SAFE_ZONE_DP = 66;
+// The store icon Play lists, in pixels.
+const STORE_PX = 512;
 // Drawn at xxxhdpi, the density with the most pixels.
 const DENSITY = 'xxxhdpi';
 const SCALE = 4;
@@ -55,7 +57,7 @@ const svgOf = (side, body) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">${body}</svg>`,
   );
 
-/** The adaptive icon's layers made by the build's own plugin, at xxxhdpi. */
+/** The adaptive icon's layers made by the build's own plugin, at xxxhdpi, and the store icon. */
 async function iconLayers(settings, projectRoot) {
   // Expo compiles and loads a TypeScript config plugin with this loader; so do we.
   const { loadModuleSync } = createRequire(require.resolve('expo/config-plugins'))(
@@ -67,7 +69,7 @@ async function iconLayers(settings, projectRoot) {
     ...(settings.monochromeIcon !== undefined && { monochrome: file(settings.monochromeIcon) }),
     ...(settings.adaptiveIcon !== undefined && { adaptive: file(settings.adaptiveIcon) }),
   });
-  return icons.mipmaps[DENSITY];
+  return { ...icons.mipmaps[DENSITY], store: icons.store };
 }
 
 /**
@@ -146,6 +148,23 @@ export async function drawIconSheet(app, { outDir = SHEET_DIR, projectRoot = roo
     'themed.png',
     'themed icon (Android 13+)',
     await masked(themed, masks(viewport).circle),
+  );
+  // Play rounds the store icon's corners by a fifth of its side.
+  await write(
+    'store.png',
+    'Play Store icon (512 × 512)',
+    await sharp(layers.store)
+      .composite([
+        {
+          input: svgOf(
+            STORE_PX,
+            `<rect width="${STORE_PX}" height="${STORE_PX}" rx="${STORE_PX * 0.2}"/>`,
+          ),
+          blend: 'dest-in',
+        },
+      ])
+      .png()
+      .toBuffer(),
   );
 
   // The splash: the fitted logo on the splash icon's canvas, as withSplashLogo places it.

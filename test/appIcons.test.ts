@@ -374,8 +374,17 @@ describe("the themed shape's rules", () => {
   });
 });
 
-describe('the full-bleed foreground of a maskable icon', () => {
-  it("lays the maskable icon's safe circle on the 66 dp safe zone, its edges out to 108 dp", async () => {
+/** The maskable fixture's red (#e02020) or blue (#2040c0) at a pixel, or what else is there. */
+function colourAt(p: Pixels, x: number, y: number) {
+  const i = (y * p.width + x) * 4;
+  const [r, g, b] = [p.data[i]!, p.data[i + 1]!, p.data[i + 2]!];
+  if (r > 200 && g < 60 && b < 60) return 'red';
+  if (r < 60 && g < 90 && b > 170) return 'blue';
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+describe('the icons of a maskable icon', () => {
+  it("lays the maskable icon's safe circle on the 66 dp safe zone, its edges out to 108 dp; the Android 7 and store icons show that layer", async () => {
     const logo = await logoFile('any logo', 512, 512, DISC);
     // A maskable icon: a red disc exactly filling its 80 % safe circle, on blue.
     const maskable = join(dir, 'maskable.png');
@@ -395,11 +404,35 @@ describe('the full-bleed foreground of a maskable icon', () => {
       expect(red(Math.round(mid + 32 * scale))).toBe(true);
       expect(red(Math.round(mid + 34 * scale))).toBe(false);
       expect(red(0)).toBe(false);
-      // The themed, legacy and notification icons stay the logo's.
+      // The themed and notification icons stay the logo's.
       expect(icons.mipmaps[density].monochrome.equals(plain.mipmaps[density].monochrome)).toBe(
         true,
       );
-      expect(icons.mipmaps[density].legacy.equals(plain.mipmaps[density].legacy)).toBe(true);
+      expect(icons.notification[density].equals(plain.notification[density])).toBe(true);
+
+      // The Android 7 icons show the launcher's 72 dp viewport of the layer
+      // at 48 dp: the red disc (33 dp across the layer's centre) reaches 22 dp
+      // from the middle, the maskable's blue fills the corners.
+      const [legacy, round] = await Promise.all([
+        pixels(icons.mipmaps[density].legacy),
+        pixels(icons.mipmaps[density].legacyRound),
+      ]);
+      const legacyMid = 24 * scale;
+      expect([legacy.width, legacy.height]).toEqual([48 * scale, 48 * scale]);
+      expect(count(legacy, seeThrough)).toBe(0);
+      expect(colourAt(legacy, Math.round(legacyMid + 20 * scale), legacyMid)).toBe('red');
+      expect(colourAt(legacy, legacy.width - 1, legacyMid)).toBe('blue');
+      expect(colourAt(legacy, 0, 0)).toBe('blue');
+      expect(colourAt(round, legacyMid, legacyMid)).toBe('red');
+      expect(colourAt(round, legacyMid, 0)).toBe('blue');
+      expect(alphaAt(round, 0, 0)).toBe(0);
     }
+    // So does the store icon, at 512 px for 72 dp.
+    const store = await pixels(icons.store);
+    expect([store.width, store.height, store.channels]).toEqual([512, 512, 4]);
+    expect(count(store, seeThrough)).toBe(0);
+    expect(colourAt(store, 256 + Math.round((31 * 512) / 72), 256)).toBe('red');
+    expect(colourAt(store, 256 + Math.round((35 * 512) / 72), 256)).toBe('blue');
+    expect(colourAt(store, 2, 2)).toBe('blue');
   }, 20_000);
 });

@@ -3,7 +3,7 @@
  */
 // The preview's icon sheet (preview/iconSheet.mjs), drawn in plain Node as
 // `npm run preview` draws it, for an app whose logo has a mark inside
-// (test/fixtures/logos/cup-24.svg).
+// (test/fixtures/logos/cup-24.svg) and for one with a full-bleed layer.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,6 +50,7 @@ it("shows the build's own launcher layers under each mask, the themed icon with 
     'launcher-rounded-square.png',
     'launcher-safe-zone.png',
     'themed.png',
+    'store.png',
     'splash.png',
   ]);
   expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('<img src="themed.png"');
@@ -101,4 +102,44 @@ it("shows the build's own launcher layers under each mask, the themed icon with 
   expect([...splash.data.subarray(0, 3)]).toEqual(BLUE);
   const middle = ((1520 / 2) * 720 + 360) * 4;
   expect([...splash.data.subarray(middle, middle + 3)]).not.toEqual(BLUE);
+}, 60_000);
+
+it("shows the store icon as Play lists it: the build's own, drawn from the full-bleed layer, its corners rounded", async () => {
+  // A maskable icon: a red disc filling its 80 % safe circle, on green.
+  const maskable = await sharp(
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="#20a040"/><circle cx="200" cy="200" r="160" fill="#e02020"/></svg>',
+    ),
+  )
+    .png()
+    .toBuffer();
+  await project.bakery({ overlayColor: '#1854A2', adaptiveIcon: 'maskable.png' });
+  project.write('apps/fjord-bakery/maskable.png', maskable);
+  const out = join(project.root, 'sheet');
+  expect(drawSheet('fjord-bakery', out)).toContain('store.png');
+  expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(
+    '<img src="store.png" alt="Play Store icon (512 × 512)"',
+  );
+  const shown = await pixels(join(out, 'store.png'));
+  const built = await pixels(
+    (
+      await makeIcons(join(project.root, 'apps/fjord-bakery/logo.png'), '#1854A2', {
+        adaptive: join(project.root, 'apps/fjord-bakery/maskable.png'),
+      })
+    ).store,
+  );
+  expect([shown.width, shown.height]).toEqual([512, 512]);
+  // Play's mask: the corner clear, the rest the build's pixels, the layer's green to the edges.
+  expect(alphaAt(shown, 2, 2)).toBe(0);
+  for (const [x, y] of [
+    [256, 256],
+    [256, 3],
+    [3, 256],
+    [500, 256],
+  ] as const) {
+    const i = (y * 512 + x) * 4;
+    expect([...shown.data.subarray(i, i + 4)]).toEqual([...built.data.subarray(i, i + 4)]);
+  }
+  const edge = (256 * 512 + 3) * 4;
+  expect([...shown.data.subarray(edge, edge + 3)]).toEqual([0x20, 0xa0, 0x40]);
 }, 60_000);
