@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   type AppSettings,
   chooseApp,
+  indicatorColor,
   loadApp,
   pageMediaPermissions,
   queriedSchemes,
@@ -176,6 +177,8 @@ export function expoConfigOf(
       rootUrl: settings.rootUrl,
       whatsAppUrl: settings.whatsAppUrl,
       overlayColor: settings.overlayColor,
+      // Chosen here by contrast with the overlay colour, so the app does no sum at start.
+      indicatorColor: indicatorColor(settings.overlayColor),
       // The overlay's image; metro.config.js bundles this file as `@settings/logo.png`.
       logo: settings.logo,
       ...phoneExtra(settings),

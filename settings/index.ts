@@ -24,6 +24,7 @@
 //   nextVersion({ versionName, versionCode }, part)
 //   shownValue(value)             a value as a message shows it, shortened
 //   pageMediaPermissions(pageMedia), queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
+//   indicatorColor(overlayColor)  the loading indicator's colour on the overlay: white, or dark where white does not stand out
 //   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP
 export * from './rules.ts';
 export * from './phone.ts';
@@ -32,3 +33,4 @@ export * from './read.ts';
 export * from './choose.ts';
 export * from './version.ts';
 export * from './links.ts';
+export * from './overlay.ts';

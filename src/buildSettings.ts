@@ -9,6 +9,8 @@ interface BuildSettings {
   whatsAppUrl: string;
   /** Background colour of the loading overlay. */
   overlayColor: string;
+  /** The overlay's progress indicator: white, or dark on an overlay colour white does not stand out on. */
+  indicatorColor: string;
   /**
    * The loading overlay's logo: the file of the `logo` setting, the same as the
    * splash's and the launcher icon's. Metro resolves the name (metro.config.js).
@@ -48,7 +50,7 @@ function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
     Record<keyof BuildSettings, unknown>
   >;
-  const text = (key: 'rootUrl' | 'whatsAppUrl' | 'overlayColor'): string => {
+  const text = (key: 'rootUrl' | 'whatsAppUrl' | 'overlayColor' | 'indicatorColor'): string => {
     const value = extra[key];
     if (typeof value !== 'string') {
       throw new Error(
@@ -61,6 +63,7 @@ function read(): BuildSettings {
     rootUrl: text('rootUrl'),
     whatsAppUrl: text('whatsAppUrl'),
     overlayColor: text('overlayColor'),
+    indicatorColor: text('indicatorColor'),
     logo: require('@settings/logo.png'),
     previewRoot: typeof extra.previewRoot === 'string' ? extra.previewRoot : undefined,
     handOffSchemes: texts(extra.handOffSchemes),

@@ -79,6 +79,7 @@ describe('the app config', () => {
       rootUrl: 'https://shop.example.com',
       whatsAppUrl: demo.whatsApp,
       overlayColor: demo.overlayColor,
+      indicatorColor: '#FFFFFF',
       logo: './assets/images/logo.png',
     });
     expect(built).toMatchObject({ name: demo.appName, slug: demo.slug, version: demo.versionName });

@@ -316,7 +316,11 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                     accessibilityIgnoresInvertColors
                   />
                   {/* At 48, Android's Material spinner draws its ring 4 wide. */}
-                  <ActivityIndicator testID="loading-indicator" size={48} color="#FFFFFF" />
+                  <ActivityIndicator
+                    testID="loading-indicator"
+                    size={48}
+                    color={buildSettings.indicatorColor}
+                  />
                 </View>
               </View>
             )}

@@ -173,6 +173,32 @@ describe('an app from a site with a Web App Manifest', () => {
   });
 });
 
+describe("the loading indicator on the site's colour", () => {
+  it.each([
+    [
+      '#F4EFE6',
+      "a guesthouse's light background",
+      'white does not stand out on #F4EFE6 (1.1 : 1), so the loading indicator is drawn dark (#000000)',
+    ],
+    ['#1854A2', 'a dark blue, where it stays white', undefined],
+  ])(
+    'background_color %s (%s): new-app says when it is drawn dark',
+    async (colour, _what, note) => {
+      site.routes.set('shop.bakery.test/', {
+        body: '<title>Fjord</title><link rel="manifest" href="/app.webmanifest">',
+      });
+      site.routes.set('shop.bakery.test/app.webmanifest', {
+        type: 'application/manifest+json',
+        body: JSON.stringify({ name: 'Fjord', background_color: colour }),
+      });
+      const { code, out } = await run(['fjord', '--site', shop()]);
+      expect(code).toBe(0);
+      expect(readSettings('fjord').overlayColor).toBe(colour);
+      expect(out.match(/white does not stand out on .*/)?.[0]).toBe(note);
+    },
+  );
+});
+
 describe('an app from a site without a manifest', () => {
   it('takes the title, the theme-color meta and the touch icon; --whatsapp wins over the page', async () => {
     site.routes.set('shop.bakery.test/', {

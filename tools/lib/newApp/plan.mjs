@@ -445,6 +445,13 @@ async function readSite(
       from: where('manifest shortcuts'),
     });
   }
+  // The build draws the loading indicator dark where white would not show on the overlay.
+  const overlayHex = taken.find((t) => t.setting === 'overlayColor').value;
+  if (settings.indicatorColor(overlayHex) !== settings.INDICATOR_LIGHT) {
+    notes.push(
+      `overlayColor: white does not stand out on ${overlayHex} (${settings.contrastRatio(settings.INDICATOR_LIGHT, overlayHex).toFixed(1)} : 1), so the loading indicator is drawn dark (${settings.indicatorColor(overlayHex)})`,
+    );
+  }
   const value = (setting) => taken.find((t) => t.setting === setting).value;
   const appSettings = {
     $schema: '../settings.schema.json',
