@@ -249,7 +249,7 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
 export interface IconSources {
   /** The themed icon's shape (its alpha alone); without it the logo's, detail kept. */
   monochrome?: string;
-  /** A full-bleed foreground layer (a manifest's maskable icon); without it the logo in the safe zone. */
+  /** A full-bleed foreground layer (a manifest's maskable icon), shown by the legacy and store icons too; without it the logo in the safe zone. */
   adaptive?: string;
 }
 
