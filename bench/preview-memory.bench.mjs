@@ -1,10 +1,14 @@
-// What the preview keeps of what a page sends: the preview page's script heap
-// after navigations of the web view to 2 MB addresses (the longest Chromium
-// takes), over its growth after as many navigations to short addresses, each
-// in a fresh browser context of the same browser, measured after a garbage
-// collection. The inspector keeps every decision with its address; it must
-// keep a short part of each, not the address.
-// Budget: the growth with 2 MB addresses at most 2× the growth with short ones.
+// What the preview keeps of what a page sends: how much the preview page's
+// script heap grows with each further navigation of the web view to a 2 MB
+// address (the longest Chromium takes), less what it grows with each further
+// short one, over the address's own size. Each kind runs in a fresh browser
+// context of the same browser; the heap is read after a garbage collection,
+// once after WARM_UP navigations (which take in what stays however many come:
+// the last address, the inspector's first entries) and again MEASURED
+// navigations later. The inspector keeps every decision with its address; it
+// must keep a short part of each, not the address.
+// Budget: at most a quarter of each address kept. Kept whole, an address
+// costs about its own size, so the figure comes near 1.
 import http from 'node:http';
 
 import { preparePreview } from '../preview/browser.js';
@@ -13,7 +17,8 @@ import { startPreviewServer } from '../preview/server.mjs';
 import { buildPreview } from './lib/previewBuild.mjs';
 import { finish, info, report } from './lib/report.mjs';
 
-const NAVIGATIONS = 20;
+const WARM_UP = 5;
+const MEASURED = 15;
 const LONGEST_URL = 2 * 1024 * 1024;
 const OVERLAY = '[data-testid="loading-overlay"]';
 
@@ -34,8 +39,11 @@ async function heapUsed(cdp) {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
 }
 
-/** The heap's growth over `NAVIGATIONS` navigations to the addresses `address(i)` gives. */
-async function growth(browser, previewUrl, site, address) {
+/**
+ * The heap's growth per navigation to the addresses `address(i)` gives, over
+ * the MEASURED navigations after the first WARM_UP.
+ */
+async function growthPerNavigation(browser, previewUrl, site, address) {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
   try {
     await preparePreview(context, { shellUrl: previewUrl, site });
@@ -45,21 +53,25 @@ async function growth(browser, previewUrl, site, address) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const frame = page.mainFrame().childFrames()[0];
+    const navigate = async (from, to) => {
+      for (let i = from; i < to; i++) {
+        const url = address(i);
+        await frame.evaluate((next) => {
+          window.location.href = next;
+        }, url);
+        await frame.waitForURL((at) => at.href === url, { timeout: 120_000 });
+      }
+    };
+    await navigate(0, WARM_UP);
     const before = await heapUsed(cdp);
-    for (let i = 0; i < NAVIGATIONS; i++) {
-      const url = address(i);
-      await frame.evaluate((to) => {
-        window.location.href = to;
-      }, url);
-      await frame.waitForURL((at) => at.href === url, { timeout: 120_000 });
-    }
-    return (await heapUsed(cdp)) - before;
+    await navigate(WARM_UP, WARM_UP + MEASURED);
+    return ((await heapUsed(cdp)) - before) / MEASURED;
   } finally {
     await context.close();
   }
 }
 
-const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+const kb = (bytes) => `${(bytes / 1e3).toFixed(0)} kB`;
 
 buildPreview();
 let preview;
@@ -75,17 +87,18 @@ try {
     const start = `${site.root}page?n=${i}&q=`;
     return start + 'x'.repeat(LONGEST_URL - start.length);
   };
-  const shortGrowth = await growth(browser, preview.url, site.root, short);
-  const longGrowth = await growth(browser, preview.url, site.root, long);
-  info(`script heap growth, ${NAVIGATIONS} navigations to short addresses`, mb(shortGrowth));
-  const ratio = longGrowth / Math.max(shortGrowth, 1);
+  const shortGrowth = await growthPerNavigation(browser, preview.url, site.root, short);
+  const longGrowth = await growthPerNavigation(browser, preview.url, site.root, long);
+  info('script heap growth per navigation to a short address', kb(shortGrowth));
+  info('script heap growth per navigation to a 2 MB address', kb(longGrowth));
+  const kept = (longGrowth - shortGrowth) / LONGEST_URL;
   results.push(
     report(
-      `script heap growth, ${NAVIGATIONS} navigations to 2 MB addresses, over short ones`,
-      `${ratio.toFixed(2)}×`,
-      '<= 2×',
-      ratio <= 2,
-      `${mb(longGrowth)} against ${mb(shortGrowth)}; the addresses alone: ${mb(NAVIGATIONS * LONGEST_URL)}`,
+      'of each 2 MB address, kept in the script heap',
+      kept.toFixed(3),
+      '<= 0.25',
+      kept <= 0.25,
+      `${kb(longGrowth - shortGrowth)} more a navigation than a short address, over ${MEASURED} navigations after ${WARM_UP}`,
     ),
   );
 } finally {

@@ -1,25 +1,35 @@
 // Runs every benchmark in its own process (so one's JIT state and garbage do
 // not colour the next) and fails when any of them missed a budget.
-// Run: npm run bench
+// Run: npm run bench               (every benchmark)
+//      node bench/run.mjs --stable (those whose budgets hold on a busy machine,
+//                                   as npm run check runs them, on the preview
+//                                   its own stage has just built)
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// `stable`: a ratio to a floor timed in the same rounds, a ratio of sizes or
+// of memory to the input's own size, which load does not move.
 const benchmarks = [
-  'navigation.bench.mjs',
-  'navigation-hermes.bench.mjs',
-  'logger.bench.mjs',
-  'bundle-size.bench.mjs',
-  'preview.bench.mjs',
-  'preview-memory.bench.mjs',
-  'logo.bench.mjs',
+  { file: 'navigation.bench.mjs', stable: true },
+  { file: 'navigation-hermes.bench.mjs', stable: false },
+  { file: 'logger.bench.mjs', stable: true },
+  { file: 'bundle-size.bench.mjs', stable: true },
+  { file: 'preview.bench.mjs', stable: false },
+  { file: 'preview-memory.bench.mjs', stable: true, builds: true },
+  { file: 'logo.bench.mjs', stable: true },
 ];
 
+const { values } = parseArgs({ options: { stable: { type: 'boolean', default: false } } });
+
 const failed = [];
-for (const file of benchmarks) {
+for (const { file, stable, builds } of benchmarks) {
+  if (values.stable && !stable) continue;
   console.log(`\n== ${file}`);
-  const { status, signal } = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit' });
+  const args = [join(here, file), ...(values.stable && builds ? ['--built'] : [])];
+  const { status, signal } = spawnSync(process.execPath, args, { stdio: 'inherit' });
   if (status !== 0) failed.push(`${file} (${signal ?? `exit ${status}`})`);
 }
 if (failed.length > 0) {
