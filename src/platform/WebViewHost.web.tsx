@@ -8,7 +8,7 @@ import { buildSettings } from '../buildSettings';
 import { firstPage } from '../preview/firstAddress.web';
 import { previewAddress } from '../preview/incomingLinks.web';
 import { FrameWatch } from '../preview/frameWatch.web';
-import { inspect } from '../preview/inspector.web';
+import { inspect } from '../preview/inspectorLog.web';
 import { mediaPolicy } from '../preview/phone.web';
 import { previewBrowser } from '../preview/previewBrowser.web';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';

@@ -1,7 +1,7 @@
 // Firebase is not configured for the browser: every call fails, so start-up
 // and the analytics sends take their failure paths as they would on a device
 // without a Firebase app. The inspector shows each event as it would be sent.
-import { inspect } from '../preview/inspector.web';
+import { inspect } from '../preview/inspectorLog.web';
 
 function notConfigured(what: string): Error {
   return new Error(`Firebase is not configured in the browser preview (${what})`);

@@ -1,6 +1,6 @@
 // Links from outside in the browser preview: the preview hands them over as
 // the phone would (src/preview/incomingLinks.web.ts).
-import { inspect } from '../preview/inspector.web';
+import { inspect } from '../preview/inspectorLog.web';
 import { previewLinks } from '../preview/incomingLinks.web';
 
 /** The address the preview was started with (its --link), as a cold start from a link. */

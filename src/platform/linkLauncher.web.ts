@@ -1,5 +1,5 @@
 // The browser's link launcher: a new tab, which the page cannot reach back into.
-import { inspect } from '../preview/inspector.web';
+import { inspect } from '../preview/inspectorLog.web';
 import { phoneOpens, showOpenedByPhone } from '../preview/phone.web';
 
 function isWebAddress(url: string): boolean {

@@ -9,10 +9,10 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
 import { pressBack } from './backGesture.web';
-import { Inspector } from '../preview/Inspector.web';
+import { Inspector } from '../preview/InspectorPanel.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
 import { LinksPanel } from '../preview/LinksPanel.web';
-import { watchDiagnostics } from '../preview/inspector.web';
+import { watchDiagnostics } from '../preview/inspectorLog.web';
 import { runApp, useRootApp } from './rootStore';
 
 export { runApp };

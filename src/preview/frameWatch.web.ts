@@ -5,7 +5,7 @@
 // this side reaches into documents of the preview's own origin only, from the
 // first animation frame in which they exist.
 import { pressBack, watchBackKey } from '../platform/backGesture.web';
-import { amendInspector, inspect, inspectAbout } from './inspector.web';
+import { amendInspector, inspect, inspectAbout } from './inspectorLog.web';
 import type { FrameHost, NavigationCause, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';
 

@@ -10,7 +10,7 @@ import {
   MAX_PART_CHARS,
   subscribeInspector,
   watchDiagnostics,
-} from '../../src/preview/inspector.web';
+} from '../../src/preview/inspectorLog.web';
 
 beforeEach(() => clearInspector());
 

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { canLaunch, openOutside } from '../../src/platform/linkLauncher.web';
 import { setStatusBarIcons } from '../../src/platform/statusBar.web';
-import { clearInspector, inspectorEntries } from '../../src/preview/inspector.web';
+import { clearInspector, inspectorEntries } from '../../src/preview/inspectorLog.web';
 import { mediaPolicy } from '../../src/preview/phone.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../../src/preview/PhoneChrome.web';
 

@@ -1,5 +1,5 @@
 // The inspector beside the preview's phone screen: a live list of what the
-// app does (inspector.web.ts), newest last, with a button that clears it.
+// app does (inspectorLog.web.ts), newest last, with a button that clears it.
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -18,7 +18,7 @@ import {
   type InspectorKind,
   inspectorEntries,
   subscribeInspector,
-} from './inspector.web';
+} from './inspectorLog.web';
 
 const LABELS: Record<InspectorKind, string> = {
   navigation: 'decision',
