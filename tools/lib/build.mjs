@@ -131,15 +131,19 @@ export function projectFiles(root = PROJECT_ROOT) {
   return [...new Set(listed.stdout.split('\0'))].filter((f) => f && existsSync(join(root, f)));
 }
 
-/** Copies the project's files (as they are in the work tree) and links node_modules. */
-export async function makeScratchCopy(dest) {
+/**
+ * Copies the project's files (as they are in the work tree) and links
+ * node_modules, unless `linkModules` is false (a copy that installs its own).
+ */
+export async function makeScratchCopy(dest, { linkModules = true } = {}) {
   const files = projectFiles();
   mkdirSync(dest, { recursive: true });
   for (const dir of new Set(files.map((f) => dirname(join(dest, f))))) {
     mkdirSync(dir, { recursive: true });
   }
   await Promise.all(files.map((f) => copyFile(join(PROJECT_ROOT, f), join(dest, f))));
-  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+  if (linkModules)
+    symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
   return dest;
 }
 
