@@ -37,6 +37,8 @@ const STAGES = [
   },
   // Those suites again in a scratch copy whose default app is another one than the demo.
   { name: 'other-app', command: npmRun('check:other-app'), cores: 1 },
+  // An install without dev dependencies, as EAS Build's with NODE_ENV=production.
+  { name: 'prod-install', command: npmRun('check:prod-install'), cores: 2 },
   { name: 'lint', command: npmRun('lint'), cores: 1 },
   { name: 'typecheck', command: npmRun('typecheck'), cores: 1 },
   { name: 'webview-client', command: npmRun('check:webview-client'), cores: 1 },

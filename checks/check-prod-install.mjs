@@ -1,0 +1,157 @@
+// Checks that an install without dev dependencies builds: EAS Build installs
+// with `npm ci`, which leaves them out when the profile's env sets
+// NODE_ENV=production. In a scratch copy of the project that installs its own
+// node_modules with `npm ci --omit=dev`, it checks that the install ran its
+// postinstall and every patch of an installed package is applied, that Expo
+// reads the config of the fixture bakery app, that prebuild (every config
+// plugin) makes its native project, and that the release gate passes as
+// EAS Build's eas-build-post-install hook.
+//
+// Run: npm run check:prod-install   (also a stage of npm run check)
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import {
+  appEnv,
+  commandFailure,
+  makeScratchCopy,
+  makeScratchRoot,
+  printTimings,
+  run,
+  tail,
+  timed,
+} from '../tools/lib/build.mjs';
+import { FIXTURE_APP, installFixtureApp } from './lib/fixtureApp.mjs';
+import { checkNativeProject } from './lib/nativeProject.mjs';
+
+// An EAS profile of the fixture app, as a user's eas.json would name it.
+const PROFILE = 'fixture-store';
+
+/** The package a patch-package patch changes: the folder under node_modules/ its diff names. */
+export function patchedPackage(patchText) {
+  const header = /^diff --git a\/node_modules\/((?:@[^/\s]+\/)?[^/\s]+)\//m.exec(patchText);
+  return header?.[1];
+}
+
+/**
+ * One message per patch the install should have applied and has not: every
+ * patch of a package in node_modules must reverse cleanly (it is applied); a
+ * patch of a package left out is one of a dev dependency.
+ */
+async function patchFaults(dir, devDependencies, env) {
+  const faults = [];
+  for (const name of readdirSync(join(dir, 'patches')).filter((f) => f.endsWith('.patch'))) {
+    const patch = join('patches', name);
+    const pkg = patchedPackage(readFileSync(join(dir, patch), 'utf8'));
+    if (pkg === undefined) {
+      faults.push(`${patch} names no file under node_modules/`);
+    } else if (!existsSync(join(dir, 'node_modules', pkg, 'package.json'))) {
+      if (!(pkg in devDependencies)) faults.push(`${patch}: ${pkg} was not installed`);
+    } else {
+      const applied = await run('git', ['apply', '--check', '--reverse', patch], { cwd: dir, env });
+      if (applied.code !== 0) {
+        faults.push(`${patch} is not applied to ${pkg}: ${tail(applied.stderr, 5)}`);
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * The environment without what `npm run` adds: its npm_* settings, and the
+ * project's node_modules/.bin on PATH, where the copy would find the dev
+ * dependencies' commands (patch-package) that its own install left out.
+ */
+export function cleanEnv(env) {
+  const kept = Object.entries(env).filter(([name]) => !name.toLowerCase().startsWith('npm_'));
+  const path = (env.PATH ?? '')
+    .split(delimiter)
+    .filter((entry) => !/[\\/]node_modules[\\/]\.bin$/.test(entry))
+    .join(delimiter);
+  return { ...Object.fromEntries(kept), PATH: path };
+}
+
+/** Each step in turn, until one fails; adds one message per fault to `faults`. */
+async function checkSteps(temp, timings, faults) {
+  const dir = await timed('scratch copy', timings, async () => {
+    const copy = await makeScratchCopy(join(temp, 'project'), { linkModules: false });
+    const { androidPackage } = await installFixtureApp(copy);
+    const easPath = join(copy, 'eas.json');
+    const eas = JSON.parse(readFileSync(easPath, 'utf8'));
+    eas.build[PROFILE] = { extends: 'production', env: { APP: FIXTURE_APP } };
+    eas.submit[PROFILE] = { android: { applicationId: androidPackage } };
+    writeFileSync(easPath, JSON.stringify(eas, null, 2));
+    return copy;
+  });
+  const env = cleanEnv(appEnv(FIXTURE_APP));
+  const expo = join(dir, 'node_modules', '.bin', 'expo');
+  const step = async (label, command, args, extraEnv = {}) => {
+    const result = await timed(label, timings, () =>
+      run(command, args, { cwd: dir, env: { ...env, ...extraEnv } }),
+    );
+    if (result.code !== 0) faults.push(commandFailure(label, result));
+    return result;
+  };
+
+  // The npm cache filled by the project's own install serves the packages.
+  const install = await step(
+    'npm ci --omit=dev',
+    'npm',
+    ['ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'],
+    { NODE_ENV: 'production' },
+  );
+  if (install.code !== 0) return;
+  const { devDependencies = {} } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  faults.push(...(await patchFaults(dir, devDependencies, env)));
+  console.log('ok  npm ci --omit=dev ran its postinstall');
+
+  const config = await step('expo config', expo, ['config', '--type', 'public', '--json']);
+  if (config.code !== 0) return;
+  const evaluated = JSON.parse(config.stdout);
+  console.log(`ok  config of ${evaluated.extra?.app}: ${evaluated.android?.package}`);
+
+  const prebuild = await step('expo prebuild', expo, [
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+  ]);
+  if (prebuild.code === 0) {
+    const native = await checkNativeProject(join(dir, 'android'), evaluated);
+    faults.push(...native.map((fault) => `after prebuild: ${fault}`));
+    if (native.length === 0) console.log('ok  prebuild: the native project of the config');
+  }
+
+  const gate = await step(
+    'the release gate as the EAS hook',
+    'npm',
+    ['run', '--silent', 'eas-build-post-install'],
+    { EAS_BUILD_PROFILE: PROFILE },
+  );
+  if (gate.code === 0) console.log(`ok  ${tail(gate.stdout, 1)}`);
+}
+
+async function main() {
+  const started = performance.now();
+  const { temp, remove } = makeScratchRoot('check-prod-install-');
+  const timings = [];
+  const faults = [];
+  try {
+    await checkSteps(temp, timings, faults);
+  } finally {
+    remove();
+    printTimings(timings, started);
+  }
+  if (faults.length > 0) {
+    console.error(
+      `\n✗ an install without dev dependencies (npm ci --omit=dev) does not build:\n${faults.map((f) => `  ${f}`).join('\n')}`,
+    );
+    process.exit(1);
+  }
+  console.log('check:prod-install passed');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await main();
+}
