@@ -5,6 +5,8 @@ import {
   chooseApp,
   indicatorColor,
   loadApp,
+  LOCATION_PERMISSIONS,
+  pageLocationPermissions,
   pageMediaPermissions,
   queriedSchemes,
   shownValue,
@@ -106,9 +108,9 @@ export function expoConfigOf(
       },
       permissions: [
         'android.permission.INTERNET',
-        // The web view lets pages ask for the location; Android asks the user.
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
+        // The web view lets pages ask for the location, unless the app's pageLocation
+        // is false; Android asks the user.
+        ...pageLocationPermissions(settings.pageLocation),
         // Only what the app's pageMedia setting asks for (Android asks the user when a page does).
         ...pageMediaPermissions(settings.pageMedia),
       ],
@@ -125,6 +127,8 @@ export function expoConfigOf(
         'android.permission.ACCESS_ADSERVICES_AD_ID',
         'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
         'android.permission.ACCESS_ADSERVICES_TOPICS',
+        // An app whose pages may not ask for the location: no library may declare it either.
+        ...(settings.pageLocation === false ? LOCATION_PERMISSIONS : []),
       ],
       // The web view's cookies and storage stay on this device.
       allowBackup: false,
@@ -223,5 +227,6 @@ function phoneExtra(settings: AppSettings): Record<string, unknown> {
     ...(settings.handOffSchemes !== undefined && { handOffSchemes: settings.handOffSchemes }),
     ...(settings.statusBarColor !== undefined && { statusBarColor: settings.statusBarColor }),
     ...(settings.pageMedia !== undefined && { pageMedia: settings.pageMedia }),
+    ...(settings.pageLocation === false && { pageLocation: false }),
   };
 }

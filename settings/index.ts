@@ -23,7 +23,8 @@
 //   readText(path), readFirebaseFile(path)   the one reader of every settings file
 //   nextVersion({ versionName, versionCode }, part)
 //   shownValue(value)             a value as a message shows it, shortened
-//   pageMediaPermissions(pageMedia), queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
+//   pageMediaPermissions(pageMedia), pageLocationPermissions(pageLocation),
+//   queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
 //   indicatorColor(overlayColor)  the loading indicator's colour on the overlay: white, or dark where white does not stand out
 //   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP
 export * from './rules.ts';

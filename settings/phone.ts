@@ -1,7 +1,8 @@
 // Settings that let an app use more of the phone than the web view alone:
 // links handed to the phone's own apps, the colour behind the status bar, and
-// the camera and microphone for pages. Every one is optional; without it the
-// app does what it always did.
+// the camera and microphone for pages; and one that lets it use less: no
+// location for pages. Every one is optional; without it the app does what it
+// always did.
 import { z } from 'zod';
 
 import { withProblem } from './withProblem.ts';
@@ -48,6 +49,14 @@ const pageMediaRule = `must be a list of what pages may ask for, each at most on
   .map((k) => JSON.stringify(k))
   .join(', ')}`;
 
+/** What the web view needs to let pages ask for the location: both, as Android 12+ asks for them together. */
+export const LOCATION_PERMISSIONS: readonly string[] = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+const pageLocationRule =
+  'must be false (pages may not ask for the location) or true (they may, as without the setting)';
+
 /** The fields of settings.json this module adds, as zod types. */
 export const phoneSettingsShape = {
   handOffSchemes: withProblem(
@@ -75,6 +84,12 @@ export const phoneSettingsShape = {
       'Optional: what pages may ask for, ["camera"], ["microphone"] or both: the app declares those permissions and Android asks the user when a page asks. Without it pages are refused.',
     )
     .optional(),
+  pageLocation: z
+    .boolean({ error: pageLocationRule })
+    .describe(
+      "Optional: false when no page of the site needs the device's location: the app declares no location permission and the web view refuses every page that asks. Without it (or true) pages may ask, and Android asks the user.",
+    )
+    .optional(),
 };
 
 /** The checked values of these settings, as the build uses them. */
@@ -85,6 +100,8 @@ export interface PhoneSettings {
   statusBarColor?: string;
   /** What pages may ask for. */
   pageMedia?: PageMedia[];
+  /** Whether pages may ask for the location; unset is true. */
+  pageLocation?: boolean;
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
@@ -92,7 +109,12 @@ export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSetti
   if (raw.handOffSchemes !== undefined) settings.handOffSchemes = raw.handOffSchemes;
   if (raw.statusBarColor !== undefined) settings.statusBarColor = raw.statusBarColor;
   if (raw.pageMedia !== undefined) settings.pageMedia = raw.pageMedia;
+  if (raw.pageLocation !== undefined) settings.pageLocation = raw.pageLocation;
 }
+
+/** The Android permissions the pageLocation setting asks for: none when it is false. */
+export const pageLocationPermissions = (pageLocation?: boolean): string[] =>
+  pageLocation === false ? [] : [...LOCATION_PERMISSIONS];
 
 /** The Android permissions the pageMedia setting asks for, in a fixed order. */
 export function pageMediaPermissions(pageMedia: readonly string[] = []): string[] {

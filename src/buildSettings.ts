@@ -24,6 +24,8 @@ interface BuildSettings {
   statusBarColor: string | undefined;
   /** What pages may ask for (the permissions the build declares); none unless set. */
   pageMedia: readonly string[];
+  /** Whether pages may ask for the location (the build then declares its permissions). */
+  pageLocation: boolean;
   /**
    * The hosts whose addresses a link or a shortcut may open the app at;
    * undefined when the app takes no links (it then opens at the root only).
@@ -69,6 +71,7 @@ function read(): BuildSettings {
     handOffSchemes: texts(extra.handOffSchemes),
     statusBarColor: typeof extra.statusBarColor === 'string' ? extra.statusBarColor : undefined,
     pageMedia: texts(extra.pageMedia),
+    pageLocation: extra.pageLocation !== false,
     linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
     shortcuts: shortcutsOf(extra.shortcuts),
   };

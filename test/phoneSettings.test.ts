@@ -46,6 +46,8 @@ describe('the phone settings', () => {
     ['pageMedia', ['screen'], 'must be a list of what pages may ask for'],
     ['pageMedia', ['camera', 'camera'], 'must be a list of what pages may ask for'],
     ['pageMedia', 'camera', 'must be a list of what pages may ask for'],
+    ['pageLocation', 'no', 'must be false (pages may not ask for the location) or true'],
+    ['pageLocation', 0, 'must be false (pages may not ask for the location) or true'],
   ])('refuse %s = %j, naming the setting and its rule', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     const found = messages(readApp(app, { root: project.root }));
@@ -92,6 +94,29 @@ describe('the app config of the phone settings', () => {
       ?.permissions;
     expect(declared?.filter((p) => PAGE_PERMISSIONS.includes(p))).toEqual(permissions);
   });
+
+  const LOCATION = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
+  it.each([
+    ['unset', {}, LOCATION, {}],
+    ['true', { pageLocation: true }, LOCATION, {}],
+    ['false', { pageLocation: false }, [], { pageLocation: false }],
+  ])(
+    'pageLocation %s: the location permissions declared or removed, and the build told',
+    async (_, file, declared, extra) => {
+      const app = await project.bakery(file);
+      const read = readApp(app, { root: project.root });
+      expect(read.problems).toEqual([]);
+      const { android, extra: built } = expoConfigOf(app, read.settings);
+      expect(android?.permissions?.filter((p) => p.includes('LOCATION'))).toEqual(declared);
+      // Removed from the libraries' manifests too where the app declares none.
+      const removed = declared.length === 0 ? LOCATION : [];
+      expect(android?.blockedPermissions?.filter((p) => p.includes('LOCATION'))).toEqual(removed);
+      expect(built?.pageLocation).toBe((extra as { pageLocation?: boolean }).pageLocation);
+    },
+  );
 
   it('queries the handed-off schemes, and the app reads them and the colour', () => {
     const config = expoConfigOf('demo', {

@@ -1,10 +1,14 @@
 // Checks of what the phone settings put into a generated manifest: the
 // camera and microphone permissions only where the app's pageMedia asks for
-// them, and a VIEW query for each scheme it hands off and for no other.
+// them, the location permissions unless its pageLocation is false (and then
+// removed from the libraries' manifests too), and a VIEW query for each
+// scheme it hands off and for no other.
 // Reads the settings module's own mapping, as app.config.ts does.
 import { attr } from '../../tools/lib/build.mjs';
 import {
+  LOCATION_PERMISSIONS,
   PAGE_MEDIA_PERMISSIONS,
+  pageLocationPermissions,
   pageMediaPermissions,
   queriedSchemes,
 } from '../../settings/index.ts';
@@ -36,6 +40,30 @@ export function checkPhoneManifest(manifest, config) {
     }
   }
 
+  const location = new Set(pageLocationPermissions(config.extra?.pageLocation));
+  const removed = new Set(
+    (manifest['uses-permission'] ?? [])
+      .filter((p) => attr(p, 'tools:node') === 'remove')
+      .map((p) => attr(p, 'android:name')),
+  );
+  for (const permission of LOCATION_PERMISSIONS) {
+    if (location.has(permission) && !declared.has(permission)) {
+      faults.push(
+        `the ${app} app lets pages ask for the location, but AndroidManifest.xml does not declare ${permission}: the web view could never give a page the location`,
+      );
+    }
+    if (!location.has(permission) && declared.has(permission)) {
+      faults.push(
+        `AndroidManifest.xml of the ${app} app declares ${permission}, though its pageLocation is false`,
+      );
+    }
+    if (!location.has(permission) && !removed.has(permission)) {
+      faults.push(
+        `AndroidManifest.xml of the ${app} app does not remove ${permission} (tools:node="remove"), though its pageLocation is false: a library's manifest could still bring it in`,
+      );
+    }
+  }
+
   const viewSchemes = (manifest.queries ?? [])
     .flatMap((q) => q.intent ?? [])
     .filter((intent) => (intent.action ?? []).some((a) => attr(a, 'android:name') === VIEW))
@@ -53,5 +81,8 @@ export function checkPhoneManifest(manifest, config) {
       `AndroidManifest.xml of the ${app} app queries VIEW of ${[...new Set(extra)].join(', ')}, which it does not hand off`,
     );
   }
-  return { faults, figures: { permissions: [...asked], schemes: handedOff } };
+  return {
+    faults,
+    figures: { permissions: [...asked, ...location], schemes: handedOff },
+  };
 }

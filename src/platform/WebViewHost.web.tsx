@@ -79,7 +79,7 @@ export function WebViewHost(props: WebViewHostProps) {
         src={src}
         title="Web application"
         onLoad={watch.handleLoad}
-        allow={mediaPolicy(buildSettings.pageMedia)}
+        allow={mediaPolicy(buildSettings.pageMedia, buildSettings.pageLocation)}
         // Without JavaScript the frame's scripts must not run.
         sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
         style={frameStyle}

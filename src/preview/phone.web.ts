@@ -51,9 +51,11 @@ export function phoneOpens(url: string): boolean {
 /**
  * The frame's permissions policy for the camera and the microphone: what the
  * app's pageMedia lets pages ask for (the browser then asks the user, as
- * Android does), and nothing else, as a build that declares neither refuses.
+ * Android does), and nothing else, as a build that declares neither refuses;
+ * and no location where the app's pageLocation is false.
  */
-export function mediaPolicy(pageMedia: readonly string[]): string {
+export function mediaPolicy(pageMedia: readonly string[], pageLocation = true): string {
   const allow = (what: string) => (pageMedia.includes(what) ? '*' : "'none'");
-  return `camera ${allow('camera')}; microphone ${allow('microphone')}`;
+  const media = `camera ${allow('camera')}; microphone ${allow('microphone')}`;
+  return pageLocation ? media : `${media}; geolocation 'none'`;
 }

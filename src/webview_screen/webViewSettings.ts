@@ -1,6 +1,7 @@
 // The values of the web view's configuration record (its type is the web
 // view's contract, in src/platform/webViewHostTypes.ts).
 
+import { buildSettings } from '../buildSettings';
 import type { WebViewSettings } from '../platform/webViewHostTypes';
 
 /**
@@ -18,7 +19,8 @@ export function createWebViewSettings(): WebViewSettings {
     domStorageEnabled: true,
     databaseEnabled: true,
     saveFormData: true,
-    geolocationEnabled: true,
+    // Off where the app declares no location permission: the web view refuses the page.
+    geolocationEnabled: buildSettings.pageLocation,
 
     useShouldOverrideUrlLoading: true,
     interceptOnlyAsyncAjaxRequests: true,

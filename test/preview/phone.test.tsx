@@ -68,4 +68,11 @@ describe("the frame's camera and microphone", () => {
   ])('for pageMedia %j: %s', (pageMedia, policy) => {
     expect(mediaPolicy(pageMedia)).toBe(policy);
   });
+
+  it.each([
+    [true, "camera 'none'; microphone 'none'"],
+    [false, "camera 'none'; microphone 'none'; geolocation 'none'"],
+  ])('and the location, for pageLocation %j: %s', (pageLocation, policy) => {
+    expect(mediaPolicy([], pageLocation)).toBe(policy);
+  });
 });
