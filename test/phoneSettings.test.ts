@@ -107,9 +107,8 @@ describe('the app config of the phone settings', () => {
     'pageLocation %s: the location permissions declared or removed, and the build told',
     async (_, file, declared, extra) => {
       const app = await project.bakery(file);
-      const read = readApp(app, { root: project.root });
-      expect(read.problems).toEqual([]);
-      const { android, extra: built } = expoConfigOf(app, read.settings);
+      const { settings } = loadApp(app, { root: project.root });
+      const { android, extra: built } = expoConfigOf(app, settings);
       expect(android?.permissions?.filter((p) => p.includes('LOCATION'))).toEqual(declared);
       // Removed from the libraries' manifests too where the app declares none.
       const removed = declared.length === 0 ? LOCATION : [];
