@@ -6,27 +6,32 @@
 // and requires its imports with Node's own require. Imports name the file
 // with its .ts ending, as Node resolves no other.
 //
-// API:
+// API (what the build, the tools, the checks and the tests import):
 //   readApp(name, { root, env, firebaseFileOptional })
 //                                 -> { app, dir, file, json, settings, problems, firebase, firebaseMissing }
 //       every setting checked on its own; settings holds each value that passed
-//   loadApp(name, { root, env })  -> { app, dir, file, json, settings, firebase }; throws SettingsError
+//   loadApp(name, { root, env, firebaseFileOptional })
+//                                 -> the same without problems; throws SettingsError when there are any
 //   chooseApp(args, env, root)    -> { app, args }: --app, else APP, else apps/default-app
 //   defaultApp(root)              -> the name in apps/default-app
 //   appNames(root)                -> every app folder with a settings.json
 //   appSettingsSchema             the zod schema of settings.json
-//   settingsJsonSchema()          the JSON Schema written to apps/settings.schema.json
+//   settingsJsonSchema(), settingsSchemaText()   the JSON Schema of apps/settings.schema.json, and its text
 //   whatsAppProblem(value), normalWhatsApp(value), correctedWhatsApp(value)
-//   rootUrlProblem, appNameProblem, androidPackageProblem, versionNameProblem
-//   imageProblem(bytes)           a PNG logo or icon, decoded whole with sharp
-//   fullBleedProblem(bytes)       the same, and square: the adaptive icon's full-bleed layer
-//   readText(path), readFirebaseFile(path)   the one reader of every settings file
-//   nextVersion({ versionName, versionCode }, part)
+//   rootUrlProblem, normalRootUrl, appNameProblem, androidPackageProblem, versionNameProblem
+//   imageProblem(contents)        a PNG logo or icon, decoded whole with sharp
+//   fullBleedProblem(contents)    the same, and square: the adaptive icon's full-bleed layer
+//   readText(path), readBytes(path), readFirebaseFile(path)   the one reader of every settings file
+//   nextVersion({ versionName, versionCode }, part), VERSION_PARTS
 //   shownValue(value)             a value as a message shows it, shortened
 //   pageMediaPermissions(pageMedia), pageLocationPermissions(pageLocation),
 //   queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
 //   indicatorColor(overlayColor)  the loading indicator's colour on the overlay: white, or dark where white does not stand out
-//   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP
+//   PAGE_MEDIA_PERMISSIONS, LOCATION_PERMISSIONS   the permissions those can ask for
+//   siteLinksIntentFilters(siteLinks), linkHosts({ rootUrl, siteLinks }), isFingerprint(value)
+//                                 the links into the app: the intent filter, the hosts, a signing key
+//   SettingsError, SettingProblem, AppSettings (type)
+//   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP, PROJECT_ROOT
 export * from './rules.ts';
 export * from './phone.ts';
 export * from './image.ts';

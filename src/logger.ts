@@ -33,7 +33,7 @@ export function unboxed(printed: unknown): string | undefined {
   return line?.startsWith('│ ') ? line.slice(2) : undefined;
 }
 
-/** The app's diagnostics log: one compact JSON record per call. */
+/** The app's diagnostics log: one JSON record per call, printed on one line inside a box. */
 export class WebViewLogger {
   private constructor() {}
 

@@ -1,5 +1,5 @@
 // The embedded web view in the browser preview: an <iframe> that delivers the
-// same four reports and the same controller as the Android web view
+// same five reports and the same controller as the Android web view
 // (src/preview/frameWatch.web.ts; docs/preview.md).
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
