@@ -4,11 +4,11 @@
 // node_modules with `npm ci --omit=dev`, it checks that the install ran its
 // postinstall and every patch of an installed package is applied, that Expo
 // reads the config of the fixture bakery app, that prebuild (every config
-// plugin) makes its native project, and that the release gate passes as
-// EAS Build's eas-build-post-install hook.
+// plugin) makes its native project, that Metro bundles the app for Android,
+// and that the release gate passes as EAS Build's eas-build-post-install hook.
 //
 // Run: npm run check:prod-install   (also a stage of npm run check)
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -122,6 +122,17 @@ async function checkSteps(temp, timings, faults) {
     faults.push(...native.map((fault) => `after prebuild: ${fault}`));
     if (native.length === 0) console.log('ok  prebuild: the native project of the config');
   }
+
+  // What the release build's Gradle step runs: Metro with the project's metro.config.js,
+  // its caches in the scratch folder.
+  mkdirSync(join(temp, 'metro-cache'));
+  const bundle = await step(
+    'expo export --platform android',
+    expo,
+    ['export', '--platform', 'android', '--output-dir', join(temp, 'dist')],
+    { TMPDIR: join(temp, 'metro-cache') },
+  );
+  if (bundle.code === 0) console.log('ok  the Android bundle');
 
   const gate = await step(
     'the release gate as the EAS hook',
