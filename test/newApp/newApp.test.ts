@@ -658,6 +658,110 @@ describe('--force on a folder of the user', () => {
   });
 });
 
+describe('--force after the user edited the folder', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
+    .join(':')
+    .toUpperCase();
+  /** A guesthouse whose manifest gives a name, colours, an icon and two shortcuts. */
+  async function guesthouse({ colour = '#F5E6C8', shortName = 'Fjord', number = '4791234567' }) {
+    site.routes.set('shop.bakery.test/', {
+      body: `<title>x</title><link rel="manifest" href="/m.json"><a href="https://wa.me/${number}">chat</a>`,
+    });
+    site.routes.set('shop.bakery.test/m.json', {
+      body: JSON.stringify({
+        name: 'Fjord Guesthouse of Oslo',
+        short_name: shortName,
+        background_color: colour,
+        theme_color: '#123456',
+        icons: [{ src: '/logo.png', sizes: '256x256' }],
+        shortcuts: [
+          { name: 'Book a room', short_name: 'Book', url: '/book' },
+          { name: 'Menu', url: '/menu' },
+        ],
+      }),
+    });
+    site.routes.set('shop.bakery.test/logo.png', {
+      type: 'image/png',
+      body: await png(256, '#00ff00'),
+    });
+  }
+  const settingsFile = () => join(appsDir, 'fjord', 'settings.json');
+
+  it('keeps every edit the site gives no new value for, shows old → new, and saves the earlier file', async () => {
+    await guesthouse({});
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const edited = readSettings('fjord');
+    edited.appName = 'Fjord Rooms';
+    edited.versionCode = 5;
+    edited.siteLinks = { hosts: ['shop.bakery.test'], playSigningSha256: FINGERPRINT };
+    edited.handOffSchemes = ['tel', 'mailto', 'geo'];
+    edited.shortcuts[1].icon = 'menu.png';
+    delete edited.statusBarColor;
+    const editedText = `${JSON.stringify(edited, null, 2)}\n`;
+    writeFileSync(settingsFile(), editedText);
+    writeFileSync(join(appsDir, 'fjord', 'menu.png'), await png(192, '#0000ff'));
+
+    // The site changes its colour and its number; name, theme and shortcuts stay.
+    await guesthouse({ colour: '#102030', number: '4798765432' });
+    const forced = await run(['fjord', '--site', shop(), '--force']);
+    expect(forced.code).toBe(0);
+    expect(readSettings('fjord')).toEqual({
+      ...edited,
+      overlayColor: '#102030',
+      whatsApp: '4798765432',
+    });
+    expect(forced.out).toContain('changed: overlayColor  #F5E6C8 → #102030');
+    expect(forced.out).toContain('changed: whatsApp  4791234567 → 4798765432');
+    expect(forced.out).toContain(
+      'kept, as the site gives no new value: appName, versionCode, shortcuts, siteLinks, handOffSchemes',
+    );
+    expect(forced.out).toContain('files kept: menu.png');
+    expect(forced.out).toContain(
+      'the earlier copy is saved beside the new files: settings.earlier.json',
+    );
+    expect(readFileSync(join(appsDir, 'fjord', 'settings.earlier.json'), 'utf8')).toBe(
+      editedText,
+    );
+    // What is written passes the settings' own rules, the edits included.
+    const { problems } = settings.readApp('fjord', { root });
+    expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
+
+    // Now the site gives a new name: it replaces the user's, named, and the file before is saved too.
+    await guesthouse({ colour: '#102030', number: '4798765432', shortName: 'Lunde' });
+    const again = await run(['fjord', '--site', shop(), '--force']);
+    expect(again.code).toBe(0);
+    expect(readSettings('fjord')).toMatchObject({ appName: 'Lunde', versionCode: 5 });
+    expect(again.out).toContain('changed: appName  Fjord Rooms → Lunde');
+    expect(readFileSync(join(appsDir, 'fjord', 'settings.earlier-2.json'), 'utf8')).toContain(
+      '"appName": "Fjord Rooms"',
+    );
+  });
+
+  it('keeps the own values the user wrote where the site gives none, and names what goes', async () => {
+    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const ownLogo = await png(256, '#aa3300');
+    writeFileSync(join(appsDir, 'fjord', 'logo.png'), ownLogo);
+    const edited = {
+      ...readSettings('fjord'),
+      whatsApp: '4791234567',
+      overlayColor: '#FFF8E7',
+      monochromeIcon: 'mono.png',
+    };
+    writeFileSync(settingsFile(), JSON.stringify(edited));
+    const forced = await run(['fjord', '--site', shop(), '--force']);
+    expect(forced.code).toBe(0);
+    const { monochromeIcon, ...kept } = edited;
+    expect(monochromeIcon).toBe('mono.png');
+    expect(readSettings('fjord')).toEqual(kept);
+    expect(readFileSync(join(appsDir, 'fjord', 'logo.png')).equals(ownLogo)).toBe(true);
+    expect(forced.out).toMatch(/whatsApp\s+4791234567\s+← the earlier settings\.json/);
+    expect(forced.out).toContain('gone: monochromeIcon  mono.png (mono.png is not in the folder)');
+    const missing = forced.out.slice(forced.out.indexOf('Still missing:'));
+    expect(missing).not.toMatch(/whatsApp:|logo\.png:|overlayColor:/);
+  });
+});
+
 describe('an interrupted run', () => {
   // In a process of its own: the write is stopped by Ctrl-C while logo.png is half written.
   const interrupted = (force: boolean) =>

@@ -66,7 +66,7 @@ export async function main(
     // The profiles live in the eas.json beside apps/; a project without one has none.
     const easJson = join(appsDir, '..', 'eas.json');
     const writeEasProfiles = await planEasProfiles(easJson, name, plan.settings.androidPackage);
-    const { settings, kept, firebaseFile, firebaseLeft } = await writeAppFolder(
+    const { settings, earlier, firebaseFile, firebaseLeft } = await writeAppFolder(
       appsDir,
       name,
       plan.settings,
@@ -74,7 +74,7 @@ export async function main(
         'logo.png': plan.logo,
         ...(plan.adaptiveIcon && { [ADAPTIVE_ICON_FILE]: plan.adaptiveIcon }),
       },
-      options,
+      { ...options, standIns: plan.standIns },
     );
     const require = createRequire(join(projectRoot, 'package.json'));
     const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');
@@ -90,7 +90,7 @@ export async function main(
           name,
           ...plan,
           settings,
-          kept,
+          earlier,
           firebaseFile,
           firebaseLeft,
           uploadKeyVariables: UPLOAD_KEY_VARIABLES,

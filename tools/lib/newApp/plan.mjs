@@ -141,6 +141,12 @@ async function readSite(
   const taken = [];
   const missing = [];
   const notes = [];
+  // Values that stand in where the site gives none: --force keeps the earlier folder's instead.
+  const standIns = [];
+  const standIn = (setting, text, file) => {
+    missing.push(text);
+    standIns.push({ setting, missing: text, ...(file && { file }) });
+  };
   const fetchOr = async (url, maxBytes, what) => {
     try {
       return await get(url, { ...network, maxBytes });
@@ -212,7 +218,8 @@ async function readSite(
     if (nameChoice.note) notes.push(`appName: ${nameChoice.note}`);
   } else {
     taken.push({ setting: 'appName', value: name, from: 'the app folder name' });
-    missing.push(
+    standIn(
+      'appName',
       nameChoice
         ? `appName: the site's ${JSON.stringify(nameChoice.value)} (${nameChoice.from}) ${nameProblem}; write the name in settings.json`
         : 'appName: the site names no app (no manifest name, no <title>); write the name in settings.json',
@@ -240,7 +247,10 @@ async function readSite(
       value: FALLBACK_COLOUR,
       from: 'default (the site names no colour read here)',
     });
-    missing.push(`overlayColor: the site names no colour read here; ${FALLBACK_COLOUR} stands in`);
+    standIn(
+      'overlayColor',
+      `overlayColor: the site names no colour read here; ${FALLBACK_COLOUR} stands in`,
+    );
   }
 
   // The status bar's colour: the site's theme colour.
@@ -363,8 +373,10 @@ async function readSite(
       value: 'logo.png',
       from: `a copy of the demo's ${PLACEHOLDER_LOGO}`,
     });
-    missing.push(
+    standIn(
+      'logo',
       `logo.png: no icon of the site makes a logo; the demo's logo stands in. Put the business's logo (PNG, a shape on transparency) in its place`,
+      'logo.png',
     );
   }
 
@@ -415,7 +427,8 @@ async function readSite(
       });
     } else {
       taken.push({ setting: 'whatsApp', value: PLACEHOLDER_WHATSAPP, from: 'placeholder' });
-      missing.push(
+      standIn(
+        'whatsApp',
         numbers.length > 1
           ? `whatsApp: the home page links to several numbers (${numbers.join(', ')}); ${fix}`
           : linked.length > 0
@@ -481,6 +494,7 @@ async function readSite(
     taken,
     missing,
     notes,
+    standIns,
   };
 }
 

@@ -11,6 +11,33 @@ export function firebaseSteps(name, androidPackage, appName) {
   ];
 }
 
+/** A setting's value as one short line. */
+function shortValue(value) {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > 120 ? `${text.slice(0, 117)}...` : text;
+}
+
+/** What --force did with the earlier folder: kept, changed old → new, gone, saved. */
+function earlierLines({ kept, changed, gone, saved, files }) {
+  const lines = ['From the earlier folder:'];
+  if (kept.length > 0) lines.push(`  kept, as the site gives no new value: ${kept.join(', ')}`);
+  for (const { setting, from, to, why } of changed) {
+    lines.push(
+      `  changed: ${setting}  ${shortValue(from)} → ${shortValue(to)}${why ? ` (${why})` : ''}`,
+    );
+  }
+  for (const { setting, value, why } of gone) {
+    lines.push(`  gone: ${setting}  ${shortValue(value)} (${why})`);
+  }
+  if (files.length > 0) lines.push(`  files kept: ${files.join(', ')}`);
+  lines.push(
+    saved.length > 0
+      ? `  the earlier ${saved.length === 1 ? 'copy is' : 'copies are'} saved beside the new files: ${saved.join(', ')}`
+      : '  settings.json is as it was',
+  );
+  return lines;
+}
+
 /** The lines printed after the folder is written. */
 export function reportLines({
   name,
@@ -18,9 +45,10 @@ export function reportLines({
   taken,
   missing,
   notes,
-  kept,
+  earlier,
   firebaseFile,
   firebaseLeft,
+  standIns,
   uploadKeyVariables,
 }) {
   const written = [
@@ -28,12 +56,18 @@ export function reportLines({
     'logo.png',
     ...(settings.adaptiveIcon ? [settings.adaptiveIcon] : []),
   ];
+  const keptStandIns = earlier?.keptStandIns ?? [];
   const lines = [`Wrote apps/${name}/ (${written.join(', ')})`, '', 'Taken:'];
   const width = Math.max(...taken.map((t) => t.setting.length));
   for (const { setting, value, from } of taken) {
-    lines.push(`  ${setting.padEnd(width)}  ${value}  ← ${from}`);
+    // The site gave none: the earlier file's value stands, not the stand-in.
+    const own = keptStandIns.includes(setting);
+    const shown = own ? shortValue(settings[setting]) : value;
+    lines.push(
+      `  ${setting.padEnd(width)}  ${shown}  ← ${own ? 'the earlier settings.json (the site gives none)' : from}`,
+    );
   }
-  if (kept.length > 0) lines.push(`  kept from the earlier folder: ${kept.join(', ')}`);
+  if (earlier) lines.push('', ...earlierLines(earlier));
   if (notes.length > 0) lines.push('', 'Notes:', ...notes.map((n) => `  - ${n}`));
   lines.push('', 'Still missing:');
   const steps = firebaseFile ? [] : firebaseSteps(name, settings.androidPackage, settings.appName);
@@ -43,8 +77,11 @@ export function reportLines({
       `the earlier folder's ${firebaseLeft.file} is not kept: it is not the Firebase file of ${settings.androidPackage} (${firebaseLeft.why}). Get the right one:`,
     );
   }
+  const standInText = new Set(
+    (standIns ?? []).filter((s) => keptStandIns.includes(s.setting)).map((s) => s.missing),
+  );
   const items = [
-    ...missing,
+    ...missing.filter((item) => !standInText.has(item)),
     ...(steps.length ? [steps.join('\n     ')] : []),
     `the upload key that signs releases, given to the release build as ${uploadKeyVariables.join(', ')} (one key per app; see the release docs)`,
   ];

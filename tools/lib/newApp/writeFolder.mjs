@@ -6,16 +6,16 @@ import { isAbsolute, join, relative } from 'node:path';
 
 import { readFirebaseFile } from '../../../settings/index.ts';
 import { NewAppError } from './errors.mjs';
+import {
+  SITE_RECORD,
+  earlierFileName,
+  mergeEarlier,
+  readSiteRecord,
+  siteRecord,
+} from './force.mjs';
 
 /** settings.json as the project writes it: two-space JSON and a final line break. */
 export const formatSettings = (settings) => `${JSON.stringify(settings, null, 2)}\n`;
-
-// What an earlier folder keeps when --force replaces it: Play refuses a version
-// code it has seen, and the EAS project stays the same.
-const KEPT_SETTINGS = ['versionName', 'versionCode', 'easProjectId'];
-
-// Settings naming a file new-app does not write: kept with the file.
-const FILE_SETTINGS = ['monochromeIcon', 'googleServicesFile'];
 
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
@@ -26,7 +26,7 @@ const isInside = (dir, path) => {
 
 const existingFolderError = (target) =>
   new NewAppError(
-    `${target} already exists; nothing was written. Give --force to replace its settings.json and logo.png`,
+    `${target} already exists; nothing was written. Give --force to read the site into it again (what the site does not give anew is kept)`,
   );
 
 /** Throws when the app's folder exists and `force` is not given. */
@@ -36,13 +36,22 @@ export function refuseExisting(appsDir, name, { force = false } = {}) {
 
 /**
  * Writes `files` (name → bytes) as `appsDir/<name>/`. An existing folder is
- * refused unless `force`; then the files new-app does not write (the Firebase
- * file, a monochrome icon), the settings naming them, and its version and EAS
- * project id are kept; the Firebase file only when it has a client for the
- * app's package. Returns what was kept, whether the Firebase file the
- * settings name is there, and `firebaseLeft` ({ file, why }) for one left out.
+ * refused unless `force`; then its files stay, those new-app writes anew
+ * saved beside them as *.earlier.*, and its settings.json is merged with the
+ * site's (mergeEarlier): every setting the site does not give anew is kept,
+ * `standIns` ({ setting, file }) are the plan's values that stand in for
+ * one the site does not give. The Firebase file stays only when it has a
+ * client for the app's package. Returns what was kept, changed and gone,
+ * the earlier files saved, whether the Firebase file the settings name is
+ * there, and `firebaseLeft` ({ file, why }) for one left out.
  */
-export async function writeAppFolder(appsDir, name, settings, files, { force = false } = {}) {
+export async function writeAppFolder(
+  appsDir,
+  name,
+  settings,
+  files,
+  { force = false, standIns = [] } = {},
+) {
   const target = join(appsDir, name);
   const refuse = () => existingFolderError(target);
   refuseExisting(appsDir, name, { force });
@@ -55,16 +64,12 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
     process.kill(process.pid, signal);
   };
   for (const signal of SIGNALS) process.once(signal, leave);
-  const kept = [];
   let firebaseLeft;
+  let earlier;
+  let toWrite = files;
   try {
     let written = settings;
     if (existsSync(target)) {
-      for (const entry of await readdir(target)) {
-        if (entry === 'settings.json' || entry in files) continue;
-        await cp(join(target, entry), join(temp, entry), { recursive: true });
-        kept.push(entry);
-      }
       const oldFile = join(target, 'settings.json');
       const oldText = await readFile(oldFile, 'utf8').catch(() => undefined);
       let previous = {};
@@ -73,29 +78,32 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
       } catch (error) {
         // Its version code must survive: Play refuses one it has seen.
         throw new NewAppError(
-          `${oldFile} is not JSON (${error.message}); --force keeps its ${KEPT_SETTINGS.join(', ')}: mend it first`,
+          `${oldFile} is not JSON (${error.message}); --force keeps every setting of it the site does not give anew: mend it first`,
         );
       }
-      // A kept file stays named: a monochrome icon or a Firebase file of another name.
-      const keptFile = (k) =>
-        typeof previous[k] === 'string' &&
-        isInside(temp, join(temp, previous[k])) &&
-        existsSync(join(temp, previous[k]));
+      if (previous === null || typeof previous !== 'object' || Array.isArray(previous)) {
+        throw new NewAppError(
+          `${oldFile} is not a JSON object; --force keeps every setting of it the site does not give anew: mend it first`,
+        );
+      }
+      const entries = (await readdir(target)).filter((entry) => entry !== 'settings.json');
+      for (const entry of entries) {
+        await cp(join(target, entry), join(temp, entry), { recursive: true });
+      }
+      const inFolder = (file) =>
+        typeof file === 'string' &&
+        isInside(temp, join(temp, file)) &&
+        existsSync(join(temp, file));
       // The Firebase file stays only when it has a client for the package: after --force
       // onto another site it is the old package's, which the config refuses.
       const firebaseName =
         typeof previous.googleServicesFile === 'string'
           ? previous.googleServicesFile
           : settings.googleServicesFile;
-      if (
-        typeof firebaseName === 'string' &&
-        isInside(temp, join(temp, firebaseName)) &&
-        existsSync(join(temp, firebaseName))
-      ) {
+      if (inFolder(firebaseName)) {
         const firebase = readFirebaseFile(join(temp, firebaseName));
         if (typeof firebase === 'string' || !firebase.packages.includes(settings.androidPackage)) {
           await rm(join(temp, firebaseName), { force: true });
-          if (kept.includes(firebaseName)) kept.splice(kept.indexOf(firebaseName), 1);
           firebaseLeft = {
             file: firebaseName,
             why:
@@ -105,20 +113,68 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
           };
         }
       }
-      const carried = Object.fromEntries(
-        [
-          ...KEPT_SETTINGS.filter((k) => previous[k] !== undefined),
-          ...FILE_SETTINGS.filter(keptFile),
-        ].map((k) => [k, previous[k]]),
+      const standInFiles = new Set(standIns.flatMap((s) => (s.file ? [s.file] : [])));
+      const base = await readFile(join(temp, SITE_RECORD), 'utf8').then(
+        readSiteRecord,
+        () => undefined,
       );
-      written = { ...settings, ...carried };
-      kept.push(...Object.keys(carried));
+      const merged = mergeEarlier(previous, settings, {
+        base,
+        standIns: standIns.map((s) => s.setting),
+        hasFile: (file) => inFolder(file) || (file in files && !standInFiles.has(file)),
+      });
+      written = merged.settings;
+      // A stand-in's file is not written where the earlier folder has the setting's own.
+      toWrite = { ...files };
+      const keptStandIns = [];
+      for (const standIn of standIns) {
+        if (!(standIn.setting in previous) || !(standIn.setting in written)) continue;
+        const value = written[standIn.setting];
+        if (!standIn.file) {
+          if (merged.kept.includes(standIn.setting)) keptStandIns.push(standIn.setting);
+        } else if (inFolder(value)) {
+          delete toWrite[standIn.file];
+          const own =
+            value !== standIn.file ||
+            !(await readFile(join(temp, value))).equals(files[standIn.file]);
+          if (own) keptStandIns.push(standIn.setting);
+        }
+      }
+      // What new-app writes over is saved beside it, when it differs.
+      const saved = [];
+      const exists = (file) => existsSync(join(temp, file));
+      if (oldText !== undefined && oldText !== formatSettings(written)) {
+        const file = earlierFileName('settings.json', exists);
+        await writeFile(join(temp, file), oldText);
+        saved.push(file);
+      }
+      for (const [file, bytes] of Object.entries(toWrite)) {
+        if (
+          !exists(file) ||
+          (Buffer.isBuffer(bytes) && (await readFile(join(temp, file))).equals(bytes))
+        )
+          continue;
+        const to = earlierFileName(file, exists);
+        await rename(join(temp, file), join(temp, to));
+        saved.push(to);
+      }
+      earlier = {
+        kept: merged.kept,
+        changed: merged.changed,
+        gone: merged.gone,
+        keptStandIns,
+        saved,
+        files: entries.filter(
+          (e) => e !== SITE_RECORD && exists(e) && !(e in toWrite) && !saved.includes(e),
+        ),
+      };
     }
     const firebaseFile =
       typeof written.googleServicesFile === 'string' &&
       existsSync(join(temp, written.googleServicesFile));
     await writeFile(join(temp, 'settings.json'), formatSettings(written));
-    for (const [file, bytes] of Object.entries(files)) await writeFile(join(temp, file), bytes);
+    await writeFile(join(temp, SITE_RECORD), siteRecord(settings));
+    for (const [file, bytes] of Object.entries(toWrite)) await writeFile(join(temp, file), bytes);
     if (existsSync(target)) {
       if (!force) throw refuse();
       // Both at once: no signal can come between them and leave the app without its folder.
@@ -132,7 +188,7 @@ export async function writeAppFolder(appsDir, name, settings, files, { force = f
         throw error;
       });
     }
-    return { settings: written, kept, firebaseFile, firebaseLeft };
+    return { settings: written, earlier, firebaseFile, firebaseLeft };
   } catch (error) {
     await rm(temp, { recursive: true, force: true });
     throw error;

@@ -1,0 +1,122 @@
+// What --force makes of the earlier settings.json: every setting the site
+// does not give anew keeps its earlier value; one it gives anew takes the
+// site's, shown old → new; whatever goes is named.
+import { isDeepStrictEqual } from 'node:util';
+
+// Written by new-app, but not read from the site: the earlier file's win
+// (Play refuses a version code it has seen, the EAS project stays the same).
+const NOT_FROM_SITE = new Set([
+  '$schema',
+  'slug',
+  'versionName',
+  'versionCode',
+  'easProjectId',
+  'googleServicesFile',
+]);
+
+/** The file of the app's folder that holds what new-app last read from the site. */
+export const SITE_RECORD = '.new-app-site.json';
+
+/** The record's text: the settings as the site gave them. */
+export const siteRecord = (settings) =>
+  `${JSON.stringify({ about: 'What new-app last read from the site; --force keeps the edits made since. Not read by the build.', site: settings }, null, 2)}\n`;
+
+/** The settings a record holds; undefined when there is none or it cannot be read. */
+export function readSiteRecord(text) {
+  try {
+    const site = JSON.parse(text).site;
+    return site !== null && typeof site === 'object' && !Array.isArray(site) ? site : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Settings naming a file of the app's folder: kept only while the file is there.
+const FILE_SETTINGS = new Set(['logo', 'adaptiveIcon', 'monochromeIcon', 'googleServicesFile']);
+
+const sameShortcut = (a, b) => a?.url === b?.url || a?.name === b?.name;
+
+/**
+ * `fresh` (the settings read from the site) over `previous` (the earlier
+ * settings.json); `base` is what the site gave the last time (SITE_RECORD),
+ * when known: a value the site gives as it gave it then is no new one, and
+ * the user's edit of it stays. `standIns` names the settings whose fresh value only
+ * stands in for one the site does not give; `hasFile(path)` says whether a
+ * file the settings name is in the new folder. Returns `settings`, `kept`
+ * (earlier values the site did not replace), `changed` ({ setting, from, to,
+ * why }) and `gone` ({ setting, value, why }), in the earlier file's order.
+ */
+export function mergeEarlier(previous, fresh, { base, standIns = [], hasFile }) {
+  // What the site gave last time, as it gives it now, is no new value: the user's edit stands.
+  const asBefore = (key) =>
+    base !== null &&
+    typeof base === 'object' &&
+    key in base &&
+    isDeepStrictEqual(base[key], fresh[key]);
+  const given = (key) =>
+    key in fresh && !NOT_FROM_SITE.has(key) && !standIns.includes(key) && !asBefore(key);
+  const settings = {};
+  const kept = [];
+  const changed = [];
+  const gone = [];
+  const missingFile = (value) => typeof value === 'string' && !hasFile(value);
+
+  /** The earlier shortcuts' icons, for the site's shortcuts that bring none. */
+  const withEarlierIcons = (shortcuts) =>
+    shortcuts.map((shortcut) => {
+      if (shortcut.icon !== undefined || !Array.isArray(previous.shortcuts)) return shortcut;
+      const earlier = previous.shortcuts.find((s) => sameShortcut(s, shortcut));
+      return typeof earlier?.icon === 'string' && hasFile(earlier.icon)
+        ? { ...shortcut, icon: earlier.icon }
+        : shortcut;
+    });
+  /** The earlier shortcuts, each icon whose file is gone taken off and named. */
+  const keptShortcuts = (shortcuts) =>
+    shortcuts.map((shortcut, i) => {
+      if (shortcut === null || typeof shortcut !== 'object' || !missingFile(shortcut.icon)) {
+        return shortcut;
+      }
+      const { icon, ...rest } = shortcut;
+      gone.push({
+        setting: `shortcuts[${i}].icon`,
+        value: icon,
+        why: `${icon} is not in the folder; the shortcut shows the logo`,
+      });
+      return rest;
+    });
+
+  for (const [key, value] of Object.entries(previous)) {
+    if (given(key)) {
+      const to = key === 'shortcuts' ? withEarlierIcons(fresh.shortcuts) : fresh[key];
+      settings[key] = to;
+      if (!isDeepStrictEqual(value, to)) changed.push({ setting: key, from: value, to });
+    } else if (FILE_SETTINGS.has(key) && missingFile(value)) {
+      const why = `${value} is not in the folder`;
+      if (key in fresh) {
+        settings[key] = fresh[key];
+        if (fresh[key] !== value) changed.push({ setting: key, from: value, to: fresh[key], why });
+      } else {
+        gone.push({ setting: key, value, why });
+      }
+    } else {
+      settings[key] = key === 'shortcuts' && Array.isArray(value) ? keptShortcuts(value) : value;
+      if (!isDeepStrictEqual(value, fresh[key])) kept.push(key);
+    }
+  }
+  for (const [key, value] of Object.entries(fresh)) {
+    // One the user took out stays out, unless the site gives it anew.
+    if (key in settings || (asBefore(key) && !NOT_FROM_SITE.has(key))) continue;
+    settings[key] = key === 'shortcuts' ? withEarlierIcons(value) : value;
+  }
+  return { settings, kept, changed, gone };
+}
+
+/** Where `file`'s earlier copy goes: logo.png → the first of logo.earlier.png, logo.earlier-2.png, … that `exists` says is free. */
+export function earlierFileName(file, exists) {
+  const dot = file.lastIndexOf('.');
+  const [base, ext] = dot > 0 ? [file.slice(0, dot), file.slice(dot)] : [file, ''];
+  for (let n = 1; ; n++) {
+    const name = `${base}.earlier${n === 1 ? '' : `-${n}`}${ext}`;
+    if (!exists(name)) return name;
+  }
+}
