@@ -38,3 +38,52 @@ it('takes none from a manifest without them', () => {
   expect(manifestShortcuts('{"name":"x"}', MANIFEST, ROOT)).toEqual({ shortcuts: [], notes: [] });
   expect(read('not a list')).toEqual({ shortcuts: [], notes: [] });
 });
+
+describe('a shortcut address as the setting reads it', () => {
+  // What the setting reads a written url as: the address the app opens.
+  const readBack = (url: string, root: string) =>
+    settings.readLinkSettings({ shortcuts: [{ name: 'x', url }] }, root, {
+      fieldProblem: () => undefined,
+      checkImage: () => undefined,
+    }).shortcuts?.[0]?.url;
+
+  it.each([
+    ['a path', ROOT, '/menu?x=1#top', '/menu?x=1#top'],
+    ['a path whose dot segment leaves //', ROOT, '/.//menu', 'https://shop.bakery.test//menu'],
+    ['a path on a root with a port', 'https://shop.bakery.test:8443', '/menu', '/menu'],
+  ])('%s is written as the setting takes it', (_, root, given, written) => {
+    const { shortcuts, notes } = manifestShortcuts(
+      JSON.stringify({ shortcuts: [{ name: 'Menu', url: given }] }),
+      `${root}/manifest.json`,
+      root,
+    );
+    expect(notes).toEqual([]);
+    expect(shortcuts).toEqual([{ name: 'Menu', url: written }]);
+    expect(readBack(written, root)).toBe(new URL(given, `${root}/manifest.json`).href);
+  });
+
+  it.each([
+    ['on another port', 'https://shop.bakery.test:8443/menu', ROOT, 'must be a path of the site'],
+    [
+      'off the root’s port',
+      'https://shop.bakery.test:9000/menu',
+      'https://shop.bakery.test:8443',
+      'must be a path of the site',
+    ],
+    ['with a user name', 'https://guest@shop.bakery.test/menu', ROOT, 'must be a path of the site'],
+  ])('one %s is left out, with the rule', (_, url, root, rule) => {
+    const { shortcuts, notes } = manifestShortcuts(
+      JSON.stringify({ shortcuts: [{ name: 'Menu', url }] }),
+      `${root}/manifest.json`,
+      root,
+    );
+    expect(shortcuts).toEqual([]);
+    expect(notes).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^shortcut "Menu" opens ${url.replace(/[.?]/g, '\\$&')}, which the shortcuts setting does not take: its url ${rule}.*; left out$`,
+        ),
+      ),
+    ]);
+  });
+});

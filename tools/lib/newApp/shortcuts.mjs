@@ -12,6 +12,35 @@ function fitted(text, max) {
 }
 
 /**
+ * The shortcut address to write for `url` (a page of the app's host): its
+ * path where it is on the root's origin and reads back as the same address,
+ * else the whole address; undefined, with the settings' rule, when the
+ * setting would refuse it or read it as another address (another port).
+ */
+function writtenUrl(url, rootUrl) {
+  const sameOrigin =
+    url.origin === new URL(rootUrl).origin && url.username === '' && url.password === '';
+  // The path when it reads back as the page (not //menu, which reads as a host), else the address.
+  const candidates = [...(sameOrigin ? [`${url.pathname}${url.search}${url.hash}`] : []), url.href];
+  let problem;
+  for (const candidate of candidates) {
+    const problems = [];
+    const read = settings.readLinkSettings(
+      { shortcuts: [{ name: 'x', url: candidate }] },
+      rootUrl,
+      {
+        fieldProblem: (_key, _value, rule) => problems.push(rule),
+        checkImage: () => undefined,
+      },
+    );
+    const back = read.shortcuts?.[0]?.url;
+    if (back === url.href) return { url: candidate };
+    problem = problems[0]?.replace(/^shortcuts\[0\]\.url /, '') ?? `it reads as ${back}`;
+  }
+  return { problem };
+}
+
+/**
  * The shortcuts setting made from the manifest's text (fetched from
  * `manifestUrl`) for the app of `rootUrl`: `{ shortcuts, notes }`, where each
  * note tells of a shortcut left out and why.
@@ -45,11 +74,18 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
     } else if (shortcuts.length === settings.MAX_SHORTCUTS) {
       notes.push(`shortcut ${shown}: Android shows about ${settings.MAX_SHORTCUTS}; left out`);
     } else {
+      const written = writtenUrl(url, rootUrl);
+      if (written.problem) {
+        notes.push(
+          `shortcut ${shown} opens ${url.href}, which the shortcuts setting does not take: its url ${written.problem}; left out`,
+        );
+        continue;
+      }
       const shortName = fitted(item.short_name, settings.SHORT_LABEL_MAX);
       shortcuts.push({
         name,
         ...(shortName !== undefined && { shortName }),
-        url: `${url.pathname}${url.search}${url.hash}`,
+        url: written.url,
       });
     }
   }
