@@ -719,9 +719,7 @@ describe('--force after the user edited the folder', () => {
     expect(forced.out).toContain(
       'the earlier copy is saved beside the new files: settings.earlier.json',
     );
-    expect(readFileSync(join(appsDir, 'fjord', 'settings.earlier.json'), 'utf8')).toBe(
-      editedText,
-    );
+    expect(readFileSync(join(appsDir, 'fjord', 'settings.earlier.json'), 'utf8')).toBe(editedText);
     // What is written passes the settings' own rules, the edits included.
     const { problems } = settings.readApp('fjord', { root });
     expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
@@ -1241,6 +1239,97 @@ describe('what a site can make new-app fetch', () => {
       `The Web App Manifest: ${cdn()}/m.json was not fetched: cdn.bakery.test is at 10.0.0.5, a private address`,
     );
     expect(readdirSync(appsDir)).toEqual([]);
+  });
+});
+
+describe('shortcut icons from the manifest', () => {
+  /** A manifest whose shortcuts list `icons` each. */
+  function shortcutsSite(shortcuts: { name: string; url: string; icons?: unknown[] }[]) {
+    site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><link rel="manifest" href="/app/m.json">',
+    });
+    site.routes.set('shop.bakery.test/app/m.json', {
+      body: JSON.stringify({ name: 'Fjord', shortcuts }),
+    });
+  }
+
+  it('are fetched and drawn as the logo is, written into the folder and named by the settings', async () => {
+    const cdn = site.origin('cdn.bakery.test');
+    site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
+    let reachedCdn = 0;
+    site.routes.set('cdn.bakery.test/menu.png', (req, res) => {
+      reachedCdn++;
+      res.end();
+    });
+    shortcutsSite([
+      { name: 'Book a room', url: '/book', icons: [{ src: 'book.png', sizes: '192x192' }] },
+      {
+        name: 'Menu',
+        url: '/menu',
+        icons: [
+          { src: 'tiny.png', sizes: '48x48' },
+          { src: `${cdn}/menu.png`, sizes: '192x192' },
+        ],
+      },
+      { name: 'Call us', url: '/call' },
+    ]);
+    site.routes.set('shop.bakery.test/app/book.png', {
+      type: 'image/png',
+      body: await png(192, '#0000ff'),
+    });
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').shortcuts).toEqual([
+      { name: 'Book a room', url: '/book', icon: 'shortcut-1.png' },
+      { name: 'Menu', url: '/menu' },
+      { name: 'Call us', url: '/call' },
+    ]);
+    const { data, info } = await sharp(join(appsDir, 'fjord', 'shortcut-1.png'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([192, 192]);
+    const centre = (96 * 192 + 96) * info.channels;
+    expect([...data.subarray(centre, centre + 3)]).toEqual([0, 0, 255]);
+    expect(out).toContain('Wrote apps/fjord/ (settings.json, logo.png, shortcut-1.png)');
+    expect(out).toMatch(
+      /shortcuts\[0\]\.icon\s+shortcut-1\.png\s+← manifest shortcut "Book a room" icons: .*book\.png \(png 192 × 192/,
+    );
+    // Not from an address of another kind than the site's.
+    expect(reachedCdn).toBe(0);
+    expect(out).toContain(
+      `shortcut "Menu": icon ${cdn}/menu.png not taken, ${cdn}/menu.png was not fetched: cdn.bakery.test is at 10.0.0.5, a private address`,
+    );
+    expect(out).toContain(
+      `shortcut "Menu": icon ${shop()}/app/tiny.png not taken, it is 48x48, smaller than 128×128`,
+    );
+    expect(out).toContain(
+      'shortcut "Menu": no icon of the manifest taken; it shows the app\'s logo',
+    );
+    expect(out).toContain(
+      'shortcut "Call us": the manifest gives it no icon; it shows the app\'s logo',
+    );
+    const { problems } = settings.readApp('fjord', { root });
+    expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
+  });
+
+  it("are fetched within the run's one deadline", async () => {
+    const fetched: string[] = [];
+    shortcutsSite([
+      { name: 'Menu', url: '/menu', icons: [{ src: 'slow.png' }, { src: 'next.png' }] },
+    ]);
+    for (const name of ['slow.png', 'next.png']) {
+      site.routes.set(`shop.bakery.test/app/${name}`, (req, res) => {
+        fetched.push(req.url!);
+        res.writeHead(200, { 'content-type': 'image/png' }).write('\x89');
+      });
+    }
+    const { code, out } = await run(['fjord', '--site', shop()], { deadlineMs: 3000 });
+    expect(code).toBe(0);
+    expect(fetched).toEqual(['/app/slow.png']);
+    expect(out).toContain(
+      `shortcut "Menu": icon ${shop()}/app/slow.png not taken, the run's 3 s were up`,
+    );
+    expect(readSettings('fjord').shortcuts).toEqual([{ name: 'Menu', url: '/menu' }]);
   });
 });
 

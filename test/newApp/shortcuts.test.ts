@@ -35,8 +35,12 @@ it('takes the first four pages of the site, with labels that fit, and says what 
 });
 
 it('takes none from a manifest without them', () => {
-  expect(manifestShortcuts('{"name":"x"}', MANIFEST, ROOT)).toEqual({ shortcuts: [], notes: [] });
-  expect(read('not a list')).toEqual({ shortcuts: [], notes: [] });
+  expect(manifestShortcuts('{"name":"x"}', MANIFEST, ROOT)).toEqual({
+    shortcuts: [],
+    icons: [],
+    notes: [],
+  });
+  expect(read('not a list')).toEqual({ shortcuts: [], icons: [], notes: [] });
 });
 
 describe('a shortcut address as the setting reads it', () => {

@@ -73,6 +73,7 @@ export async function main(
       {
         'logo.png': plan.logo,
         ...(plan.adaptiveIcon && { [ADAPTIVE_ICON_FILE]: plan.adaptiveIcon }),
+        ...plan.shortcutFiles,
       },
       { ...options, standIns: plan.standIns },
     );

@@ -11,6 +11,29 @@ export class ManifestError extends NewAppError {
 const stringOr = (value) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
+/** A manifest's list of icons (its own, or a shortcut's), addresses resolved against the manifest's. */
+export function manifestIcons(list, manifestUrl, from) {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((icon) => {
+    if (icon === null || typeof icon !== 'object' || typeof icon.src !== 'string') return [];
+    let src;
+    try {
+      src = new URL(icon.src, manifestUrl).href;
+    } catch {
+      return [];
+    }
+    return [
+      {
+        src,
+        sizes: typeof icon.sizes === 'string' ? icon.sizes : '',
+        type: typeof icon.type === 'string' ? icon.type : '',
+        purpose: typeof icon.purpose === 'string' ? icon.purpose : 'any',
+        from,
+      },
+    ];
+  });
+}
+
 /**
  * Reads a manifest's text. Icon addresses resolve against the manifest's own
  * address, as browsers do. Throws a ManifestError when it is not a JSON object.
@@ -26,24 +49,7 @@ export function readManifest(textContent, manifestUrl) {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new ManifestError(manifestUrl, 'is not a JSON object');
   }
-  const icons = (Array.isArray(json.icons) ? json.icons : []).flatMap((icon) => {
-    if (icon === null || typeof icon !== 'object' || typeof icon.src !== 'string') return [];
-    let src;
-    try {
-      src = new URL(icon.src, manifestUrl).href;
-    } catch {
-      return [];
-    }
-    return [
-      {
-        src,
-        sizes: typeof icon.sizes === 'string' ? icon.sizes : '',
-        type: typeof icon.type === 'string' ? icon.type : '',
-        purpose: typeof icon.purpose === 'string' ? icon.purpose : 'any',
-        from: 'manifest icons',
-      },
-    ];
-  });
+  const icons = manifestIcons(json.icons, manifestUrl, 'manifest icons');
   return {
     name: stringOr(json.name),
     shortName: stringOr(json.short_name),

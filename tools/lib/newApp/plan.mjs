@@ -451,6 +451,24 @@ async function readSite(
 
   const shortcuts = manifest?.shortcuts?.shortcuts ?? [];
   notes.push(...(manifest?.shortcuts?.notes ?? []));
+  // Each shortcut's own icon from the manifest, fetched and drawn as the logo is, within the run's deadline.
+  const shortcutFiles = {};
+  for (const [i, shortcut] of shortcuts.entries()) {
+    const icon = await shortcutIcon(manifest.shortcuts.icons[i], {
+      network,
+      projectRoot,
+      drawTimeoutMs,
+      timeLeft: () => deadline.ms - (Date.now() - started),
+      deadlineMs: deadline.ms,
+      notes,
+      label: `shortcut ${JSON.stringify(shortcut.name)}`,
+    });
+    if (!icon) continue;
+    const file = `shortcut-${i + 1}.png`;
+    shortcutFiles[file] = icon.bytes;
+    shortcut.icon = file;
+    taken.push({ setting: `shortcuts[${i}].icon`, value: file, from: icon.from });
+  }
   if (shortcuts.length > 0) {
     taken.push({
       setting: 'shortcuts',
@@ -491,11 +509,75 @@ async function readSite(
     settings: appSettings,
     logo: logo.bytes,
     ...(adaptive && { adaptiveIcon: adaptive.bytes }),
+    shortcutFiles,
     taken,
     missing,
     notes,
     standIns,
   };
+}
+
+/** Icons tried at most for each shortcut: without one it shows the logo. */
+const SHORTCUT_ICONS_TRIED = 2;
+
+/**
+ * The first of a shortcut's manifest `icons` that fetches, draws and passes
+ * the shortcut icon's rule (the logo's), as `{ bytes, from }`; undefined,
+ * with notes saying why and that the shortcut shows the logo, when none does.
+ */
+async function shortcutIcon(
+  icons,
+  { network, projectRoot, drawTimeoutMs, timeLeft, deadlineMs, notes, label },
+) {
+  const showsLogo = `it shows the app's logo; name a PNG as its "icon" in settings.json for one of its own`;
+  const { candidates, skipped } = rankIcons(icons ?? []);
+  for (const { icon, reason } of skipped) {
+    notes.push(`${label}: icon ${icon.src} not taken, ${reason}`);
+  }
+  if (candidates.length === 0) {
+    notes.push(
+      `${label}: ${icons?.length ? 'no icon of the manifest taken' : 'the manifest gives it no icon'}; ${showsLogo}`,
+    );
+    return undefined;
+  }
+  for (const icon of candidates.slice(0, SHORTCUT_ICONS_TRIED)) {
+    const skip = (why) => notes.push(`${label}: icon ${icon.src} not taken, ${why}`);
+    let png;
+    try {
+      const answer = await get(icon.src, { ...network, maxBytes: MAX_ICON_BYTES });
+      if (timeLeft() <= 0) {
+        skip(`the run's ${deadlineMs / 1000} s were up`);
+        break;
+      }
+      if (isHtml(answer)) {
+        skip('it is answered with an HTML page, not an image');
+        continue;
+      }
+      png = await iconToPng(answer.body, icon.src, {
+        projectRoot,
+        timeoutMs: Math.min(drawTimeoutMs, timeLeft()),
+      });
+    } catch (error) {
+      if (!(error instanceof NewAppError || error instanceof FetchError)) throw error;
+      if (error.code === 'deadline' || timeLeft() <= 0) {
+        skip(`the run's ${deadlineMs / 1000} s were up`);
+        break;
+      }
+      skip(error.message);
+      continue;
+    }
+    const problem = settings.imageProblem(png.png);
+    if (problem) {
+      skip(`a shortcut icon ${problem}`);
+      continue;
+    }
+    return {
+      bytes: png.png,
+      from: `${icon.from}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG)`,
+    };
+  }
+  notes.push(`${label}: no icon of the manifest taken; ${showsLogo}`);
+  return undefined;
 }
 
 /** The file new-app writes a maskable icon to. */

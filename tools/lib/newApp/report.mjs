@@ -49,12 +49,14 @@ export function reportLines({
   firebaseFile,
   firebaseLeft,
   standIns,
+  shortcutFiles,
   uploadKeyVariables,
 }) {
   const written = [
     'settings.json',
     'logo.png',
     ...(settings.adaptiveIcon ? [settings.adaptiveIcon] : []),
+    ...Object.keys(shortcutFiles ?? {}),
   ];
   const keptStandIns = earlier?.keptStandIns ?? [];
   const lines = [`Wrote apps/${name}/ (${written.join(', ')})`, '', 'Taken:'];

@@ -1,8 +1,9 @@
 // The launcher's shortcuts from a Web App Manifest's `shortcuts`: the first
 // four that open a page of the site itself, with labels that fit the
-// shortcuts setting. Their icons stay the app's logo until the user names a
-// file; the user can edit or remove every one in settings.json.
+// shortcuts setting, and the icons each lists (fetched by the plan). The user
+// can edit or remove every one in settings.json.
 import * as settings from '../../../settings/index.ts';
+import { manifestIcons } from './manifest.mjs';
 
 /** A label cut to `max` characters at a word, or undefined when nothing fitting is left. */
 function fitted(text, max) {
@@ -42,19 +43,21 @@ function writtenUrl(url, rootUrl) {
 
 /**
  * The shortcuts setting made from the manifest's text (fetched from
- * `manifestUrl`) for the app of `rootUrl`: `{ shortcuts, notes }`, where each
- * note tells of a shortcut left out and why.
+ * `manifestUrl`) for the app of `rootUrl`: `{ shortcuts, icons, notes }`,
+ * where `icons[i]` lists the icons the manifest gives `shortcuts[i]` and
+ * each note tells of a shortcut left out and why.
  */
 export function manifestShortcuts(text, manifestUrl, rootUrl) {
   let list;
   try {
     list = JSON.parse(text.replace(/^\uFEFF/, '')).shortcuts;
   } catch {
-    return { shortcuts: [], notes: [] };
+    return { shortcuts: [], icons: [], notes: [] };
   }
-  if (!Array.isArray(list)) return { shortcuts: [], notes: [] };
+  if (!Array.isArray(list)) return { shortcuts: [], icons: [], notes: [] };
   const host = new URL(rootUrl).hostname;
   const shortcuts = [];
+  const icons = [];
   const notes = [];
   for (const item of list) {
     const name = fitted(item?.name, settings.LONG_LABEL_MAX);
@@ -87,7 +90,10 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
         ...(shortName !== undefined && { shortName }),
         url: written.url,
       });
+      icons.push(
+        manifestIcons(item.icons, manifestUrl, `manifest shortcut ${JSON.stringify(name)} icons`),
+      );
     }
   }
-  return { shortcuts, notes };
+  return { shortcuts, icons, notes };
 }
