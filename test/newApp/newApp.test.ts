@@ -2,12 +2,16 @@
 // new-app against a local https site of its own (./site.ts), never the internet.
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   copyFileSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -953,6 +957,82 @@ describe("the app's EAS profiles", () => {
     expect(made.err).toBe('');
     expect(easText()).toBe(before);
   });
+
+  it('refuses a read-only eas.json before anything is written, and leaves it as it was', async () => {
+    await manifestSite();
+    const file = join(root, 'eas.json');
+    const before = easText();
+    chmodSync(file, 0o444);
+    const refused = await run(['fjord', '--site', shop()]);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(`${file} is read-only: new-app does not change it`);
+    expect(refused.err).toContain('Nothing was written.');
+    expect([easText(), statSync(file).mode & 0o777]).toEqual([before, 0o444]);
+    expect(readdirSync(appsDir)).toEqual([]);
+  });
+
+  it.each([
+    ['a plain file keeps its mode', false, 0o600],
+    ['a symbolic link stays one, and its target takes the profiles in its mode', true, 0o640],
+  ])('%s', async (_, linked, mode) => {
+    await manifestSite();
+    let file = join(root, 'eas.json');
+    if (linked) {
+      mkdirSync(join(root, 'shared'));
+      file = join(root, 'shared', 'eas.json');
+      copyFileSync(join(root, 'eas.json'), file);
+      rmSync(join(root, 'eas.json'));
+      symlinkSync(join('shared', 'eas.json'), join(root, 'eas.json'));
+    }
+    chmodSync(file, mode);
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    expect(lstatSync(join(root, 'eas.json')).isSymbolicLink()).toBe(linked);
+    expect(JSON.parse(readFileSync(file, 'utf8')).build.fjord).toEqual({
+      extends: 'production',
+      env: { APP: 'fjord' },
+    });
+    expect(statSync(file).mode & 0o777).toBe(mode);
+    // Nothing is left beside the file itself either.
+    expect(readdirSync(join(file, '..')).filter((f) => f.startsWith('eas.json.'))).toEqual([]);
+  });
+
+  it("lets one run at a time take over a dead run's lock, however many find it at once", async () => {
+    const easJson = join(root, 'eas.json');
+    writeFileSync(`${easJson}.lock`, String(deadPid()));
+    const log = join(root, 'log');
+    // Each child holds the lock for a while, writing when it goes in and out.
+    const child = () =>
+      spawn(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `import { appendFileSync } from 'node:fs';
+          import { withLock } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/eas.mjs'))};
+          const [easJson, log] = process.argv.slice(1);
+          process.stdout.write('ready\\n');
+          process.stdin.once('data', async () => {
+            await withLock(easJson, async () => {
+              appendFileSync(log, 'in\\n');
+              await new Promise((resolve) => setTimeout(resolve, 50));
+              appendFileSync(log, 'out\\n');
+            });
+            process.exit(0);
+          });`,
+          easJson,
+          log,
+        ],
+        { stdio: ['pipe', 'pipe', 'inherit'] },
+      );
+    const children = Array.from({ length: 6 }, child);
+    // All loaded, then let go at once: each finds the dead run's lock.
+    await Promise.all(children.map((c) => new Promise((ready) => c.stdout!.once('data', ready))));
+    const ended = children.map((c) => new Promise((done) => c.on('close', done)));
+    for (const c of children) c.stdin!.write('go\n');
+    expect(await Promise.all(ended)).toEqual(Array(6).fill(0));
+    expect(readFileSync(log, 'utf8')).toBe('in\nout\n'.repeat(6));
+    expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
+  }, 60_000);
 
   it('takes over the lock of a run that was killed', async () => {
     writeFileSync(join(root, 'eas.json.lock'), String(deadPid()));

@@ -4,8 +4,9 @@
 // credentials stored for that package are the app's. `eas submit` does not
 // evaluate the config with a build profile's variables, so the submit
 // profile names the package itself.
-import { existsSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { constants, existsSync } from 'node:fs';
+import { access, chmod, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 
 import { NewAppError } from './errors.mjs';
 
@@ -68,9 +69,9 @@ const LOCK_WAIT_MS = 10_000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the process that wrote a lock file is gone (a run that was killed). */
-async function isStale(lock) {
-  const pid = Number(await readFile(lock, 'utf8').catch(() => ''));
+/** Whether the process that wrote a lock's text ("<pid> <token>") is gone (a run that was killed). */
+function isStale(text) {
+  const pid = Number(text.split(' ')[0]);
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
@@ -80,32 +81,85 @@ async function isStale(lock) {
   }
 }
 
+/**
+ * Puts `own` in place of the lock a killed run left (`held`, its text):
+ * one run at a time, under `<lock>.takeover` made with O_EXCL, and only
+ * while the lock still holds that run's text; in one rename, so there is
+ * no moment without a lock for another run to take. Two runs that find the
+ * same dead lock: the second finds the first's and waits.
+ */
+async function takeOver(lock, held, own) {
+  const guard = `${lock}.takeover`;
+  try {
+    await writeFile(guard, String(process.pid), { flag: 'wx' });
+  } catch (error) {
+    if (error.code === 'EEXIST') return false;
+    throw error;
+  }
+  const temp = `${lock}.${process.pid}.tmp`;
+  try {
+    if ((await readFile(lock, 'utf8').catch(() => undefined)) !== held) return false;
+    await writeFile(temp, own);
+    await rename(temp, lock);
+    return true;
+  } finally {
+    await rm(temp, { force: true });
+    await rm(guard, { force: true });
+  }
+}
+
 /** Runs `work` while holding `<path>.lock`, made with O_EXCL: one run at a time. */
-async function withLock(path, work) {
+export async function withLock(path, work) {
   const lock = `${path}.lock`;
+  // Its own text: the lock it took is told from one another run put there.
+  const own = `${process.pid} ${randomUUID()}`;
   const until = Date.now() + LOCK_WAIT_MS;
   for (;;) {
     try {
-      await writeFile(lock, String(process.pid), { flag: 'wx' });
+      await writeFile(lock, own, { flag: 'wx' });
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
     }
-    if (await isStale(lock)) {
-      await rm(lock, { force: true });
-    } else if (Date.now() > until) {
+    const held = await readFile(lock, 'utf8').catch(() => undefined);
+    // Given up meanwhile: try again at once.
+    if (held === undefined) continue;
+    if (isStale(held) && (await takeOver(lock, held, own))) break;
+    if (Date.now() > until) {
       throw new NewAppError(
-        `${lock} has been held for ${LOCK_WAIT_MS / 1000} s: another new-app is writing eas.json. Remove the lock file if none is running, and run again`,
+        `${lock} has been held for ${LOCK_WAIT_MS / 1000} s: another new-app is writing eas.json. Remove the lock file (and ${lock}.takeover, if there is one) if none is running, and run again`,
       );
-    } else {
-      await sleep(10 + Math.random() * 40);
     }
+    await sleep(10 + Math.random() * 40);
   }
   try {
     return await work();
   } finally {
-    await rm(lock, { force: true });
+    if ((await readFile(lock, 'utf8').catch(() => undefined)) === own)
+      await rm(lock, { force: true });
   }
+}
+
+/**
+ * The file the profiles are written to: where a symbolic link leads (the
+ * link stays). Throws when it is read-only: its owner keeps it from writes,
+ * and a new file renamed over it would not be.
+ */
+async function writableTarget(path) {
+  const target = await realpath(path);
+  const { mode } = await stat(target);
+  const readOnly =
+    (mode & 0o222) === 0 ||
+    (await access(target, constants.W_OK).then(
+      () => false,
+      () => true,
+    ));
+  if (readOnly) {
+    throw new NewAppError(
+      `${path}${target === path ? '' : ` (a link to ${target})`} is read-only: new-app does not change it. Make it writable (chmod u+w ${target}) and run again, or add the app's profiles by hand`,
+    );
+  }
+  return { target, mode: mode & 0o7777 };
 }
 
 /**
@@ -128,17 +182,20 @@ export async function writeEasProfiles(path, name, androidPackage) {
 
 function lockedWrite(path, name, androidPackage) {
   return withLock(path, async () => {
-    const temp = `${path}.${process.pid}.tmp`;
+    const { target, mode } = await writableTarget(path);
+    // Beside the file itself, so the rename stays on its file system; with its mode.
+    const temp = `${target}.${process.pid}.tmp`;
     try {
       for (let attempt = 0; ; attempt++) {
-        const text = await readFile(path, 'utf8');
-        await writeFile(temp, merged(path, text, name, androidPackage));
-        if ((await readFile(path, 'utf8')) === text) break;
+        const text = await readFile(target, 'utf8');
+        await writeFile(temp, merged(path, text, name, androidPackage), { mode });
+        if ((await readFile(target, 'utf8')) === text) break;
         if (attempt === 5) {
           throw new NewAppError(`${path} kept changing while new-app wrote it: run again`);
         }
       }
-      await rename(temp, path);
+      await chmod(temp, mode);
+      await rename(temp, target);
     } finally {
       await rm(temp, { force: true });
     }
@@ -152,6 +209,7 @@ function lockedWrite(path, name, androidPackage) {
  */
 export async function planEasProfiles(path, name, androidPackage) {
   if (!existsSync(path)) return undefined;
+  await writableTarget(path);
   merged(path, await readFile(path, 'utf8'), name, androidPackage);
   return () => writeEasProfiles(path, name, androidPackage);
 }
