@@ -45,6 +45,10 @@ const sameShortcut = (a, b) => a?.url === b?.url || a?.name === b?.name;
  * file the settings name is in the new folder. Returns `settings`, `kept`
  * (earlier values the site did not replace), `changed` ({ setting, from, to,
  * why }) and `gone` ({ setting, value, why }), in the earlier file's order.
+ *
+ * @param {Record<string, any>} previous
+ * @param {Record<string, any>} fresh
+ * @param {{ base?: Record<string, any>, standIns?: string[], hasFile: (file: string) => boolean }} options
  */
 export function mergeEarlier(previous, fresh, { base, standIns = [], hasFile }) {
   // What the site gave last time, as it gives it now, is no new value: the user's edit stands.

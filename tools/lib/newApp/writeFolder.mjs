@@ -1,5 +1,6 @@
 // Writes an app's folder whole or not at all: into a new folder beside it,
 // renamed into place at the end.
+import { Buffer } from 'node:buffer';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative } from 'node:path';
