@@ -10,6 +10,7 @@ const fresh = {
   overlayColor: '#102030',
   logo: 'logo.png',
   statusBarColor: '#123456',
+  rootUrl: 'https://shop.bakery.test',
   shortcuts: [{ name: 'Menu', url: '/menu' }],
 };
 
@@ -42,6 +43,21 @@ describe('mergeEarlier', () => {
       {},
       { statusBarColor: undefined },
       {},
+    ],
+    [
+      'a value the command line gives replaces the edit, even as it gave it before',
+      { rootUrl: 'https://shop.bakery.test' },
+      { rootUrl: 'https://www.shop.bakery.test' },
+      { rootUrl: 'https://shop.bakery.test' },
+      {
+        changed: [
+          {
+            setting: 'rootUrl',
+            from: 'https://www.shop.bakery.test',
+            to: 'https://shop.bakery.test',
+          },
+        ],
+      },
     ],
     [
       'a stand-in never replaces the user’s value',
@@ -104,7 +120,12 @@ describe('mergeEarlier', () => {
       },
     ],
   ])('%s', (_, base, previous, expected, said) => {
-    const merged = mergeEarlier(previous, fresh, { base, standIns: ['whatsApp'], hasFile });
+    const merged = mergeEarlier(previous, fresh, {
+      base,
+      standIns: ['whatsApp'],
+      explicit: ['rootUrl'],
+      hasFile,
+    });
     const settings = { ...fresh, ...expected };
     for (const key of Object.keys(settings)) {
       if (settings[key as keyof typeof settings] === undefined) {

@@ -75,7 +75,7 @@ export async function main(
         ...(plan.adaptiveIcon && { [ADAPTIVE_ICON_FILE]: plan.adaptiveIcon }),
         ...plan.shortcutFiles,
       },
-      { ...options, standIns: plan.standIns },
+      { ...options, standIns: plan.standIns, explicit: plan.explicit },
     );
     const require = createRequire(join(projectRoot, 'package.json'));
     const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');

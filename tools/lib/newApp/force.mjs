@@ -40,7 +40,7 @@ const sameShortcut = (a, b) => a?.url === b?.url || a?.name === b?.name;
  * `fresh` (the settings read from the site) over `previous` (the earlier
  * settings.json); `base` is what the site gave the last time (SITE_RECORD),
  * when known: a value the site gives as it gave it then is no new one, and
- * the user's edit of it stays. `standIns` names the settings whose fresh value only
+ * the user's edit of it stays, unless the command line gave it (`explicit`). `standIns` names the settings whose fresh value only
  * stands in for one the site does not give; `hasFile(path)` says whether a
  * file the settings name is in the new folder. Returns `settings`, `kept`
  * (earlier values the site did not replace), `changed` ({ setting, from, to,
@@ -48,11 +48,13 @@ const sameShortcut = (a, b) => a?.url === b?.url || a?.name === b?.name;
  *
  * @param {Record<string, any>} previous
  * @param {Record<string, any>} fresh
- * @param {{ base?: Record<string, any>, standIns?: string[], hasFile: (file: string) => boolean }} options
+ * @param {{ base?: Record<string, any>, standIns?: string[], explicit?: string[], hasFile: (file: string) => boolean }} options
  */
-export function mergeEarlier(previous, fresh, { base, standIns = [], hasFile }) {
+export function mergeEarlier(previous, fresh, { base, standIns = [], explicit = [], hasFile }) {
   // What the site gave last time, as it gives it now, is no new value: the user's edit stands.
+  // What the command line gives (--site, --whatsapp) is asked for anew each time.
   const asBefore = (key) =>
+    !explicit.includes(key) &&
     base !== null &&
     typeof base === 'object' &&
     key in base &&

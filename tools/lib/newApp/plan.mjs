@@ -514,6 +514,8 @@ async function readSite(
     missing,
     notes,
     standIns,
+    // Given on the command line: --force takes them whatever the earlier file says.
+    explicit: ['rootUrl', ...(whatsApp !== undefined ? ['whatsApp'] : [])],
   };
 }
 

@@ -41,7 +41,7 @@ export function refuseExisting(appsDir, name, { force = false } = {}) {
  * saved beside them as *.earlier.*, and its settings.json is merged with the
  * site's (mergeEarlier): every setting the site does not give anew is kept,
  * `standIns` ({ setting, file }) are the plan's values that stand in for
- * one the site does not give. The Firebase file stays only when it has a
+ * one the site does not give, `explicit` the settings the command line gave. The Firebase file stays only when it has a
  * client for the app's package. Returns what was kept, changed and gone,
  * the earlier files saved, whether the Firebase file the settings name is
  * there, and `firebaseLeft` ({ file, why }) for one left out.
@@ -51,7 +51,7 @@ export async function writeAppFolder(
   name,
   settings,
   files,
-  { force = false, standIns = [] } = {},
+  { force = false, standIns = [], explicit = [] } = {},
 ) {
   const target = join(appsDir, name);
   const refuse = () => existingFolderError(target);
@@ -122,6 +122,7 @@ export async function writeAppFolder(
       const merged = mergeEarlier(previous, settings, {
         base,
         standIns: standIns.map((s) => s.setting),
+        explicit,
         hasFile: (file) => inFolder(file) || (file in files && !standInFiles.has(file)),
       });
       written = merged.settings;
