@@ -720,6 +720,12 @@ describe('--force after the user edited the folder', () => {
       'kept, as the site gives no new value: appName, versionCode, shortcuts, siteLinks, handOffSchemes',
     );
     expect(forced.out).toContain('files kept: menu.png');
+    // The table says which value stands, and the note of a logo only of the shortcut that shows it.
+    expect(forced.out).toMatch(
+      /appName\s+Fjord Rooms\s+← the earlier settings\.json \(the site gives Fjord as before\)/,
+    );
+    expect(forced.out).toContain('shortcut "Book a room": the manifest gives it no icon');
+    expect(forced.out).not.toContain('shortcut "Menu": the manifest gives it no icon');
     expect(forced.out).toContain(
       'the earlier copy is saved beside the new files: settings.earlier.json',
     );

@@ -453,6 +453,7 @@ async function readSite(
   notes.push(...(manifest?.shortcuts?.notes ?? []));
   // Each shortcut's own icon from the manifest, fetched and drawn as the logo is, within the run's deadline.
   const shortcutFiles = {};
+  const iconless = [];
   for (const [i, shortcut] of shortcuts.entries()) {
     const icon = await shortcutIcon(manifest.shortcuts.icons[i], {
       network,
@@ -462,6 +463,8 @@ async function readSite(
       deadlineMs: deadline.ms,
       notes,
       label: `shortcut ${JSON.stringify(shortcut.name)}`,
+      // Said only of a shortcut written without an icon (--force may keep one the user gave it).
+      showsLogoNote: (note) => iconless.push({ url: shortcut.url, note }),
     });
     if (!icon) continue;
     const file = `shortcut-${i + 1}.png`;
@@ -510,6 +513,7 @@ async function readSite(
     logo: logo.bytes,
     ...(adaptive && { adaptiveIcon: adaptive.bytes }),
     shortcutFiles,
+    iconless,
     taken,
     missing,
     notes,
@@ -529,7 +533,7 @@ const SHORTCUT_ICONS_TRIED = 2;
  */
 async function shortcutIcon(
   icons,
-  { network, projectRoot, drawTimeoutMs, timeLeft, deadlineMs, notes, label },
+  { network, projectRoot, drawTimeoutMs, timeLeft, deadlineMs, notes, label, showsLogoNote },
 ) {
   const showsLogo = `it shows the app's logo; name a PNG as its "icon" in settings.json for one of its own`;
   const { candidates, skipped } = rankIcons(icons ?? []);
@@ -537,7 +541,7 @@ async function shortcutIcon(
     notes.push(`${label}: icon ${icon.src} not taken, ${reason}`);
   }
   if (candidates.length === 0) {
-    notes.push(
+    showsLogoNote(
       `${label}: ${icons?.length ? 'no icon of the manifest taken' : 'the manifest gives it no icon'}; ${showsLogo}`,
     );
     return undefined;
@@ -578,7 +582,7 @@ async function shortcutIcon(
       from: `${icon.from}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG)`,
     };
   }
-  notes.push(`${label}: no icon of the manifest taken; ${showsLogo}`);
+  showsLogoNote(`${label}: no icon of the manifest taken; ${showsLogo}`);
   return undefined;
 }
 

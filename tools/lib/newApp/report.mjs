@@ -50,6 +50,7 @@ export function reportLines({
   firebaseLeft,
   standIns,
   shortcutFiles,
+  iconless,
   uploadKeyVariables,
 }) {
   const written = [
@@ -63,14 +64,25 @@ export function reportLines({
   const width = Math.max(...taken.map((t) => t.setting.length));
   for (const { setting, value, from } of taken) {
     // The site gave none: the earlier file's value stands, not the stand-in.
-    const own = keptStandIns.includes(setting);
-    const shown = own ? shortValue(settings[setting]) : value;
+    // The site gave none, or gives it as before: the earlier file's value stands.
+    const why = keptStandIns.includes(setting)
+      ? 'the site gives none'
+      : earlier?.kept.includes(setting) && `the site gives ${value} as before`;
     lines.push(
-      `  ${setting.padEnd(width)}  ${shown}  ← ${own ? 'the earlier settings.json (the site gives none)' : from}`,
+      why
+        ? `  ${setting.padEnd(width)}  ${shortValue(settings[setting])}  ← the earlier settings.json (${why})`
+        : `  ${setting.padEnd(width)}  ${value}  ← ${from}`,
     );
   }
   if (earlier) lines.push('', ...earlierLines(earlier));
-  if (notes.length > 0) lines.push('', 'Notes:', ...notes.map((n) => `  - ${n}`));
+  const shortcuts = Array.isArray(settings.shortcuts) ? settings.shortcuts : [];
+  const allNotes = [
+    ...notes,
+    ...(iconless ?? [])
+      .filter(({ url }) => shortcuts.some((s) => s?.url === url && s.icon === undefined))
+      .map(({ note }) => note),
+  ];
+  if (allNotes.length > 0) lines.push('', 'Notes:', ...allNotes.map((n) => `  - ${n}`));
   lines.push('', 'Still missing:');
   const steps = firebaseFile ? [] : firebaseSteps(name, settings.androidPackage, settings.appName);
   // Said first: the user may think the earlier folder's file still serves.
