@@ -667,7 +667,11 @@ describe('--force after the user edited the folder', () => {
     .join(':')
     .toUpperCase();
   /** A guesthouse whose manifest gives a name, colours, an icon and two shortcuts. */
-  async function guesthouse({ colour = '#F5E6C8', shortName = 'Fjord', number = '4791234567' }) {
+  async function guesthouse({
+    colour = '#F5E6C8',
+    shortName = undefined as string | undefined,
+    number = '4791234567',
+  }) {
     site.routes.set('shop.bakery.test/', {
       body: `<title>x</title><link rel="manifest" href="/m.json"><a href="https://wa.me/${number}">chat</a>`,
     });
@@ -722,8 +726,10 @@ describe('--force after the user edited the folder', () => {
     expect(forced.out).toContain('files kept: menu.png');
     // The table says which value stands, and the note of a logo only of the shortcut that shows it.
     expect(forced.out).toMatch(
-      /appName\s+Fjord Rooms\s+← the earlier settings\.json \(the site gives Fjord as before\)/,
+      /appName\s+Fjord Rooms\s+← the earlier settings\.json \(the site gives Fjord Guesthouse of Oslo as before\)/,
     );
+    // Nor is the site's long name noted: the user's stands.
+    expect(forced.out).not.toContain('appName: longer than');
     expect(forced.out).toContain('shortcut "Book a room": the manifest gives it no icon');
     expect(forced.out).not.toContain('shortcut "Menu": the manifest gives it no icon');
     expect(forced.out).toContain(

@@ -76,8 +76,10 @@ export function reportLines({
   }
   if (earlier) lines.push('', ...earlierLines(earlier));
   const shortcuts = Array.isArray(settings.shortcuts) ? settings.shortcuts : [];
+  // A note on the site's value of a setting whose earlier value stands says nothing of what is written.
+  const standing = [...keptStandIns, ...(earlier?.kept ?? [])];
   const allNotes = [
-    ...notes,
+    ...notes.filter((note) => !standing.some((setting) => note.startsWith(`${setting}: `))),
     ...(iconless ?? [])
       .filter(({ url }) => shortcuts.some((s) => s?.url === url && s.icon === undefined))
       .map(({ note }) => note),
