@@ -24,6 +24,7 @@
 //   readText(path), readBytes(path), readFirebaseFile(path)   the one reader of every settings file
 //   nextVersion({ versionName, versionCode }, part), VERSION_PARTS
 //   shownValue(value)             a value as a message shows it, shortened
+//   hasUnshown(text), withoutUnshown(text), unshownEscaped(text)   characters a launcher would not show as written
 //   pageMediaPermissions(pageMedia), pageLocationPermissions(pageLocation),
 //   queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
 //   indicatorColor(overlayColor)  the loading indicator's colour on the overlay: white, or dark where white does not stand out
@@ -40,3 +41,4 @@ export * from './choose.ts';
 export * from './version.ts';
 export * from './links.ts';
 export * from './overlay.ts';
+export * from './shownText.ts';

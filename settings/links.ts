@@ -4,6 +4,7 @@
 // from the launcher only, as it always has.
 import { z } from 'zod';
 
+import { hasUnshown } from './shownText.ts';
 import { withProblem } from './withProblem.ts';
 
 /** Links to these hosts open the app (Android App Links). */
@@ -49,16 +50,18 @@ export const MAX_SHORTCUTS = 4;
 // Android's guidance: a short label of up to about 10 characters, a long one up to 25.
 export const SHORT_LABEL_MAX = 10;
 export const LONG_LABEL_MAX = 25;
+// Any text a launcher shows as written: withShortcuts writes each label as a
+// string resource that Expo's writer escapes (quotes, @, ?, backslashes; < > &
+// as XML) and marks formatted="false" (a % stays a %).
 const labelRule = (max: number): string =>
-  `must be 1 to ${max} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
+  `must be 1 to ${max} characters with a letter or digit, no control, invisible or direction-changing characters (such as U+200B or U+202E), no line breaks, and no space at either end`;
 /** What is wrong with a shortcut's label of at most `max` characters, if anything. */
 export const labelProblem =
   (max: number) =>
   (value: string): string | undefined =>
     [...value].length <= max &&
     /[\p{L}\p{N}]/u.test(value) &&
-    !/[\p{Cc}\p{Zl}\p{Zp}\p{Co}\p{Cs}<>\\]/u.test(value) &&
-    !/^[?@]/.test(value) &&
+    !hasUnshown(value) &&
     value.trim() === value
       ? undefined
       : labelRule(max);

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { fullBleedProblem, imageProblem } from './image.ts';
 import { type PhoneSettings, takePhoneSettings } from './phone.ts';
 import { type Shortcut, type SiteLinks, readLinkSettings } from './links.ts';
+import { unshownEscaped } from './shownText.ts';
 import {
   APP_NAME_PATTERN,
   SETTING_ENV_VARS,
@@ -105,7 +106,7 @@ export function shownValue(value: unknown): string {
   if (typeof value === 'string' && value.length > SHOWN_MAX) {
     // Not inside a surrogate pair.
     const cut = value.slice(0, SHOWN_MAX).replace(/[\uD800-\uDBFF]$/, '');
-    return `${JSON.stringify(cut)}… (${value.length} characters)`;
+    return `${unshownEscaped(JSON.stringify(cut))}… (${value.length} characters)`;
   }
   let text: string;
   try {
@@ -113,9 +114,12 @@ export function shownValue(value: unknown): string {
   } catch {
     return 'a value nested too deeply to show';
   }
-  return text.length > SHOWN_MAX
-    ? `${text.slice(0, SHOWN_MAX)}… (${text.length} characters as JSON)`
-    : text;
+  // A direction override in the value would turn the message around it.
+  return unshownEscaped(
+    text.length > SHOWN_MAX
+      ? `${text.slice(0, SHOWN_MAX)}… (${text.length} characters as JSON)`
+      : text,
+  );
 }
 
 /** One bad setting: the file, the setting (or its variable), the value and the rule. */

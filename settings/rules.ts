@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { COLOR, colorRule, phoneSettingsShape } from './phone.ts';
 import { linkSettingFields } from './links.ts';
+import { hasUnshown } from './shownText.ts';
 import { withProblem } from './withProblem.ts';
 
 // Each *Problem function returns what is wrong with one value, or undefined.
@@ -127,16 +128,17 @@ export const normalWhatsApp = (value: string): string =>
 // A launcher label: strings.xml and settings.gradle take the name. Android
 // reads a leading ? or @ as a resource reference and a backslash as an escape;
 // Expo's writer escapes quotes and @, and since SDK 58 also ? and backslashes;
-// the rule still refuses those, markup and control characters. Play's store
-// title allows 30 characters.
+// the rule still refuses those, markup, and what a launcher would not show as
+// written (shownText.ts). Play's store title allows 30 characters.
 const APP_NAME_MAX = 30;
-const appNameRule = `must be 1 to ${APP_NAME_MAX} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
+const appNameRule = `must be 1 to ${APP_NAME_MAX} characters with a letter or digit, no control, invisible or direction-changing characters (such as U+200B or U+202E), no line breaks, < > or \\, not starting with ? or @, and no space at either end`;
 
 export function appNameProblem(value: string): string | undefined {
   const ok =
     [...value].length <= APP_NAME_MAX &&
     /[\p{L}\p{N}]/u.test(value) &&
-    !/[\p{Cc}\p{Zl}\p{Zp}\p{Co}\p{Cs}\u200e\u200f\u202a-\u202e\u2066-\u2069<>\\]/u.test(value) &&
+    !hasUnshown(value) &&
+    !/[<>\\]/.test(value) &&
     !/^[?@]/.test(value) &&
     value.trim() === value;
   return ok ? undefined : appNameRule;

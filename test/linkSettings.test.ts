@@ -122,21 +122,49 @@ describe('shortcuts', () => {
       { name: 'Name', shortName: 'x'.repeat(11), url: '/x' },
       'must be 1 to 10 characters',
     ],
-    [
-      'a name with markup',
-      { name: '<b>Bold</b>', url: '/x' },
-      'no control characters, line breaks, < >',
-    ],
-    [
-      'a name that reads as a resource',
-      { name: '@string/app_name', url: '/x' },
-      'not starting with ? or @',
-    ],
+    ...[
+      ['a direction override', 'Kids\u202e21'],
+      ['a zero-width space', 'Me\u200bnu'],
+      ['a direction isolate', '\u2066Menu\u2069'],
+      ['a byte order mark', '\ufeffMenu'],
+      ['a soft hyphen', 'Me\u00adnu'],
+      ['a line break', 'Our\nmenu'],
+    ].flatMap(([what, label]) => [
+      [
+        `a name with ${what}`,
+        { name: label, url: '/x' },
+        'no control, invisible or direction-changing characters',
+      ],
+      [
+        `a short name with ${what}`,
+        { name: 'Menu', shortName: label, url: '/x' },
+        'must be 1 to 10 characters with a letter or digit, no control, invisible',
+      ],
+    ]),
   ])('refuses %s, naming the setting', async (_what, shortcut, rule) => {
     const result = await read({ shortcuts: [shortcut] });
     expect(messages(result)).toEqual([expect.stringContaining(rule)]);
     expect(messages(result)[0]).toMatch(/^Invalid build setting shortcuts = /);
+    // Shown escaped: an override would turn the message around.
+    expect(messages(result)[0]).not.toMatch(/[\u202e\u200b\u2066\ufeff\u00ad]/);
     expect(result.settings.shortcuts).toBeUndefined();
+  });
+
+  // Android shows each as written: the strings.xml writer escapes it (test/stringResources.test.ts).
+  it.each([
+    ['angle brackets', 'Kids <12', '<b>Bo</b>'],
+    ['a leading @ and ?', '@string/app_name', '?Help'],
+    ['a backslash', 'AC\\DC', 'A\\B'],
+    ['two per cent signs', '50% off, 20% more', '50% %d'],
+    [
+      'joiners and a variation selector',
+      '\u2764\ufe0f \ud83d\udc68\u200d\ud83c\udf73 Chefs',
+      'می\u200cخواهم',
+    ],
+  ])('takes a label with %s', async (_what, name, shortName) => {
+    const { settings, problems } = await read({ shortcuts: [{ name, shortName, url: '/x' }] });
+    expect(problems).toEqual([]);
+    expect(settings.shortcuts).toEqual([{ name, shortName, url: 'https://shop.fjordbakery.no/x' }]);
   });
 
   it('refuses more than four', async () => {

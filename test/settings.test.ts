@@ -467,6 +467,9 @@ describe('the app name', () => {
     ['Bäckerei Müller'],
     ['a'.repeat(30)],
     ['100% Shop'],
+    // Joiners shape Persian words and emoji: shown, so taken.
+    ['کافه\u200cنان'],
+    ['Chef \ud83d\udc68\u200d\ud83c\udf73'],
   ])('takes %j', (value) => {
     expect(demoWith({ APP_NAME: value }).settings.appName).toBe(value);
   });
@@ -484,10 +487,19 @@ describe('the app name', () => {
     ['a backslash', 'Fjord\\nBakery'],
     ['a space at the end', 'Fjord Bakery '],
     ['a bidirectional override', 'Fjord\u202eBakery'],
+    ['a zero-width space', 'Fjord\u200bBakery'],
+    ['a direction isolate', '\u2066Fjord Bakery\u2069'],
+    ['a word joiner', 'Fjord\u2060Bakery'],
+    ['a Hangul filler', 'Fjord\u3164Bakery'],
     ['31 characters', 'a'.repeat(31)],
   ])('refuses a name with %s', (_what, value) => {
+    // Each invisible character shown by its code point.
+    const shown = JSON.stringify(value).replace(
+      /[\u200b\u202e\u2060\u2066\u2069\u3164]/g,
+      (c) => `\\u{${c.codePointAt(0)!.toString(16).toUpperCase()}}`,
+    );
     expect(messages(demoWith({ APP_NAME: value }))).toEqual([
-      `Invalid build setting APP_NAME = ${JSON.stringify(value)} (over appName of apps/demo/settings.json): must be 1 to 30 characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`,
+      `Invalid build setting APP_NAME = ${shown} (over appName of apps/demo/settings.json): must be 1 to 30 characters with a letter or digit, no control, invisible or direction-changing characters (such as U+200B or U+202E), no line breaks, < > or \\, not starting with ? or @, and no space at either end`,
     ]);
   });
 });

@@ -91,3 +91,26 @@ describe('a shortcut address as the setting reads it', () => {
     ]);
   });
 });
+
+it("takes out of the manifest's labels what the launcher would not show as written, and says so", () => {
+  const { shortcuts, notes } = read([
+    { name: 'Kids\u202e21 menu', short_name: 'Me\u200bnu', url: '/kids' },
+    { name: '\u2066Rooms\u2069', url: '/rooms' },
+    { name: 'Café\u200c', short_name: '\u200b', url: '/cafe' },
+    { name: 'Kids <12', short_name: '50% off', url: '/deals' },
+    { name: '\u200b\u2060', url: '/nothing' },
+  ]);
+  expect(shortcuts).toEqual([
+    { name: 'Kids21 menu', shortName: 'Menu', url: '/kids' },
+    { name: 'Rooms', url: '/rooms' },
+    // The joiner shapes text, so it stays; a short name of nothing but a space is dropped.
+    { name: 'Café\u200c', url: '/cafe' },
+    { name: 'Kids <12', shortName: '50% off', url: '/deals' },
+  ]);
+  expect(notes).toEqual([
+    'shortcut "Kids\\u{202E}21 menu": invisible or direction-changing characters taken out of its labels',
+    'shortcut "\\u{2066}Rooms\\u{2069}": invisible or direction-changing characters taken out of its labels',
+    'shortcut "\\u{200B}\\u{2060}" of the manifest has no name that fits a label; left out',
+  ]);
+  expect(settings.appSettingsSchema.shape.shortcuts.safeParse(shortcuts).success).toBe(true);
+});

@@ -5,11 +5,20 @@
 import * as settings from '../../../settings/index.ts';
 import { manifestIcons } from './manifest.mjs';
 
-/** A label cut to `max` characters at a word, or undefined when nothing fitting is left. */
+/**
+ * A label of the manifest's `text` cut to `max` characters at a word, without
+ * the characters a launcher would not show as written (a zero-width space, a
+ * direction override): `{ label, cleaned }`, or undefined when nothing fitting
+ * is left.
+ */
 function fitted(text, max) {
   if (typeof text !== 'string') return undefined;
-  const label = settings.cutLabel(text.trim().replace(/\s+/g, ' '), max);
-  return label !== '' && settings.labelProblem(max)(label) === undefined ? label : undefined;
+  const spaced = text.trim().replace(/\s+/g, ' ');
+  const shown = settings.withoutUnshown(spaced).trim().replace(/\s+/g, ' ');
+  const label = settings.cutLabel(shown, max);
+  return label !== '' && settings.labelProblem(max)(label) === undefined
+    ? { label, cleaned: shown !== spaced }
+    : undefined;
 }
 
 /**
@@ -67,7 +76,7 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
     } catch {
       url = undefined;
     }
-    const shown = JSON.stringify(item?.name ?? item?.url ?? null);
+    const shown = settings.unshownEscaped(JSON.stringify(item?.name ?? item?.url ?? null));
     if (!name) {
       notes.push(`shortcut ${shown} of the manifest has no name that fits a label; left out`);
     } else if (url?.protocol !== 'https:' || url.hostname !== host) {
@@ -85,13 +94,22 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
         continue;
       }
       const shortName = fitted(item.short_name, settings.SHORT_LABEL_MAX);
+      if (name.cleaned || shortName?.cleaned) {
+        notes.push(
+          `shortcut ${shown}: invisible or direction-changing characters taken out of its labels`,
+        );
+      }
       shortcuts.push({
-        name,
-        ...(shortName !== undefined && { shortName }),
+        name: name.label,
+        ...(shortName !== undefined && { shortName: shortName.label }),
         url: written.url,
       });
       icons.push(
-        manifestIcons(item.icons, manifestUrl, `manifest shortcut ${JSON.stringify(name)} icons`),
+        manifestIcons(
+          item.icons,
+          manifestUrl,
+          `manifest shortcut ${JSON.stringify(name.label)} icons`,
+        ),
       );
     }
   }
