@@ -86,15 +86,17 @@ const withShortcuts = (config, { shortcuts, logo }) => {
     return mod;
   });
   config = withStringsXml(config, (mod) => {
+    // Shown as written: formatted="false", as for app_name (withPlainAppName.js),
+    // or aapt2 refuses a label with two % ("50% off, 20% more"). Expo's writer
+    // escapes the rest (quotes, @, ?, backslashes; < > & as XML).
+    const plain = (name, value) => {
+      const item = AndroidConfig.Resources.buildResourceItem({ name, value });
+      item.$.formatted = 'false';
+      return item;
+    };
     const items = shortcuts.flatMap((shortcut, index) => [
-      AndroidConfig.Resources.buildResourceItem({
-        name: strings(index).short,
-        value: shortcut.shortName,
-      }),
-      AndroidConfig.Resources.buildResourceItem({
-        name: strings(index).long,
-        value: shortcut.name,
-      }),
+      plain(strings(index).short, shortcut.shortName),
+      plain(strings(index).long, shortcut.name),
     ]);
     mod.modResults = AndroidConfig.Strings.setStringItem(items, mod.modResults);
     return mod;

@@ -9,39 +9,9 @@ import { join } from 'node:path';
 
 import { appEnv, commandFailure, EXPO_BIN, run, timed } from '../../tools/lib/build.mjs';
 import { FIXTURE_APP, installFixtureApp } from './fixtureApp.mjs';
+import { refusedAsFormat, stringItems } from './stringFormat.mjs';
 
 const NAME = '100% %s %d';
-
-/**
- * Whether aapt2 would refuse `text` as a formatted string: more than one
- * substitution, one of them without a position (%s rather than %1$s). "%%"
- * and "%n" are no substitution.
- */
-export function refusedAsFormat(text) {
-  let count = 0;
-  let nonPositional = false;
-  for (let i = 0; i < text.length; i++) {
-    if (text[i] !== '%' || i + 1 >= text.length) continue;
-    const next = text[i + 1];
-    if (next === '%' || next === 'n') {
-      i++;
-      continue;
-    }
-    count++;
-    const position = /^\d+\$/.exec(text.slice(i + 1));
-    if (!position) nonPositional = true;
-  }
-  return count > 1 && nonPositional;
-}
-
-/** The `<string>` elements of strings.xml: name, whether formatted="false", and text. */
-function stringItems(xml) {
-  return [...xml.matchAll(/<string\b([^>]*)>([\s\S]*?)<\/string>/g)].map(([, attrs, text]) => ({
-    name: /\bname="([^"]*)"/.exec(attrs)?.[1],
-    plain: /\bformatted="false"/.test(attrs),
-    text,
-  }));
-}
 
 export async function checkAppNameFormat(projectDir, timings) {
   await installFixtureApp(projectDir);
