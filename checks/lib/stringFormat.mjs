@@ -23,12 +23,3 @@ export function refusedAsFormat(text) {
   }
   return count > 1 && nonPositional;
 }
-
-/** The `<string>` elements of strings.xml: name, whether formatted="false", and text. */
-export function stringItems(xml) {
-  return [...xml.matchAll(/<string\b([^>]*)>([\s\S]*?)<\/string>/g)].map(([, attrs, text]) => ({
-    name: /\bname="([^"]*)"/.exec(attrs)?.[1],
-    plain: /\bformatted="false"/.test(attrs),
-    text,
-  }));
-}
