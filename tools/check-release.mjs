@@ -45,7 +45,15 @@ const isFile = (path) => {
 export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, uploadKey }) {
   const read = readApp(app, { root, env });
   const { settings, file } = read;
-  const problems = read.problems.map((p) => p.message);
+  // A name the rule refuses for an invisible character may still be the demo's
+  // as it reads: say so on its line, since a cleaned copy would be refused too.
+  const problems = read.problems.map((p) =>
+    (p.setting === 'appName' || p.override === 'appName') &&
+    typeof p.value === 'string' &&
+    placeholderProblem('appName', p.value)
+      ? `${p.message}; as it reads, it ${placeholderProblem('appName', p.value)}`
+      : p.message,
+  );
   const where = (setting) => `set ${setting} in ${file}`;
 
   const placeholders = [
