@@ -4,11 +4,18 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import {
+  DEMO_LOGO_DRAWN,
   DEMO_LOGO_PIXELS_SHA256,
   demoFirebaseMarks,
+  demoLogoDistance,
+  drawnLogo,
+  isDemoLogo,
+  isDemoName,
   pixelDigest,
 } from '../tools/lib/demoValues.mjs';
 import { gate, PROJECT, ScratchProject, shapePng } from './settingsFixture';
+
+const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
 
 let project: ScratchProject;
 beforeEach(() => {
@@ -340,11 +347,29 @@ describe('the release gate, given demo values in disguise', () => {
     ['a hyphen', 'WebView-Shell'],
     ['a full stop', 'WebView Shell.'],
     ['a capital I for each l', 'WebView SheII'],
+    ['an accent', 'WébView Shell'],
+    ['capitals and a dotted İ', 'WEBVİEW SHELL'],
+    ['a dotless ı', 'WebVıew Shell'],
+    ['small capitals', 'ᴡᴇʙᴠɪᴇᴡ ꜱʜᴇʟʟ'],
+    ['Cherokee capitals', 'ᏔᎬᏴᏙᎥᎬᏔ ᏚᎻᎬᏞᏞ'],
+    ['Armenian letters', 'աebView Տհell'],
+    ['full-width letters', 'ＷｅｂＶｉｅｗ Ｓｈｅｌｌ'],
   ])('finds the demo name with %s', async (_what, appName) => {
     await project.bakery({ appName });
     const { code, lines } = gate(project.root, ['--app', 'fjord-bakery']);
     expect(code).toBe(1);
     expect(lines).toEqual([expect.stringContaining(`is the demo name`)]);
+  });
+
+  // Real names, some of the demo's letters among them.
+  it.each([
+    ['Weber Shell'],
+    ['Webster Shell Garage'],
+    ['WebView Shelf'],
+    ['Café Sjøbua'],
+    ['Ꮳafé Ɓakery'],
+  ])('reads %j as no demo name', (name) => {
+    expect(isDemoName(name)).toBe(false);
   });
 
   it.each([['Fjord Bakery'], ['Web Views Shelf'], ['Shell WebView']])(
@@ -365,6 +390,98 @@ describe('the release gate, given demo values in disguise', () => {
     expect(lines).toEqual([
       expect.stringContaining('the logo ./apps/fjord-bakery/logo.png is the demo logo'),
     ]);
+  });
+
+  it.each([
+    [
+      'one transparent row added',
+      (demo: sharp.Sharp) => demo.extend({ top: 1, background: CLEAR }),
+    ],
+    [
+      'a wide transparent margin',
+      (demo: sharp.Sharp) => demo.extend({ top: 90, left: 7, right: 60, background: CLEAR }),
+    ],
+    ['resized', (demo: sharp.Sharp) => demo.resize(200)],
+    ['resized up', (demo: sharp.Sharp) => demo.resize(1000)],
+    [
+      're-encoded as JPEG on a colour',
+      async (demo: sharp.Sharp) =>
+        sharp(await demo.flatten({ background: '#1854A2' }).jpeg({ quality: 60 }).toBuffer()),
+    ],
+    [
+      're-encoded as JPEG on a colour, small',
+      async (demo: sharp.Sharp) =>
+        sharp(
+          await demo
+            .flatten({ background: '#1854A2' })
+            .resize(128)
+            .jpeg({ quality: 50 })
+            .toBuffer(),
+        ),
+    ],
+  ])('finds the demo logo %s', async (_what, disguise) => {
+    await project.bakery();
+    const demo = sharp(readFileSync(join(PROJECT, 'assets/images/logo.png')));
+    const logo = await (await disguise(demo)).png().toBuffer();
+    project.write('apps/fjord-bakery/logo.png', logo);
+    const { code, lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(lines).toEqual([
+      expect.stringContaining('the logo ./apps/fjord-bakery/logo.png is the demo logo'),
+    ]);
+    expect(code).toBe(1);
+  });
+
+  it("knows the demo logo as drawn: the drawing of the demo app's logo, assets/images/logo.png", async () => {
+    const drawn = await drawnLogo(readFileSync(join(PROJECT, 'assets/images/logo.png')));
+    expect(drawn.pixels.toString('base64')).toBe(DEMO_LOGO_DRAWN);
+  });
+
+  // Other logos, drawn as the demo is (white on transparent) where it matters.
+  const svg = (body: string, width = 400, height = 340) =>
+    sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`,
+      ),
+    )
+      .png()
+      .toBuffer();
+  // The demo's window frame and title bar without its bubble.
+  const frame =
+    '<rect x="10" y="10" width="380" height="320" rx="30" fill="none" stroke="#fff" stroke-width="20"/><rect x="10" y="10" width="380" height="60" fill="#fff"/>';
+  it.each([
+    [
+      'the bakery fixture',
+      () => readFileSync(join(PROJECT, 'test/fixtures/apps/fjord-bakery/logo.png')),
+    ],
+    [
+      'the cup of test/fixtures/logos',
+      () => sharp(join(PROJECT, 'test/fixtures/logos/cup-24.svg')).png().toBuffer(),
+    ],
+    ['the demo frame without its bubble', () => svg(frame)],
+    [
+      'the same frame, opaque on navy',
+      () => svg(`<rect width="400" height="340" fill="#204060"/>${frame}`),
+    ],
+    [
+      'a white tile of the same size',
+      () => svg('<rect width="400" height="340" rx="40" fill="#fff"/>'),
+    ],
+    ['white letters', () => svg('<text x="20" y="220" font-size="180" fill="#fff">WV</text>')],
+    [
+      'the demo in red',
+      async () =>
+        sharp(readFileSync(join(PROJECT, 'assets/images/logo.png')))
+          .linear([1, 0, 0, 1], [0, -255, -255, 0])
+          .png()
+          .toBuffer(),
+    ],
+    ['a white square, opaque', () => svg('<rect width="300" height="300" fill="#fff"/>', 300, 300)],
+  ])('takes %s as no demo logo', async (_what, make) => {
+    const logo = await make();
+    const drawn = await drawnLogo(logo);
+    // Well clear of the gate's limit (0.2), so no real logo comes near it.
+    if (drawn) expect(demoLogoDistance(drawn)).toBeGreaterThan(0.35);
+    expect(await isDemoLogo(logo)).toBe(false);
   });
 
   it.each([

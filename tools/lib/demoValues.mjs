@@ -1,21 +1,62 @@
 // The built-in demo's own values (apps/demo), recognised however they are
-// disguised: a name with invisible characters, look-alike letters or other
-// punctuation; the logo saved again (other bytes, the same pixels); the demo
-// Firebase file with some of its values changed. The release gate refuses
+// disguised: a name with invisible characters, look-alike letters (Unicode's
+// confusables), accents, other case or punctuation; the logo saved again,
+// resized, given a transparent margin or re-encoded (compared as drawn); the
+// demo Firebase file with some of its values changed. The release gate refuses
 // each; a real business's values never match.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
 import sharp from 'sharp';
+import unhomoglyph from 'unhomoglyph';
 
 import logoShape from '../../plugins/logoShape.js';
 
-const { rasterOf } = logoShape;
+const { isOpaque, rasterOf } = logoShape;
 
 export const DEMO_APP_NAME = 'WebView Shell';
 export const DEMO_WHATSAPP_NUMBER = '15551234567';
 // SHA-256 of the demo logo's pixels (assets/images/logo.png), as pixelDigest makes it.
 export const DEMO_LOGO_PIXELS_SHA256 =
   'd716fd365750d6d73ef875eb6e8155b25ebc9235bc56d6c2e141ec2c2f1669b2';
+// The demo logo as drawnLogo draws it: DRAWN_SIDE² RGBA pixels, base64.
+export const DEMO_LOGO_DRAWN = [
+  '////If7+/sX//////////v//////////////////////////////////////////////////////////////////',
+  '///////////////////////+//////7+/sX///8h////sv/////+/v78////////////////////////////////',
+  '/////////////////////////////////////////////////////////////////v7+/P////////+y/v7+9v//',
+  '//3////+/////v////7////+/////v////7////+/////v////7////+/////v////7////+/////v////7////+',
+  '/////v////7////+/////v////3+/v72/////f//////////////////////////////////////////////////',
+  '///////////////////////////////////////////////////////////////////////9//////////v////0',
+  '////9P////T////0////9P////T////0////9P////T////0////9P////T////0////9P////T////0////9P//',
+  '//T////0////9P////v///////////7+/rb///8d////Jf///yT///8k////JP///yT///8k////JP///yT///8k',
+  '////JP///yT///8k////JP///yT///8k////JP///yT///8l////Hf7+/rb//////////////6oAAAAA////AgAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAD///8C',
+  'AAAAAP///6r//////////////6oAAAAA////BP///wL///8C////Av///wL///8C////Bf///wIAAAAAAAAAAP//',
+  '/wL///8F////Av///wL///8C////Av///wL///8EAAAAAP///6r//////////////6oAAAAA////AgAAAAAAAAAA',
+  'AAAAAAAAAAD///8CAAAAAP///wX///8d////Hf///wUAAAAA////AgAAAAAAAAAAAAAAAAAAAAD///8CAAAAAP//',
+  '/6r//////////////6oAAAAA////AgAAAAAAAAAAAAAAAP///wIAAAAA////RP///8b////4////+P///8b///9E',
+  'AAAAAP///wIAAAAAAAAAAAAAAAD///8CAAAAAP///6r//////////////6oAAAAA////AgAAAAAAAAAA////AgAA',
+  'AAD///9R/v7+/P/////////+/////v/////+/v78////UQAAAAD///8CAAAAAAAAAAD///8CAAAAAP///6r/////',
+  '/////////6oAAAAA////AgAAAAD///8BAAAAAP///xb+/v7g//////////n+/v78/v7+/P////n//////v7+4P//',
+  '/xYAAAAA////AQAAAAD///8CAAAAAP///6r//////////////6oAAAAA////AgAAAAD///8DAAAAAP///2L/////',
+  '/v7+/P/////////////////////+/v78/////////2IAAAAA////AwAAAAD///8CAAAAAP///6r/////////////',
+  '/6oAAAAA////AgAAAAD///8DAAAAAP///5v/////////jv7+/un+/v62/v7+tv7+/un///+O/////////5sAAAAA',
+  '////AwAAAAD///8CAAAAAP///6r//////////////6oAAAAA////AgAAAAD///8CAAAAAP///7L+/v7iAAAAAP//',
+  '/7H///9M////TP///7EAAAAA/v7+4v///7IAAAAA////AgAAAAD///8CAAAAAP///6r//////////////6oAAAAA',
+  '////AgAAAAD///8DAAAAAP///5H/////////wP////f////Z////2f////f////A/////////5IAAAAA////AwAA',
+  'AAD///8CAAAAAP///6r//////////////6oAAAAA////AgAAAAD///8DAAAAAP///1b//////v7+/P//////////',
+  '///////////+/v78/////////1MAAAAA////AwAAAAD///8CAAAAAP///6r//////////////6oAAAAA////AgAA',
+  'AAD///8CAAAAAP///zb////5/v7+/P////7+/v78////+/////n//////v7+yv///wgAAAAA////AQAAAAD///8C',
+  'AAAAAP///6r//////////////6oAAAAA////AgAAAAAAAAAA////AgAAAAD///96//////////v//////////v//',
+  '///////n////MwAAAAD///8CAAAAAAAAAAD///8CAAAAAP///6r//////////////6oAAAAA////A////wH///8B',
+  '////Af///wIAAAAA////m//////+/v7t////1P///5z///8jAAAAAP///wP///8B////Af///wH///8DAAAAAP//',
+  '/6r//////////////6oAAAAA////AgAAAAAAAAAAAAAAAP///wEAAAAA////Av///8T///+sAAAAAP///wIAAAAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAD///8CAAAAAP///6r//////////////8P///8U////Ff///xX///8V////Ff//',
+  '/xX///8X////C////zP///9v/v7+Dv///xn///8X////Ff///xX///8V////Ff///xX///8V////FP///8P/////',
+  '////sv/////////k////4f7+/uL+/v7i/v7+4v7+/uL////h////5P///97////Z////5P7+/uL+/v7i/v7+4v7+',
+  '/uL+/v7i/v7+4v7+/uL////h////5P////////+y////If///73/////////////////////////////////////',
+  '/////////////////////////////////////////////////////////////////////////73///8h',
+].join('');
 // What marks apps/demo/google-services.json, each on its own.
 export const DEMO_FIREBASE = {
   projectNumber: '000000000000',
@@ -30,37 +71,36 @@ const reservedHost = (host) =>
   /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
   host === 'localhost';
 
-// Look-alikes of Latin letters in Cyrillic and Greek, after Unicode's
-// confusables table (its skeleton maps each to the Latin letter); digits and
-// a bar that read as letters. A capital I reads as l in most fonts and as i in
-// capitals, so i, I and l are one letter here.
-const LOOK_ALIKES = Object.fromEntries(
-  [
-    // Cyrillic
-    'аa вb еe ёe һh іl їl јj кk мm нh оo рp сc тt уy хx ѕs ԁd ԛq ԝw ӏl ьb ѵv',
-    'Аa Вb Еe Нh Іl Јj Кk Мm Оo Рp Сc Тt Хx Ѕs Ԝw Ѵv Ӏl',
-    // Greek
-    'αa βb εe ιl κk νv οo ρp τt υu χx ωw Αa Βb Εe Ζz Ηh Ιl Κk Μm Νn Οo Ρp Τt Υy Χx',
-    // Latin
-    'il Il 0o 1l |l',
-  ]
-    .join(' ')
+// Unicode's LATIN LETTER SMALL CAPITAL letters, read as their letters:
+// confusables.txt maps only those shaped like the lower-case letter (ᴡ, ɪ, ꜱ).
+const SMALL_CAPITALS = Object.fromEntries(
+  'ᴀa ʙb ᴄc ᴅd ᴇe ꜰf ɢg ʜh ɪi ᴊj ᴋk ʟl ᴍm ɴn ᴏo ᴘp ꞯq ʀr ꜱs ᴛt ᴜu ᴠv ᴡw ʏy ᴢz'
     .split(' ')
     .map((pair) => [...pair]),
 );
 
 /**
- * A name as it reads: compatibility forms folded (full-width letters),
- * look-alike letters read as the Latin ones, letter case ignored, and nothing
- * but letters kept: spaces, punctuation, symbols, accents and the invisible
- * format characters (zero-width spaces and joiners, word joiners, direction
- * marks) go.
+ * UTS #39's skeleton of `text` (NFD, each character mapped to its prototype by
+ * Unicode's confusables.txt, which unhomoglyph carries, NFD again), with the
+ * combining marks taken off: accents, the dot of İ.
+ */
+const skeleton = (text) =>
+  unhomoglyph(text.normalize('NFD')).normalize('NFD').replace(/\p{M}/gu, '');
+
+/**
+ * A name as it reads: compatibility forms folded (full-width letters), its
+ * skeleton taken, small capitals read as letters, letter case ignored (and
+ * the skeleton taken again, as a look-alike may map to a capital), i and l
+ * one letter (a capital I reads as l, and dotless ı as i), and nothing but
+ * letters kept: spaces, punctuation, symbols and the invisible format
+ * characters (zero-width spaces and joiners, word joiners, direction marks)
+ * go.
  */
 export function nameSkeleton(name) {
-  return [...name.normalize('NFKC')]
-    .map((c) => LOOK_ALIKES[c] ?? c)
-    .join('')
+  const once = [...skeleton(name.normalize('NFKC'))].map((c) => SMALL_CAPITALS[c] ?? c).join('');
+  return skeleton(once.toLowerCase())
     .toLowerCase()
+    .replace(/i/g, 'l')
     .replace(/[^\p{L}]/gu, '');
 }
 
@@ -105,10 +145,112 @@ export async function pixelDigest(bytes) {
   return createHash('sha256').update(`${width}x${height}\n`).update(data).digest('hex');
 }
 
-/** Whether `bytes` show the demo logo; false for what sharp cannot decode. */
+// A logo as drawn is compared at this many pixels a side.
+const DRAWN_SIDE = 24;
+// The visible part's edge is where a pixel is half covered: alpha above half,
+// or for an opaque image a colour more than half as far from the edge's
+// colour as the farthest one (and farther than JPEG's noise, of 255).
+const HALF = 127;
+const OPAQUE_NOISE = 40;
+// The demo's visible part is 400 × 340 pixels; a drawing of another shape
+// (its width to height more than 5 % off) is another logo.
+const DEMO_LOGO_ASPECT = 400 / 340;
+const DEMO_ASPECT_LOG = Math.log(1.05);
+// A logo drawn within this share of the demo's own ink of the demo's drawing
+// is the demo's. Measured (test/releaseGate.test.ts): the demo resized down
+// to 128 pixels, re-encoded as JPEG at quality 50 on a colour or given a
+// margin is within 0.07; its frame without the bubble is 0.36 away, the demo
+// in red 0.5, other logos about 1.
+const DEMO_DISTANCE = 0.2;
+
+/** The median colour of the image's edge pixels: an opaque logo's background. */
+function edgeColour({ data, width, height }) {
+  const at = [];
+  for (let x = 0; x < width; x++) at.push(x * 4, ((height - 1) * width + x) * 4);
+  for (let y = 1; y < height - 1; y++) at.push(y * width * 4, (y * width + width - 1) * 4);
+  return [0, 1, 2].map((c) => at.map((i) => data[i + c]).sort((a, b) => a - b)[at.length >> 1]);
+}
+
+/**
+ * A logo as drawn: its visible part (a transparent margin trimmed, or for an
+ * opaque image the margin of its edge's colour, as a re-encoded JPEG has one)
+ * scaled to DRAWN_SIDE × DRAWN_SIDE, as raw RGBA `pixels`, with its `aspect`
+ * (width to height); `background` is the edge colour of an opaque image.
+ * Undefined when nothing shows.
+ */
+export async function drawnLogo(bytes) {
+  const raster = await rasterOf(sharp(bytes).toColourspace('srgb'));
+  const { data, width, height } = raster;
+  const background = isOpaque(raster) ? edgeColour(raster) : undefined;
+  const apart = (i) => Math.max(...[0, 1, 2].map((c) => Math.abs(data[i + c] - background[c])));
+  let farthest = 0;
+  if (background) for (let i = 0; i < data.length; i += 4) farthest = Math.max(farthest, apart(i));
+  const edge = Math.max(OPAQUE_NOISE, farthest / 2);
+  const shows = background ? (i) => apart(i) > edge : (i) => data[i + 3] > HALF;
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!shows((y * width + x) * 4)) continue;
+      [left, top] = [Math.min(left, x), Math.min(top, y)];
+      [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+    }
+  }
+  if (right < 0) return undefined;
+  const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
+  // Stretched to the square: fitted inside it, a rounding of the height by
+  // one pixel would move the whole drawing.
+  const pixels = await sharp(data, { raw: { width, height, channels: 4 } })
+    .extract(box)
+    .resize(DRAWN_SIDE, DRAWN_SIDE, { fit: 'fill' })
+    .raw()
+    .toBuffer();
+  return { pixels, background, aspect: box.width / box.height };
+}
+
+/**
+ * How far the drawing `logo` (drawnLogo's) is from the demo's, as a share of
+ * the demo's own ink: 0 the same, 1 as far as an empty picture. An opaque
+ * logo is compared with the demo drawn on its background colour.
+ */
+export function demoLogoDistance({ pixels, background }) {
+  const demo = Buffer.from(DEMO_LOGO_DRAWN, 'base64');
+  let apart = 0;
+  let ink = 0;
+  for (let i = 0; i < demo.length; i += 4) {
+    const alpha = demo[i + 3] / 255;
+    if (background) {
+      for (let c = 0; c < 3; c++) {
+        const shown = demo[i + c] * alpha + background[c] * (1 - alpha);
+        apart += Math.abs(pixels[i + c] - shown);
+        ink += Math.abs(background[c] - shown);
+      }
+    } else {
+      // Premultiplied: colour under transparent pixels counts for nothing.
+      const logoAlpha = pixels[i + 3] / 255;
+      apart += 255 * Math.abs(logoAlpha - alpha);
+      ink += 255 * alpha;
+      for (let c = 0; c < 3; c++) {
+        apart += Math.abs(pixels[i + c] * logoAlpha - demo[i + c] * alpha);
+        ink += demo[i + c] * alpha;
+      }
+    }
+  }
+  return ink === 0 ? Infinity : apart / ink;
+}
+
+/**
+ * Whether `bytes` show the demo logo: its very pixels, or a drawing close to
+ * the demo's; false for what sharp cannot decode.
+ */
 export async function isDemoLogo(bytes) {
   try {
-    return (await pixelDigest(bytes)) === DEMO_LOGO_PIXELS_SHA256;
+    if ((await pixelDigest(bytes)) === DEMO_LOGO_PIXELS_SHA256) return true;
+    const drawn = await drawnLogo(bytes);
+    return (
+      drawn !== undefined &&
+      Math.abs(Math.log(drawn.aspect / DEMO_LOGO_ASPECT)) < DEMO_ASPECT_LOG &&
+      demoLogoDistance(drawn) < DEMO_DISTANCE
+    );
   } catch {
     return false;
   }
