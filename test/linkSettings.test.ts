@@ -122,14 +122,16 @@ describe('shortcuts', () => {
       { name: 'Name', shortName: 'x'.repeat(11), url: '/x' },
       'must be 1 to 10 characters',
     ],
-    ...[
-      ['a direction override', 'Kids\u202e21'],
-      ['a zero-width space', 'Me\u200bnu'],
-      ['a direction isolate', '\u2066Menu\u2069'],
-      ['a byte order mark', '\ufeffMenu'],
-      ['a soft hyphen', 'Me\u00adnu'],
-      ['a line break', 'Our\nmenu'],
-    ].flatMap(([what, label]) => [
+    ...(
+      [
+        ['a direction override', 'Kids\u202e21'],
+        ['a zero-width space', 'Me\u200bnu'],
+        ['a direction isolate', '\u2066Menu\u2069'],
+        ['a byte order mark', '\ufeffMenu'],
+        ['a soft hyphen', 'Me\u00adnu'],
+        ['a line break', 'Our\nmenu'],
+      ] as const
+    ).flatMap(([what, label]): [string, Record<string, string>, string][] => [
       [
         `a name with ${what}`,
         { name: label, url: '/x' },

@@ -1,7 +1,7 @@
 import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import {
   DEMO_LOGO_DRAWN,
@@ -393,24 +393,21 @@ describe('the release gate, given demo values in disguise', () => {
   });
 
   it.each([
-    [
-      'one transparent row added',
-      (demo: sharp.Sharp) => demo.extend({ top: 1, background: CLEAR }),
-    ],
+    ['one transparent row added', (demo: Sharp) => demo.extend({ top: 1, background: CLEAR })],
     [
       'a wide transparent margin',
-      (demo: sharp.Sharp) => demo.extend({ top: 90, left: 7, right: 60, background: CLEAR }),
+      (demo: Sharp) => demo.extend({ top: 90, left: 7, right: 60, background: CLEAR }),
     ],
-    ['resized', (demo: sharp.Sharp) => demo.resize(200)],
-    ['resized up', (demo: sharp.Sharp) => demo.resize(1000)],
+    ['resized', (demo: Sharp) => demo.resize(200)],
+    ['resized up', (demo: Sharp) => demo.resize(1000)],
     [
       're-encoded as JPEG on a colour',
-      async (demo: sharp.Sharp) =>
+      async (demo: Sharp) =>
         sharp(await demo.flatten({ background: '#1854A2' }).jpeg({ quality: 60 }).toBuffer()),
     ],
     [
       're-encoded as JPEG on a colour, small',
-      async (demo: sharp.Sharp) =>
+      async (demo: Sharp) =>
         sharp(
           await demo
             .flatten({ background: '#1854A2' })
@@ -433,7 +430,7 @@ describe('the release gate, given demo values in disguise', () => {
 
   it("knows the demo logo as drawn: the drawing of the demo app's logo, assets/images/logo.png", async () => {
     const drawn = await drawnLogo(readFileSync(join(PROJECT, 'assets/images/logo.png')));
-    expect(drawn.pixels.toString('base64')).toBe(DEMO_LOGO_DRAWN);
+    expect(drawn?.pixels.toString('base64')).toBe(DEMO_LOGO_DRAWN);
   });
 
   // Other logos, drawn as the demo is (white on transparent) where it matters.

@@ -25,7 +25,9 @@ const WRITES_STRINGS = /withPlainAppName|withShortcuts/;
 async function stringsXml(change: Record<string, unknown>): Promise<string> {
   const app = await project.bakery(change);
   const config = expoConfigOf(app, loadApp(app, { root: project.root }).settings);
-  const ours = (config.plugins ?? []).filter((p) => WRITES_STRINGS.test(JSON.stringify(p)));
+  const ours = (config.plugins ?? []).filter((p) => WRITES_STRINGS.test(JSON.stringify(p))) as (
+    string | [string, unknown]
+  )[];
   // Prebuild adds Expo's own steps after the app's plugins, so they run first.
   const withOurs = withPlugins({ ...config, _internal: { projectRoot: PROJECT } } as ExpoConfig, [
     ...ours,
