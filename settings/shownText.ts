@@ -18,9 +18,13 @@ export const hasUnshown = (text: string): boolean => UNSHOWN.test(text);
 export const withoutUnshown = (text: string): string =>
   text.replace(new RegExp(UNSHOWN_SOURCE, 'gu'), '');
 
-/** `text` with each character `hasUnshown` finds written as \u{…}, so a message shows it. */
+// The characters a message escapes: those that draw nothing or turn the text
+// around them (JSON.stringify already escapes the C0 controls).
+const INVISIBLE_SOURCE = `(?![${SHAPING}])\\p{Default_Ignorable_Code_Point}`;
+
+/** `text` with each invisible or direction-changing character written as \u{…}, so a message shows it. */
 export const unshownEscaped = (text: string): string =>
   text.replace(
-    new RegExp(UNSHOWN_SOURCE, 'gu'),
+    new RegExp(INVISIBLE_SOURCE, 'gu'),
     (c) => `\\u{${c.codePointAt(0)!.toString(16).toUpperCase()}}`,
   );
