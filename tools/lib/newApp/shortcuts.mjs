@@ -5,20 +5,20 @@
 import * as settings from '../../../settings/index.ts';
 import { manifestIcons } from './manifest.mjs';
 
-/**
- * A label of the manifest's `text` cut to `max` characters at a word, without
- * the characters a launcher would not show as written (a zero-width space, a
- * direction override): `{ label, cleaned }`, or undefined when nothing fitting
- * is left.
- */
+/** The manifest's text with each run of white space as one space, and none at the ends. */
+const spaced = (text) => text.trim().replace(/\s+/g, ' ');
+
+/** `text` without what a launcher would not show as written (a zero-width space, a direction override). */
+const visible = (text) => spaced(settings.withoutUnshown(spaced(text)));
+
+/** Whether the manifest's `text` held characters that `visible` takes out. */
+const hadUnshown = (text) => typeof text === 'string' && visible(text) !== spaced(text);
+
+/** A label of `text` as shown, cut to `max` characters at a word, or undefined when nothing fitting is left. */
 function fitted(text, max) {
   if (typeof text !== 'string') return undefined;
-  const spaced = text.trim().replace(/\s+/g, ' ');
-  const shown = settings.withoutUnshown(spaced).trim().replace(/\s+/g, ' ');
-  const label = settings.cutLabel(shown, max);
-  return label !== '' && settings.labelProblem(max)(label) === undefined
-    ? { label, cleaned: shown !== spaced }
-    : undefined;
+  const label = settings.cutLabel(visible(text), max);
+  return label !== '' && settings.labelProblem(max)(label) === undefined ? label : undefined;
 }
 
 /**
@@ -94,22 +94,18 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
         continue;
       }
       const shortName = fitted(item.short_name, settings.SHORT_LABEL_MAX);
-      if (name.cleaned || shortName?.cleaned) {
+      if (hadUnshown(item.name) || (shortName !== undefined && hadUnshown(item.short_name))) {
         notes.push(
           `shortcut ${shown}: invisible or direction-changing characters taken out of its labels`,
         );
       }
       shortcuts.push({
-        name: name.label,
-        ...(shortName !== undefined && { shortName: shortName.label }),
+        name,
+        ...(shortName !== undefined && { shortName }),
         url: written.url,
       });
       icons.push(
-        manifestIcons(
-          item.icons,
-          manifestUrl,
-          `manifest shortcut ${JSON.stringify(name.label)} icons`,
-        ),
+        manifestIcons(item.icons, manifestUrl, `manifest shortcut ${JSON.stringify(name)} icons`),
       );
     }
   }
