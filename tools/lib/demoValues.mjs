@@ -182,7 +182,9 @@ export async function drawnLogo(bytes) {
   const raster = await rasterOf(sharp(bytes).toColourspace('srgb'));
   const { data, width, height } = raster;
   const background = isOpaque(raster) ? edgeColour(raster) : undefined;
-  const apart = (i) => Math.max(...[0, 1, 2].map((c) => Math.abs(data[i + c] - background[c])));
+  const [r, g, b] = background ?? [0, 0, 0];
+  const apart = (i) =>
+    Math.max(Math.abs(data[i] - r), Math.abs(data[i + 1] - g), Math.abs(data[i + 2] - b));
   let farthest = 0;
   if (background) for (let i = 0; i < data.length; i += 4) farthest = Math.max(farthest, apart(i));
   const edge = Math.max(OPAQUE_NOISE, farthest / 2);
@@ -191,8 +193,10 @@ export async function drawnLogo(bytes) {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (!shows((y * width + x) * 4)) continue;
-      [left, top] = [Math.min(left, x), Math.min(top, y)];
-      [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
     }
   }
   if (right < 0) return undefined;
