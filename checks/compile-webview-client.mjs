@@ -10,9 +10,11 @@
 // the patched location prompt through the stand-ins for each way a request
 // ends (the user's grants and refusal, Android's cancellation) and with
 // several prompts waiting, PageMediaPromptCheck.java, which does the same
-// for a page's camera and microphone request, and CameraCaptureCheck.java,
+// for a page's camera and microphone request, CameraCaptureCheck.java,
 // which drives the patched file chooser for an app with and without the
-// camera declared and granted.
+// camera declared and granted, and NavigationRequestCheck.java, which drives
+// the patched navigation callback with requests of the page and of its
+// frames, with and without a gesture.
 //
 // Run: npm run check:webview-client (needs javac, e.g. Debian's default-jdk-headless)
 import { spawnSync } from 'node:child_process';
@@ -51,6 +53,7 @@ try {
       join(checks, 'LocationPromptCheck.java'),
       join(checks, 'PageMediaPromptCheck.java'),
       join(checks, 'CameraCaptureCheck.java'),
+      join(checks, 'NavigationRequestCheck.java'),
     ],
     { encoding: 'utf8' },
   );
@@ -64,6 +67,7 @@ try {
     ['LocationPromptCheck', 'the patched location prompt'],
     ['PageMediaPromptCheck', 'the patched camera and microphone prompt'],
     ['CameraCaptureCheck', 'the patched file chooser'],
+    ['com.reactnativecommunity.webview.NavigationRequestCheck', 'the patched navigation callback'],
   ]) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
     process.stdout.write(run.stdout);

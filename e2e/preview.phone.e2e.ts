@@ -13,11 +13,14 @@ import {
   type AppTab,
   cssRgb,
   launchChromium,
+  messages,
   openApp,
   type PreviewServer,
   previewSession,
   startPreviewServer,
+  waitForRecords,
 } from './harness';
+import { startTestSite, TAKEOVER_INTENT, type TestSite } from './site';
 
 const bakery = JSON.parse(
   readFileSync(resolve(__dirname, '../test/fixtures/apps/fjord-bakery/settings.json'), 'utf8'),
@@ -47,6 +50,7 @@ describe('the preview of an app with the phone settings', () => {
   let dir: string;
   let server: PreviewServer;
   let browser: Browser;
+  let site: TestSite;
   let tab: AppTab;
 
   beforeAll(async () => {
@@ -56,8 +60,9 @@ describe('the preview of an app with the phone settings', () => {
     });
     if (built.status !== 0) throw new Error(`the bakery's preview build failed:\n${built.stderr}`);
     // Chromium's stand-ins for a camera, a microphone and the user's yes.
-    [server, browser] = await Promise.all([
+    [server, site, browser] = await Promise.all([
       startPreviewServer(dir),
+      startTestSite(),
       launchChromium({
         args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
       }),
@@ -66,6 +71,7 @@ describe('the preview of an app with the phone settings', () => {
   afterAll(async () => {
     await browser?.close();
     server?.stop();
+    await site?.stop();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(async () => {
@@ -95,6 +101,24 @@ describe('the preview of an app with the phone settings', () => {
     expect(tab.records().map((r) => r.record.message)).not.toContainEqual(
       expect.stringContaining('Could not launch'),
     );
+  });
+
+  it("opens nothing a third party's frame sends with no tap, and keeps the page", async () => {
+    const page = tab.frame.url();
+    await tab.frame.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, `${site.root}takeover-frame.html`);
+    const refused = 'Did not open a link a frame inside the page asked for: ';
+    await waitForRecords(tab, refused, 6);
+    expect(messages(tab).filter((m) => m.startsWith(refused))).toEqual([
+      ...[1, 2, 3, 4, 5].map((n) => `${refused}sms:+15550001111?body=${n}`),
+      `${refused}${TAKEOVER_INTENT}`,
+    ]);
+    await expect(tab.page.locator(OPENED).count()).resolves.toBe(0);
+    expect(tab.frame.url()).toBe(page);
+    expect(tab.external).not.toContainEqual(expect.stringContaining('evil.example'));
   });
 
   it('lets a page have the camera and the microphone, once the browser has asked', async () => {

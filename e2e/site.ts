@@ -4,7 +4,8 @@
 // an inline script, failing resources, a frame-busting script, a frame
 // that replaces the page, frames of its own pages that refuse or allow it, a
 // redirect loop, a page that probes what it can read, one whose frame attacks
-// the preview, and one that runs out of memory.
+// the preview, a third party's frame that tries to take the page over, and one
+// that runs out of memory.
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -84,6 +85,8 @@ function extraPages(closedPort: number): Record<string, string> {
       '<iframe id="attacker" src="blank-attacker.html" title="attacker"></iframe>',
     ),
     'blank-attacker.html': page('Attacker', '', `<script>${BLANK_ATTACK}</script>`),
+    // A third party's frame that, with no tap, sends sms: links and then an intent: link whose fallback is its own page.
+    'takeover-frame.html': page('Takeover', '', `<script>${TAKEOVER}</script>`),
     // Takes memory until its renderer runs out.
     'out-of-memory.html': page(
       'Out of memory',
@@ -109,11 +112,26 @@ const again = setInterval(() => {
   ask({ kind: 'navigate', url: payload, page: true });
 }, 5);`;
 
+/** The intent: link the takeover frame ends with: its fallback would put the frame's page in the app's. */
+export const TAKEOVER_INTENT =
+  'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fevil.example%2Fphish;end';
+
+/** Five sms: links in 600 ms, then the intent: link, each the frame's own navigation. */
+const TAKEOVER = `
+let sent = 0;
+const again = setInterval(() => {
+  if (++sent <= 5) return void (location.href = 'sms:+15550001111?body=' + sent);
+  clearInterval(again);
+  location.href = ${JSON.stringify(TAKEOVER_INTENT)};
+}, 120);`;
+
 /** Pages sent with other framing rules than the site's refusals: the site may frame them itself. */
 const OWN_FRAMING: Record<string, Record<string, string>> = {
   'inner.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
   'self-framed.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
   'blank-attacker.html': { 'Content-Security-Policy': "frame-ancestors 'self'" },
+  // Framed by any site, as a third party's widget is.
+  'takeover-frame.html': {},
 };
 
 /**

@@ -5,7 +5,9 @@
 // - Every document of the web view's frame tree runs `hookDocuments` before
 //   its own scripts. It holds each navigation (Navigation API `navigate`),
 //   asks the app through one binding whether it may go ahead, and starts it
-//   again if allowed, as the Android web view waits for the app's answer. It
+//   again if allowed, as the Android web view waits for the app's answer,
+//   telling it whether a gesture of the user led to the navigation (the
+//   browser, not the message, tells whether the page or a frame asks). It
 //   also keeps links, forms and window.open aimed at other windows in the web
 //   view, and turns Escape into a back gesture. The binding is the only way
 //   from a page to the app: it takes a navigation's address or a back key,
@@ -68,6 +70,18 @@ function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
   const top = window.top;
   const isPage = window.parent === top;
   if (typeof ask !== 'function') return;
+  // The user's gesture, as Android's hasGesture: the document's transient
+  // activation, read through the browser's own getter.
+  const activation = navigator.userActivation;
+  const isActive =
+    activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+  const tapped = () => {
+    try {
+      return Boolean(isActive && isActive.get.call(activation));
+    } catch {
+      return false;
+    }
+  };
 
   /** Addresses the app allowed, started again here: let through once. */
   let resuming = null;
@@ -100,7 +114,7 @@ function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
       }
       event.preventDefault();
       const replace = event.navigationType === 'replace';
-      ask({ kind: 'navigate', url }).then(
+      ask({ kind: 'navigate', url, gesture: event.userInitiated || tapped() }).then(
         (answer) => {
           if (answer === 'allow') resume(url, replace);
         },
@@ -112,7 +126,7 @@ function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
   /** Loads `url` in the web view's page: the page itself, or the app for a frame inside it. */
   const intoPage = (url) => {
     if (isPage) location.assign(url);
-    else ask({ kind: 'navigate', url, page: true }).catch(() => {});
+    else ask({ kind: 'navigate', url, page: true, gesture: tapped() }).catch(() => {});
   };
   const baseTarget = () => {
     const base = document.querySelector('base[target]');
@@ -199,7 +213,7 @@ function readMessage(message) {
   if (message.kind !== 'navigate' || typeof url !== 'string' || url.length > MAX_URL_LENGTH) {
     return undefined;
   }
-  return { kind: 'navigate', url, page: page === true };
+  return { kind: 'navigate', url, page: page === true, gesture: message.gesture === true };
 }
 
 function isRedirect(status) {
@@ -226,8 +240,10 @@ async function preparePreview(context, { shellUrl, site } = {}) {
   const sessions = new WeakMap();
   /** Requests answered here whose failure is not the page's: a cancel, a redirect limit. */
   const settled = new WeakSet();
-  /** Per frame: the address a redirect led to, and how many redirects led there. */
+  /** Per frame: the address a redirect led to, how many redirects led there, and whether a gesture began it. */
   const redirects = new WeakMap();
+  /** Per frame: the navigation the app allowed last, and whether a gesture led to it. */
+  const allowed = new WeakMap();
 
   const frameOf = (request) => {
     try {
@@ -253,7 +269,9 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       .evaluate(
         (call) => {
           const host = window.__previewBrowser && window.__previewBrowser.host;
-          return host ? host[call.method](call.args[0], call.args[1], call.args[2]) : undefined;
+          return host
+            ? host[call.method](call.args[0], call.args[1], call.args[2], call.args[3])
+            : undefined;
         },
         { method, args },
       );
@@ -274,11 +292,18 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     }
     const fromPage = isPageFrame(frame);
     if (message.page && !fromPage) {
-      await callHost(frame, 'load', [message.url]);
+      await callHost(frame, 'load', [message.url, message.gesture]);
       return undefined;
     }
-    const decision = await callHost(frame, 'decide', [message.url, fromPage, 'navigation']);
-    return decision === 'cancel' ? 'cancel' : 'allow';
+    const decision = await callHost(frame, 'decide', [
+      message.url,
+      fromPage,
+      'navigation',
+      message.gesture,
+    ]);
+    if (decision === 'cancel') return 'cancel';
+    allowed.set(frame, { url: message.url, gesture: message.gesture });
+    return 'allow';
   });
 
   // Answers the preview's own page only. The tab's history holds the
@@ -339,7 +364,13 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     if (!inWebView(frame) || hasRestrictedPort(request.url())) return route.fallback();
     const chain = redirects.get(frame);
     redirects.delete(frame);
-    const followed = chain && chain.url === request.url() ? chain.count : 0;
+    const inChain = Boolean(chain) && chain.url === request.url();
+    const followed = inChain ? chain.count : 0;
+    // A redirect goes on with the gesture of the navigation that began it, as on Android.
+    const began = allowed.get(frame);
+    const gesture = inChain
+      ? chain.gesture
+      : began !== undefined && began.url === request.url() && began.gesture;
     let response;
     try {
       response = await route.fetch({ maxRedirects: 0 });
@@ -366,7 +397,7 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       } catch {
         // Decided as the server wrote it.
       }
-      const decision = await callHost(frame, 'decide', [target, isPage, 'redirect']).catch(
+      const decision = await callHost(frame, 'decide', [target, isPage, 'redirect', gesture]).catch(
         () => 'allow',
       );
       if (decision === 'cancel' || /^https?:/i.test(target)) {
@@ -376,7 +407,7 @@ async function preparePreview(context, { shellUrl, site } = {}) {
         // The browser would follow an answered redirect past these routes, and
         // the target's refusal to be framed would stand: load it afresh instead.
         if (decision !== 'cancel') {
-          redirects.set(frame, { url: target, count: followed + 1 });
+          redirects.set(frame, { url: target, count: followed + 1, gesture });
           await frame
             .evaluate((url) => {
               window.location.href = url;

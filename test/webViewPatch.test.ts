@@ -138,7 +138,8 @@ describe('the installed web view client, patched', () => {
   it('still waits 250 ms for the navigation decision, then loads', () => {
     expect(clientSource).toContain('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;');
     const decision = methodBody(
-      /public boolean shouldOverrideUrlLoading\(WebView view, String url\)\s*\{/,
+      // Both of the platform's callbacks wait here, the request's one with its frame and gesture.
+      /protected boolean shouldOverrideUrlLoading\(WebView view, String url, @Nullable WebResourceRequest request\)\s*\{/,
     );
     expect(decision).toMatch(/> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[\s\S]*?return false;/);
   });

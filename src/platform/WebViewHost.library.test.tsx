@@ -16,7 +16,7 @@ import {
 import { createWebViewSettings } from '../webview_screen/webViewSettings';
 import { setWebContentsDebuggingEnabled } from './webContentsDebugging';
 import { WebViewHost } from './WebViewHost';
-import type { NavigationDecision, WebViewController } from './webViewHostTypes';
+import type { NavigationDecision, NavigationRequest, WebViewController } from './webViewHostTypes';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -31,7 +31,7 @@ const ROOT = 'https://example.com/';
 
 let reports: string[];
 let controllers: WebViewController[];
-let decide: jest.Mock<NavigationDecision, [{ url: string | undefined }]>;
+let decide: jest.Mock<NavigationDecision, [NavigationRequest]>;
 let rendererGone: jest.Mock<void, [boolean]>;
 
 async function renderHost(): Promise<DeviceWebView> {
@@ -157,9 +157,37 @@ describe('the navigation decision, through the lock the native side waits on', (
       await loadSucceeds(device, ROOT);
       decide.mockReturnValue(answer);
       expect(await navigate(device, url)).toBe(native);
-      expect(decide).toHaveBeenCalledWith({ url });
+      expect(decide).toHaveBeenCalledWith({ url, isTopFrame: true, hasGesture: true });
     },
   );
+
+  it.each([
+    [
+      { isForMainFrame: true, hasGesture: true },
+      { isTopFrame: true, hasGesture: true },
+    ],
+    [
+      { isForMainFrame: true, hasGesture: false },
+      { isTopFrame: true, hasGesture: false },
+    ],
+    [
+      { isForMainFrame: false, hasGesture: true },
+      { isTopFrame: false, hasGesture: true },
+    ],
+    [
+      { isForMainFrame: false, hasGesture: false },
+      { isTopFrame: false, hasGesture: false },
+    ],
+    // The String callback: no request, so neither is said, and neither is assumed.
+    [null, { isTopFrame: false, hasGesture: false }],
+  ])('tells the app who asked and whether a tap led to it: %j', async (request, told) => {
+    const device = await renderHost();
+    await loadSucceeds(device, ROOT);
+    await act(async () => {
+      device.shouldOverrideUrlLoading('sms:555', request);
+    });
+    expect(decide.mock.calls).toEqual([[{ url: 'sms:555', ...told }]]);
+  });
 
   it('answers each request under its own lock, never timing out', async () => {
     const device = await renderHost();

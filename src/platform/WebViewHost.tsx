@@ -22,6 +22,13 @@ const renderNoErrorView = () => <></>;
 type NativeView = Parameters<typeof Commands.loadUrl>[0];
 
 /**
+ * The request as patches/react-native-webview+*.patch sends it on Android:
+ * `isTopFrame` (the library's own field, which its Android side leaves out)
+ * and `hasGesture` from the platform's WebResourceRequest.
+ */
+type PatchedLoadRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
+
+/**
  * The library's own native view, with its instance kept for `loadUrl`: the
  * library's handle has no such method, though its native side has the
  * command (RNCWebViewManagerImpl: webView.loadUrl). Given as
@@ -113,8 +120,13 @@ export function WebViewHost({
       onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
         onRendererGone(event.nativeEvent?.didCrash === true)
       }
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        shouldOverrideUrlLoading({ url: request?.url }) === 'allow'
+      onShouldStartLoadWithRequest={(request: PatchedLoadRequest) =>
+        shouldOverrideUrlLoading({
+          url: request?.url,
+          // What the native side does not say counts as a frame's, with no tap.
+          isTopFrame: request?.isTopFrame === true,
+          hasGesture: request?.hasGesture === true,
+        }) === 'allow'
       }
     />
   );

@@ -23,6 +23,10 @@ export type NavigationDecision = 'allow' | 'cancel';
 export interface NavigationRequest {
   /** The address as the web view reports it; absent if it reported none. */
   url: string | undefined;
+  /** Whether the page itself navigates, not a frame inside it; false when not reported. */
+  isTopFrame: boolean;
+  /** Whether the user's gesture (a tap) led to it; false when not reported. */
+  hasGesture: boolean;
 }
 
 export interface WebViewHostProps {

@@ -12,12 +12,23 @@ import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHo
 // The parts of the Navigation API used here; TypeScript's DOM library lacks them.
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  /** A link the user followed, a form the user sent. */
+  readonly userInitiated: boolean;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
 }
 interface FrameNavigation extends EventTarget {
   readonly canGoBack: boolean;
 }
 type FrameWindow = Window & { navigation?: FrameNavigation };
+
+/** Whether the user's gesture is still fresh in `win` (its transient activation), as Android's hasGesture. */
+function hasActivation(win: Window): boolean {
+  try {
+    return win.navigator.userActivation?.isActive === true;
+  } catch {
+    return false;
+  }
+}
 
 export type Reports = Pick<
   WebViewHostProps,
@@ -120,8 +131,9 @@ export class FrameWatch {
     let stopFinding: () => void;
     if (browser) {
       const host: FrameHost = {
-        decide: (url, isPage, cause) => this.decideFor(url, isPage, cause),
-        load: (url) => this.loadInPage(url),
+        decide: (url, isPage, cause, hasGesture) =>
+          this.decideFor(url, isPage, cause, hasGesture === true),
+        load: (url, hasGesture) => this.loadInPage(url, hasGesture === true),
         leave: (url) => this.leave(url),
         back: () => pressBack(),
         reportError: (description, url, isPage) => this.reportError(description, url, isPage),
@@ -174,7 +186,7 @@ export class FrameWatch {
     this.seen.add(doc);
     if (isPage) this.sawOwnPage = true;
     (win as FrameWindow).navigation?.addEventListener('navigate', (event) =>
-      this.onNavigate(event as NavigateEvent, isPage),
+      this.onNavigate(win, event as NavigateEvent, isPage),
     );
     win.addEventListener('click', (event) => this.keepLinkInWebView(win, isPage, event), true);
     win.addEventListener('submit', (event) => this.keepFormInWebView(win, isPage, event), true);
@@ -182,13 +194,13 @@ export class FrameWatch {
     win.open = ((url?: string | URL) => {
       if (url === undefined || String(url) === '') return null;
       const into = this.mainWindow() ?? win;
-      this.loadInPage(new URL(String(url), documentOf(win)?.baseURI).href);
+      this.loadInPage(new URL(String(url), documentOf(win)?.baseURI).href, hasActivation(win));
       return into;
     }) as typeof win.open;
     watchBackKey(win);
   }
 
-  private onNavigate(event: NavigateEvent, isPage: boolean): void {
+  private onNavigate(win: Window, event: NavigateEvent, isPage: boolean): void {
     const { url, sameDocument } = event.destination;
     if (sameDocument) return;
     // Like Android's, the decision covers new loads, not reloads or history steps.
@@ -196,22 +208,28 @@ export class FrameWatch {
       if (isPage) this.pending = url;
       return;
     }
-    if (this.decideNavigation(url, isPage) === 'cancel') event.preventDefault();
+    const hasGesture = event.userInitiated || hasActivation(win);
+    if (this.decideNavigation(url, isPage, hasGesture) === 'cancel') event.preventDefault();
   }
 
-  private decideFor(url: string, isPage: boolean, cause: NavigationCause): NavigationDecision {
+  private decideFor(
+    url: string,
+    isPage: boolean,
+    cause: NavigationCause,
+    hasGesture: boolean,
+  ): NavigationDecision {
     return cause === 'redirect'
-      ? this.decideRedirect(url, isPage)
-      : this.decideNavigation(url, isPage);
+      ? this.decideRedirect(url, isPage, hasGesture)
+      : this.decideNavigation(url, isPage, hasGesture);
   }
 
   /** A navigation a document starts; one the app allowed and started itself is not asked again. */
-  private decideNavigation(url: string, isPage: boolean): NavigationDecision {
+  private decideNavigation(url: string, isPage: boolean, hasGesture: boolean): NavigationDecision {
     const followedAt = this.followed.get(url);
     this.followed.delete(url);
     // Soon after, or it is a new navigation (a first page's redirect has no listener to meet).
     if (followedAt !== undefined && Date.now() - followedAt < FOLLOW_MS) return 'allow';
-    return this.decideUrl(url, isPage, isPage ? undefined : 'in a frame of the page');
+    return this.decideUrl(url, isPage, hasGesture, isPage ? undefined : 'in a frame of the page');
   }
 
   /** Loads `url` in the web view's page, as its own navigation, once the app allows it. */
@@ -227,9 +245,10 @@ export class FrameWatch {
     }
   }
 
-  private loadInPage(url: string): void {
+  /** Loads `url` in the page as its own navigation (a link aimed at _top, window.open), if allowed. */
+  private loadInPage(url: string, hasGesture: boolean): void {
     const main = this.mainWindow();
-    if (!main || this.decideUrl(url, true) !== 'allow') return;
+    if (!main || this.decideUrl(url, true, hasGesture) !== 'allow') return;
     if (loadFromPreview(main, url)) this.remember(url);
   }
 
@@ -254,15 +273,21 @@ export class FrameWatch {
       inspect('navigation', `kept ${url}`, 'the page tried to leave its frame');
       return;
     }
-    this.loadInPage(url);
+    // What a page's script does to the top: no gesture is known here.
+    this.loadInPage(url, false);
   }
 
-  private decideUrl(url: string, isPage: boolean, how?: string): NavigationDecision {
+  private decideUrl(
+    url: string,
+    isPage: boolean,
+    hasGesture: boolean,
+    how?: string,
+  ): NavigationDecision {
     // Listed before the hand-off that a cancel starts at once.
     const entry = inspect('navigation', `asked ${url}`, how);
     let decision: NavigationDecision = 'allow';
     try {
-      decision = this.reports.shouldOverrideUrlLoading({ url });
+      decision = this.reports.shouldOverrideUrlLoading({ url, isTopFrame: isPage, hasGesture });
     } catch {
       // A decision that fails leaves the navigation to the web view.
     }
@@ -276,8 +301,8 @@ export class FrameWatch {
    * loads its target afresh (so the target's response is the preview's to
    * read too); that navigation was decided already.
    */
-  private decideRedirect(url: string, isPage: boolean): NavigationDecision {
-    const decision = this.decideUrl(url, isPage, 'server redirect');
+  private decideRedirect(url: string, isPage: boolean, hasGesture: boolean): NavigationDecision {
+    const decision = this.decideUrl(url, isPage, hasGesture, 'server redirect');
     if (decision === 'allow') this.remember(url);
     return decision;
   }
@@ -316,7 +341,7 @@ export class FrameWatch {
     const modified = event.ctrlKey || event.metaKey || event.shiftKey;
     if (!modified && !this.aimsElsewhere(win, isPage, aim)) return;
     event.preventDefault();
-    this.loadInPage(link.href);
+    this.loadInPage(link.href, event.isTrusted);
   }
 
   /**

@@ -8,10 +8,19 @@ export type NavigationCause = 'navigation' | 'redirect';
 
 /** The web view's side, called by the browser. */
 export interface FrameHost {
-  /** Puts a navigation of a document of the web view's frame tree to the decision. */
-  decide(url: string, isPage: boolean, cause: NavigationCause): NavigationDecision;
+  /**
+   * Puts a navigation of a document of the web view's frame tree to the
+   * decision: whether the page's own document asks (not a frame inside it),
+   * and whether the user's gesture led to it.
+   */
+  decide(
+    url: string,
+    isPage: boolean,
+    cause: NavigationCause,
+    hasGesture?: boolean,
+  ): NavigationDecision;
   /** A frame inside the page asks for `url` in the page itself (a link aimed at _top, window.open). */
-  load(url: string): void;
+  load(url: string, hasGesture?: boolean): void;
   /** A page of the web view tried to navigate the preview itself. */
   leave(url: string): void;
   /** Escape was pressed in a document of the web view. */

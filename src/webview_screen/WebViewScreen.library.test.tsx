@@ -114,6 +114,18 @@ describe('a WhatsApp link', () => {
     expect(intentAndroid.default.openURL).not.toHaveBeenCalled();
     expect(device.url).toBe(ROOT);
   });
+
+  it('opens the chat the same way when a frame asks for it with no tap', async () => {
+    const device = await showScreen();
+    await loadSucceeds(device, ROOT);
+    const fromFrame = { isForMainFrame: false, hasGesture: false };
+    expect(await navigate(device, 'whatsapp://send?phone=1', fromFrame)).toBe('cancel');
+    await settle();
+    expect(expoWebBrowser.default.openBrowserAsync.mock.calls).toEqual([
+      [CHAT, expect.objectContaining({ showTitle: false })],
+    ]);
+    expect(device.url).toBe(ROOT);
+  });
 });
 
 describe('phone links in the demo, which hands none off', () => {

@@ -25,7 +25,7 @@ import {
   deviceDescription,
   loadTimeMillis,
 } from './analytics';
-import { type HandOff, handOffOf } from './handOff';
+import { type HandOff, type HandOffReach, handOffOf, handOffReach } from './handOff';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { linkAddress } from './incomingLinks';
 import { decideNavigation } from './navigation';
@@ -196,7 +196,8 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     }
     const handOff = handOffOf(request.url, buildSettings.handOffSchemes);
     if (handOff) {
-      runDetached(() => this._handOff(handOff));
+      const reach = handOffReach(request);
+      runDetached(() => this._handOff(handOff, reach));
       return 'cancel';
     }
     return decision;
@@ -205,16 +206,23 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   /**
    * Opens a handed-off link in the phone's app for it; the page stays. What
    * nothing opens gets one error record, except an intent: link with a web
-   * fallback, which the web view then loads, as a browser would.
+   * fallback, which the web view then loads, as a browser would. A link
+   * beyond its `reach` (a frame's, or one no tap led to) opens nothing.
    */
-  private async _handOff(link: HandOff): Promise<void> {
+  private async _handOff(link: HandOff, reach: HandOffReach): Promise<void> {
     const target = link.kind === 'scheme' ? link.url : link.target;
-    if (target !== undefined && (await this._openOutside(target))) return;
-    if (link.kind === 'intent' && link.fallback !== undefined && this.webViewController) {
+    if (reach === 'apps' && target !== undefined && (await this._openOutside(target))) return;
+    if (
+      reach !== 'none' &&
+      link.kind === 'intent' &&
+      link.fallback !== undefined &&
+      this.webViewController
+    ) {
       await this.webViewController.loadUrl(link.fallback);
       return;
     }
-    WebViewLogger.error(`Could not launch ${link.url}`);
+    if (reach === 'apps') WebViewLogger.error(`Could not launch ${link.url}`);
+    else WebViewLogger.error(`Did not open ${NOT_OPENED[reach]}: ${link.url}`);
   }
 
   /** Whether an app of the phone took the address; a refusal of either call is a no. */
@@ -330,6 +338,12 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     );
   }
 }
+
+/** Why a link was not handed to the phone's apps. */
+const NOT_OPENED = {
+  none: 'a link a frame inside the page asked for',
+  fallback: 'a link no tap led to',
+} as const;
 
 const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 /** The toolkit's default light theme: the page frame's background. */

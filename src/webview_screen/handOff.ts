@@ -2,6 +2,7 @@
 // schemes the app's settings list (tel:, mailto:, sms:, geo: ...), and, when
 // "intent" is listed, intent: links read as Android's browsers read them.
 
+import type { NavigationRequest } from '../platform/webViewHostTypes';
 import { asParserReads } from './navigation';
 
 /** A link the app opens outside itself. */
@@ -45,6 +46,22 @@ export function handOffOf(
     target: intentTarget(intent, schemes),
     fallback: webAddress(intent.extras['S.browser_fallback_url']),
   };
+}
+
+/**
+ * How far a handed-off link may reach, by who asked for it: the phone's apps
+ * only for the page's own navigation that follows the user's tap. The page's
+ * own intent: link with no tap may still load its web fallback, an address
+ * the page could load itself; a frame's gets nothing, not even its fallback,
+ * which would take the page over.
+ */
+export type HandOffReach = 'apps' | 'fallback' | 'none';
+
+export function handOffReach(
+  request: Pick<NavigationRequest, 'isTopFrame' | 'hasGesture'>,
+): HandOffReach {
+  if (!request.isTopFrame) return 'none';
+  return request.hasGesture ? 'apps' : 'fallback';
 }
 
 /** The parts of an intent: URI that decide what opens it (Intent.toUri's format). */

@@ -10,6 +10,7 @@ import { installNativeFirebase } from '../../test/native/firebase';
 import { device, expoWebBrowser, intentAndroid, resetDevice } from '../../test/native/linkLauncher';
 import {
   loadSucceeds,
+  type NavigationFacts,
   navigate,
   resetDeviceWebViews,
   theDeviceWebView,
@@ -79,9 +80,9 @@ async function showScreen() {
 }
 
 /** The page follows a link: what the device's web view made of the answer, once the hand-off ran. */
-async function follow(url: string) {
+async function follow(url: string, request?: NavigationFacts) {
   const web = theDeviceWebView();
-  const decision = await navigate(web, url);
+  const decision = await navigate(web, url, request);
   await settle();
   return decision;
 }
@@ -168,6 +169,70 @@ describe('intent: links', () => {
     expect(await follow(url)).toBe('cancel');
     expect(web.injected).toEqual([]);
     expect(log.map((r) => r.message)).toEqual([`Could not launch ${url}`]);
+  });
+});
+
+describe('links the page did not ask for with a tap', () => {
+  const FRAME = { isForMainFrame: false, hasGesture: false };
+  const FRAME_TAPPED = { isForMainFrame: false, hasGesture: true };
+  const PAGE_SCRIPT = { isForMainFrame: true, hasGesture: false };
+  const PHISH = 'https://evil.example/phish';
+  const INTENT = `intent:#Intent;S.browser_fallback_url=${encodeURIComponent(PHISH)};end`;
+  const FRAME_RECORD = 'Did not open a link a frame inside the page asked for: ';
+
+  it('a frame with no tap: five tel: links in a row and an intent: fallback open nothing and leave the page', async () => {
+    const web = await showScreen();
+    for (let i = 0; i < 5; i++) expect(await follow('tel:+4722334455', FRAME)).toBe('cancel');
+    expect(await follow(INTENT, FRAME)).toBe('cancel');
+    expect(intentAndroid.default.canOpenURL).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
+    expect(web.injected).toEqual([]);
+    expect(web.url).toBe(ROOT);
+    expect(log.map((r) => r.message)).toEqual([
+      ...Array(5).fill(`${FRAME_RECORD}tel:+4722334455`),
+      `${FRAME_RECORD}${INTENT}`,
+    ]);
+  });
+
+  it.each([
+    ['a frame, tapped', FRAME_TAPPED, `${FRAME_RECORD}mailto:post@example.no`],
+    [
+      'the page, from a script',
+      PAGE_SCRIPT,
+      'Did not open a link no tap led to: mailto:post@example.no',
+    ],
+  ])(
+    '%s: a listed scheme is cancelled and the phone is not asked',
+    async (_who, request, record) => {
+      const web = await showScreen();
+      expect(await follow('mailto:post@example.no', request)).toBe('cancel');
+      expect(intentAndroid.default.canOpenURL).not.toHaveBeenCalled();
+      expect(web.url).toBe(ROOT);
+      expect(log.map((r) => r.message)).toEqual([record]);
+    },
+  );
+
+  it("a frame's intent: link, tapped, never loads its fallback into the page", async () => {
+    const web = await showScreen();
+    expect(await follow(INTENT, FRAME_TAPPED)).toBe('cancel');
+    expect(web.injected).toEqual([]);
+    expect(opened()).toEqual([]);
+  });
+
+  it("the page's own intent: link from a script opens no app but goes to its fallback, as the page could itself", async () => {
+    const web = await showScreen();
+    const url = `intent://+4722334455#Intent;scheme=tel;S.browser_fallback_url=${encodeURIComponent(PHISH)};end`;
+    expect(await follow(url, PAGE_SCRIPT)).toBe('cancel');
+    expect(intentAndroid.default.canOpenURL).not.toHaveBeenCalled();
+    expect(web.injected).toEqual([`window.location.assign(${JSON.stringify(PHISH)});true;`]);
+    expect(log).toEqual([]);
+  });
+
+  it('a frame may still load a scheme the settings do not list in itself, as before', async () => {
+    const web = await showScreen();
+    expect(await follow('sms:555', FRAME)).toBe('load');
+    expect(intentAndroid.default.canOpenURL).not.toHaveBeenCalled();
+    expect(web.url).toBe(ROOT);
   });
 });
 

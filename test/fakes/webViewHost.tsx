@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { isWebContentsDebuggingEnabled } from '../../src/platform/webContentsDebugging';
 import type {
   NavigationDecision,
+  NavigationRequest,
   WebViewController,
   WebViewHostProps,
 } from '../../src/platform/webViewHostTypes';
@@ -50,9 +51,13 @@ export function latestProps(view: FakeWebView = theWebView()): WebViewHostProps 
   return view.renders[view.renders.length - 1]!;
 }
 
-/** The user follows a link that the web view allows. */
-export function navigateTo(url: string, view: FakeWebView = theWebView()): NavigationDecision {
-  const decision = latestProps(view).shouldOverrideUrlLoading({ url });
+/** The user follows a link that the web view allows: by default, a link of the page itself, tapped. */
+export function navigateTo(
+  url: string,
+  view: FakeWebView = theWebView(),
+  asked: Omit<NavigationRequest, 'url'> = { isTopFrame: true, hasGesture: true },
+): NavigationDecision {
+  const decision = latestProps(view).shouldOverrideUrlLoading({ url, ...asked });
   if (decision === 'allow') view.history.push(url);
   return decision;
 }

@@ -31,6 +31,15 @@ export interface ResourceRequest {
   isForMainFrame: boolean;
 }
 
+/** WebResourceRequest's facts of a navigation: who asked, and whether a gesture led to it. */
+export interface NavigationFacts {
+  isForMainFrame: boolean;
+  hasGesture: boolean;
+}
+
+/** The page's own link, tapped by the user. */
+export const PAGE_TAP: NavigationFacts = { isForMainFrame: true, hasGesture: true };
+
 export interface ResourceError {
   /** One of WebViewClient.ERROR_* (negative). */
   code: number;
@@ -207,20 +216,31 @@ export class DeviceWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading(WebView, String): takes a lock,
-   * calls the JavaScript module RNCWebViewMessagingModule (registered by
-   * WebView.android.js) and waits up to 250 ms for the answer. The app must
-   * answer within the call, so this fake waits for nothing: an answer that
-   * comes later is a timeout, and the native side then loads.
+   * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest),
+   * the one Android calls from API 24, as patched: the event carries the
+   * request's isForMainFrame as `isTopFrame` and its `hasGesture`
+   * (createNavigationEvent). It takes a lock, calls the JavaScript module
+   * RNCWebViewMessagingModule (registered by WebView.android.js) and waits up
+   * to 250 ms for the answer. The app must answer within the call, so this
+   * fake waits for nothing: an answer that comes later is a timeout, and the
+   * native side then loads.
    */
-  shouldOverrideUrlLoading(url: string): NativeDecision {
+  shouldOverrideUrlLoading(
+    url: string,
+    /** null: the String callback, which has no request and sends neither fact. */
+    request: NavigationFacts | null = PAGE_TAP,
+  ): NativeDecision {
     const lockIdentifier = nextLock++;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest: (event: object) => void;
     };
     // RNCWebView.dispatchDirectShouldStartLoadWithRequest
     messaging.onShouldStartLoadWithRequest({
-      nativeEvent: { ...this.webViewEvent(url), lockIdentifier },
+      nativeEvent: {
+        ...this.webViewEvent(url),
+        ...(request && { isTopFrame: request.isForMainFrame, hasGesture: request.hasGesture }),
+        lockIdentifier,
+      },
       messagingModuleName: this.props.messagingModuleName,
     });
     const answer = lockAnswers.get(lockIdentifier);
@@ -339,13 +359,21 @@ export async function loadFails(
   });
 }
 
-/** A page-initiated navigation: put to the decision, then loaded if allowed. */
-export async function navigate(device: DeviceWebView, url: string): Promise<NativeDecision> {
+/**
+ * A page-initiated navigation (by default the page's own link, tapped): put to
+ * the decision, then loaded if allowed. A frame's navigation loads in the frame,
+ * so the page's history does not change.
+ */
+export async function navigate(
+  device: DeviceWebView,
+  url: string,
+  request: NavigationFacts = PAGE_TAP,
+): Promise<NativeDecision> {
   let decision: NativeDecision = 'cancel';
   await act(async () => {
-    decision = device.shouldOverrideUrlLoading(url);
+    decision = device.shouldOverrideUrlLoading(url, request);
   });
-  if (decision !== 'cancel') await loadSucceeds(device, url);
+  if (decision !== 'cancel' && request.isForMainFrame) await loadSucceeds(device, url);
   return decision;
 }
 
