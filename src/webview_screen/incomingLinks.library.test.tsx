@@ -75,6 +75,8 @@ describe('a start', () => {
       'https://www.shop.fjordbakery.no/cakes',
     ],
     ['an http: link, loaded over https', 'http://shop.fjordbakery.no/a', `${ROOT}/a`],
+    ["its scheme's own port, written out", 'https://shop.fjordbakery.no:443/b', `${ROOT}/b`],
+    ["http's own port, written out", 'http://shop.fjordbakery.no:80/c', `${ROOT}/c`],
   ])('from %s loads that address instead of the root', async (_what, link, loaded) => {
     const view = await startFrom({ action: ACTION_VIEW, data: link });
     expect(sourceOf(view)).toBe(loaded);
@@ -96,6 +98,10 @@ describe('a start', () => {
     ['a host that only ends like the site', 'https://notshop.fjordbakery.no/'],
     ['a user name before the host', 'https://shop.fjordbakery.no@evil.example/'],
     ['another scheme', 'intent://shop.fjordbakery.no/#Intent;end'],
+    ['another port of the host, https', 'https://shop.fjordbakery.no:8443/x'],
+    ['another port of the host, http', 'http://shop.fjordbakery.no:8080/x'],
+    ["https on http's port", 'https://www.shop.fjordbakery.no:80/x'],
+    ["http on https's port", 'http://shop.fjordbakery.no:443/x'],
   ])('from a link to %s loads the root, with one record', async (_what, link) => {
     const view = await startFrom({ action: ACTION_VIEW, data: link });
     expect(sourceOf(view)).toBe(ROOT);
@@ -148,15 +154,18 @@ describe('a link while the app runs', () => {
     expect(view.loadUrlCommands).toEqual([`${ROOT}/news`, `${ROOT}/news`]);
   });
 
-  it('is ignored, with one record, when it is not on the app hosts', async () => {
-    const view = await startFrom({ action: 'android.intent.action.MAIN' });
-    await loadSucceeds(view, ROOT);
-    await act(async () => deliverNewIntent({ action: ACTION_VIEW, data: 'https://evil.example/' }));
-    await settle();
-    expect(view.loadUrlCommands).toEqual([]);
-    expect(view.url).toBe(ROOT);
-    expect(messages()).toEqual([
-      `Ignored a link that is not on the app's hosts (${HOSTS.join(', ')}): https://evil.example/`,
-    ]);
-  });
+  it.each(['https://evil.example/', 'http://shop.fjordbakery.no:8080/x'])(
+    'is ignored, with one record, when it is not on the app hosts: %s',
+    async (link) => {
+      const view = await startFrom({ action: 'android.intent.action.MAIN' });
+      await loadSucceeds(view, ROOT);
+      await act(async () => deliverNewIntent({ action: ACTION_VIEW, data: link }));
+      await settle();
+      expect(view.loadUrlCommands).toEqual([]);
+      expect(view.url).toBe(ROOT);
+      expect(messages()).toEqual([
+        `Ignored a link that is not on the app's hosts (${HOSTS.join(', ')}): ${link}`,
+      ]);
+    },
+  );
 });

@@ -2,9 +2,11 @@
 
 /**
  * The address a link opens the app at, or undefined when the link is not for
- * the app: an http: or https: address on one of `hosts`, without a user or
- * password. The site is served over https, so an http: link (Android's filter
- * takes both) loads over https.
+ * the app: an http: or https: address on one of `hosts`, on its scheme's own
+ * port, without a user or password. Another port is another service of the
+ * host (Android's filter, which names no port, takes it all the same). The
+ * site is served over https, so an http: link (the filter takes both) loads
+ * over https.
  */
 export function linkAddress(url: string, hosts: readonly string[]): string | undefined {
   let parsed: URL;
@@ -16,9 +18,8 @@ export function linkAddress(url: string, hosts: readonly string[]): string | und
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
   if (parsed.username !== '' || parsed.password !== '') return undefined;
   if (!hosts.includes(parsed.hostname)) return undefined;
-  if (parsed.protocol === 'http:') {
-    parsed.port = '';
-    parsed.protocol = 'https:';
-  }
+  // The parser leaves the port empty when it is the scheme's own (80, 443).
+  if (parsed.port !== '') return undefined;
+  if (parsed.protocol === 'http:') parsed.protocol = 'https:';
   return parsed.href;
 }
