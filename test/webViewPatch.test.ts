@@ -143,6 +143,22 @@ describe('the installed web view client, patched', () => {
     );
     expect(decision).toMatch(/> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[\s\S]*?return false;/);
   });
+
+  // Kotlin, which no check here compiles: the event of the client's fallback
+  // path (a debugger attached) set isTopFrame true over what the request said.
+  it("keeps the request's isTopFrame in the fallback path's event", () => {
+    const event = readFileSync(
+      join(
+        androidSources,
+        'main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt',
+      ),
+      'utf8',
+    );
+    expect(statements(event).join('\n')).toContain(
+      'if (!mData.hasKey("isTopFrame")) {\nmData.putBoolean("isTopFrame", true)\n}',
+    );
+    expect(event.match(/isTopFrame", true/g)).toHaveLength(1);
+  });
 });
 
 // The chrome client, patched to ask for the location as Android 12 and later
