@@ -9,7 +9,7 @@
 //
 // Each `DeviceWebView` plays the library's Android side: its methods are named
 // after the callbacks of RNCWebViewClient.java / RNCWebChromeClient.java (as
-// patched by patches/react-native-webview+14.0.1.patch) and emit exactly the
+// patched by patches/react-native-webview+14.0.1+*.patch) and emit exactly the
 // events those emit, in the same order, with the fields of
 // RNCWebViewClient.createWebViewEvent.
 import { act } from '@testing-library/react-native';
