@@ -8,7 +8,17 @@
 // and that the release gate passes as EAS Build's eas-build-post-install hook.
 //
 // Run: npm run check:prod-install   (also a stage of npm run check)
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -35,24 +45,46 @@ export function patchedPackage(patchText) {
 }
 
 /**
- * One message per patch the install should have applied and has not: every
- * patch of a package in node_modules must reverse cleanly (it is applied); a
- * patch of a package left out is one of a dev dependency.
+ * One message per package whose patches the install should have applied and
+ * has not: the patches of a package in node_modules must reverse cleanly (they
+ * are applied), last first, as one sequence (patch-package's numbered files
+ * each apply over the one before); a patch of a package left out is one of a
+ * dev dependency.
  */
 async function patchFaults(dir, devDependencies, env) {
   const faults = [];
+  const byPackage = new Map();
   for (const name of readdirSync(join(dir, 'patches')).filter((f) => f.endsWith('.patch'))) {
     const patch = join('patches', name);
     const pkg = patchedPackage(readFileSync(join(dir, patch), 'utf8'));
-    if (pkg === undefined) {
-      faults.push(`${patch} names no file under node_modules/`);
-    } else if (!existsSync(join(dir, 'node_modules', pkg, 'package.json'))) {
-      if (!(pkg in devDependencies)) faults.push(`${patch}: ${pkg} was not installed`);
-    } else {
-      const applied = await run('git', ['apply', '--check', '--reverse', patch], { cwd: dir, env });
-      if (applied.code !== 0) {
-        faults.push(`${patch} is not applied to ${pkg}: ${tail(applied.stderr, 5)}`);
+    if (pkg === undefined) faults.push(`${patch} names no file under node_modules/`);
+    else byPackage.set(pkg, [...(byPackage.get(pkg) ?? []), patch]);
+  }
+  for (const [pkg, patches] of byPackage) {
+    const shown = patches.join(', ');
+    if (!existsSync(join(dir, 'node_modules', pkg, 'package.json'))) {
+      if (!(pkg in devDependencies)) faults.push(`${shown}: ${pkg} was not installed`);
+      continue;
+    }
+    // git apply --check reads each file as it is on disk, not after the patch before it: reverse
+    // them for real, one after the other, in a copy of the package.
+    const scratch = mkdtempSync(join(tmpdir(), 'patched-'));
+    try {
+      cpSync(join(dir, 'node_modules', pkg), join(scratch, 'node_modules', pkg), {
+        recursive: true,
+      });
+      for (const patch of [...patches].sort().reverse()) {
+        const applied = await run('git', ['apply', '--reverse', join(dir, patch)], {
+          cwd: scratch,
+          env,
+        });
+        if (applied.code !== 0) {
+          faults.push(`${patch} is not applied to ${pkg}: ${tail(applied.stderr, 5)}`);
+          break;
+        }
       }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
     }
   }
   return faults;
