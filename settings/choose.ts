@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from './read.ts';
+import { PROJECT_ROOT, onlyDemoHere } from './read.ts';
 import { APP_NAME_PATTERN, appFolderRule } from './rules.ts';
 
 // Named so that Expo's CLI prints the message alone, without a stack (see SettingsError).
@@ -12,6 +12,12 @@ const choiceError = (message: string): Error =>
 
 /** The app a copy of the project builds when none is named: apps/default-app, one line. */
 export function defaultApp(root: string = PROJECT_ROOT): string {
+  // Each copy names its own default: a test that took it would pass or fail by the copy.
+  if (onlyDemoHere(root)) {
+    throw choiceError(
+      'name the app: a test gives --app or APP (the demo, or an app in a folder of its own), never the default of apps/default-app',
+    );
+  }
   const file = join(root, 'apps', 'default-app');
   let name: string;
   try {

@@ -15,6 +15,7 @@
 //   chooseApp(args, env, root)    -> { app, args }: --app, else APP, else apps/default-app
 //   defaultApp(root)              -> the name in apps/default-app
 //   appNames(root)                -> every app folder with a settings.json
+//       under Jest the project's own apps/ shows the demo alone and no default (onlyDemoHere)
 //   appSettingsSchema             the zod schema of settings.json
 //   settingsJsonSchema(), settingsSchemaText()   the JSON Schema of apps/settings.schema.json, and its text
 //   whatsAppProblem(value), normalWhatsApp(value), correctedWhatsApp(value)

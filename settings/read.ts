@@ -12,6 +12,7 @@ import { type Shortcut, type SiteLinks, readLinkSettings } from './links.ts';
 import { unshownEscaped } from './shownText.ts';
 import {
   APP_NAME_PATTERN,
+  DEMO_APP,
   SETTING_ENV_VARS,
   SETTING_NAMES,
   appFolderRule,
@@ -23,6 +24,23 @@ import {
 
 /** The project this module belongs to, absolute, without a trailing separator. */
 export const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/**
+ * Whether `root` is this project seen from a test: under Jest (JEST_WORKER_ID,
+ * which the processes a test starts inherit) the project's own apps/ holds the
+ * demo alone and no default app, as a fresh clone's does. Each copy adds apps
+ * and sets its default for itself: a test names its app, and reads any other
+ * from a folder of its own, so it passes beside whatever the copy holds.
+ */
+export function onlyDemoHere(root: string): boolean {
+  return process.env.JEST_WORKER_ID !== undefined && realPath(root) === realPath(PROJECT_ROOT);
+}
+
+/** Why a test cannot see the app `name` of the project: undefined when it can. */
+function hiddenFromTests(name: string, root: string): string | undefined {
+  if (name === DEMO_APP || !onlyDemoHere(root)) return undefined;
+  return `a test sees only apps/${DEMO_APP}/ of the project: copy the app into a folder of the test's own`;
+}
 
 /** An app's settings as the build uses them: checked, paths relative to the project root. */
 interface CoreSettings {
@@ -220,6 +238,8 @@ export function readFirebaseFile(path: string): FirebaseFile | string {
 
 /** The apps of the project: the folders of apps/ that hold a settings.json. */
 export function appNames(root: string = PROJECT_ROOT): string[] {
+  if (onlyDemoHere(root))
+    return existsSync(join(root, 'apps', DEMO_APP, 'settings.json')) ? [DEMO_APP] : [];
   try {
     return (
       readdirSync(join(root, 'apps'), { withFileTypes: true })
@@ -289,7 +309,8 @@ export function readApp(
     problem({ file: undefined, setting: 'APP', value: name, rule: appFolderRule });
     return result;
   }
-  const read = readText(join(dir, 'settings.json'));
+  const hidden = hiddenFromTests(name, root);
+  const read = hidden ?? readText(join(dir, 'settings.json'));
   let parsedJson: unknown;
   if (typeof read === 'string') {
     const apps = appNames(root);

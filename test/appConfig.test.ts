@@ -6,7 +6,7 @@ import { loadApp } from '../settings';
 import { demoSettings } from './settingsFixture';
 
 // The demo app's own file, apps/demo/settings.json: the app config builds the
-// default app (apps/default-app) when APP names none.
+// app APP names, the demo (test/setup.ts).
 const demo = demoSettings();
 const projectRoot = resolve(__dirname, '..');
 

@@ -13,7 +13,7 @@ import { chooseApp, loadApp } from '../settings';
 // setting. It runs in plain Node, as Metro loads it; `extra` stands in for
 // the evaluated app config's when given.
 const root = resolve(__dirname, '..');
-// The logo of the app the config builds (APP, else apps/default-app).
+// The logo of the app the config builds: APP's, which test/setup.ts sets.
 const { logo } = loadApp(chooseApp([], process.env).app).settings;
 
 const CHILD = `

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { loadApp } from '../settings';
+import { shippedEasJson } from './settingsFixture';
 
 // A config plugin is CommonJS, as Expo loads it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -12,7 +13,7 @@ const { addReleaseSigning, UPLOAD_KEY_VARIABLES } = require('../plugins/withRele
 const projectRoot = resolve(__dirname, '..');
 
 describe('eas.json, as EAS CLI reads and validates it', () => {
-  const accessor = () => EasJsonAccessor.fromProjectPath(projectRoot);
+  const accessor = () => EasJsonAccessor.fromRawString(JSON.stringify(shippedEasJson()));
 
   it.each([
     ['development', 'apk', 'internal', ':app:assembleDebug'],

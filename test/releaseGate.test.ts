@@ -13,7 +13,7 @@ import {
   isDemoName,
   pixelDigest,
 } from '../tools/lib/demoValues.mjs';
-import { gate, PROJECT, ScratchProject, shapePng } from './settingsFixture';
+import { gate, PROJECT, ScratchProject, shapePng, shippedEasJson } from './settingsFixture';
 
 const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
 
@@ -45,7 +45,7 @@ describe('the release gate on EAS Build (--eas-hook)', () => {
     demoCopy();
     await project.bakery();
     project.write('apps/default-app', 'demo\n');
-    const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
+    const eas = shippedEasJson();
     eas.build['fjord-bakery'] = { extends: 'production', env: { APP: 'fjord-bakery' } };
     eas.submit['fjord-bakery'] = {
       extends: 'production',

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
   SettingsError,
+  appNames,
   appSettingsSchema,
   chooseApp,
   loadApp,
@@ -595,6 +596,54 @@ describe('choosing the app', () => {
     expect(chooseApp([], {}, project.root).app).toBe('fjord-bakery');
     project.write('apps/default-app', '../etc\n');
     expect(() => chooseApp([], {}, project.root)).toThrow('apps/default-app says "../etc"');
+  });
+});
+
+describe('the project as a test sees it', () => {
+  // Whatever apps and default this copy has: a test sees the demo alone, and no default.
+  it('refuses to take the default app, and shows no app but the demo', () => {
+    expect(() => chooseApp([], {}, PROJECT)).toThrow(
+      'name the app: a test gives --app or APP (the demo, or an app in a folder of its own), never the default of apps/default-app',
+    );
+    expect(chooseApp([], { APP: 'demo' }, PROJECT).app).toBe('demo');
+    expect(appNames(PROJECT)).toEqual(['demo']);
+    expect(messages(readApp('fjord-bakery', { root: PROJECT }))).toEqual([
+      expect.stringContaining(
+        "(apps/fjord-bakery/settings.json: a test sees only apps/demo/ of the project: copy the app into a folder of the test's own; the apps are demo)",
+      ),
+    ]);
+  });
+
+  // The settings module copied into a scratch project that has a second app
+  // as its default, run in plain Node as a build runs it: under Jest
+  // (JEST_WORKER_ID, as a test's processes inherit it) and outside.
+  it.each([
+    [
+      'under Jest',
+      { JEST_WORKER_ID: '3' },
+      { chosen: expect.stringContaining('name the app'), names: ['demo'], bakery: 1 },
+    ],
+    ['outside Jest', {}, { chosen: 'fjord-bakery', names: ['demo', 'fjord-bakery'], bakery: 0 }],
+  ])('%s, shows its own project as a test or a build should see it', async (_, env, expected) => {
+    project.write('plugins/logoShape.js', readFileSync(join(PROJECT, 'plugins/logoShape.js')));
+    for (const file of readdirSync(join(PROJECT, 'settings'))) {
+      project.write(`settings/${file}`, readFileSync(join(PROJECT, 'settings', file)));
+    }
+    symlinkSync(join(PROJECT, 'node_modules'), join(project.root, 'node_modules'));
+    project.write('apps/demo/settings.json', demoSettings());
+    await project.bakery();
+    project.write('apps/default-app', 'fjord-bakery\n');
+    const script = `
+      const s = await import(${JSON.stringify(join(project.root, 'settings/index.ts'))});
+      let chosen;
+      try { chosen = s.chooseApp([], {}).app; } catch (error) { chosen = error.message; }
+      console.log(JSON.stringify({ chosen, names: s.appNames(), bakery: s.readApp('fjord-bakery').problems.length }));`;
+    const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH, ...env },
+    });
+    expect(child.stderr).toBe('');
+    expect(JSON.parse(child.stdout)).toEqual(expected);
   });
 });
 

@@ -13,6 +13,23 @@ export const PROJECT = resolve(__dirname, '..');
 export const demoSettings = (): Record<string, unknown> =>
   JSON.parse(readFileSync(join(PROJECT, 'apps/demo/settings.json'), 'utf8'));
 
+// The profiles eas.json comes with; new-app adds each app's own to a copy's.
+const SHIPPED_EAS_PROFILES = ['development', 'preview', 'production', 'demo'];
+
+/**
+ * The project's eas.json with its own profiles only, as a fresh clone has it:
+ * a test passes whatever profiles the copy added for its apps.
+ */
+export function shippedEasJson(): { build: Record<string, any>; submit: Record<string, any> } {
+  const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
+  for (const key of ['build', 'submit']) {
+    eas[key] = Object.fromEntries(
+      Object.entries(eas[key]).filter(([name]) => SHIPPED_EAS_PROFILES.includes(name)),
+    );
+  }
+  return eas;
+}
+
 /** A PNG of a filled ellipse, `width` × `height`. */
 export function shapePng(width: number, height: number, fill = '#F2C14E'): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 2.2}" ry="${height / 2.2}" fill="${fill}"/></svg>`;

@@ -2,7 +2,9 @@
 
 // The shell's choice of app and its build overrides must not change a test's
 // outcome: the tests run the demo app, whatever APP or apps/default-app say,
-// and a test about another app or an override sets the variables itself.
+// and a test about another app or an override sets the variables itself. The
+// settings module shows a test the project's apps/demo/ alone and refuses it
+// apps/default-app (onlyDemoHere in settings/read.ts), whatever the copy holds.
 for (const name of Object.keys(process.env)) {
   if (name.startsWith('APP_')) delete process.env[name];
 }

@@ -23,6 +23,7 @@ import sharp from 'sharp';
 
 import * as settings from '../../settings';
 import { main } from '../../tools/lib/newApp/cli.mjs';
+import { shippedEasJson } from '../settingsFixture';
 import { startTestSite, type Route, type TestSite } from './site';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -818,7 +819,9 @@ describe('an interrupted run', () => {
 describe("the app's EAS profiles", () => {
   const accessor = () => EasJsonAccessor.fromProjectPath(root);
   const easText = () => readFileSync(join(root, 'eas.json'), 'utf8');
-  beforeEach(() => copyFileSync(join(projectRoot, 'eas.json'), join(root, 'eas.json')));
+  beforeEach(() =>
+    writeFileSync(join(root, 'eas.json'), `${JSON.stringify(shippedEasJson(), null, 2)}\n`),
+  );
 
   it('adds a build profile that names the app and a submit profile that names its package, as EAS reads them', async () => {
     await manifestSite();
