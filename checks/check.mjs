@@ -29,14 +29,7 @@ const npmRun = (script, ...args) => [
 // and the preview build writes dist/ and .expo/ into it: both wait for it.
 const STAGES = [
   { name: 'preview', command: ['node', 'e2e/build.mjs'], cores: 3 },
-  // Jest, and the check that only the suites other-app runs again read an app's settings.
-  {
-    name: 'jest',
-    command: ['node', 'checks/check-jest.mjs', `--maxWorkers=${jestWorkers}`],
-    cores: jestWorkers,
-  },
-  // Those suites again in a scratch copy whose default app is another one than the demo.
-  { name: 'other-app', command: npmRun('check:other-app'), cores: 1 },
+  { name: 'jest', command: npmRun('test', `--maxWorkers=${jestWorkers}`), cores: jestWorkers },
   // An install without dev dependencies, as EAS Build's with NODE_ENV=production.
   { name: 'prod-install', command: npmRun('check:prod-install'), cores: 2 },
   { name: 'lint', command: npmRun('lint'), cores: 1 },

@@ -120,7 +120,12 @@ describe('npm run build:android:release', () => {
       [join(PROJECT, 'tools/build-android-release.mjs'), '--app', 'demo'],
       {
         encoding: 'utf8',
-        env: { PATH: dirname(process.execPath), NODE_ENV: 'test' },
+        // No Java, SDK or key; JEST_WORKER_ID keeps the settings module's test view.
+        env: {
+          PATH: dirname(process.execPath),
+          NODE_ENV: 'test',
+          JEST_WORKER_ID: process.env.JEST_WORKER_ID,
+        },
         cwd: PROJECT,
       },
     );

@@ -640,7 +640,7 @@ describe('the project as a test sees it', () => {
       console.log(JSON.stringify({ chosen, names: s.appNames(), bakery: s.readApp('fjord-bakery').problems.length }));`;
     const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
       encoding: 'utf8',
-      env: { PATH: process.env.PATH, ...env },
+      env: { PATH: process.env.PATH, NODE_ENV: 'production', ...env },
     });
     expect(child.stderr).toBe('');
     expect(JSON.parse(child.stdout)).toEqual(expected);
