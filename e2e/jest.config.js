@@ -3,6 +3,7 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
+  globalSetup: '<rootDir>/test/globalSetup.cjs',
   setupFiles: ['<rootDir>/e2e/setup.js'],
   // Functions that preview/ hands to the browser must reach it as written.
   transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/'],

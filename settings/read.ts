@@ -26,14 +26,16 @@ import {
 export const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /**
- * Whether `root` is this project seen from a test: under Jest (JEST_WORKER_ID,
- * which the processes a test starts inherit) the project's own apps/ holds the
- * demo alone and no default app, as a fresh clone's does. Each copy adds apps
- * and sets its default for itself: a test names its app, and reads any other
- * from a folder of its own, so it passes beside whatever the copy holds.
+ * Whether `root` is the project under test (TEST_PROJECT_ROOT, which Jest's
+ * global setup sets, test/globalSetup.cjs): its apps/ holds the demo alone and
+ * no default app, as a fresh clone's does. Each copy adds apps and sets its
+ * default for itself: a test names its app, and reads any other from a folder
+ * of its own (a scratch copy of the project too), so it passes beside
+ * whatever the copy holds.
  */
 export function onlyDemoHere(root: string): boolean {
-  return process.env.JEST_WORKER_ID !== undefined && realPath(root) === realPath(PROJECT_ROOT);
+  const tested = process.env.TEST_PROJECT_ROOT;
+  return tested !== undefined && realPath(root) === realPath(tested);
 }
 
 /** Why a test cannot see the app `name` of the project: undefined when it can. */

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { loadApp } from '../settings';
+import { easProfilesFor } from '../tools/lib/newApp/eas.mjs';
 import { shippedEasJson } from './settingsFixture';
 
 // A config plugin is CommonJS, as Expo loads it.
@@ -43,6 +44,18 @@ describe('eas.json, as EAS CLI reads and validates it', () => {
       const { androidPackage } = loadApp(name, { root: projectRoot, env: {} }).settings;
       expect(submit).toMatchObject({ applicationId: androidPackage, track: 'internal' });
     }
+  });
+
+  it('is read without the profiles a copy adds for its apps', () => {
+    const shipped = shippedEasJson();
+    const added = easProfilesFor('fjord', 'no.fjordbakery.shop');
+    const copy = {
+      ...shipped,
+      build: { ...shipped.build, ...added.build },
+      submit: { ...shipped.submit, ...added.submit },
+    };
+    expect(shippedEasJson(JSON.stringify(copy))).toEqual(shipped);
+    expect(Object.keys(shipped.build)).toEqual(['development', 'preview', 'production', 'demo']);
   });
 
   it('submits production builds to an internal-testing draft in Play', async () => {

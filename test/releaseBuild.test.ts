@@ -120,11 +120,11 @@ describe('npm run build:android:release', () => {
       [join(PROJECT, 'tools/build-android-release.mjs'), '--app', 'demo'],
       {
         encoding: 'utf8',
-        // No Java, SDK or key; JEST_WORKER_ID keeps the settings module's test view.
+        // No Java, SDK or key; TEST_PROJECT_ROOT keeps the settings module's test view.
         env: {
           PATH: dirname(process.execPath),
           NODE_ENV: 'test',
-          JEST_WORKER_ID: process.env.JEST_WORKER_ID,
+          TEST_PROJECT_ROOT: process.env.TEST_PROJECT_ROOT,
         },
         cwd: PROJECT,
       },

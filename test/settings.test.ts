@@ -615,16 +615,14 @@ describe('the project as a test sees it', () => {
   });
 
   // The settings module copied into a scratch project that has a second app
-  // as its default, run in plain Node as a build runs it: under Jest
-  // (JEST_WORKER_ID, as a test's processes inherit it) and outside.
+  // as its default, run in plain Node as a build runs it.
+  const hidden = { chosen: expect.stringContaining('name the app'), names: ['demo'], bakery: 1 };
+  const seen = { chosen: 'fjord-bakery', names: ['demo', 'fjord-bakery'], bakery: 0 };
   it.each([
-    [
-      'under Jest',
-      { JEST_WORKER_ID: '3' },
-      { chosen: expect.stringContaining('name the app'), names: ['demo'], bakery: 1 },
-    ],
-    ['outside Jest', {}, { chosen: 'fjord-bakery', names: ['demo', 'fjord-bakery'], bakery: 0 }],
-  ])('%s, shows its own project as a test or a build should see it', async (_, env, expected) => {
+    ['as the project under test', (root: string) => root, hidden],
+    ["as a test's own copy of the project under test", () => PROJECT, seen],
+    ['outside Jest', () => undefined, seen],
+  ])('shows its project %s as it should', async (_, tested, expected) => {
     project.write('plugins/logoShape.js', readFileSync(join(PROJECT, 'plugins/logoShape.js')));
     for (const file of readdirSync(join(PROJECT, 'settings'))) {
       project.write(`settings/${file}`, readFileSync(join(PROJECT, 'settings', file)));
@@ -640,7 +638,7 @@ describe('the project as a test sees it', () => {
       console.log(JSON.stringify({ chosen, names: s.appNames(), bakery: s.readApp('fjord-bakery').problems.length }));`;
     const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
       encoding: 'utf8',
-      env: { PATH: process.env.PATH, NODE_ENV: 'production', ...env },
+      env: { ...process.env, TEST_PROJECT_ROOT: tested(project.root) },
     });
     expect(child.stderr).toBe('');
     expect(JSON.parse(child.stdout)).toEqual(expected);

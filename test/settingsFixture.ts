@@ -20,8 +20,11 @@ const SHIPPED_EAS_PROFILES = ['development', 'preview', 'production', 'demo'];
  * The project's eas.json with its own profiles only, as a fresh clone has it:
  * a test passes whatever profiles the copy added for its apps.
  */
-export function shippedEasJson(): { build: Record<string, any>; submit: Record<string, any> } {
-  const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
+export function shippedEasJson(text = readFileSync(join(PROJECT, 'eas.json'), 'utf8')): {
+  build: Record<string, any>;
+  submit: Record<string, any>;
+} {
+  const eas = JSON.parse(text);
   for (const key of ['build', 'submit']) {
     eas[key] = Object.fromEntries(
       Object.entries(eas[key]).filter(([name]) => SHIPPED_EAS_PROFILES.includes(name)),
