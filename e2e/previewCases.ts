@@ -152,6 +152,26 @@ export function describePreviewCases(
         await waitForRecords(session.tab!, LOAD_TIME_FAILED, 1);
       });
 
+      it('is a busy progress bar named for the app to a screen reader, with the frame hidden from it until the page shows', async () => {
+        let release!: () => void;
+        const { page } = await openHere({ holdFirstPage: new Promise<void>((r) => (release = r)) });
+        const announced = page.getByRole('progressbar', { name: `Loading ${demo.appName}` });
+        const frameHidden = () =>
+          page
+            .locator(`${SCREEN} iframe`)
+            .evaluate((frame) => frame.closest('[aria-hidden="true"]') !== null);
+        try {
+          await announced.waitFor();
+          expect(await announced.getAttribute('aria-busy')).toBe('true');
+          expect(await announced.getAttribute('data-testid')).toBe('loading-overlay');
+          expect(await frameHidden()).toBe(true);
+        } finally {
+          release();
+        }
+        await announced.waitFor({ state: 'detached' });
+        expect(await frameHidden()).toBe(false);
+      });
+
       it('stays gone through later navigations, also while a slow page loads', async () => {
         const { page, frame } = await openHere();
         await follow(frame, 'to-catalogue', /catalogue\.html$/);

@@ -3,6 +3,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 // Values that app.config.ts checked and fixed into this build.
 interface BuildSettings {
+  /** The app's name, as the launcher shows it. */
+  appName: string;
   /** Root address of the web application, loaded by the first request. */
   rootUrl: string;
   /** WhatsApp click-to-chat address opened for "whatsapp://" links. */
@@ -61,7 +63,12 @@ function read(): BuildSettings {
     }
     return value;
   };
+  const appName = Constants.expoConfig?.name;
+  if (typeof appName !== 'string') {
+    throw new Error('Build setting name is missing from the app config; build with app.config.ts');
+  }
   return {
+    appName,
     rootUrl: text('rootUrl'),
     whatsAppUrl: text('whatsAppUrl'),
     overlayColor: text('overlayColor'),

@@ -55,6 +55,7 @@ export function WebViewHost({
   initialUrl,
   settings,
   style,
+  hiddenFromAccessibility = false,
   onWebViewCreated,
   onLoadStop,
   onReceivedError,
@@ -107,6 +108,8 @@ export function WebViewHost({
       source={source}
       nativeConfig={nativeConfig}
       style={style}
+      // On the native view itself: its own descendants are the page's nodes.
+      importantForAccessibility={hiddenFromAccessibility ? 'no-hide-descendants' : 'auto'}
       originWhitelist={ALL_ORIGINS}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       renderError={renderNoErrorView}

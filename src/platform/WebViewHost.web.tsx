@@ -23,7 +23,7 @@ const frameStyle: CSSProperties = {
 
 /** The embedded web view over an <iframe>. */
 export function WebViewHost(props: WebViewHostProps) {
-  const { initialUrl, settings, style, onWebViewCreated } = props;
+  const { initialUrl, settings, style, hiddenFromAccessibility = false, onWebViewCreated } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Loaded once: the frame's src never changes, so a rebuild keeps the page.
   // A start from a link (any first address but the root) shows the link's page.
@@ -73,7 +73,7 @@ export function WebViewHost(props: WebViewHostProps) {
   }, [onWebViewCreated, controller]);
 
   return (
-    <View style={style}>
+    <View style={style} aria-hidden={hiddenFromAccessibility}>
       <iframe
         ref={frameRef}
         src={src}

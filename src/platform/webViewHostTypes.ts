@@ -35,6 +35,8 @@ export interface WebViewHostProps {
   /** Configuration record, applied when the web view is created. */
   settings: WebViewSettings;
   style?: StyleProp<ViewStyle>;
+  /** Hides the page and all within it from accessibility services (TalkBack). */
+  hiddenFromAccessibility?: boolean;
   /** The web view exists; the controller stays valid for its life. */
   onWebViewCreated: (controller: WebViewController) => void;
   /** A page has finished loading (after success and after failure alike). */

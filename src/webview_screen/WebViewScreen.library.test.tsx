@@ -101,6 +101,22 @@ describe('page loads as the device reports them', () => {
   });
 });
 
+describe('the overlay to a screen reader', () => {
+  const announced = () => screen.queryByRole('progressbar', { name: `Loading ${demo.appName}` });
+
+  it('is a busy progress bar named for the app, and the page beneath is out of reach, until a page finishes', async () => {
+    const device = await showScreen();
+    expect(announced()).toBeOnTheScreen();
+    expect(announced()).toBe(overlay());
+    expect(announced()).toBeBusy();
+    expect(device.props.importantForAccessibility).toBe('no-hide-descendants');
+
+    await loadSucceeds(device, `${ROOT}/`);
+    expect(announced()).not.toBeOnTheScreen();
+    expect(device.props.importantForAccessibility).toBe('auto');
+  });
+});
+
 describe('a WhatsApp link', () => {
   it('is cancelled on the device, and the chat opens in a Custom Tab, by nothing else', async () => {
     const device = await showScreen();

@@ -297,12 +297,15 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   }
 
   private _renderScreen() {
+    const loading = this.state.isLoading;
     return (
       <SafeAreaView testID="safe-area" edges={SAFE_AREA_EDGES} style={styles.safeArea}>
         <View style={styles.scaffold}>
           <View style={styles.stack}>
             {!this.recoveryStopped && this.startAddress !== undefined && (
               <WebViewHost
+                // The page under the overlay is out of a screen reader's reach until it shows.
+                hiddenFromAccessibility={loading}
                 key={this.webViewKey}
                 initialUrl={this.startAddress}
                 settings={this.webViewSettings}
@@ -314,8 +317,17 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                 shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
               />
             )}
-            {this.state.isLoading && (
-              <View testID="loading-overlay" style={styles.overlay}>
+            {loading && (
+              <View
+                testID="loading-overlay"
+                style={styles.overlay}
+                // One element to a screen reader: its name and state, not the logo and ring apart.
+                accessible
+                role="progressbar"
+                aria-label={`Loading ${buildSettings.appName}`}
+                aria-busy
+                aria-live="polite"
+              >
                 <View style={styles.column}>
                   <Image
                     source={buildSettings.logo}

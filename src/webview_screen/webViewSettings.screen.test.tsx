@@ -38,8 +38,12 @@ describe('the configuration record of a screen state', () => {
 
     expect(receivedProps.length).toBeGreaterThan(1);
     expect(create).toHaveBeenCalledTimes(1);
+    // Only the page's reach to a screen reader follows the overlay.
+    const followsOverlay = new Set(['importantForAccessibility']);
     for (const key of Object.keys(first)) {
-      if (typeof first[key] !== 'function') expect(latest()[key]).toEqual(first[key]);
+      if (typeof first[key] !== 'function' && !followsOverlay.has(key)) {
+        expect(latest()[key]).toEqual(first[key]);
+      }
     }
     expect(latest().source).toBe(first.source);
     expect(latest()).toMatchObject(webViewPropsFrom(create.mock.results[0]?.value));
