@@ -1,5 +1,5 @@
-// Compiles the installed, patched RNCWebViewClient.java and RNCWebChromeClient.java
-// of react-native-webview with a JDK's javac against the stand-ins in
+// Compiles the installed, patched RNCWebViewClient.java, RNCWebChromeClient.java
+// and RNCWebViewModuleImpl.java of react-native-webview with a JDK's javac against the stand-ins in
 // checks/android-stand-ins/: the Android, AndroidX and React Native classes
 // they use, with the platform's signatures, and the library's own classes
 // around them with the members they call. It shows that the patch
@@ -12,7 +12,9 @@
 // several prompts waiting, PageMediaPromptCheck.java, which does the same
 // for a page's camera and microphone request, CameraCaptureCheck.java,
 // which drives the patched file chooser for an app with and without the
-// camera declared and granted, and NavigationRequestCheck.java, which drives
+// camera declared and granted, FileChooserCheck.java, which drives the
+// patched RNCWebViewModuleImpl's chooser for each kind of file input and
+// each answer of the phone and the user, and NavigationRequestCheck.java, which drives
 // the patched navigation callback with requests of the page and of its
 // frames, with and without a gesture.
 //
@@ -28,7 +30,7 @@ const sources = join(
   root,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
-const clients = ['RNCWebViewClient.java', 'RNCWebChromeClient.java'];
+const clients = ['RNCWebViewClient.java', 'RNCWebChromeClient.java', 'RNCWebViewModuleImpl.java'];
 const standIns = join(root, 'checks/android-stand-ins');
 const checks = join(root, 'checks/android-checks');
 
@@ -53,6 +55,7 @@ try {
       join(checks, 'LocationPromptCheck.java'),
       join(checks, 'PageMediaPromptCheck.java'),
       join(checks, 'CameraCaptureCheck.java'),
+      join(checks, 'FileChooserCheck.java'),
       join(checks, 'NavigationRequestCheck.java'),
     ],
     { encoding: 'utf8' },
@@ -67,6 +70,7 @@ try {
     ['LocationPromptCheck', 'the patched location prompt'],
     ['PageMediaPromptCheck', 'the patched camera and microphone prompt'],
     ['CameraCaptureCheck', 'the patched file chooser'],
+    ['FileChooserCheck', "the patched module's file chooser"],
     ['com.reactnativecommunity.webview.NavigationRequestCheck', 'the patched navigation callback'],
   ]) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });

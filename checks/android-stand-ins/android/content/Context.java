@@ -1,6 +1,10 @@
 package android.content;
 public abstract class Context {
+    public static final String DOWNLOAD_SERVICE = "download";
     public int checkSelfPermission(String permission) { return -1; }
     public android.content.pm.PackageManager getPackageManager() { return null; }
     public String getPackageName() { return null; }
+    public Context getApplicationContext() { return this; }
+    public Object getSystemService(String name) { return null; }
+    public java.io.File getExternalFilesDir(String type) { return null; }
 }

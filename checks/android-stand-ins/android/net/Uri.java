@@ -1,4 +1,4 @@
 package android.net;
-public abstract class Uri {
+public abstract class Uri implements android.os.Parcelable {
     public abstract String toString();
 }

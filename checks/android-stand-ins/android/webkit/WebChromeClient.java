@@ -11,6 +11,10 @@ public class WebChromeClient {
         public abstract int getMode();
         public abstract String[] getAcceptTypes();
         public abstract boolean isCaptureEnabled();
+        // As the platform: the picked item's address, for a successful result that has one.
+        public static Uri[] parseResult(int resultCode, android.content.Intent data) {
+            return resultCode == -1 && data != null && data.getData() != null ? new Uri[] {data.getData()} : null;
+        }
     }
     public void onProgressChanged(WebView view, int newProgress) {}
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { return false; }

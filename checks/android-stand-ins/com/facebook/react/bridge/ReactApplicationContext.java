@@ -1,2 +1,4 @@
 package com.facebook.react.bridge;
-public class ReactApplicationContext extends ReactContext {}
+public class ReactApplicationContext extends ReactContext {
+    public void addActivityEventListener(ActivityEventListener listener) {}
+}
