@@ -113,6 +113,8 @@ export function expoConfigOf(
         ...pageLocationPermissions(settings.pageLocation),
         // Only what the app's pageMedia setting asks for (Android asks the user when a page does).
         ...pageMediaPermissions(settings.pageMedia),
+        // Android 13+ shows notifications only once the user grants it; only apps that show them ask.
+        ...(settings.notifications !== undefined ? ['android.permission.POST_NOTIFICATIONS'] : []),
       ],
       // Written as tools:node="remove", so Gradle's manifest merge drops them
       // from the libraries' manifests too. The template's three are never used
@@ -174,6 +176,14 @@ export function expoConfigOf(
       ],
       ...phonePlugins(settings),
       ...links.plugins,
+      ...(settings.notifications !== undefined
+        ? [
+            [
+              './plugins/withNotifications',
+              { channelName: settings.notifications.channelName },
+            ] as [string, unknown],
+          ]
+        : []),
     ],
     extra: {
       // What the app reads at run time, fixed into the build.
@@ -189,6 +199,9 @@ export function expoConfigOf(
       ...(previewRoot !== undefined && { previewRoot }),
       ...(easProjectId !== undefined && { eas: { projectId: easProjectId } }),
       ...links.extra,
+      ...(settings.notifications !== undefined && {
+        notifications: { ...settings.notifications, hosts: linkHosts(settings) },
+      }),
     },
   };
 }

@@ -43,3 +43,4 @@ export * from './version.ts';
 export * from './links.ts';
 export * from './overlay.ts';
 export * from './shownText.ts';
+export * from './notifications.ts';

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { fullBleedProblem, imageProblem } from './image.ts';
 import { type PhoneSettings, takePhoneSettings } from './phone.ts';
+import { type NotificationSettings, takeNotificationSettings } from './notifications.ts';
 import { type Shortcut, type SiteLinks, readLinkSettings } from './links.ts';
 import { unshownEscaped } from './shownText.ts';
 import {
@@ -67,6 +68,8 @@ interface CoreSettings {
   siteLinks?: SiteLinks;
   /** The launcher's static shortcuts; absent: none. */
   shortcuts?: Shortcut[];
+  /** Notifications shown, tapped and targeted by topic; absent: off. */
+  notifications?: NotificationSettings;
 }
 
 /** An app's settings with those of the phone (settings/phone.ts). */
@@ -345,7 +348,7 @@ export function readApp(
   const parsed = appSettingsSchema.safeParse(json);
   const badFields = new Set<string>();
   for (const issue of parsed.success ? [] : parsed.error.issues) {
-    if (issue.code === 'unrecognized_keys') {
+    if (issue.code === 'unrecognized_keys' && issue.path.length === 0) {
       for (const key of issue.keys) {
         problem({
           setting: key,
@@ -418,6 +421,7 @@ export function readApp(
   if (raw.whatsApp !== undefined) settings.whatsAppUrl = normalWhatsApp(raw.whatsApp);
   if (raw.easProjectId !== undefined) settings.easProjectId = raw.easProjectId;
   takePhoneSettings(raw, settings);
+  takeNotificationSettings(raw, settings);
 
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder. Judged where the

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { COLOR, colorRule, phoneSettingsShape } from './phone.ts';
 import { linkSettingFields } from './links.ts';
 import { hasUnshown } from './shownText.ts';
+import { notificationSettingsShape } from './notifications.ts';
 import { withProblem } from './withProblem.ts';
 
 // Each *Problem function returns what is wrong with one value, or undefined.
@@ -285,6 +286,7 @@ export const appSettingsSchema = z
     }).optional(),
     ...phoneSettingsShape,
     ...linkSettingFields,
+    ...notificationSettingsShape,
   })
   .strict();
 
