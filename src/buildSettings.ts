@@ -35,6 +35,24 @@ interface BuildSettings {
   linkHosts: readonly string[] | undefined;
   /** The launcher's shortcuts, for the browser preview to show. */
   shortcuts: readonly { shortName: string; url: string }[];
+  /** Notifications, when the app's settings turn them on; undefined: off. */
+  notifications: NotificationBuildSettings | undefined;
+}
+
+interface NotificationBuildSettings {
+  /** The name of the app's notification channel. */
+  channelName: string;
+  /** Cloud Messaging topics subscribed to after the token. */
+  topics: readonly string[];
+  /** The hosts whose addresses a tapped notification opens. */
+  hosts: readonly string[];
+}
+
+function notificationsOf(value: unknown): NotificationBuildSettings | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { channelName, topics, hosts } = value as Record<string, unknown>;
+  if (typeof channelName !== 'string') return undefined;
+  return Object.freeze({ channelName, topics: texts(topics), hosts: texts(hosts) });
 }
 
 function shortcutsOf(value: unknown): BuildSettings['shortcuts'] {
@@ -81,6 +99,7 @@ function read(): BuildSettings {
     pageLocation: extra.pageLocation !== false,
     linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
     shortcuts: shortcutsOf(extra.shortcuts),
+    notifications: notificationsOf(extra.notifications),
   };
 }
 

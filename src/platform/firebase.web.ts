@@ -2,6 +2,8 @@
 // and the analytics sends take their failure paths as they would on a device
 // without a Firebase app. The inspector shows each event as it would be sent.
 import { inspect } from '../preview/inspectorLog.web';
+import { previewNotifications } from '../preview/notifications.web';
+import type { PushMessage } from './pushMessageTypes';
 
 function notConfigured(what: string): Error {
   return new Error(`Firebase is not configured in the browser preview (${what})`);
@@ -12,6 +14,28 @@ export async function initializeFirebaseApp(): Promise<void> {
 }
 
 export async function getRegistrationToken(): Promise<string | null | undefined> {
+  throw notConfigured('Cloud Messaging');
+}
+
+// Cloud Messaging's messages and taps come from the preview's notifications panel.
+export function onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+  return previewNotifications.onMessage(handler);
+}
+
+export async function initialNotification(): Promise<PushMessage | undefined> {
+  return previewNotifications.initial();
+}
+
+export function onNotificationOpened(handler: (message: PushMessage) => void): () => void {
+  return previewNotifications.onTap(handler);
+}
+
+export async function subscribeToMessagingTopic(topic: string): Promise<void> {
+  inspect(
+    'notification',
+    `subscribe to the topic ${topic}`,
+    'not sent: the preview has no Firebase',
+  );
   throw notConfigured('Cloud Messaging');
 }
 

@@ -28,6 +28,7 @@ const LABELS: Record<InspectorKind, string> = {
   renderer: 'renderer',
   log: 'log',
   link: 'link',
+  notification: 'notification',
 };
 
 const COLOURS: Record<InspectorKind, string> = {
@@ -38,6 +39,7 @@ const COLOURS: Record<InspectorKind, string> = {
   renderer: '#D93025',
   log: '#5F6368',
   link: '#12808C',
+  notification: '#C5221F',
 };
 
 function Entry({ entry }: { entry: InspectorEntry }) {

@@ -3,7 +3,7 @@
 import { unboxed } from '../logger';
 
 export type InspectorKind =
-  'navigation' | 'launch' | 'analytics' | 'back' | 'renderer' | 'log' | 'link';
+  'navigation' | 'launch' | 'analytics' | 'back' | 'renderer' | 'log' | 'link' | 'notification';
 
 export interface InspectorEntry {
   readonly id: number;

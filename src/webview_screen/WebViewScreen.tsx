@@ -9,9 +9,11 @@ import { WebViewLogger } from '../logger';
 import { holdBackGesture } from '../platform/backGesture';
 import { type Micros, nowMicros } from '../platform/clock';
 import { osName, osVersion } from '../platform/device';
-import { logAnalyticsEvent } from '../platform/firebase';
+import { initialNotification, logAnalyticsEvent, onNotificationOpened } from '../platform/firebase';
 import { initialLink, onLink } from '../platform/incomingLinks';
 import { canLaunch, launch, openOutside } from '../platform/linkLauncher';
+import { askNotificationPermission } from '../platform/notifications';
+import type { PushMessage } from '../platform/pushMessageTypes';
 import { WebViewHost } from '../platform/WebViewHost';
 import type {
   NavigationDecision,
@@ -28,6 +30,7 @@ import {
 import { type HandOff, type HandOffReach, handOffOf, handOffReach } from './handOff';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { linkAddress } from './incomingLinks';
+import { notificationAddress } from './notificationTaps';
 import { decideNavigation } from './navigation';
 import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
@@ -62,13 +65,19 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   private releaseBackGesture: (() => void) | undefined;
   /**
    * The first web view's first address: the root, or for an app that takes
-   * links, the link it was started with; undefined while that is still asked.
+   * links or notifications, the link or the tapped notification it was
+   * started with; undefined while that is still asked.
    */
   private startAddress: string | undefined =
-    buildSettings.linkHosts === undefined ? buildSettings.rootUrl : undefined;
+    buildSettings.linkHosts === undefined && buildSettings.notifications === undefined
+      ? buildSettings.rootUrl
+      : undefined;
   /** A link that came before the web view existed, loaded once it does. */
   private pendingLink: string | undefined;
   private releaseLinks: (() => void) | undefined;
+  private releaseTaps: (() => void) | undefined;
+  /** Set once the app has asked for the notification permission in this run. */
+  private askedPermission = false;
 
   get isLoading(): boolean {
     return this.state.isLoading;
@@ -83,13 +92,19 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     });
     // The back scope: holds every gesture so the app never closes on it.
     this.releaseBackGesture = holdBackGesture(() => runDetached(() => this._onBack(false)));
-    if (buildSettings.linkHosts !== undefined) this._takeLinks(buildSettings.linkHosts);
+    const { linkHosts, notifications } = buildSettings;
+    if (linkHosts !== undefined) this._takeLinks(linkHosts);
+    if (notifications !== undefined) this._takeNotificationTaps(notifications.hosts);
+    if (linkHosts !== undefined || notifications !== undefined) {
+      runDetached(() => this._findStartAddress(linkHosts, notifications?.hosts));
+    }
   }
 
   override componentWillUnmount(): void {
     if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
     this.releaseBackGesture?.();
     this.releaseLinks?.();
+    this.releaseTaps?.();
   }
 
   // Links from outside: a site link or a shortcut.
@@ -102,11 +117,44 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   private _takeLinks(hosts: readonly string[]): void {
     this.releaseLinks = onLink((url) => {
       const address = this._linkAddress(url, hosts);
-      if (address === undefined) return;
-      if (this.webViewController) runDetached(() => this.webViewController!.loadLink(address));
-      else this.pendingLink = address;
+      if (address !== undefined) this._openFromOutside(address);
     });
-    runDetached(async () => {
+  }
+
+  /**
+   * A tapped notification opens the page it names, as a site link does; one
+   * that names no page brings the app up where it was.
+   */
+  private _takeNotificationTaps(hosts: readonly string[]): void {
+    this.releaseTaps = onNotificationOpened((message) => {
+      const address = this._tapAddress(message, hosts);
+      if (address !== undefined) this._openFromOutside(address);
+    });
+  }
+
+  private _openFromOutside(address: string): void {
+    if (this.webViewController) runDetached(() => this.webViewController!.loadLink(address));
+    else this.pendingLink = address;
+  }
+
+  /** The tapped notification's page, else the start link's, else the root. */
+  private async _findStartAddress(
+    linkHosts: readonly string[] | undefined,
+    notificationHosts: readonly string[] | undefined,
+  ): Promise<void> {
+    let address: string | undefined;
+    if (notificationHosts !== undefined) {
+      let message: PushMessage | undefined;
+      try {
+        message = await initialNotification();
+      } catch (error) {
+        WebViewLogger.error(
+          `Could not read the notification the app was started with: ${errorText(error)}`,
+        );
+      }
+      if (message !== undefined) address = this._tapAddress(message, notificationHosts);
+    }
+    if (address === undefined && linkHosts !== undefined) {
       let url: string | undefined;
       try {
         url = await initialLink();
@@ -115,9 +163,34 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
           `Could not read the link the app was started with: ${errorText(error)}`,
         );
       }
-      this.startAddress =
-        (url !== undefined ? this._linkAddress(url, hosts) : undefined) ?? buildSettings.rootUrl;
-      this.forceUpdate();
+      if (url !== undefined) address = this._linkAddress(url, linkHosts);
+    }
+    this.startAddress = address ?? buildSettings.rootUrl;
+    this.forceUpdate();
+  }
+
+  /** The page a tapped notification opens; the root, with one record, for an address off the hosts. */
+  private _tapAddress(message: PushMessage, hosts: readonly string[]): string | undefined {
+    const tap = notificationAddress(message.data, hosts);
+    if (tap.kind === 'none') return undefined;
+    if (tap.kind === 'page') return tap.address;
+    WebViewLogger.error(
+      `Opened the root for a notification whose address is not on the app's hosts (${hosts.join(', ')}): ${tap.url}`,
+    );
+    return buildSettings.rootUrl;
+  }
+
+  /** Asks for the notification permission once, after the first page has shown. */
+  private _askPermissionOnce(): void {
+    if (buildSettings.notifications === undefined || this.askedPermission) return;
+    this.askedPermission = true;
+    runDetached(async () => {
+      try {
+        const answer = await askNotificationPermission();
+        if (answer !== 'not asked') WebViewLogger.debug(`Notification permission ${answer}`);
+      } catch (error) {
+        WebViewLogger.error(`Could not ask for the notification permission: ${errorText(error)}`);
+      }
     });
   }
 
@@ -142,7 +215,8 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
 
   private async _onLoadStop(): Promise<void> {
     if (this.replacement) this.replacement.finishedPage = true;
-    this.setState({ isLoading: false });
+    // The callback runs once the screen is drawn without the overlay.
+    this.setState({ isLoading: false }, () => this._askPermissionOnce());
     await this._sendLoadTimeEvent();
   }
 
