@@ -49,6 +49,35 @@ export const defaultAppOptions = {
   storageBucket: googleServices.project_info.storage_bucket,
 };
 
+/** A message as ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap hands it over. */
+export interface RemoteMessageMap {
+  messageId: string;
+  from: string;
+  sentTime: number;
+  ttl: number;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string; android: Record<string, unknown> };
+}
+
+/**
+ * Cloud Messaging's side of the device: the messages with a notification that
+ * ReactNativeFirebaseMessagingReceiver keeps by id, the extras of the intent
+ * that started the activity, and the topics subscribed.
+ */
+export const messagingDevice = {
+  stored: new Map<string, RemoteMessageMap>(),
+  startExtras: undefined as Record<string, string> | undefined,
+  deliveredInitial: new Set<string>(),
+  topics: [] as string[],
+};
+
+export function resetMessagingDevice(): void {
+  messagingDevice.stored.clear();
+  messagingDevice.startExtras = undefined;
+  messagingDevice.deliveredInitial.clear();
+  messagingDevice.topics = [];
+}
+
 /** A rejection as ReactNativeFirebaseModule.rejectPromiseWithExceptionMap makes it. */
 export function nativeRejection(code: string, message: string): Error {
   return Object.assign(new Error(message), { code, userInfo: { code, message } });
@@ -111,7 +140,22 @@ export function installNativeFirebase({ defaultApp = true } = {}) {
         'fcm-token-from-device',
     ),
     deleteToken: resolved,
-    getInitialNotification: resolved,
+    // NativeRNFBTurboMessaging.getInitialNotification: the message whose id
+    // the starting intent's extras carry, once, if the receiver kept it.
+    getInitialNotification: jest.fn(async () => {
+      const id = messagingDevice.startExtras?.['google.message_id'];
+      if (id === undefined || messagingDevice.deliveredInitial.has(id)) return null;
+      const message = messagingDevice.stored.get(id);
+      if (message === undefined) return null;
+      messagingDevice.deliveredInitial.add(id);
+      return message;
+    }),
+    // subscribeToTopic(topic, promise): FirebaseMessaging.subscribeToTopic's task.
+    subscribeToTopic: jest.fn(async (topic: string) => {
+      messagingDevice.topics.push(topic);
+      return null;
+    }),
+    unsubscribeFromTopic: resolved,
     getDidOpenSettingsForNotification: jest.fn(async () => false),
     getIsHeadless: jest.fn(async () => false),
     setAutoInitEnabled: resolved,
