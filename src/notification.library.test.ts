@@ -3,7 +3,12 @@
 // "offers"), over React Native Firebase's own JavaScript and the app's native
 // module, faked at their native side (test/native/firebase.ts,
 // test/native/notifications.ts).
-import { installNativeFirebase, messagingDevice, nativeRejection, resetMessagingDevice } from '../test/native/firebase';
+import {
+  installNativeFirebase,
+  messagingDevice,
+  nativeRejection,
+  resetMessagingDevice,
+} from '../test/native/firebase';
 import {
   appNotificationsNative,
   installNativeNotifications,
@@ -28,7 +33,8 @@ jest.mock('expo-constants', () => {
 const native = installNativeFirebase();
 installNativeNotifications();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkNotificationPermission } = require('./notification') as typeof import('./notification');
+const { checkNotificationPermission } =
+  require('./notification') as typeof import('./notification');
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -59,7 +65,10 @@ describe('a message while the app is open', () => {
         by: 'app',
         title: 'Fresh bread',
         body: 'Out of the oven now',
-        extras: { url: 'https://shop.fjordbakery.no/cakes', 'google.message_id': message.messageId },
+        extras: {
+          url: 'https://shop.fjordbakery.no/cakes',
+          'google.message_id': message.messageId,
+        },
       },
     ]);
     expect(log).toEqual([]);

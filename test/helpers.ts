@@ -49,5 +49,4 @@ export const demo = loadApp('demo').settings;
  * The made-up bakery's checked settings (test/fixtures/apps/fjord-bakery),
  * read from its own file: an app with notifications on and no site links.
  */
-export const bakery = () =>
-  loadApp('fjord-bakery', { root: `${__dirname}/fixtures` }).settings;
+export const bakery = () => loadApp('fjord-bakery', { root: `${__dirname}/fixtures` }).settings;
