@@ -6,7 +6,7 @@
 // react-native-webview), faked at their native side: test/native/notifications.ts,
 // test/native/firebase.ts, test/native/reactNativeWebView.tsx.
 import '../../test/native/screen';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { installNativeFirebase, resetMessagingDevice } from '../../test/native/firebase';
 import { resetDevice } from '../../test/native/linkLauncher';
@@ -27,7 +27,6 @@ import {
   resetDeviceWebViews,
   theDeviceWebView,
 } from '../../test/native/reactNativeWebView';
-import { act } from '@testing-library/react-native';
 import { captureLog, settle } from '../../test/helpers';
 import { setLogSinkForTesting } from '../logger';
 
