@@ -32,9 +32,10 @@ jest.mock('expo-constants', () => {
 
 const native = installNativeFirebase();
 installNativeNotifications();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { checkNotificationPermission } =
   require('./notification') as typeof import('./notification');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
