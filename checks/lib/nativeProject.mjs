@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, attr } from '../../tools/lib/build.mjs';
+import { checkNotifications } from './notificationChecks.mjs';
 import { checkPhoneManifest } from './phoneChecks.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
@@ -46,6 +47,14 @@ export async function checkNativeProject(androidDir, config) {
   if (phone.faults.length === 0) {
     console.log(
       `ok  phone settings of ${config.extra?.app}: page permissions ${phone.figures.permissions.join(', ') || 'none'}, VIEW queries for ${phone.figures.schemes.join(', ') || 'no handed-off scheme'}`,
+    );
+  }
+  const notifications = await checkNotifications(androidDir, manifest, config);
+  faults.push(...notifications);
+  if (notifications.length === 0) {
+    const wanted = config.extra?.notifications;
+    console.log(
+      `ok  notifications of ${config.extra?.app}: ${wanted ? `POST_NOTIFICATIONS, channel "${wanted.channelName}" as Firebase's default, the module and MainApplication` : 'none of their permission, channel, module or meta-data'}`,
     );
   }
   // The generated manifest carries no package attribute (Gradle's namespace
