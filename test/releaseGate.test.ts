@@ -100,6 +100,69 @@ describe('the release gate on EAS Build (--eas-hook)', () => {
   });
 });
 
+describe('the release gate of notifications', () => {
+  const firebaseFile = () =>
+    JSON.parse(
+      readFileSync(join(PROJECT, 'test/fixtures/apps/fjord-bakery/google-services.json'), 'utf8'),
+    );
+  const withoutSender = () => {
+    const json = firebaseFile();
+    delete json.project_info.project_number;
+    return json;
+  };
+  const opaqueLogo = () =>
+    sharp({ create: { width: 256, height: 256, channels: 4, background: '#7A3E12FF' } })
+      .png()
+      .toBuffer();
+
+  it.each([
+    [
+      'a channel with the demo name',
+      { notifications: { channelName: 'WebView  shell' } },
+      undefined,
+      undefined,
+      'the notification channel "WebView  shell" is the demo name',
+    ],
+    [
+      'the demo name for the channel, by default',
+      { appName: 'WebView Shell', notifications: {} },
+      undefined,
+      undefined,
+      'the notification channel "WebView Shell" is the demo name',
+    ],
+    [
+      'a Firebase file without the sender',
+      {},
+      withoutSender,
+      undefined,
+      'the Firebase file has no sender for notifications (project_info.project_number is undefined)',
+    ],
+    [
+      'an opaque logo',
+      {},
+      undefined,
+      opaqueLogo,
+      'its notification icon, drawn from its shape in white, is a white tile',
+    ],
+  ])('refuses %s', async (_what, change, firebase, logo, line) => {
+    await project.bakery(change);
+    if (firebase) project.write('apps/fjord-bakery/google-services.json', firebase());
+    if (logo) project.write('apps/fjord-bakery/logo.png', await logo());
+    const { code, lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(code).toBe(1);
+    expect(lines).toContainEqual(expect.stringContaining(line));
+  });
+
+  it('asks none of this of an app with notifications off', async () => {
+    await project.bakery({ notifications: undefined });
+    project.write('apps/fjord-bakery/google-services.json', withoutSender());
+    project.write('apps/fjord-bakery/logo.png', await opaqueLogo());
+    const { code, output } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(output).not.toContain('notification');
+    expect(code).toBe(0);
+  });
+});
+
 describe('the release gate', () => {
   it('lists every demo value of the demo app at once', () => {
     demoCopy();

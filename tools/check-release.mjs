@@ -22,6 +22,7 @@ import {
   readBytes,
   shownValue,
 } from '../settings/index.ts';
+import { notificationsProblems } from './lib/notificationsGate.mjs';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
 import { PROJECT_ROOT } from './lib/build.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
@@ -85,6 +86,10 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
       `the Firebase file is ${what}: put your app's google-services.json from the Firebase console in the app's folder and ${where('googleServicesFile')}`,
     );
   }
+
+  problems.push(
+    ...(await notificationsProblems({ settings, firebase: read.firebase, file, root })),
+  );
 
   if (uploadKey) {
     const missing = UPLOAD_KEY_VARIABLES.filter((name) => !env[name]);
