@@ -17,15 +17,21 @@
 // each answer of the phone and the user, and NavigationRequestCheck.java, which drives
 // the patched navigation callback with requests of the page and of its
 // frames, with and without a gesture.
+// It also compiles the notifications module that plugins/withNotifications.js
+// writes into an app's package (plugins/notifications/*.java, with a stand-in
+// R class of that package) and runs checks/android-checks/NotificationsModuleCheck.java,
+// which shows a message through it.
 //
 // Run: npm run check:webview-client (needs javac, e.g. Debian's default-jdk-headless)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 const sources = join(
   root,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
@@ -40,6 +46,33 @@ if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).status !== 0) {
 }
 
 const out = mkdtempSync(join(tmpdir(), 'webview-client-'));
+
+/** The notifications module as the plugin writes it into the package check.app, with that package's R. */
+function notificationsSources(dir) {
+  const pkgDir = join(dir, 'check/app');
+  mkdirSync(join(pkgDir, 'notifications'), { recursive: true });
+  writeFileSync(
+    join(pkgDir, 'R.java'),
+    `package check.app;
+public final class R {
+  public static final class string { public static final int notification_channel_id = 1; public static final int notification_channel_name = 2; }
+  public static final class drawable { public static final int notification_icon = 3; }
+  public static final class color { public static final int notification_icon_color = 4; }
+}
+`,
+  );
+  const { JAVA_FILES } = require('../plugins/withNotifications.js');
+  return [
+    join(pkgDir, 'R.java'),
+    ...JAVA_FILES.map((file) => {
+      const path = join(pkgDir, 'notifications', file);
+      const template = readFileSync(join(root, 'plugins/notifications', file), 'utf8');
+      writeFileSync(path, template.replaceAll('__PACKAGE__', 'check.app'));
+      return path;
+    }),
+  ];
+}
+
 try {
   // -Werror with -Xlint:overrides: a method meant to override that does not is an error too.
   const result = spawnSync(
@@ -57,21 +90,28 @@ try {
       join(checks, 'CameraCaptureCheck.java'),
       join(checks, 'FileChooserCheck.java'),
       join(checks, 'NavigationRequestCheck.java'),
+      ...notificationsSources(mkdtempSync(join(out, 'notifications-'))),
+      join(checks, 'NotificationsModuleCheck.java'),
     ],
     { encoding: 'utf8' },
   );
   process.stderr.write(result.stderr);
   if (result.status !== 0) {
-    console.error(`${clients.join(' and ')}, as patched, do not compile against the stand-ins`);
+    console.error(
+      `${clients.join(' and ')}, as patched, or the notifications module do not compile against the stand-ins`,
+    );
     process.exit(1);
   }
-  console.log(`${clients.join(' and ')}, as patched, compile against the stand-ins`);
+  console.log(
+    `${clients.join(' and ')}, as patched, and the notifications module compile against the stand-ins`,
+  );
   for (const [check, what] of [
     ['LocationPromptCheck', 'the patched location prompt'],
     ['PageMediaPromptCheck', 'the patched camera and microphone prompt'],
     ['CameraCaptureCheck', 'the patched file chooser'],
     ['FileChooserCheck', "the patched module's file chooser"],
     ['com.reactnativecommunity.webview.NavigationRequestCheck', 'the patched navigation callback'],
+    ['NotificationsModuleCheck', 'the notifications module'],
   ]) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
     process.stdout.write(run.stdout);

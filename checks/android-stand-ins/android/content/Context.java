@@ -7,4 +7,7 @@ public abstract class Context {
     public Context getApplicationContext() { return this; }
     public Object getSystemService(String name) { return null; }
     public java.io.File getExternalFilesDir(String type) { return null; }
+    public String getString(int resId) { return null; }
+    public <T> T getSystemService(Class<T> serviceClass) { return null; }
+    public int getColor(int id) { return 0; }
 }

@@ -27,6 +27,7 @@ public class Intent implements Parcelable {
     public Uri getData() { return data; }
     public void setClipData(ClipData clip) { this.clipData = clip; }
     public ClipData getClipData() { return clipData; }
+    public Intent putExtra(String name, String value) { extras.put(name, value); return this; }
     public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
     public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; }
     public Intent putExtra(String name, Parcelable value) { extras.put(name, value); return this; }
@@ -35,6 +36,10 @@ public class Intent implements Parcelable {
     public boolean getBooleanExtra(String name, boolean defaultValue) {
         Object value = extras.get(name);
         return value instanceof Boolean ? (Boolean) value : defaultValue;
+    }
+    public String getStringExtra(String name) {
+        Object value = extras.get(name);
+        return value instanceof String ? (String) value : null;
     }
     public String[] getStringArrayExtra(String name) { return (String[]) extras.get(name); }
     @SuppressWarnings("unchecked")

@@ -6,5 +6,6 @@ public abstract class PackageManager {
     public static final int MATCH_DEFAULT_ONLY = 0x00010000;
     public static class NameNotFoundException extends Exception {}
     public ResolveInfo resolveActivity(android.content.Intent intent, int flags) { return null; }
+    public android.content.Intent getLaunchIntentForPackage(String packageName) { return null; }
     public PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException { return null; }
 }
