@@ -21,7 +21,8 @@ export async function notificationsProblems({ settings, firebase, file, root }) 
   if (notifications === undefined) return [];
   const problems = [];
   const sender = firebase?.json?.project_info?.project_number;
-  if (firebase !== undefined && !(typeof sender === 'string' && /^[1-9]\d*$/.test(sender))) {
+  // The demo's number (all zeros) is a demo mark, which the gate names on its own.
+  if (firebase !== undefined && !(typeof sender === 'string' && /^\d+$/.test(sender))) {
     problems.push(
       `the Firebase file has no sender for notifications (project_info.project_number is ${JSON.stringify(sender)}): download the app's google-services.json from the Firebase console again`,
     );
