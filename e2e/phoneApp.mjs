@@ -1,9 +1,12 @@
 // The preview build of an app with the phone settings on: the fixture bakery
 // (test/fixtures/apps/fjord-bakery: phone links handed off, a status bar
 // colour, camera and microphone), in a scratch copy of the project given as
-// the one argument, showing the demo site. The work tree gets nothing.
+// the first argument, showing the demo site. The work tree gets nothing.
+// Its notifications are left out (their permission prompt would cover the
+// page) unless --notifications is given.
 //
-// Run: node e2e/phoneApp.mjs <empty folder>
+// Run: node e2e/phoneApp.mjs <empty folder> [--notifications]
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { installFixtureApp, FIXTURE_APP } from '../checks/lib/fixtureApp.mjs';
@@ -13,5 +16,10 @@ const dest = process.argv[2];
 if (!dest) throw new Error('usage: node e2e/phoneApp.mjs <empty folder>');
 await makeScratchCopy(dest);
 await installFixtureApp(dest);
+if (!process.argv.includes('--notifications')) {
+  const file = join(dest, 'apps', FIXTURE_APP, 'settings.json');
+  const { notifications: _left, ...settings } = JSON.parse(await readFile(file, 'utf8'));
+  await writeFile(file, `${JSON.stringify(settings, null, 2)}\n`);
+}
 const { buildPreview } = await import(join(dest, 'preview/build.mjs'));
 process.exit(buildPreview({ ...appEnv(FIXTURE_APP), APP_PREVIEW_ROOT: '/demo/' }, FIXTURE_APP));

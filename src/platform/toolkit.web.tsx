@@ -12,6 +12,7 @@ import { pressBack } from './backGesture.web';
 import { Inspector } from '../preview/InspectorPanel.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
 import { LinksPanel } from '../preview/LinksPanel.web';
+import { NotificationsOnScreen, NotificationsPanel } from '../preview/NotificationsPanel.web';
 import { watchDiagnostics } from '../preview/inspectorLog.web';
 import { runApp, useRootApp } from './rootStore';
 
@@ -30,6 +31,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
                 <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
               </View>
               <OpenedByPhoneNote />
+              <NotificationsOnScreen />
             </View>
             <View style={styles.navBar}>
               <Pressable
@@ -45,6 +47,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
           </View>
           <Text style={styles.hint}>Back: the ◀ button or Esc</Text>
           <LinksPanel />
+          <NotificationsPanel />
         </View>
         <Inspector height={PHONE_HEIGHT} />
       </View>

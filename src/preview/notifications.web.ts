@@ -76,10 +76,13 @@ export const previewNotifications = {
 
   /**
    * The app asks: the prompt shows until the panel answers it. Asked again
-   * after an answer, it answers as Android does once the user has decided.
+   * after an answer, it answers as Android does once the user has decided;
+   * the panel's own button (`again`) shows the prompt whatever was answered.
    */
-  askPermission(): Promise<Permission> {
-    if (state.permission !== 'not asked' || state.prompting) return Promise.resolve('not asked');
+  askPermission({ again = false } = {}): Promise<Permission> {
+    if ((state.permission !== 'not asked' && !again) || state.prompting) {
+      return Promise.resolve('not asked');
+    }
     inspect('notification', 'asked for the notification permission (Android 13 and later)');
     setState({ prompting: true });
     return new Promise((resolve) => {
@@ -105,8 +108,20 @@ export const previewNotifications = {
       `a message arrived with the app ${delivery === 'open' ? 'open' : 'in the background'}`,
       JSON.stringify(message),
     );
-    if (delivery === 'open') messageListeners.forEach((listener) => listener(message));
-    else this.show(message, 'background');
+    if (delivery === 'background') {
+      void this.show(message, 'background');
+    } else if (messageListeners.size > 0) {
+      messageListeners.forEach((listener) => listener(message));
+    } else {
+      // Start-up registers its handler after Firebase comes up, which it never
+      // does in the preview: the message is shown as that handler shows it.
+      inspect(
+        'notification',
+        'shown as the app shows a message while open',
+        "the preview's start-up has no Firebase, so no handler of the app's own was registered",
+      );
+      void this.show(message, 'open');
+    }
   },
   onMessage(listener: Listener<PushMessage>): () => void {
     messageListeners.add(listener);
