@@ -13,8 +13,10 @@
 // Run: npm run notify -- [--app <name>] --topic <topic> --title <text> --body <text>
 //        [--url <address>] [--service-account <key file>]
 //      (without --service-account: GOOGLE_APPLICATION_CREDENTIALS)
+import { Buffer } from 'node:buffer';
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -23,7 +25,7 @@ import { NOTIFICATION_URL_KEY, chooseApp, linkHosts, readApp } from '../settings
 import { linkAddress } from '../src/webview_screen/incomingLinks.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
 
-const require = (await import('node:module')).createRequire(import.meta.url);
+const require = createRequire(import.meta.url);
 const { CHANNEL_ID } = require('../plugins/withNotifications.js');
 
 /** Cloud Messaging's HTTP v1 API. */
