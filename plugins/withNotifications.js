@@ -124,10 +124,8 @@ const withNotifications = (config, { channelName }) => {
 };
 
 module.exports = withNotifications;
-Object.assign(module.exports, {
-  CHANNEL_ID,
-  CHANNEL_META_DATA,
-  JAVA_FILES,
-  editMainApplication,
-  setChannelMetaData,
-});
+module.exports.CHANNEL_ID = CHANNEL_ID;
+module.exports.CHANNEL_META_DATA = CHANNEL_META_DATA;
+module.exports.JAVA_FILES = JAVA_FILES;
+module.exports.editMainApplication = editMainApplication;
+module.exports.setChannelMetaData = setChannelMetaData;

@@ -6,7 +6,7 @@
 // HTTP v1 API (the real endpoints are not reachable here). The stand-in
 // checks what the real ones check first: the JWT's RS256 signature, issuer,
 // scope and audience, and the bearer token on the send.
-import { spawn } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -108,16 +108,18 @@ function notify(args: string[], env: Record<string, string> = {}) {
   const script = `
     const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/notify.mjs'))});
     process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(project.root)}, { fcmApi: ${JSON.stringify(base)} });`;
-  const child = spawn(
-    process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(args), JSON.stringify(env)],
-    { env: { PATH: process.env.PATH ?? '' } },
-  );
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [
+    '--input-type=module',
+    '-e',
+    script,
+    JSON.stringify(args),
+    JSON.stringify(env),
+  ]);
   let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
+  child.stdout.on('data', (d: Buffer) => (output += d));
+  child.stderr.on('data', (d: Buffer) => (output += d));
   return new Promise<{ code: number | null; output: string }>((done) =>
-    child.on('close', (code) => done({ code, output })),
+    child.on('close', (code: number | null) => done({ code, output })),
   );
 }
 

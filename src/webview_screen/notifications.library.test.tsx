@@ -100,13 +100,13 @@ describe('the permission', () => {
     expect(messages()).toEqual(['Notification permission granted']);
   });
 
-  it.each([
+  it.each<[string, { sdk?: number; refusedBefore?: boolean; granted?: boolean }]>([
     ['Android 12 and lower, which grant it at install', { sdk: 32 }],
     ['the user refused it before', { refusedBefore: true }],
     ['it is granted', { granted: true }],
   ])('is not asked on %s', async (_what, phone) => {
-    Object.assign(notificationPhone, phone);
     if (phone.sdk !== undefined) resetNotificationPhone({ sdk: phone.sdk });
+    Object.assign(notificationPhone, phone);
     const view = await start();
     await loadSucceeds(view, ROOT);
     await settle();
