@@ -67,10 +67,12 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
     const problem = settings[key] !== undefined && placeholderProblem(key, settings[key]);
     if (problem) problems.push(`${what} ${shown(settings[key])} ${problem}: ${where(setting)}`);
   }
+  const demoLogos = new Set();
   for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon']) {
     if (settings[key] === undefined) continue;
     const bytes = readBytes(resolve(root, settings[key]));
     if (typeof bytes !== 'string' && (await isDemoLogo(bytes))) {
+      demoLogos.add(key);
       problems.push(`the ${key} ${settings[key]} is the demo logo: ${where(key)}`);
     }
   }
@@ -88,7 +90,14 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   }
 
   problems.push(
-    ...(await notificationsProblems({ settings, firebase: read.firebase, file, root })),
+    ...(await notificationsProblems({
+      settings,
+      firebase: read.firebase,
+      file,
+      root,
+      // The demo logo is to be replaced anyway: its replacement is the one to judge.
+      logoIsDemo: demoLogos.has('logo'),
+    })),
   );
 
   if (uploadKey) {

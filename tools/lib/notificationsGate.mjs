@@ -16,7 +16,7 @@ const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 const { isOpaque, rasterOf } = require('./plugins/logoShape.js');
 
 /** Every reason the notifications of `settings` may not go to Play; none while they are off. */
-export async function notificationsProblems({ settings, firebase, file, root }) {
+export async function notificationsProblems({ settings, firebase, file, root, logoIsDemo }) {
   const { notifications } = settings;
   if (notifications === undefined) return [];
   const problems = [];
@@ -32,7 +32,7 @@ export async function notificationsProblems({ settings, firebase, file, root }) 
       `the notification channel ${JSON.stringify(notifications.channelName)} is the demo name: set notifications.channelName (or appName) in ${file}`,
     );
   }
-  if (settings.logo !== undefined) {
+  if (settings.logo !== undefined && !logoIsDemo) {
     const bytes = readBytes(resolve(root, settings.logo));
     if (typeof bytes !== 'string' && isOpaque(await rasterOf(sharp(bytes)))) {
       problems.push(
