@@ -187,6 +187,11 @@ describe('npm run notify', () => {
       "is not an address on the app's hosts (shop.fjordbakery.no)",
     ],
     [
+      'another port of the host',
+      ['--url', 'https://shop.fjordbakery.no:8443/cakes'],
+      "is not an address on the app's hosts",
+    ],
+    [
       'a host that only ends like the site',
       ['--url', 'https://shop.fjordbakery.no.evil.example/'],
       "is not an address on the app's hosts",

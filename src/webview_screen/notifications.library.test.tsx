@@ -144,6 +144,7 @@ describe('a tap from a cold start', () => {
 
   it.each([
     ['another host', 'https://evil.example/'],
+    ['another port', 'https://shop.fjordbakery.no:8443/cakes'],
     ['a script', 'javascript:alert(1)'],
     ['a malformed address', 'https://'],
   ])('on an address of %s opens the root, with one record', async (_what, url) => {
