@@ -2,9 +2,12 @@
 // The site's half of site links against a local https site (test/newApp/site.ts):
 // the file npm run assetlinks writes, and the release gate's check of the file
 // each host publishes. The upload key is a keystore made here with the JDK's keytool.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { copyFileSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { main as assetLinks } from '../tools/assetlinks.mjs';
 import { keystoreFingerprint, publishedAssetLinksProblems } from '../tools/lib/assetLinks.mjs';
@@ -12,6 +15,8 @@ import { siteLinksProblems } from '../tools/lib/siteLinksGate.mjs';
 import { startTestSite, type TestSite } from './newApp/site';
 import { ScratchProject } from './settingsFixture';
 
+// Asynchronous: the test's site answers from this process meanwhile.
+const run = promisify(execFile);
 const HOST = 'shop.bakery.test';
 const PACKAGE = 'no.fjordbakery.shop';
 const PLAY = `14:6D:E9:${'AB:'.repeat(28)}E8`;
@@ -22,12 +27,13 @@ let site: TestSite;
 let project: ScratchProject;
 let keys: ScratchProject;
 let uploadFingerprint: string;
-let fetchOptions: { tls: object };
+// The test's site is on this machine: the gate lets a loopback address pass only when told.
+let fetchOptions: { tls: object; localSite: boolean };
 
 beforeAll(async () => {
   site = await startTestSite();
   const port = Number(new URL(site.origin(HOST)).port);
-  fetchOptions = { tls: { ...site.tls, port } };
+  fetchOptions = { tls: { ...site.tls, port }, localSite: true };
   keys = new ScratchProject();
   const file = join(keys.root, 'upload.jks');
   execFileSync(
@@ -73,7 +79,16 @@ describe('the published file of a host', () => {
     [
       'no file',
       () => ({ status: 404, body: 'not found' }),
-      [`https://${HOST}${PATH} is missing (HTTP 404)`],
+      [
+        `https://${HOST}${PATH} is missing (HTTP 404): npm run assetlinks writes the file it must serve; serve it at this address, as application/json`,
+      ],
+    ],
+    [
+      'an error page',
+      () => ({ status: 500, body: 'oops' }),
+      [
+        `https://${HOST}${PATH} answered HTTP 500, not the file: npm run assetlinks writes the file it must serve; serve it at this address, as application/json`,
+      ],
     ],
     [
       'a redirect',
@@ -89,8 +104,65 @@ describe('the published file of a host', () => {
     ],
     [
       "the upload key's fingerprint alone",
-      () => json([statement(PACKAGE, [uploadFingerprint.toLowerCase()])]),
+      () => json([statement(PACKAGE, [uploadFingerprint])]),
       [`https://${HOST}${PATH} lacks the fingerprint of Play's app signing key (${PLAY})`],
+    ],
+    [
+      // Android's verifier matches the file's text in upper case only.
+      "Play's fingerprint in lower case",
+      () => json([statement(PACKAGE, [PLAY.toLowerCase(), uploadFingerprint])]),
+      [
+        `https://${HOST}${PATH} lists the fingerprint of Play's app signing key in lower case (${PLAY.toLowerCase()}): Android matches it only in upper case (${PLAY}); npm run assetlinks writes the file it must serve`,
+      ],
+    ],
+    [
+      'a plain file marked as gzip',
+      () => ({
+        ...json([statement(PACKAGE, [PLAY, uploadFingerprint])]),
+        headers: { 'content-encoding': 'gzip' },
+      }),
+      [
+        expect.stringMatching(
+          /^https:\/\/shop\.bakery\.test\/\.well-known\/assetlinks\.json is marked Content-Encoding: gzip but is not gzip \(.+\): Android's verifier asks for gzip alone and cannot read it/,
+        ),
+      ],
+    ],
+    [
+      'the right file, truly gzipped',
+      () => ({
+        ...json([]),
+        body: gzipSync(JSON.stringify([statement(PACKAGE, [PLAY, uploadFingerprint])])),
+        headers: { 'content-encoding': 'gzip' },
+      }),
+      [],
+    ],
+    [
+      'a file in brotli, which Android never asks for',
+      () => ({
+        ...json([]),
+        body: brotliCompressSync(JSON.stringify([statement(PACKAGE, [PLAY, uploadFingerprint])])),
+        headers: { 'content-encoding': 'br' },
+      }),
+      [
+        `https://${HOST}${PATH} is sent in an encoding not read here: br: Android's verifier asks for gzip alone and cannot read it; serve the file as it is, or gzip it truly`,
+      ],
+    ],
+    [
+      'a 50 MB answer',
+      () => ({ ...json([]), body: Buffer.alloc(50_000_000, 0x20) }),
+      [
+        `https://${HOST}${PATH} is larger than the 1 MiB Android's verifier reads: it is no asset links file; npm run assetlinks writes the file it must serve`,
+      ],
+    ],
+    [
+      'a 2 MiB answer of no stated length',
+      () => (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(Buffer.alloc(2 * 1024 * 1024, 0x20));
+      },
+      [
+        `https://${HOST}${PATH} is larger than the 1 MiB Android's verifier reads: it is no asset links file; npm run assetlinks writes the file it must serve`,
+      ],
     ],
     [
       'the file served as HTML',
@@ -110,6 +182,109 @@ describe('the published file of a host', () => {
     const result = await publishedAssetLinksProblems(HOST, PACKAGE, both(), fetchOptions);
     expect(result).toEqual({ problems });
   });
+
+  describe('given no full answer within its deadline', () => {
+    // Each route sends the right file in the end, 4 s on: a gate that waited would pass it.
+    const timers = new Set<NodeJS.Timeout>();
+    afterEach(() => timers.forEach((t) => clearInterval(t)));
+    const file = () => JSON.stringify([statement(PACKAGE, [PLAY, uploadFingerprint])]);
+    const dripping = (req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let sent = 0;
+      const timer = setInterval(() => (++sent < 4 ? res.write(' ') : res.end(file())), 1000);
+      timers.add(timer);
+      req.socket.on('close', () => clearInterval(timer));
+    };
+    const slowHeaders = (req: IncomingMessage, res: ServerResponse) => {
+      const timer = setTimeout(
+        () => res.writeHead(200, { 'content-type': 'application/json' }).end(file()),
+        4000,
+      );
+      timers.add(timer);
+      req.socket.on('close', () => clearTimeout(timer));
+    };
+    it.each([
+      ['one byte a second', dripping],
+      ['its headers late', slowHeaders],
+    ])('is not checked: %s', async (_what, route) => {
+      site.routes.set(`${HOST}${PATH}`, route);
+      const result = await publishedAssetLinksProblems(HOST, PACKAGE, both(), {
+        ...fetchOptions,
+        timeoutMs: 1500,
+      });
+      expect(result).toEqual({
+        unchecked: `https://${HOST}${PATH} gave no full answer within 1.5 s`,
+      });
+    });
+  });
+
+  describe('judged on the kind of address the host is at', () => {
+    it.each([
+      ['10.0.0.5', 'private', true],
+      ['169.254.0.9', 'link-local', true],
+      ['127.0.0.1', 'loopback', false],
+    ])('refuses a host at %s (%s)', async (address, kind, localSite) => {
+      site.addresses.set(HOST, [address]);
+      site.routes.set(`${HOST}${PATH}`, json([statement(PACKAGE, [PLAY, uploadFingerprint])]));
+      const result = await publishedAssetLinksProblems(HOST, PACKAGE, both(), {
+        ...fetchOptions,
+        localSite,
+      });
+      expect(result).toEqual({
+        problems: [
+          expect.stringContaining(
+            `https://${HOST}${PATH} was not fetched: ${HOST} is at ${address}, a ${kind} address; the verifier fetches the file from the internet, so the host must be at a public address`,
+          ),
+        ],
+      });
+    });
+
+    it('resolves a name under .localhost to this machine, judged as loopback', async () => {
+      const host = 'havsbris.localhost';
+      site.routes.set(`${host}${PATH}`, json([statement(PACKAGE, [PLAY, uploadFingerprint])]));
+      // The system's resolver, not the test's: it knows no name under .localhost.
+      const { lookup: _testLookup, ...tls } = fetchOptions.tls as { lookup: unknown };
+      const ask = (localSite: boolean) =>
+        publishedAssetLinksProblems(host, PACKAGE, both(), { tls, localSite });
+      expect(await ask(true)).toEqual({ problems: [] });
+      expect(await ask(false)).toEqual({
+        problems: [expect.stringContaining(`${host} is at 127.0.0.1, a loopback address`)],
+      });
+    });
+  });
+
+  // In a child of its own: Node's TLS reads the variable from the real environment.
+  it.each([
+    // The certificate names the test's hosts, not the address.
+    ['a certificate for other names', '127.0.0.1', true, 'ERR_TLS_CERT_ALTNAME_INVALID'],
+    [
+      'a certificate no one vouches for',
+      'havsbris.localhost',
+      false,
+      'DEPTH_ZERO_SELF_SIGNED_CERT',
+    ],
+  ])(
+    'refuses %s whatever NODE_TLS_REJECT_UNAUTHORIZED says',
+    async (_what, host, trusted, code) => {
+      site.routes.set(`${host}${PATH}`, json([statement(PACKAGE, [PLAY, uploadFingerprint])]));
+      const { ca, port } = fetchOptions.tls as { ca: string; port: number };
+      const options = { tls: trusted ? { ca, port } : { port }, localSite: true };
+      const script = `
+        const { publishedAssetLinksProblems } = await import(${JSON.stringify(join(__dirname, '../tools/lib/assetLinks.mjs'))});
+        const [host, pkg, fingerprints, options] = JSON.parse(process.argv[1]);
+        console.log(JSON.stringify(await publishedAssetLinksProblems(host, pkg, fingerprints, options)));`;
+      const { stdout } = await run(
+        process.execPath,
+        ['--input-type=module', '-e', script, JSON.stringify([host, PACKAGE, both(), options])],
+        { env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0' } },
+      );
+      expect(JSON.parse(stdout)).toEqual({
+        problems: [
+          `https://${host}${PATH}: its certificate is refused (${code}); Android refuses it too`,
+        ],
+      });
+    },
+  );
 
   it('is not checked, and says so, when the host cannot be reached', async () => {
     const result = await publishedAssetLinksProblems(
@@ -169,7 +344,9 @@ describe('npm run assetlinks and the release gate', () => {
     }
     expect(await gate()).toEqual([]);
     site.routes.delete(`www.${HOST}${PATH}`);
-    expect(await gate()).toEqual([`site links: https://www.${HOST}${PATH} is missing (HTTP 404)`]);
+    expect(await gate()).toEqual([
+      expect.stringContaining(`site links: https://www.${HOST}${PATH} is missing (HTTP 404)`),
+    ]);
   });
 
   it("names a missing Play key in the command's warning and the gate's list", async () => {

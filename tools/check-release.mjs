@@ -9,6 +9,8 @@
 //      node tools/check-release.mjs --upload-key   also the local upload key
 //      node tools/check-release.mjs --eas-hook     on EAS Build: store builds only, the
 //                                                    app their profile's APP names
+//      npm run check:release -- --local-site        site links: let a host on this machine
+//                                                    (a loopback address) pass, for a test site
 import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -113,7 +115,7 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   return { problems, settings, file };
 }
 
-function report(app, { problems, settings }, { uploadKey, eas }) {
+function report(app, { problems, settings }, { uploadKey, eas, localSite }) {
   if (problems.length > 0) {
     console.error(
       `release gate: ${problems.length === 1 ? '1 thing stops' : `${problems.length} things stop`} the app ${app} from going to Play:`,
@@ -124,6 +126,11 @@ function report(app, { problems, settings }, { uploadKey, eas }) {
   console.log(
     `release gate passed: ${app}: ${settings.appName}, ${settings.androidPackage} ${settings.versionName} (version code ${settings.versionCode}), ${settings.rootUrl}`,
   );
+  if (localSite && settings.siteLinks !== undefined) {
+    console.log(
+      '  site links were checked with --local-site: a host on this machine passed; check again without it once the site is public',
+    );
+  }
   // EAS signs with its own credentials; the local build needs the key the gate was not asked about.
   if (!uploadKey && !eas) {
     console.log(
@@ -170,8 +177,13 @@ function submitProblems(submit, pkg) {
   ];
 }
 
-export async function main(argv, env = process.env, root = PROJECT_ROOT) {
-  const flags = new Set(['--upload-key', '--eas-hook', '--all']);
+/**
+ * Runs the gate; returns the exit code. `network` is for a test's site: its
+ * `tls` (certificate, lookup, port) and `timeoutMs`, the deadline of each
+ * host's whole answer.
+ */
+export async function main(argv, env = process.env, root = PROJECT_ROOT, network = {}) {
+  const flags = new Set(['--upload-key', '--eas-hook', '--all', '--local-site']);
   let chosen;
   try {
     chosen = chooseApp(argv, env, root, { fallback: !argv.includes('--all') });
@@ -182,7 +194,7 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
     const unknown = chosen.args.filter((arg) => !flags.has(arg));
     if (unknown.length > 0) {
       throw new Error(
-        `Unknown option ${unknown[0]}. Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook]`,
+        `Unknown option ${unknown[0]}. Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook] [--local-site]`,
       );
     }
   } catch (error) {
@@ -226,8 +238,11 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
     const result = await releaseProblems({ app, root, env, uploadKey });
     // Judged on the settings the gate has read: the app is read once.
     result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
-    result.problems.push(...(await siteLinksProblems({ ...result, root, env, uploadKey })));
-    passed = report(app, result, { uploadKey, eas }) && passed;
+    const fetchOptions = { ...network, localSite: args.has('--local-site') };
+    result.problems.push(
+      ...(await siteLinksProblems({ ...result, root, env, uploadKey, fetchOptions })),
+    );
+    passed = report(app, result, { uploadKey, eas, localSite: fetchOptions.localSite }) && passed;
   }
   return passed ? 0 : 1;
 }

@@ -136,11 +136,12 @@ export async function checkLinksApp(projectDir, timings) {
   if (written.code !== 0) return [...faults, commandFailure('npm run assetlinks', written)];
   const file = await readFile(join(projectDir, 'apps', LINKS_APP, 'assetlinks.json'), 'utf8');
 
-  const gate = (extraEnv) =>
-    run(process.execPath, ['tools/check-release.mjs', '--app', LINKS_APP, '--upload-key'], {
-      cwd: projectDir,
-      env: { ...keyEnv, ...extraEnv },
-    });
+  const gate = (extraEnv, extraArgs = []) =>
+    run(
+      process.execPath,
+      ['tools/check-release.mjs', '--app', LINKS_APP, '--upload-key', ...extraArgs],
+      { cwd: projectDir, env: { ...keyEnv, ...extraEnv } },
+    );
   // No site: each host is named as not checked, and the gate fails.
   const offline = await timed('release gate (links app, no site)', timings, () => gate({}));
   const unchecked = hosts.filter((host) =>
@@ -155,12 +156,16 @@ export async function checkLinksApp(projectDir, timings) {
   const site = await serveAssetLinks(projectDir, file);
   try {
     const online = await timed('release gate (links app, local site)', timings, () =>
-      gate({
-        NODE_EXTRA_CA_CERTS: join(projectDir, 'site-cert.pem'),
-        NODE_OPTIONS: `--import=${join(PROJECT_ROOT, 'checks/lib/localSiteHosts.mjs')}`,
-        LOCAL_SITE_HOSTS: hosts.join(','),
-        LOCAL_SITE_PORT: String(site.port),
-      }),
+      gate(
+        {
+          NODE_EXTRA_CA_CERTS: join(projectDir, 'site-cert.pem'),
+          NODE_OPTIONS: `--import=${join(PROJECT_ROOT, 'checks/lib/localSiteHosts.mjs')}`,
+          LOCAL_SITE_HOSTS: hosts.join(','),
+          LOCAL_SITE_PORT: String(site.port),
+          // The site is on this machine: the gate lets a loopback address pass only when told.
+        },
+        ['--local-site'],
+      ),
     );
     if (online.code !== 0) {
       faults.push(

@@ -6,7 +6,7 @@ import { normaliseColour } from '../../tools/lib/newApp/colour.mjs';
 import { rankIcons } from '../../tools/lib/newApp/icons.mjs';
 import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.mjs';
 import { packageFromHost } from '../../tools/lib/newApp/packageName.mjs';
-import { addressKind, mayReach } from '../../tools/lib/newApp/address.mjs';
+import { addressKind, mayReach } from '../../tools/lib/address.mjs';
 import { pageText, readPage } from '../../tools/lib/newApp/page.mjs';
 import { chatNumbers } from '../../tools/lib/newApp/whatsApp.mjs';
 

@@ -9,7 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** The names the certificate holds; each resolves to 127.0.0.1 in the test's client. */
-export const HOSTS = ['shop.bakery.test', 'www.shop.bakery.test', 'cdn.bakery.test', 'other.test'];
+export const HOSTS = [
+  'shop.bakery.test',
+  'www.shop.bakery.test',
+  'cdn.bakery.test',
+  'other.test',
+  // Resolved by the client itself, never by this lookup.
+  'havsbris.localhost',
+];
 
 export type Route =
   | { status?: number; type?: string; body: string | Buffer; headers?: Record<string, string> }

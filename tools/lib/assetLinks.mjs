@@ -6,14 +6,19 @@
 // signed with: Play's app signing key for installs from Play, the upload key
 // for builds installed otherwise.
 import { spawnSync } from 'node:child_process';
-import { Buffer } from 'node:buffer';
-import { request } from 'node:https';
+
+import { kindText } from './address.mjs';
+import { FetchError, get } from './fetch.mjs';
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const RELATION = 'delegate_permission/common.handle_all_urls';
-/** Android reads a file of up to some hundred kilobytes; a bigger answer is no such file. */
-const MAX_BYTES = 512 * 1024;
+/** Android's verifier reads at most 1 MiB (StatementService's HTTP_CONTENT_SIZE_LIMIT_IN_BYTES). */
+const MAX_BYTES = 1024 * 1024;
+/** Each host's whole answer, headers and body, must come within this time. */
 export const TIMEOUT_MS = 10_000;
+/** Android's verifier asks for gzip alone, and reads it. */
+const ENCODINGS = ['gzip'];
+const WRITE_IT = 'npm run assetlinks writes the file it must serve';
 
 /** The file's statements: one, for the package and every fingerprint given. */
 export function assetLinksStatements(pkg, fingerprints) {
@@ -69,92 +74,92 @@ export function keystoreFingerprint({ file, password, alias, keytool = 'keytool'
     : { error: `keytool listed no SHA-256 fingerprint for ${alias} in ${file}` };
 }
 
-/** One GET that follows nothing: resolves { status, type, location, body } or rejects. */
-function getOnce(url, { tls = {}, timeoutMs = TIMEOUT_MS }) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      // A connection of its own: a kept-alive one the server has since closed would reset.
-      { ...tls, agent: false, headers: { accept: 'application/json' }, timeout: timeoutMs },
-      (res) => {
-        const status = res.statusCode ?? 0;
-        const answer = {
-          status,
-          type: String(res.headers['content-type'] ?? ''),
-          location: res.headers.location,
-        };
-        if (status < 200 || status >= 300) {
-          res.resume();
-          resolve({ ...answer, body: '' });
-          return;
-        }
-        const chunks = [];
-        let total = 0;
-        res.on('data', (chunk) => {
-          total += chunk.length;
-          if (total > MAX_BYTES) {
-            req.destroy(new Error(`the answer is larger than ${MAX_BYTES / 1024} KiB`));
-            return;
-          }
-          chunks.push(chunk);
-        });
-        res.on('end', () => resolve({ ...answer, body: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs / 1000} s`)));
-    req.on('error', reject);
-    req.end();
-  });
+/** What a failed fetch of the file means: `{ problems }` when the site is at fault, else `{ unchecked }`. */
+function fetchFailure(url, error, { timeoutMs, localSite }) {
+  const { details } = error;
+  switch (error.code) {
+    case 'status':
+      return {
+        problems: [
+          details.status === 404 || details.status === 410
+            ? `${url} is missing (HTTP ${details.status}): ${WRITE_IT}; serve it at this address, as application/json`
+            : `${url} answered HTTP ${details.status}, not the file: ${WRITE_IT}; serve it at this address, as application/json`,
+        ],
+      };
+    case 'too-large':
+      return {
+        problems: [
+          `${url} is larger than the ${details.maxBytes / (1024 * 1024)} MiB Android's verifier reads: it is no asset links file; ${WRITE_IT}`,
+        ],
+      };
+    case 'encoding':
+      return {
+        problems: [
+          `${error.message}: Android's verifier asks for gzip alone and cannot read it; serve the file as it is, or gzip it truly`,
+        ],
+      };
+    case 'certificate':
+      return { problems: [`${error.message}; Android refuses it too`] };
+    case 'address': {
+      const { host, address, kind } = details;
+      const where = host === address ? `${address} is` : `${host} is at ${address},`;
+      return {
+        problems: [
+          `${url} was not fetched: ${where} ${kindText(kind)}; the verifier fetches the file from the internet, so the host must be at a public address${localSite ? ' (--local-site lets a loopback one pass too, no other kind)' : ' (a test site on this machine: --local-site)'}`,
+        ],
+      };
+    }
+    case 'timeout':
+      return { unchecked: `${url} gave no full answer within ${timeoutMs / 1000} s` };
+    default:
+      return { unchecked: `${url} could not be fetched (${details.code ?? error.message})` };
+  }
 }
-
-// A certificate the client refuses is the site's fault, as Android refuses it too.
-const CERTIFICATE_ERRORS = new Set([
-  'CERT_HAS_EXPIRED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-  'CERT_NOT_YET_VALID',
-]);
 
 /**
  * What is wrong with the file `host` publishes, for the package `pkg` and the
  * `fingerprints` that must be in it: `{ problems }`, each a sentence, empty
  * when the file is right; `{ unchecked }` when the host could not be asked
- * (no network, no such name, no answer), which is no pass.
+ * (no network, no such name, no full answer within `timeoutMs`), which is no
+ * pass. The host must be at a public address, as the verifier fetches it from
+ * the internet; `localSite` lets a site on this machine (loopback) pass too.
+ * `tls` goes to the request (a test's certificate, lookup and port).
  */
 export async function publishedAssetLinksProblems(host, pkg, fingerprints, options = {}) {
+  const { tls = {}, timeoutMs = TIMEOUT_MS, localSite = false } = options;
   const url = `https://${host}${ASSET_LINKS_PATH}`;
   let answer;
   try {
-    answer = await getOnce(url, options);
+    answer = await get(url, {
+      maxBytes: MAX_BYTES,
+      followRedirects: false,
+      tls,
+      timeoutMs,
+      reach: { site: localSite ? 'loopback' : 'public' },
+      headers: {
+        'user-agent': 'release gate (checks assetlinks.json)',
+        accept: 'application/json',
+      },
+      encodings: ENCODINGS,
+    });
   } catch (error) {
-    if (CERTIFICATE_ERRORS.has(error.code)) {
-      return {
-        problems: [`${url}: its certificate is refused (${error.code}); Android refuses it too`],
-      };
-    }
-    return { unchecked: `${url} could not be fetched (${error.code ?? error.message})` };
+    if (!(error instanceof FetchError)) throw error;
+    return fetchFailure(url, error, { timeoutMs, localSite });
   }
-  if (answer.status >= 300 && answer.status < 400) {
+  if (answer.redirect) {
     return {
       problems: [
-        `${url} redirects (HTTP ${answer.status}${answer.location ? ` to ${answer.location}` : ''}): Android follows no redirect for this file; serve it at this address itself`,
+        `${url} redirects (HTTP ${answer.status} to ${answer.redirect}): Android follows no redirect for this file; serve it at this address itself`,
       ],
     };
   }
-  if (answer.status !== 200) {
-    return { problems: [`${url} is missing (HTTP ${answer.status})`] };
-  }
   const problems = [];
-  if (!/^application\/json\s*(;|$)/i.test(answer.type)) {
-    problems.push(`${url} is served as ${answer.type || 'no type'}, not application/json`);
+  if (!/^application\/json\s*(;|$)/i.test(answer.contentType)) {
+    problems.push(`${url} is served as ${answer.contentType || 'no type'}, not application/json`);
   }
   let statements;
   try {
-    statements = JSON.parse(answer.body);
+    statements = JSON.parse(answer.body.toString('utf8'));
   } catch {
     return { problems: [...problems, `${url} is not JSON`] };
   }
@@ -177,17 +182,22 @@ export async function publishedAssetLinksProblems(host, pkg, fingerprints, optio
     );
     return { problems };
   }
-  const listed = new Set(
-    ours.flatMap((s) =>
-      Array.isArray(s.target.sha256_cert_fingerprints)
-        ? s.target.sha256_cert_fingerprints.map((f) => String(f).toUpperCase())
-        : [],
-    ),
+  const listed = ours.flatMap((s) =>
+    Array.isArray(s.target.sha256_cert_fingerprints)
+      ? s.target.sha256_cert_fingerprints.map((f) => String(f))
+      : [],
   );
+  // Android's verifier compares the file's text with the app's fingerprint in
+  // upper case (StatementService's AndroidAppAssetMatcher): "ab:cd" never matches.
   for (const { name, fingerprint } of fingerprints) {
-    if (!listed.has(fingerprint.toUpperCase())) {
-      problems.push(`${url} lacks the fingerprint of ${name} (${fingerprint})`);
-    }
+    const wanted = fingerprint.toUpperCase();
+    if (listed.includes(wanted)) continue;
+    const cased = listed.find((f) => f.toUpperCase() === wanted);
+    problems.push(
+      cased
+        ? `${url} lists the fingerprint of ${name} in lower case (${cased}): Android matches it only in upper case (${wanted}); ${WRITE_IT}`
+        : `${url} lacks the fingerprint of ${name} (${fingerprint})`,
+    );
   }
   return { problems };
 }

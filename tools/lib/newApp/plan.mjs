@@ -8,7 +8,7 @@ import { DEMO_WHATSAPP_NUMBER, isDemoLogo, placeholderProblem } from '../demoVal
 import { chooseAppName, shortenedName } from './appName.mjs';
 import { NewAppError } from './errors.mjs';
 import { normaliseColour } from './colour.mjs';
-import { FetchError, RedirectError, get, runDeadline } from './fetch.mjs';
+import { FetchError, RedirectError, get, runDeadline } from '../fetch.mjs';
 import { maskableIcons, rankIcons } from './icons.mjs';
 import { DRAW_TIMEOUT_MS, iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo.mjs';
 import { readManifest } from './manifest.mjs';

@@ -1,4 +1,4 @@
-// The kind of an IP address: what a site may make new-app connect to.
+// The kind of an IP address: what a fetch (new-app's, the release gate's) may connect to.
 import { BlockList, isIPv6 } from 'node:net';
 
 // IANA's special-purpose address registries, by what reaching them means.

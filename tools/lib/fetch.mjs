@@ -1,5 +1,6 @@
-// Bounded https GETs: a deadline, a byte limit, redirects decided here, and
-// only the kinds of address the site may make us reach.
+// Bounded https GETs, for new-app and the release gate: a deadline, a byte
+// limit, redirects decided here, certificates always checked, and only the
+// kinds of address the caller allows.
 import { Buffer } from 'node:buffer';
 import { lookup as dnsLookup } from 'node:dns';
 import { request } from 'node:https';
@@ -17,15 +18,30 @@ const MAX_REDIRECTS = 5;
  * "status" (not 2xx), "too-large", "timeout" (this request's), "deadline"
  * (the caller's whole run), "redirects" (too many, a loop), "not-https",
  * "bad-redirect", "host-change", "encoding", "address" (a kind of address the
- * site may not make us reach) and "network".
+ * site may not make us reach), "certificate" (refused) and "network".
+ * `details` holds what the caller may word its own message from: `status`,
+ * `maxBytes`, `encoding`, `address`/`kind`, the system's error `code`.
  */
 export class FetchError extends Error {
-  constructor(message, code) {
+  constructor(message, code, details = {}) {
     super(message);
     this.name = 'FetchError';
     this.code = code;
+    this.details = details;
   }
 }
+
+// What TLS says of a certificate it refuses; Android refuses the same.
+const CERTIFICATE_ERRORS = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
 
 /** A redirect to another host, refused unless the caller allows it. */
 export class RedirectError extends FetchError {
@@ -62,15 +78,31 @@ function addressProblem(url, host, address, reach) {
   return new FetchError(
     `${url} was not fetched: ${where} ${kindText(kind)}, and the site is at ${kindText(reach.site)} (a site's files are fetched from public addresses, or from its own kind)`,
     'address',
+    { host, address, kind },
   );
 }
+
+// Names under .localhost are this machine's (RFC 6761), as browsers resolve
+// them; the system's resolver often knows only "localhost" itself.
+const LOOPBACK = [
+  { address: '127.0.0.1', family: 4 },
+  { address: '::1', family: 6 },
+];
+const isLocalhost = (hostname) => /(^|\.)localhost\.?$/i.test(hostname);
 
 /** net.connect's lookup, keeping only the addresses the site may make us reach. */
 function guardedLookup(url, reach, lookup) {
   return (hostname, options, callback) => {
     const opts = typeof options === 'function' ? {} : options;
     const done = typeof options === 'function' ? options : callback;
-    lookup(hostname, { ...opts, all: true }, (error, found) => {
+    const resolve = isLocalhost(hostname)
+      ? (_name, { family }, back) =>
+          back(
+            null,
+            LOOPBACK.filter((a) => !family || family === a.family || family === `IPv${a.family}`),
+          )
+      : lookup;
+    resolve(hostname, { ...opts, all: true }, (error, found) => {
       if (error) return done(error);
       const all = Array.isArray(found) ? found : [{ address: found, family: isIP(found) }];
       const problems = all.map(({ address }) => addressProblem(url, hostname, address, reach));
@@ -83,16 +115,22 @@ function guardedLookup(url, reach, lookup) {
 }
 
 /** One request; resolves to a redirect's target or the whole body. */
-function once(url, { maxBytes, tls, signal, reach }) {
+function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
   return new Promise((resolve, reject) => {
-    const failed = (error, code = 'network') =>
+    const failed = (error, code = 'network') => {
+      if (signal.aborted) return reject(signal.reason);
+      if (error instanceof FetchError) return reject(error);
+      const refused = CERTIFICATE_ERRORS.has(error.code);
       reject(
-        signal.aborted
-          ? signal.reason
-          : error instanceof FetchError
-            ? error
-            : new FetchError(`${url}: ${error.message}`, code),
+        new FetchError(
+          refused
+            ? `${url}: its certificate is refused (${error.code})`
+            : `${url}: ${error.message}`,
+          refused ? 'certificate' : code,
+          { code: error.code },
+        ),
       );
+    };
     // An address in the URL is connected to without a lookup.
     const literal = url.hostname.replace(/^\[(.*)\]$/, '$1');
     if (isIP(literal)) {
@@ -107,26 +145,30 @@ function once(url, { maxBytes, tls, signal, reach }) {
         // A connection of its own: a kept-alive one was judged for another request.
         agent: false,
         lookup: guardedLookup(url.href, reach, lookup),
+        // Whatever NODE_TLS_REJECT_UNAUTHORIZED says: a refused certificate is the site's fault.
+        rejectUnauthorized: true,
         signal,
-        headers: {
-          'user-agent': 'new-app (reads the Web App Manifest and icons)',
-          accept: '*/*',
-          'accept-encoding': 'gzip, deflate, br',
-        },
+        headers: { ...headers, 'accept-encoding': encodings.join(', ') },
       },
       (res) => {
-        if (reach && reach.site === undefined && res.socket?.remoteAddress) {
-          reach.site = addressKind(res.socket.remoteAddress);
+        const remote = res.socket?.remoteAddress;
+        if (reach && reach.site === undefined && remote) reach.site = addressKind(remote);
+        // Judged again on the address the socket reached, however it was connected.
+        const problem = remote && addressProblem(url.href, url.hostname, remote, reach);
+        if (problem) {
+          res.destroy();
+          reject(problem);
+          return;
         }
         const status = res.statusCode ?? 0;
         if (status >= 300 && status < 400 && res.headers.location) {
           res.resume();
-          resolve({ redirect: res.headers.location });
+          resolve({ status, redirect: res.headers.location });
           return;
         }
         if (status < 200 || status >= 300) {
           res.resume();
-          reject(new FetchError(`${url} answered HTTP ${status}`, 'status'));
+          reject(new FetchError(`${url} answered HTTP ${status}`, 'status', { status }));
           return;
         }
         const declared = Number(res.headers['content-length']);
@@ -136,16 +178,21 @@ function once(url, { maxBytes, tls, signal, reach }) {
             new FetchError(
               `${url} is ${size(declared)}, more than the ${size(maxBytes)} read`,
               'too-large',
+              { maxBytes },
             ),
           );
           return;
         }
         const encoding = String(res.headers['content-encoding'] ?? 'identity').toLowerCase();
-        const decoder = DECODERS[encoding];
+        const decoder = encodings.includes(encoding.replace(/^x-/, ''))
+          ? DECODERS[encoding]
+          : undefined;
         if (!decoder && encoding !== 'identity') {
           res.destroy();
           reject(
-            new FetchError(`${url} is sent in an encoding not read here: ${encoding}`, 'encoding'),
+            new FetchError(`${url} is sent in an encoding not read here: ${encoding}`, 'encoding', {
+              encoding,
+            }),
           );
           return;
         }
@@ -157,7 +204,11 @@ function once(url, { maxBytes, tls, signal, reach }) {
           if (total > maxBytes) {
             res.destroy();
             body.destroy();
-            reject(new FetchError(`${url} is more than the ${size(maxBytes)} read`, 'too-large'));
+            reject(
+              new FetchError(`${url} is more than the ${size(maxBytes)} read`, 'too-large', {
+                maxBytes,
+              }),
+            );
             return;
           }
           chunks.push(chunk);
@@ -168,7 +219,17 @@ function once(url, { maxBytes, tls, signal, reach }) {
             contentType: String(res.headers['content-type'] ?? ''),
           }),
         );
-        body.on('error', (error) => failed(error, decoder ? 'encoding' : 'network'));
+        body.on('error', (error) =>
+          decoder
+            ? failed(
+                new FetchError(
+                  `${url} is marked Content-Encoding: ${encoding} but is not ${encoding} (${error.message})`,
+                  'encoding',
+                  { encoding },
+                ),
+              )
+            : failed(error),
+        );
         res.on('error', (error) => failed(error));
       },
     );
@@ -179,16 +240,32 @@ function once(url, { maxBytes, tls, signal, reach }) {
 
 /**
  * GETs an https address and follows up to 5 redirects, each to https only.
- * A redirect to another host throws a RedirectError unless `allowHostChange`.
+ * A redirect to another host throws a RedirectError unless `allowHostChange`;
+ * with `followRedirects: false` a redirect resolves to `{ status, redirect }`.
  * `tls` goes to https.request (a test's own `ca`, a `lookup`); by default
- * Node's trusted certificates apply. `deadline` is an AbortSignal for the
- * caller's whole run, aborted with a FetchError; `reach` the site's kind of
- * address (see addressProblem). Resolves to the final address and body.
- * Throws a FetchError whose `code` says what failed.
+ * Node's trusted certificates apply. `timeoutMs` bounds the whole answer,
+ * redirects and body included. `deadline` is an AbortSignal for the caller's
+ * whole run, aborted with a FetchError; `reach` the site's kind of address
+ * (see addressProblem), `{ site: 'public' }` for public addresses only.
+ * `encodings` are the Content-Encodings asked for and read. Resolves to the
+ * final address and body. Throws a FetchError whose `code` says what failed.
  */
 export async function get(
   url,
-  { maxBytes, allowHostChange = true, tls = {}, timeoutMs = TIMEOUT_MS, deadline, reach },
+  {
+    maxBytes,
+    allowHostChange = true,
+    followRedirects = true,
+    tls = {},
+    timeoutMs = TIMEOUT_MS,
+    deadline,
+    reach,
+    headers = {
+      'user-agent': 'new-app (reads the Web App Manifest and icons)',
+      accept: '*/*',
+    },
+    encodings = ['gzip', 'deflate', 'br'],
+  },
 ) {
   const controller = new AbortController();
   const timer = setTimeout(
@@ -206,8 +283,8 @@ export async function get(
         throw new FetchError(`${url} leads to ${current.href}, which is not https:`, 'not-https');
       }
       if (signal.aborted) throw signal.reason;
-      const answer = await once(current, { maxBytes, tls, signal, reach });
-      if (!answer.redirect) return { url: current.href, ...answer };
+      const answer = await once(current, { maxBytes, tls, signal, reach, headers, encodings });
+      if (!answer.redirect || !followRedirects) return { url: current.href, ...answer };
       if (hops === MAX_REDIRECTS)
         throw new FetchError(`${url} redirects more than ${MAX_REDIRECTS} times`, 'redirects');
       let next;
