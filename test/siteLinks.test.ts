@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { main as assetLinks } from '../tools/assetlinks.mjs';
+import { main as releaseGate } from '../tools/check-release.mjs';
 import { keystoreFingerprint, publishedAssetLinksProblems } from '../tools/lib/assetLinks.mjs';
 import { siteLinksProblems } from '../tools/lib/siteLinksGate.mjs';
 import { startTestSite, type TestSite } from './newApp/site';
@@ -375,6 +376,36 @@ describe('npm run assetlinks and the release gate', () => {
         "site links: Play's app signing key is not given, and Play re-signs every upload",
       ),
     ]);
+  });
+
+  it('stops on a slow site as the EAS build hook, naming it not checked', async () => {
+    const root = await linksApp({ hosts: [HOST], playSigningSha256: PLAY });
+    project.write('apps/default-app', 'fjord-bakery\n');
+    project.write('eas.json', {
+      build: { production: { distribution: 'store', env: { APP: 'fjord-bakery' } } },
+    });
+    // Headers and a byte, then the right file 4 s on: a gate that waited would pass it.
+    site.routes.set(`${HOST}${PATH}`, (req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).write(' ');
+      const rest = JSON.stringify([statement(PACKAGE, [PLAY])]);
+      const timer = setTimeout(() => res.end(rest), 4000);
+      req.socket.on('close', () => clearTimeout(timer));
+    });
+    const printed: string[] = [];
+    const keep = (line: unknown) => void printed.push(String(line));
+    jest.spyOn(console, 'log').mockImplementation(keep);
+    jest.spyOn(console, 'error').mockImplementation(keep);
+    const code = await releaseGate(
+      ['--eas-hook', '--local-site'],
+      { EAS_BUILD_PROFILE: 'production' },
+      root,
+      { tls: fetchOptions.tls, timeoutMs: 1500 },
+    );
+    jest.restoreAllMocks();
+    expect(printed).toContainEqual(
+      `  ✗ site links: not checked: https://${HOST}${PATH} gave no full answer within 1.5 s; run the gate where the site is reachable (npm run assetlinks writes the file it must serve)`,
+    );
+    expect(code).toBe(1);
   });
 
   it('never passes a host it could not ask', async () => {

@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 
 import {
   DEMO_APP,
+  PROJECT_ROOT,
   appNames,
   chooseApp,
   readApp,
@@ -26,7 +27,6 @@ import {
 } from '../settings/index.ts';
 import { notificationsProblems } from './lib/notificationsGate.mjs';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
-import { PROJECT_ROOT } from './lib/build.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
@@ -147,7 +147,8 @@ function report(app, { problems, settings }, { uploadKey, eas, localSite }) {
  * submit profile of the same name, when there is one (see submitProblems).
  */
 export async function easBuildApp(env, root, chosenApp) {
-  const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+  // Loaded only here, and by require: Jest's transform has no dynamic import.
+  const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
   const accessor = EasJsonAccessor.fromProjectPath(root);
   const profile = env.EAS_BUILD_PROFILE;
   if (!profile) return { skip: 'no EAS_BUILD_PROFILE: not an EAS build' };
@@ -248,5 +249,8 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = await main(process.argv.slice(2));
+  // No top-level await: the tests load this module through Jest's CommonJS transform.
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
 }
