@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -354,13 +355,43 @@ describe('the release gate', () => {
 
 describe('the release gate given the upload key (--upload-key), as the release build runs it', () => {
   const key = {
-    APP_UPLOAD_STORE_FILE: 'keys/upload.jks',
+    APP_UPLOAD_STORE_FILE: 'keys/upload.p12',
     APP_UPLOAD_STORE_PASSWORD: 'store secret',
     APP_UPLOAD_KEY_ALIAS: 'upload',
-    APP_UPLOAD_KEY_PASSWORD: 'key secret',
+    APP_UPLOAD_KEY_PASSWORD: 'store secret',
   };
-  const withKey = (env: Record<string, string>) =>
-    gate(project.root, ['--app', 'fjord-bakery', '--upload-key'], env);
+  // Keystores made with the JDK's keytool, as a user makes theirs: a PKCS12 one
+  // holding the upload key, a secret key and a certificate alone; a JKS one
+  // whose key has a password of its own; the certificate as a PEM file.
+  let keys: ScratchProject;
+  beforeAll(() => {
+    keys = new ScratchProject();
+    const tool = (...args: string[]) =>
+      execFileSync('keytool', args, {
+        cwd: keys.root,
+        env: { ...process.env, S: key.APP_UPLOAD_STORE_PASSWORD, K: 'key secret' },
+        stdio: 'pipe',
+      });
+    const pair = (alias: string, store: string, type: string) => [
+      ...['-genkeypair', '-alias', alias, '-keyalg', 'RSA', '-keysize', '2048', '-validity', '2'],
+      ...['-dname', 'CN=Upload', '-noprompt', '-storetype', type, '-keystore', store],
+      ...['-storepass:env', 'S'],
+    ];
+    const p12 = ['-keystore', 'upload.p12', '-storepass:env', 'S'];
+    tool(...pair('upload', 'upload.p12', 'PKCS12'));
+    tool('-genseckey', '-alias', 'secret', '-keyalg', 'AES', '-keysize', '128', ...p12);
+    tool('-exportcert', '-rfc', '-alias', 'upload', '-file', 'upload.pem', ...p12);
+    tool('-importcert', '-noprompt', '-alias', 'cert-only', '-file', 'upload.pem', ...p12);
+    tool(...pair('own-password', 'upload.jks', 'JKS'), '-keypass:env', 'K');
+  });
+  afterAll(() => keys.remove());
+  beforeEach(() => {
+    for (const file of ['upload.p12', 'upload.jks', 'upload.pem']) {
+      copyFileSync(join(keys.root, file), project.write(`keys/${file}`, ''));
+    }
+  });
+  const withKey = (env: Record<string, string>, processEnv?: NodeJS.ProcessEnv) =>
+    gate(project.root, ['--app', 'fjord-bakery', '--upload-key'], env, processEnv);
 
   it.each([
     [
@@ -383,21 +414,87 @@ describe('the release gate given the upload key (--upload-key), as the release b
       { ...key, APP_UPLOAD_STORE_FILE: 'keys' },
       'APP_UPLOAD_STORE_FILE = "keys" names no keystore file',
     ],
+    [
+      'a PEM file for the store file',
+      { ...key, APP_UPLOAD_STORE_FILE: 'keys/upload.pem' },
+      'upload.pem is no keystore keytool can read',
+    ],
+    [
+      'a wrong store password',
+      { ...key, APP_UPLOAD_STORE_PASSWORD: 'not it' },
+      'APP_UPLOAD_STORE_PASSWORD does not open the keystore',
+    ],
+    [
+      'a wrong store password of a JKS keystore',
+      { ...key, APP_UPLOAD_STORE_FILE: 'keys/upload.jks', APP_UPLOAD_STORE_PASSWORD: 'not it' },
+      'APP_UPLOAD_STORE_PASSWORD does not open the keystore',
+    ],
+    [
+      'an alias the keystore lacks',
+      { ...key, APP_UPLOAD_KEY_ALIAS: 'uploads' },
+      'APP_UPLOAD_KEY_ALIAS "uploads" is not in the keystore',
+    ],
+    [
+      'the alias of a secret key',
+      { ...key, APP_UPLOAD_KEY_ALIAS: 'secret' },
+      'upload.p12 is a secret key, not a private key with its certificate',
+    ],
+    [
+      'the alias of a certificate alone',
+      { ...key, APP_UPLOAD_KEY_ALIAS: 'cert-only' },
+      'is a certificate alone, not a private key with its certificate',
+    ],
+    [
+      'a wrong key password (JKS)',
+      {
+        ...key,
+        APP_UPLOAD_STORE_FILE: 'keys/upload.jks',
+        APP_UPLOAD_KEY_ALIAS: 'own-password',
+        APP_UPLOAD_KEY_PASSWORD: 'store secret',
+      },
+      'APP_UPLOAD_KEY_PASSWORD does not open the key "own-password"',
+    ],
+    [
+      'a key password other than the store password (PKCS12)',
+      { ...key, APP_UPLOAD_KEY_PASSWORD: 'key secret' },
+      'the key of a PKCS12 keystore opens with the store password',
+    ],
   ])('refuses a real app given %s', async (_what, env, line) => {
     await project.bakery();
-    project.write(key.APP_UPLOAD_STORE_FILE, 'keystore');
     const { code, lines } = withKey(JSON.parse(JSON.stringify(env)));
-    expect(code).toBe(1);
     expect(lines).toEqual([expect.stringContaining(line)]);
+    expect(code).toBe(1);
   });
 
-  it("passes a real app given all four, the store file found from the project's root", async () => {
+  it('says it cannot open the key without keytool on the PATH', async () => {
     await project.bakery();
-    project.write(key.APP_UPLOAD_STORE_FILE, 'keystore');
-    const { code, output } = withKey(key);
-    expect(output).toContain('release gate passed: fjord-bakery');
-    expect(code).toBe(0);
+    const { code, lines } = withKey(key, { ...process.env, PATH: '/nowhere' });
+    expect(lines).toEqual([
+      expect.stringContaining('keytool was not found: install a JDK (keytool comes with it)'),
+    ]);
+    expect(code).toBe(1);
   });
+
+  it.each([
+    ['PKCS12', key],
+    [
+      'JKS (its key with a password of its own)',
+      {
+        ...key,
+        APP_UPLOAD_STORE_FILE: 'keys/upload.jks',
+        APP_UPLOAD_KEY_ALIAS: 'own-password',
+        APP_UPLOAD_KEY_PASSWORD: 'key secret',
+      },
+    ],
+  ])(
+    "passes a real app given all four, a %s keystore found from the project's root",
+    async (_what, env) => {
+      await project.bakery();
+      const { code, output } = withKey(env);
+      expect(output).toContain('release gate passed: fjord-bakery');
+      expect(code).toBe(0);
+    },
+  );
 });
 
 describe('the release gate, given demo values in disguise', () => {

@@ -81,14 +81,20 @@ export class ScratchProject {
  * release routes run it; `root` is the project whose apps/ it reads. `lines`
  * are the problems it lists.
  */
-export function gate(root: string, args: string[], env: Record<string, string> = {}) {
+export function gate(
+  root: string,
+  args: string[],
+  env: Record<string, string> = {},
+  /** The child's own environment, where not this process's (the PATH keytool is found on). */
+  processEnv: NodeJS.ProcessEnv = process.env,
+) {
   const script = `
     const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
     process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
   const child = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', script, JSON.stringify(args), JSON.stringify(env)],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', env: processEnv },
   );
   const lines = (child.stdout + child.stderr).split('\n').filter((l) => l.includes('✗'));
   return { code: child.status, output: child.stdout + child.stderr, lines };

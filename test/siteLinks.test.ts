@@ -11,8 +11,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { main as assetLinks } from '../tools/assetlinks.mjs';
 import { main as releaseGate } from '../tools/check-release.mjs';
-import { keystoreFingerprint, publishedAssetLinksProblems } from '../tools/lib/assetLinks.mjs';
+import { publishedAssetLinksProblems } from '../tools/lib/assetLinks.mjs';
 import { siteLinksProblems } from '../tools/lib/siteLinksGate.mjs';
+import { openUploadKey } from '../tools/lib/uploadKey.mjs';
 import { startTestSite, type TestSite } from './newApp/site';
 import { ScratchProject } from './settingsFixture';
 
@@ -302,11 +303,10 @@ describe('the published file of a host', () => {
 
 describe('the upload key', () => {
   it("is read from the release build's keystore, and a wrong password is named", () => {
-    const file = join(project.root, 'upload.jks');
-    const right = { file, password: STORE.APP_UPLOAD_STORE_PASSWORD, alias: 'upload' };
-    expect(keystoreFingerprint(right)).toEqual({ fingerprint: uploadFingerprint });
-    expect(keystoreFingerprint({ ...right, password: 'wrong' })).toEqual({
-      error: `keytool could not read ${file}: keystore password was incorrect`,
+    const env = { ...STORE, APP_UPLOAD_STORE_FILE: 'upload.jks' };
+    expect(openUploadKey(env, project.root)).toEqual({ fingerprint: uploadFingerprint });
+    expect(openUploadKey({ ...env, APP_UPLOAD_STORE_PASSWORD: 'wrong' }, project.root)).toEqual({
+      error: `APP_UPLOAD_STORE_PASSWORD does not open the keystore ${join(project.root, 'upload.jks')}`,
     });
   });
 });

@@ -11,7 +11,6 @@
 //                                                    app their profile's APP names
 //      npm run check:release -- --local-site        site links: let a host on this machine
 //                                                    (a loopback address) pass, for a test site
-import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,23 +22,15 @@ import {
   chooseApp,
   readApp,
   readBytes,
-  shownValue,
 } from '../settings/index.ts';
 import { notificationsProblems } from './lib/notificationsGate.mjs';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
+import { openUploadKey } from './lib/uploadKey.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
 export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.js').UPLOAD_KEY_VARIABLES;
-
-const isFile = (path) => {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-};
 
 /**
  * Every reason the app may not go to Play, each a sentence: all of them, each
@@ -102,17 +93,18 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
     })),
   );
 
+  // Opened as the release build will: the store, the alias, a private key, both passwords.
+  let upload;
   if (uploadKey) {
     const missing = UPLOAD_KEY_VARIABLES.filter((name) => !env[name]);
     if (missing.length > 0) {
       problems.push(`the upload key is not given: set ${missing.join(', ')}`);
-    } else if (!isFile(resolve(root, env.APP_UPLOAD_STORE_FILE))) {
-      problems.push(
-        `APP_UPLOAD_STORE_FILE = ${shownValue(env.APP_UPLOAD_STORE_FILE)} names no keystore file`,
-      );
+    } else {
+      upload = openUploadKey(env, root);
+      if (upload.error) problems.push(`the upload key cannot sign: ${upload.error}`);
     }
   }
-  return { problems, settings, file };
+  return { problems, settings, file, upload };
 }
 
 function report(app, { problems, settings }, { uploadKey, eas, localSite }) {

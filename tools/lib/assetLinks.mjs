@@ -5,8 +5,6 @@
 // app's package with the fingerprint of the certificate the installed app is
 // signed with: Play's app signing key for installs from Play, the upload key
 // for builds installed otherwise.
-import { spawnSync } from 'node:child_process';
-
 import { kindText } from './address.mjs';
 import { FetchError, get } from './fetch.mjs';
 
@@ -32,46 +30,6 @@ export function assetLinksStatements(pkg, fingerprints) {
       },
     },
   ];
-}
-
-/**
- * The SHA-256 fingerprint of the certificate of `alias` in the keystore
- * `file`, read with the JDK's keytool; the password goes by environment, never
- * on the command line. Resolves `{ fingerprint }` or `{ error }`.
- */
-export function keystoreFingerprint({ file, password, alias, keytool = 'keytool' }) {
-  const result = spawnSync(
-    keytool,
-    [
-      '-J-Duser.language=en',
-      '-list',
-      '-v',
-      '-keystore',
-      file,
-      '-alias',
-      alias,
-      '-storepass:env',
-      'ASSET_LINKS_STORE_PASSWORD',
-    ],
-    { encoding: 'utf8', env: { ...process.env, ASSET_LINKS_STORE_PASSWORD: password } },
-  );
-  if (result.error) {
-    return {
-      error:
-        result.error.code === 'ENOENT'
-          ? 'keytool was not found: install a JDK (keytool comes with it)'
-          : `keytool did not run: ${result.error.message}`,
-    };
-  }
-  const output = `${result.stdout}${result.stderr}`;
-  if (result.status !== 0) {
-    const why = output.match(/keytool error: (?:[\w.]+: )?([^\n]+)/)?.[1] ?? output.trim();
-    return { error: `keytool could not read ${file}: ${why}` };
-  }
-  const fingerprint = output.match(/SHA256:\s*([0-9A-F:]{95})/)?.[1];
-  return fingerprint
-    ? { fingerprint }
-    : { error: `keytool listed no SHA-256 fingerprint for ${alias} in ${file}` };
 }
 
 /** What a failed fetch of the file means: `{ problems }` when the site is at fault, else `{ unchecked }`. */

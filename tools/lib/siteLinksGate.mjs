@@ -3,18 +3,19 @@
 // signing key and, when the gate is given the upload key, that key too.
 // A host that cannot be asked is a problem as well: the gate never passes
 // what it could not check.
-import { resolve } from 'node:path';
-
-import { keystoreFingerprint, publishedAssetLinksProblems } from './assetLinks.mjs';
+import { publishedAssetLinksProblems } from './assetLinks.mjs';
+import { openUploadKey } from './uploadKey.mjs';
 
 const where = (file) =>
   `Play Console: Release > Setup > App integrity > App signing; set siteLinks.playSigningSha256 in ${file}`;
 
 /**
  * The fingerprints the published files must hold: `{ fingerprints, problems }`.
- * The upload key's is read from the keystore the release build signs with.
+ * With `uploadKey`, the upload key's too: `upload` when the caller has opened
+ * it already (and named its fault), else read from the keystore the release
+ * build signs with.
  */
-export function expectedFingerprints({ settings, file, root, env, uploadKey }) {
+export function expectedFingerprints({ settings, file, root, env, uploadKey, upload }) {
   const fingerprints = [];
   const problems = [];
   const play = settings.siteLinks?.playSigningSha256;
@@ -25,12 +26,16 @@ export function expectedFingerprints({ settings, file, root, env, uploadKey }) {
     );
   }
   const { APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS } = env;
-  if (uploadKey && APP_UPLOAD_STORE_FILE && APP_UPLOAD_STORE_PASSWORD && APP_UPLOAD_KEY_ALIAS) {
-    const read = keystoreFingerprint({
-      file: resolve(root, APP_UPLOAD_STORE_FILE),
-      password: APP_UPLOAD_STORE_PASSWORD,
-      alias: APP_UPLOAD_KEY_ALIAS,
-    });
+  if (upload?.fingerprint) {
+    fingerprints.push({ name: 'the upload key', fingerprint: upload.fingerprint });
+  } else if (
+    uploadKey &&
+    !upload &&
+    APP_UPLOAD_STORE_FILE &&
+    APP_UPLOAD_STORE_PASSWORD &&
+    APP_UPLOAD_KEY_ALIAS
+  ) {
+    const read = openUploadKey(env, root);
     if (read.fingerprint)
       fingerprints.push({ name: 'the upload key', fingerprint: read.fingerprint });
     else problems.push(`site links: the upload key's fingerprint: ${read.error}`);
@@ -39,10 +44,25 @@ export function expectedFingerprints({ settings, file, root, env, uploadKey }) {
 }
 
 /** Every problem of the app's site links, each a sentence; none when they are off. */
-export async function siteLinksProblems({ settings, file, root, env, uploadKey, fetchOptions }) {
+export async function siteLinksProblems({
+  settings,
+  file,
+  root,
+  env,
+  uploadKey,
+  upload,
+  fetchOptions,
+}) {
   const pkg = settings.androidPackage;
   if (settings.siteLinks === undefined || pkg === undefined) return [];
-  const { fingerprints, problems } = expectedFingerprints({ settings, file, root, env, uploadKey });
+  const { fingerprints, problems } = expectedFingerprints({
+    settings,
+    file,
+    root,
+    env,
+    uploadKey,
+    upload,
+  });
   const results = await Promise.all(
     settings.siteLinks.hosts.map((host) =>
       publishedAssetLinksProblems(host, pkg, fingerprints, fetchOptions),

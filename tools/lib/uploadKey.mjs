@@ -1,0 +1,112 @@
+// The local upload key, opened as the release build opens it: the keystore
+// APP_UPLOAD_STORE_FILE names, opened with APP_UPLOAD_STORE_PASSWORD, holding
+// APP_UPLOAD_KEY_ALIAS as a private key that APP_UPLOAD_KEY_PASSWORD opens.
+// Read with the JDK's keytool; passwords go to it by environment, never on
+// its command line.
+import { spawnSync } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const shown = (value) => JSON.stringify(String(value));
+
+/** keytool's output and, when it failed, the reason it gave; or `{ error }` when it did not run. */
+function keytoolRun(keytool, args, secrets) {
+  const result = spawnSync(keytool, ['-J-Duser.language=en', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, ...secrets },
+  });
+  if (result.error) {
+    return {
+      error:
+        result.error.code === 'ENOENT'
+          ? 'keytool was not found: install a JDK (keytool comes with it)'
+          : `keytool did not run: ${result.error.message}`,
+    };
+  }
+  const output = `${result.stdout}${result.stderr}`;
+  if (result.status === 0) return { output };
+  return {
+    output,
+    why: output.match(/keytool error: (?:[\w.$]+: )?([^\n]+)/)?.[1] ?? output.trim(),
+  };
+}
+
+/** What keytool's reason means for the variables, each fault named. */
+function named(why, { file, alias }) {
+  if (/password was incorrect/i.test(why)) {
+    return `APP_UPLOAD_STORE_PASSWORD does not open the keystore ${file}`;
+  }
+  if (/^Alias <.*> does not exist/.test(why)) {
+    return `APP_UPLOAD_KEY_ALIAS ${shown(alias)} is not in the keystore ${file}`;
+  }
+  if (/keystore format/i.test(why)) {
+    return `APP_UPLOAD_STORE_FILE ${file} is no keystore keytool can read (a PEM file, say): the release build signs from a PKCS12 or JKS keystore`;
+  }
+  if (/Cannot recover key|Get Key failed/i.test(why)) {
+    return `APP_UPLOAD_KEY_PASSWORD does not open the key ${shown(alias)} in ${file}`;
+  }
+  return `keytool could not read ${file}: ${why}`;
+}
+
+const ENTRY_KINDS = { SecretKeyEntry: 'a secret key', trustedCertEntry: 'a certificate alone' };
+
+/**
+ * Opens the upload key that `env` names (the store file resolved from
+ * `root`), as the release build will: `{ fingerprint }`, its certificate's
+ * SHA-256, or `{ error }` naming the variable at fault. The key password is
+ * tried only when APP_UPLOAD_KEY_PASSWORD is set.
+ */
+export function openUploadKey(env, root, { keytool = 'keytool' } = {}) {
+  const given = env.APP_UPLOAD_STORE_FILE;
+  const file = resolve(root, given);
+  const alias = env.APP_UPLOAD_KEY_ALIAS;
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch {
+    stat = undefined;
+  }
+  if (!stat?.isFile()) {
+    return {
+      error: `APP_UPLOAD_STORE_FILE = ${shown(given)} names no keystore file${stat?.isDirectory() ? ` (${file} is a folder)` : ''}`,
+    };
+  }
+  const secrets = {
+    UPLOAD_STORE_PASSWORD: env.APP_UPLOAD_STORE_PASSWORD,
+    UPLOAD_KEY_PASSWORD: env.APP_UPLOAD_KEY_PASSWORD ?? '',
+  };
+  const store = ['-keystore', file, '-alias', alias, '-storepass:env', 'UPLOAD_STORE_PASSWORD'];
+  const listed = keytoolRun(keytool, ['-list', '-v', ...store], secrets);
+  if (listed.error) return { error: listed.error };
+  if (listed.why) return { error: named(listed.why, { file, alias }) };
+  const entry = listed.output.match(/Entry type: (\w+)/)?.[1];
+  if (entry !== 'PrivateKeyEntry') {
+    return {
+      error: `APP_UPLOAD_KEY_ALIAS ${shown(alias)} in ${file} is ${ENTRY_KINDS[entry] ?? `a ${entry ?? 'entry of no known type'}`}, not a private key with its certificate: the release build signs with a private key`,
+    };
+  }
+  const fingerprint = listed.output.match(/SHA256:\s*([0-9A-F:]{95})/)?.[1];
+  if (!fingerprint) {
+    return { error: `keytool listed no SHA-256 fingerprint for ${shown(alias)} in ${file}` };
+  }
+  if (env.APP_UPLOAD_KEY_PASSWORD === undefined) return { fingerprint };
+  // A certificate request needs the private key itself: it opens only with the key password.
+  const opened = keytoolRun(
+    keytool,
+    ['-certreq', ...store, '-keypass:env', 'UPLOAD_KEY_PASSWORD'],
+    secrets,
+  );
+  if (opened.error) return { error: opened.error };
+  if (opened.why) return { error: named(opened.why, { file, alias }) };
+  // keytool opens a PKCS12 key with the store password whatever it is given, as
+  // Gradle does not: there the key password must be the store's.
+  if (
+    /Different store and key passwords not supported for PKCS12/.test(opened.output) &&
+    env.APP_UPLOAD_KEY_PASSWORD !== env.APP_UPLOAD_STORE_PASSWORD
+  ) {
+    return {
+      error: `APP_UPLOAD_KEY_PASSWORD does not open the key ${shown(alias)} in ${file}: the key of a PKCS12 keystore opens with the store password, and APP_UPLOAD_KEY_PASSWORD is another`,
+    };
+  }
+  return { fingerprint };
+}
