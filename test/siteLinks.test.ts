@@ -3,7 +3,7 @@
 // the file npm run assetlinks writes, and the release gate's check of the file
 // each host publishes. The upload key is a keystore made here with the JDK's keytool.
 import { execFile, execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -65,6 +65,7 @@ beforeEach(() => {
 });
 afterEach(() => project.remove());
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const json = (body: unknown) => ({ type: 'application/json', body: JSON.stringify(body) });
 const statement = (pkg: string, fingerprints: string[]) => ({
   relation: ['delegate_permission/common.handle_all_urls'],
@@ -316,7 +317,7 @@ describe('npm run assetlinks and the release gate', () => {
     await project.bakery({ rootUrl: `https://${HOST}`, siteLinks });
     return project.root;
   }
-  const env = () => ({ ...STORE, APP_UPLOAD_STORE_FILE: 'upload.jks' });
+  const env = (): Record<string, string> => ({ ...STORE, APP_UPLOAD_STORE_FILE: 'upload.jks' });
 
   it('writes the file the gate then finds right on every host', async () => {
     const root = await linksApp({
@@ -376,6 +377,120 @@ describe('npm run assetlinks and the release gate', () => {
         "site links: Play's app signing key is not given, and Play re-signs every upload",
       ),
     ]);
+  });
+
+  describe('npm run assetlinks given an upload key it cannot read', () => {
+    const PATH_BEFORE = process.env.PATH;
+    afterEach(() => {
+      process.env.PATH = PATH_BEFORE;
+      jest.restoreAllMocks();
+    });
+    /** Runs the command; its code, what it printed, and whether it wrote the file. */
+    async function write(args: string[], env: Record<string, string | undefined>) {
+      const root = await linksApp({ hosts: [HOST], playSigningSha256: PLAY });
+      project.write(
+        'keys/upload.pem',
+        '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n',
+      );
+      const printed: string[] = [];
+      const keep = (line: unknown) => void printed.push(String(line));
+      jest.spyOn(console, 'log').mockImplementation(keep);
+      jest.spyOn(console, 'error').mockImplementation(keep);
+      const code = assetLinks(['--app', 'fjord-bakery', ...args], env, root);
+      const out = join(root, 'apps/fjord-bakery/assetlinks.json');
+      return { code, printed, out, wrote: existsSync(out) };
+    }
+
+    it.each([
+      [
+        'a wrong store password',
+        { APP_UPLOAD_STORE_PASSWORD: 'wrong' },
+        'APP_UPLOAD_STORE_PASSWORD does not open the keystore',
+      ],
+      [
+        'a missing file',
+        { APP_UPLOAD_STORE_FILE: 'gone.jks' },
+        'APP_UPLOAD_STORE_FILE = "gone.jks" names no keystore file',
+      ],
+      [
+        'a wrong alias',
+        { APP_UPLOAD_KEY_ALIAS: 'uploads' },
+        'APP_UPLOAD_KEY_ALIAS "uploads" is not in the keystore',
+      ],
+      [
+        'a folder',
+        { APP_UPLOAD_STORE_FILE: 'keys' },
+        'APP_UPLOAD_STORE_FILE = "keys" names no keystore file',
+      ],
+      [
+        'a PEM file',
+        { APP_UPLOAD_STORE_FILE: 'keys/upload.pem' },
+        'is no keystore keytool can read',
+      ],
+      [
+        'no alias',
+        { APP_UPLOAD_KEY_ALIAS: undefined },
+        'it is set in part: set APP_UPLOAD_KEY_ALIAS too',
+      ],
+      [
+        'a wrong key password',
+        { APP_UPLOAD_KEY_PASSWORD: 'wrong' },
+        'APP_UPLOAD_KEY_PASSWORD does not open the key "upload"',
+      ],
+    ])('fails, naming %s, and writes nothing', async (_what, change, cause) => {
+      const { code, printed, wrote } = await write([], { ...env(), ...change });
+      expect(printed).toEqual([
+        expect.stringMatching(
+          new RegExp(`^The upload key cannot be read: .*${escape(cause)}.*nothing was written\\.$`),
+        ),
+      ]);
+      expect(wrote).toBe(false);
+      expect(code).toBe(1);
+    });
+
+    it('fails, naming keytool, when keytool is not on the PATH', async () => {
+      process.env.PATH = '/nowhere';
+      const { code, printed, wrote } = await write([], env());
+      expect(printed).toEqual([
+        expect.stringContaining(
+          'The upload key cannot be read: keytool was not found: install a JDK (keytool comes with it)',
+        ),
+      ]);
+      expect([code, wrote]).toEqual([1, false]);
+    });
+
+    it("writes Play's key once when --upload-sha256 is the same in other case, and says so", async () => {
+      const { code, printed, out } = await write(['--upload-sha256', PLAY.toLowerCase()], {});
+      expect(code).toBe(0);
+      expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual([statement(PACKAGE, [PLAY])]);
+      expect(printed).toContainEqual(
+        expect.stringMatching(
+          /^warning: the upload key's fingerprint is Play's app signing key's .*written once/,
+        ),
+      );
+      expect(printed).toContainEqual(expect.stringContaining('(1 fingerprint)'));
+    });
+
+    it.each([
+      ['a folder', 'apps', 'is a folder: name a file'],
+      ['in a folder that is not there', 'nowhere/assetlinks.json', 'does not exist'],
+      [
+        'under a file',
+        'apps/fjord-bakery/settings.json/assetlinks.json',
+        'is a file, not a folder',
+      ],
+    ])('says --out %s cannot be written, in a sentence', async (_what, out, why) => {
+      const { code, printed } = await write(
+        ['--out', out, '--upload-sha256', uploadFingerprint],
+        {},
+      );
+      expect(printed).toEqual([
+        expect.stringMatching(
+          new RegExp(`^--out ${escape(out)}: .*${escape(why)}; nothing was written\\.$`),
+        ),
+      ]);
+      expect(code).toBe(1);
+    });
   });
 
   it('stops on a slow site as the EAS build hook, naming it not checked', async () => {

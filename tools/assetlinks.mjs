@@ -5,13 +5,50 @@
 //
 // Run: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]
 import { writeFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
 import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
 import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
 import { expectedFingerprints } from './lib/siteLinksGate.mjs';
+import { openUploadKey } from './lib/uploadKey.mjs';
+
+/** Why `out` could not be written, in words. */
+function writeFault(error, out) {
+  switch (error.code) {
+    case 'EISDIR':
+      return `${out} is a folder: name a file`;
+    case 'ENOENT':
+      return `the folder ${dirname(out)} does not exist`;
+    case 'ENOTDIR':
+      return `a part of ${dirname(out)} is a file, not a folder`;
+    case 'EACCES':
+    case 'EPERM':
+    case 'EROFS':
+      return `${out} may not be written (${error.code})`;
+    default:
+      return `${out} could not be written (${error.code ?? error.message})`;
+  }
+}
+
+/**
+ * The upload key's fingerprint, from the keystore the release build signs
+ * with: `{ fingerprint }`; `{}` when no variable of it is set; `{ error }`
+ * when it is set but cannot be read, or set in part.
+ */
+function uploadKeyFingerprint(env, root) {
+  const needed = ['APP_UPLOAD_STORE_FILE', 'APP_UPLOAD_STORE_PASSWORD', 'APP_UPLOAD_KEY_ALIAS'];
+  const missing = needed.filter((name) => !env[name]);
+  if (missing.length === needed.length && !env.APP_UPLOAD_KEY_PASSWORD) {
+    console.error(
+      'warning: no upload key: set APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD and APP_UPLOAD_KEY_ALIAS as for the release build, or give --upload-sha256 (eas credentials shows it); builds installed from outside Play then open no link',
+    );
+    return {};
+  }
+  if (missing.length > 0) return { error: `it is set in part: set ${missing.join(', ')} too` };
+  return openUploadKey(env, root);
+}
 
 const USAGE =
   'Usage: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]';
@@ -55,32 +92,43 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     );
     return 1;
   }
-  // The keystore is read only when no fingerprint is given: EAS keeps its own.
-  const expected = expectedFingerprints({
-    settings,
-    file,
-    root,
-    env,
-    uploadKey: given === undefined,
-  });
-  const fingerprints = expected.fingerprints.map((f) => f.fingerprint);
-  if (given !== undefined) fingerprints.push(given.toUpperCase());
+  const expected = expectedFingerprints({ settings, file, root, env, uploadKey: false });
+  const fingerprints = expected.fingerprints.map((f) => f.fingerprint.toUpperCase());
   for (const problem of expected.problems)
     console.error(`warning: ${problem.replace(/^site links: /, '')}`);
-  if (given === undefined && !expected.fingerprints.some((f) => f.name === 'the upload key')) {
-    console.error(
-      'warning: no upload key: set APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD and APP_UPLOAD_KEY_ALIAS as for the release build, or give --upload-sha256 (eas credentials shows it); builds installed from outside Play then open no link',
-    );
+  // The keystore is read only when no fingerprint is given: EAS keeps its own.
+  let upload = given?.toUpperCase();
+  if (upload === undefined) {
+    const read = uploadKeyFingerprint(env, root);
+    if (read.error) {
+      console.error(
+        `The upload key cannot be read: ${read.error}. Mend it, or give its fingerprint with --upload-sha256; nothing was written.`,
+      );
+      return 1;
+    }
+    upload = read.fingerprint;
   }
+  if (upload !== undefined && fingerprints.includes(upload)) {
+    console.error(
+      `warning: the upload key's fingerprint is Play's app signing key's (${upload}): written once. Play's key signs installs from Play; the upload key is yours, and is another`,
+    );
+  } else if (upload !== undefined) fingerprints.push(upload);
   if (fingerprints.length === 0) {
     console.error('No fingerprint to write: the file would let no build of the app open links.');
     return 1;
   }
   const out = resolve(root, values.out ?? `apps/${app}/assetlinks.json`);
   const text = `${JSON.stringify(assetLinksStatements(settings.androidPackage, fingerprints), null, 2)}\n`;
-  writeFileSync(out, text);
+  try {
+    writeFileSync(out, text);
+  } catch (error) {
+    console.error(
+      `${values.out === undefined ? out : `--out ${values.out}`}: ${writeFault(error, out)}; nothing was written.`,
+    );
+    return 1;
+  }
   console.log(
-    `Wrote ${relative(root, out) || out} for ${settings.androidPackage} (${fingerprints.length} fingerprint(s)). Serve it, as application/json and with no redirect, at:`,
+    `Wrote ${relative(root, out) || out} for ${settings.androidPackage} (${fingerprints.length === 1 ? '1 fingerprint' : `${fingerprints.length} fingerprints`}). Serve it, as application/json and with no redirect, at:`,
   );
   for (const host of settings.siteLinks.hosts) console.log(`  https://${host}${ASSET_LINKS_PATH}`);
   return 0;
