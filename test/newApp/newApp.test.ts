@@ -1323,6 +1323,31 @@ describe('what a site can make new-app fetch', () => {
     expect(out).toContain('cdn.bakery.test is at 10.0.0.5, a private address');
   });
 
+  it('reads a site under .localhost on this machine, and its icons there, as a browser would', async () => {
+    const local = site.origin('havsbris.localhost');
+    site.routes.set('havsbris.localhost/', {
+      body: `<title>Havsbris</title><link rel="icon" href="${local}/i.png">`,
+    });
+    site.routes.set('havsbris.localhost/i.png', {
+      type: 'image/png',
+      body: await png(512, '#0a6'),
+    });
+    // The system's resolver, not the test's lookup: it knows no name under .localhost.
+    const code = await main(['havsbris', '--site', local], {
+      projectRoot,
+      appsDir,
+      network: { tls: { ca: site.tls.ca }, timeoutMs: 60_000, deadlineMs: 600_000 },
+      drawTimeoutMs: 60_000,
+      print: () => {},
+      fail: (line: string) => {
+        throw new Error(line);
+      },
+    });
+    expect(code).toBe(0);
+    const written = JSON.parse(readFileSync(join(appsDir, 'havsbris/settings.json'), 'utf8'));
+    expect(written.rootUrl).toBe(local);
+  });
+
   it('refuses a manifest on a private address, naming it', async () => {
     site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
     site.routes.set('shop.bakery.test/', {
