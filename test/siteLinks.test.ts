@@ -188,7 +188,7 @@ describe('the published file of a host', () => {
 
   describe('given no full answer within its deadline', () => {
     // Each route sends the right file in the end, 4 s on: a gate that waited would pass it.
-    const timers = new Set<NodeJS.Timeout>();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
     afterEach(() => timers.forEach((t) => clearInterval(t)));
     const file = () => JSON.stringify([statement(PACKAGE, [PLAY, uploadFingerprint])]);
     const dripping = (req: IncomingMessage, res: ServerResponse) => {

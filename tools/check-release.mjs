@@ -174,6 +174,10 @@ function submitProblems(submit, pkg) {
  * Runs the gate; returns the exit code. `network` is for a test's site: its
  * `tls` (certificate, lookup, port) and `timeoutMs`, the deadline of each
  * host's whole answer.
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} env
+ * @param {string} root
+ * @param {{ tls?: object, timeoutMs?: number }} network
  */
 export async function main(argv, env = process.env, root = PROJECT_ROOT, network = {}) {
   const flags = new Set(['--upload-key', '--eas-hook', '--all', '--local-site']);

@@ -43,7 +43,11 @@ export function expectedFingerprints({ settings, file, root, env, uploadKey, upl
   return { fingerprints, problems };
 }
 
-/** Every problem of the app's site links, each a sentence; none when they are off. */
+/**
+ * Every problem of the app's site links, each a sentence; none when they are off.
+ * @param {{ settings: any, file: string, root: string, env: Record<string, string | undefined>,
+ *   uploadKey: boolean, upload?: { fingerprint?: string, error?: string }, fetchOptions?: object }} read
+ */
 export async function siteLinksProblems({
   settings,
   file,
