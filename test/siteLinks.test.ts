@@ -493,14 +493,51 @@ describe('npm run assetlinks and the release gate', () => {
     });
   });
 
+  it('passes a site on this machine only given --local-site, and says so', async () => {
+    // A real site's name: the gate refuses an example one (.test) on its own.
+    const host = 'fjordbakeri.no';
+    await project.bakery({
+      rootUrl: `https://${host}`,
+      siteLinks: { hosts: [host], playSigningSha256: PLAY },
+    });
+    const root = project.root;
+    site.routes.set(`${host}${PATH}`, json([statement(PACKAGE, [PLAY])]));
+    const gateRun = async (args: string[]) => {
+      const printed: string[] = [];
+      const keep = (line: unknown) => void printed.push(String(line));
+      jest.spyOn(console, 'log').mockImplementation(keep);
+      jest.spyOn(console, 'error').mockImplementation(keep);
+      const code = await releaseGate(['--app', 'fjord-bakery', ...args], {}, root, {
+        tls: fetchOptions.tls,
+      });
+      jest.restoreAllMocks();
+      return { code, printed };
+    };
+    const local = await gateRun(['--local-site']);
+    expect(local.printed).toContainEqual(
+      expect.stringContaining('site links were checked with --local-site'),
+    );
+    expect(local.code).toBe(0);
+    const plain = await gateRun([]);
+    expect(plain.printed).toContainEqual(
+      expect.stringContaining(`${host} is at 127.0.0.1, a loopback address`),
+    );
+    expect(plain.code).toBe(1);
+  });
+
   it('stops on a slow site as the EAS build hook, naming it not checked', async () => {
-    const root = await linksApp({ hosts: [HOST], playSigningSha256: PLAY });
+    const host = 'fjordbakeri.no';
+    await project.bakery({
+      rootUrl: `https://${host}`,
+      siteLinks: { hosts: [host], playSigningSha256: PLAY },
+    });
+    const root = project.root;
     project.write('apps/default-app', 'fjord-bakery\n');
     project.write('eas.json', {
       build: { production: { distribution: 'store', env: { APP: 'fjord-bakery' } } },
     });
     // Headers and a byte, then the right file 4 s on: a gate that waited would pass it.
-    site.routes.set(`${HOST}${PATH}`, (req, res) => {
+    site.routes.set(`${host}${PATH}`, (req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' }).write(' ');
       const rest = JSON.stringify([statement(PACKAGE, [PLAY])]);
       const timer = setTimeout(() => res.end(rest), 4000);
@@ -517,9 +554,9 @@ describe('npm run assetlinks and the release gate', () => {
       { tls: fetchOptions.tls, timeoutMs: 1500 },
     );
     jest.restoreAllMocks();
-    expect(printed).toContainEqual(
-      `  ✗ site links: not checked: https://${HOST}${PATH} gave no full answer within 1.5 s; run the gate where the site is reachable (npm run assetlinks writes the file it must serve)`,
-    );
+    expect(printed.filter((line) => line.includes('✗'))).toEqual([
+      `  ✗ site links: not checked: https://${host}${PATH} gave no full answer within 1.5 s; run the gate where the site is reachable (npm run assetlinks writes the file it must serve)`,
+    ]);
     expect(code).toBe(1);
   });
 

@@ -14,6 +14,8 @@ export const HOSTS = [
   'www.shop.bakery.test',
   'cdn.bakery.test',
   'other.test',
+  // A name the release gate takes for a real site's.
+  'fjordbakeri.no',
   // Resolved by the client itself, never by this lookup.
   'havsbris.localhost',
 ];
