@@ -1,6 +1,7 @@
 // Checks of what a release needs in a generated native project: permissions,
 // backup, versions, upload-key signing, target SDK, and the release gate.
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { readFile, readdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -251,8 +252,9 @@ export async function checkReleaseGradle(androidDir, config) {
   return { faults, targetSdk, signing: signingSections(appGradle) };
 }
 
-// A realistic release: the fixture bakery, with a fake upload key. The
-// passwords must never reach the generated project.
+// A realistic release: the fixture bakery, with an upload key made here (a
+// JKS keystore, whose key has a password of its own). The passwords must
+// never reach the generated project.
 const UPLOAD_KEY = {
   APP_UPLOAD_STORE_FILE: './upload-key.jks',
   APP_UPLOAD_STORE_PASSWORD: 'store-secret-7Qw2',
@@ -304,7 +306,25 @@ export async function checkRelease(projectDir, timings) {
   }
 
   const bakery = await installFixtureApp(projectDir);
-  await writeFile(join(projectDir, UPLOAD_KEY.APP_UPLOAD_STORE_FILE), 'not a real keystore');
+  // The gate opens the key as the release build will: it must be a real one.
+  execFileSync(
+    'keytool',
+    [
+      ...['-genkeypair', '-storetype', 'JKS', '-keystore', UPLOAD_KEY.APP_UPLOAD_STORE_FILE],
+      ...['-alias', UPLOAD_KEY.APP_UPLOAD_KEY_ALIAS, '-keyalg', 'RSA', '-keysize', '2048'],
+      ...['-validity', '2', '-dname', 'CN=Upload', '-noprompt'],
+      ...['-storepass:env', 'S', '-keypass:env', 'K'],
+    ],
+    {
+      cwd: projectDir,
+      env: {
+        ...process.env,
+        S: UPLOAD_KEY.APP_UPLOAD_STORE_PASSWORD,
+        K: UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD,
+      },
+      stdio: 'pipe',
+    },
+  );
   const releaseEnv = { ...bare, ...UPLOAD_KEY, APP: FIXTURE_APP };
   const passed = await timed('release gate (release app)', timings, () =>
     gate(FIXTURE_APP, releaseEnv),
