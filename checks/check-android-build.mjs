@@ -2,7 +2,7 @@
 // that `expo export` makes and the native project that `expo prebuild`
 // generates. Gradle cannot run here, so the generated files are read instead.
 // The release checks generate a second native project from a made-up client's
-// app (test/fixtures/apps/fjord-bakery/ and a fake upload key) and run the
+// app (test/fixtures/apps/fjord-bakery/ and an upload key made there) and run the
 // release gate on it and on the demo app; the two projects are then compared:
 // each must hold its own app's values and no trace of the other's.
 // Also checks that a changed setting reaches a build made over a warm Metro

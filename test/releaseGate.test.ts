@@ -466,11 +466,17 @@ describe('the release gate given the upload key (--upload-key), as the release b
     expect(code).toBe(1);
   });
 
-  it('says it cannot open the key without keytool on the PATH', async () => {
+  it.each([
+    ['on the PATH', {}, { PATH: '/nowhere' }, '(on PATH)'],
+    // Gradle runs on JAVA_HOME's JDK when it is set: its keytool, not the PATH's.
+    ['in JAVA_HOME', { JAVA_HOME: '/nowhere/jdk' }, {}, '(/nowhere/jdk/bin/keytool)'],
+  ])('says it cannot open the key without keytool %s', async (_where, env, processEnv, named) => {
     await project.bakery();
-    const { code, lines } = withKey(key, { ...process.env, PATH: '/nowhere' });
+    const { code, lines } = withKey({ ...key, ...env }, { ...process.env, ...processEnv });
     expect(lines).toEqual([
-      expect.stringContaining('keytool was not found: install a JDK (keytool comes with it)'),
+      expect.stringContaining(
+        `keytool was not found ${named}: install a JDK (keytool comes with it)`,
+      ),
     ]);
     expect(code).toBe(1);
   });

@@ -453,7 +453,7 @@ describe('npm run assetlinks and the release gate', () => {
       const { code, printed, wrote } = await write([], env());
       expect(printed).toEqual([
         expect.stringContaining(
-          'The upload key cannot be read: keytool was not found: install a JDK (keytool comes with it)',
+          'The upload key cannot be read: keytool was not found (on PATH): install a JDK (keytool comes with it)',
         ),
       ]);
       expect([code, wrote]).toEqual([1, false]);

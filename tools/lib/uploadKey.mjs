@@ -5,7 +5,7 @@
 // its command line.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const shown = (value) => JSON.stringify(String(value));
 
@@ -19,7 +19,7 @@ function keytoolRun(keytool, args, secrets) {
     return {
       error:
         result.error.code === 'ENOENT'
-          ? 'keytool was not found: install a JDK (keytool comes with it)'
+          ? `keytool was not found (${keytool === 'keytool' || keytool === 'keytool.exe' ? 'on PATH' : keytool}): install a JDK (keytool comes with it)`
           : `keytool did not run: ${result.error.message}`,
     };
   }
@@ -56,7 +56,10 @@ const ENTRY_KINDS = { SecretKeyEntry: 'a secret key', trustedCertEntry: 'a certi
  * SHA-256, or `{ error }` naming the variable at fault. The key password is
  * tried only when APP_UPLOAD_KEY_PASSWORD is set.
  */
-export function openUploadKey(env, root, { keytool = 'keytool' } = {}) {
+export function openUploadKey(env, root) {
+  // The JDK Gradle would start: JAVA_HOME's, else the one on PATH.
+  const exe = process.platform === 'win32' ? 'keytool.exe' : 'keytool';
+  const keytool = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', exe) : exe;
   const given = env.APP_UPLOAD_STORE_FILE;
   const file = resolve(root, given);
   const alias = env.APP_UPLOAD_KEY_ALIAS;
