@@ -6,7 +6,6 @@ import { execFile, execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { main as assetLinks } from '../tools/assetlinks.mjs';
@@ -17,8 +16,14 @@ import { openUploadKey } from '../tools/lib/uploadKey.mjs';
 import { startTestSite, type TestSite } from './newApp/site';
 import { ScratchProject } from './settingsFixture';
 
-// Asynchronous: the test's site answers from this process meanwhile.
-const run = promisify(execFile);
+// Asynchronous: the test's site answers from this process meanwhile. Not
+// util.promisify: a wrapped execFile (check:jest's preload) loses its custom form.
+const run = (command: string, args: string[], options: { env: NodeJS.ProcessEnv }) =>
+  new Promise<{ stdout: string }>((resolve, reject) =>
+    execFile(command, args, { ...options, encoding: 'utf8' }, (error, stdout) =>
+      error ? reject(error) : resolve({ stdout }),
+    ),
+  );
 const HOST = 'shop.bakery.test';
 const PACKAGE = 'no.fjordbakery.shop';
 const PLAY = `14:6D:E9:${'AB:'.repeat(28)}E8`;
