@@ -8,8 +8,7 @@ import { resolve } from 'node:path';
 
 import sharp from 'sharp';
 
-import { readBytes } from '../../settings/index.ts';
-import { PROJECT_ROOT } from './build.mjs';
+import { PROJECT_ROOT, readBytes } from '../../settings/index.ts';
 import { isDemoName } from './demoValues.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
