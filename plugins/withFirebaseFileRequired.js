@@ -9,7 +9,12 @@ module.exports = function withFirebaseFileRequired(config, { message }) {
     'android',
     () => {
       // Expo's CLI prints an error of this name as its message alone.
-      throw Object.assign(new Error(message), { name: 'ConfigError' });
+      const error = Object.assign(new Error(message), { name: 'ConfigError' });
+      // Expo's base mod prefixes every mod's failure with its own names
+      // ("[android.dangerous]: withAndroidDangerousBaseMod: "), which say
+      // nothing to whoever wrote the setting: the message keeps its words.
+      Object.defineProperty(error, 'message', { get: () => message, set: () => {} });
+      throw error;
     },
   ]);
 };

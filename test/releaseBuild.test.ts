@@ -137,5 +137,8 @@ describe('npm run build:android:release', () => {
     );
     expect(output).toContain('no bundle was built: mend what is listed above, then run this again');
     expect(output).not.toContain('> native project');
+    // The gate's command as one would type it, not this Node's path.
+    expect(output).toContain('> release gate: node tools/check-release.mjs --upload-key');
+    expect(output).not.toContain(process.execPath);
   });
 });

@@ -11,7 +11,8 @@ import { join } from 'node:path';
 
 import { chooseApp } from '../settings/index.ts';
 import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
-import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
+import { PROJECT_ROOT } from './lib/build.mjs';
+import { prebuildApp } from './lib/prebuild.mjs';
 
 let app;
 try {
@@ -31,7 +32,9 @@ const env = { ...process.env, APP: app };
 
 /** Runs one step; its exit status, with what failed printed. */
 function run(what, command, args, cwd = PROJECT_ROOT) {
-  console.log(`\n> ${what}: ${[command, ...args].join(' ')}`);
+  // The command as one would type it: this Node's own path says nothing.
+  const shown = command === process.execPath ? 'node' : command;
+  console.log(`\n> ${what}: ${[shown, ...args].join(' ')}`);
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.status === 0) return 0;
   console.error(`\n${what} failed (${result.error?.message ?? `exit ${result.status}`})`);
@@ -57,9 +60,15 @@ if (missing.length > 0 || gate !== 0) {
   process.exit(1);
 }
 // --clean: the native project comes from the config alone, never from an old
-// android/; the SDK's place in its local.properties is written back.
+// android/; the SDK's place in its local.properties is written back. Made in
+// a scratch copy: a failure leaves android/ as it was.
 const sdkDir = localSdkDir(PROJECT_ROOT);
-step('native project', EXPO_BIN, ['prebuild', '--platform', 'android', '--clean', '--no-install']);
+console.log('\n> native project: expo prebuild --platform android --clean --no-install');
+const prebuilt = prebuildApp({ app, args: ['--clean'], env });
+if (prebuilt !== 0) {
+  console.error('\nnative project failed\nno bundle was built');
+  process.exit(prebuilt);
+}
 if (sdkDir) {
   const escaped = sdkDir.replace(/\\/g, '\\\\').replace(/:/g, '\\:');
   writeFileSync(join(PROJECT_ROOT, 'android', 'local.properties'), `sdk.dir=${escaped}\n`);

@@ -1,11 +1,11 @@
 // Generates the native Android project of one app: `expo prebuild` with APP
-// set, so the config, the gate and the project name the same app.
+// set, so the config, the gate and the project name the same app. The app is
+// judged first and generated in a scratch copy; a failure leaves android/ as
+// it was (tools/lib/prebuild.mjs).
 //
-// Run: npm run prebuild -- [--app <name>] [any option of expo prebuild, e.g. --clean]
-import { spawnSync } from 'node:child_process';
-
+// Run: npm run prebuild -- [--app <name>] [any option of expo prebuild, e.g. --no-clean]
 import { chooseApp } from '../settings/index.ts';
-import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
+import { prebuildApp } from './lib/prebuild.mjs';
 
 let chosen;
 try {
@@ -15,10 +15,4 @@ try {
   process.exit(2);
 }
 console.log(`native project of the app ${chosen.app}`);
-const result = spawnSync(
-  EXPO_BIN,
-  ['prebuild', '--platform', 'android', '--no-install', ...chosen.args],
-  { cwd: PROJECT_ROOT, stdio: 'inherit', env: { ...process.env, APP: chosen.app } },
-);
-if (result.error) throw result.error;
-process.exit(result.status ?? 1);
+process.exit(prebuildApp({ app: chosen.app, args: chosen.args }));

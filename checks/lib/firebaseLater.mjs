@@ -1,7 +1,8 @@
 // An app whose Firebase file is not there yet (README: added after the first
 // look at the preview): its config reads, so the preview, the web build and
 // the tests run; prebuild and the Android export stop, naming the setting.
-import { cp, mkdir, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { appEnv, EXPO_BIN, readPublicConfig, run, tail, timed } from '../../tools/lib/build.mjs';
@@ -17,14 +18,46 @@ async function installAppWithoutFirebase(projectDir) {
   await rm(join(dir, 'google-services.json'));
 }
 
-/** What an Android step printed when it stopped: the setting, and no stack. */
+/** What an Android step printed when it stopped: the setting, and no stack nor Expo's mod names. */
 function refusalFault(what, result) {
   const output = result.stdout + result.stderr;
   const named =
     output.includes('Invalid build setting googleServicesFile') &&
     output.includes('for the Android build');
-  if (result.code !== 0 && named && !/^\s+at /m.test(output)) return undefined;
-  return `${what} of an app without a Firebase file exited ${result.code}; it must stop naming googleServicesFile, without a stack:\n${tail(output)}`;
+  const bare = !/^\s+at /m.test(output) && !output.includes('withAndroidDangerousBaseMod');
+  if (result.code !== 0 && named && bare) return undefined;
+  return `${what} of an app without a Firebase file exited ${result.code}; it must stop naming googleServicesFile, without a stack or Expo's mod names:\n${tail(output)}`;
+}
+
+/** One hash of every file under `dir`, by path and bytes. */
+async function treeHash(dir) {
+  const hash = createHash('sha256');
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+  for (const file of files) hash.update(`${file}\0`).update(await readFile(file));
+  return hash.digest('hex');
+}
+
+/** npm run prebuild of the app without its file, over a good project of another app: android/ stays. */
+async function checkPrebuildKeepsProject(projectDir, timings) {
+  const tool = (app) =>
+    run(process.execPath, ['tools/prebuild.mjs', '--app', app], {
+      cwd: projectDir,
+      env: appEnv(undefined),
+    });
+  const good = await timed('npm run prebuild (fixture app)', timings, () => tool(FIXTURE_APP));
+  if (good.code !== 0)
+    return [`npm run prebuild --app ${FIXTURE_APP} failed:\n${tail(good.stdout + good.stderr)}`];
+  const before = await treeHash(join(projectDir, 'android'));
+  const refused = await timed('npm run prebuild (no Firebase file)', timings, () => tool(APP));
+  const faults = [refusalFault('npm run prebuild', refused)].filter(Boolean);
+  if ((await treeHash(join(projectDir, 'android'))) !== before) {
+    faults.push(`npm run prebuild --app ${APP} changed the android/ that ${FIXTURE_APP} had`);
+  }
+  return faults;
 }
 
 /** `configDir` and `exportDir`: two scratch copies, so Metro never crawls prebuild's half-made android/. */
@@ -65,9 +98,11 @@ export async function checkFirebaseLater(configDir, exportDir, timings) {
   ]) {
     if (fault) faults.push(fault);
   }
+  // After the direct prebuild, which left its half-made android/ behind.
+  faults.push(...(await checkPrebuildKeepsProject(configDir, timings)));
   if (faults.length === 0) {
     console.log(
-      'ok  an app without a Firebase file: its config reads (preview, web build, tests); prebuild and the Android export stop naming googleServicesFile',
+      'ok  an app without a Firebase file: its config reads (preview, web build, tests); prebuild and the Android export stop naming googleServicesFile; npm run prebuild leaves the android/ of another app as it was',
     );
   }
   return faults;
