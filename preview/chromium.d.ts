@@ -10,6 +10,8 @@ export function missingChromiumText(
   env?: Readonly<Record<string, string | undefined>>,
   platform?: NodeJS.Platform,
 ): string;
+/** Chromium's argument that trusts the keys of NODE_EXTRA_CA_CERTS' certificates; none without it. */
+export function extraCaArgs(env?: Readonly<Record<string, string | undefined>>): string[];
 /** Starts the preview's browser on a fresh profile; headless unless told otherwise. */
 export function launchChromium(options?: {
   headless?: boolean;

@@ -2,6 +2,7 @@
 // tests, the benchmark and the screenshots, in a window for `npm run preview`.
 // Each launch gets a fresh profile of its own, deleted when the browser closes,
 // so nothing of the user's everyday profile is in reach of the previewed site.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
@@ -60,6 +61,43 @@ function missingChromiumText(env = process.env, platform = process.platform) {
 }
 
 /**
+ * Chromium's trust in the certificates of NODE_EXTRA_CA_CERTS, which Node (and
+ * so new-app, the release gate and the preview's own fetches) trusts: the
+ * base64 SHA-256 of each one's public key, for --ignore-certificate-errors-spki-list.
+ * Chromium takes no file of extra roots; this list makes it accept a chain the
+ * server sends that holds one of these keys (the site's self-signed
+ * certificate, or a CA's sent in its chain). No variable: no argument.
+ */
+function extraCaArgs(env = process.env) {
+  const file = env.NODE_EXTRA_CA_CERTS;
+  if (!file) return [];
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`NODE_EXTRA_CA_CERTS=${file} cannot be read (${error.code ?? error.message})`);
+  }
+  const pems = text.match(/-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g) ?? [];
+  if (pems.length === 0) {
+    throw new Error(
+      `NODE_EXTRA_CA_CERTS=${file} holds no PEM certificate (-----BEGIN CERTIFICATE-----)`,
+    );
+  }
+  const hashes = pems.map((pem) => {
+    let key;
+    try {
+      key = new crypto.X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+    } catch (error) {
+      throw new Error(
+        `NODE_EXTRA_CA_CERTS=${file} holds a certificate that does not read (${error.message})`,
+      );
+    }
+    return crypto.createHash('sha256').update(key).digest('base64');
+  });
+  return [`--ignore-certificate-errors-spki-list=${hashes.join(',')}`];
+}
+
+/**
  * Starts the preview's browser, headless unless `headless: false`, with any
  * further `args`. With `handleSignals: false` the caller stops it on SIGINT,
  * SIGTERM and SIGHUP itself.
@@ -68,6 +106,12 @@ function missingChromiumText(env = process.env, platform = process.platform) {
 function launchChromium({ headless = true, args = [], handleSignals = true } = {}) {
   const executablePath = findChromium();
   if (!executablePath) return Promise.reject(new Error(missingChromiumText()));
+  let trusted;
+  try {
+    trusted = extraCaArgs();
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
@@ -75,8 +119,8 @@ function launchChromium({ headless = true, args = [], handleSignals = true } = {
     handleSIGINT: handleSignals,
     handleSIGTERM: handleSignals,
     handleSIGHUP: handleSignals,
-    args: [...options.args, ...(asRoot ? ['--no-sandbox'] : []), ...args],
+    args: [...options.args, ...(asRoot ? ['--no-sandbox'] : []), ...trusted, ...args],
   });
 }
 
-module.exports = { findChromium, missingChromiumText, launchChromium };
+module.exports = { findChromium, missingChromiumText, extraCaArgs, launchChromium };

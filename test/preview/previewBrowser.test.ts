@@ -1,12 +1,13 @@
 // The preview command's own pieces that run in Node: the options, the browser
 // search, the header filter that lets a site show in the web view's frame, and
 // the framing rules judged as on the phone for frames inside the site's page.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { framingAllowed, withoutFramingRefusals } from '../../preview/framing';
-import { findChromium, missingChromiumText } from '../../preview/chromium';
+import { extraCaArgs, findChromium, missingChromiumText } from '../../preview/chromium';
 import { displayProblem, parsePreviewArgs, usageText } from '../../preview/cli';
 
 describe('withoutFramingRefusals', () => {
@@ -214,5 +215,73 @@ describe('findChromium', () => {
 
   it('passes over a directory of that name', () => {
     expect(findChromium({ CHROME_PATH: dir }, 'darwin')).toBeUndefined();
+  });
+});
+
+describe('extraCaArgs: the certificates of NODE_EXTRA_CA_CERTS, for Chromium', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'extra-ca-'));
+  /** A self-signed certificate made with openssl, and its key's hash as openssl computes it. */
+  const certificate = (name: string) => {
+    const pem = join(dir, `${name}.pem`);
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        join(dir, `${name}.key`),
+        '-out',
+        pem,
+        '-days',
+        '1',
+        '-subj',
+        `/CN=${name}`,
+      ],
+      { stdio: 'pipe' },
+    );
+    const hash = execSync(
+      `openssl x509 -in ${pem} -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`,
+    )
+      .toString()
+      .trim();
+    return { text: readFileSync(pem, 'utf8'), hash };
+  };
+
+  it('gives the hash of every certificate in the file, and nothing without the variable', () => {
+    const [ca, site] = [certificate('ca'), certificate('site')];
+    const file = join(dir, 'both.pem');
+    writeFileSync(file, `# two of them\n${ca.text}\n${site.text}`);
+    expect(extraCaArgs({ NODE_EXTRA_CA_CERTS: file })).toEqual([
+      `--ignore-certificate-errors-spki-list=${ca.hash},${site.hash}`,
+    ]);
+    expect(extraCaArgs({})).toEqual([]);
+    expect(extraCaArgs({ NODE_EXTRA_CA_CERTS: '' })).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a file that is not there',
+      'missing.pem',
+      undefined,
+      /missing\.pem cannot be read \(ENOENT\)/,
+    ],
+    ['a file with no certificate', 'key.pem', 'ca.key', /key\.pem holds no PEM certificate/],
+    [
+      'a certificate that does not read',
+      'broken.pem',
+      '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n',
+      /broken\.pem holds a certificate that does not read/,
+    ],
+  ])('refuses %s, naming it', (_, name, contents, message) => {
+    certificate('ca');
+    const file = join(dir, name);
+    if (contents === 'ca.key') writeFileSync(file, readFileSync(join(dir, 'ca.key')));
+    else if (contents !== undefined) writeFileSync(file, contents);
+    expect(() => extraCaArgs({ NODE_EXTRA_CA_CERTS: file })).toThrow(message);
   });
 });

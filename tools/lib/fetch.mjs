@@ -114,6 +114,17 @@ function guardedLookup(url, reach, lookup) {
   };
 }
 
+// Node's refusals of a certificate that no CA it trusts has signed: a local
+// copy of a site with a certificate of its own CA.
+const UNKNOWN_ISSUER = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+]);
+const LOCAL_CA_HINT =
+  "; if the site's certificate comes from a CA of your own (a local copy of the site), give that CA's certificate file as NODE_EXTRA_CA_CERTS=/path/to/ca.pem (docs/preview.md, A local HTTPS site)";
+
 /** One request; resolves to a redirect's target or the whole body. */
 function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
   return new Promise((resolve, reject) => {
@@ -124,7 +135,7 @@ function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
       reject(
         new FetchError(
           refused
-            ? `${url}: its certificate is refused (${error.code})`
+            ? `${url}: its certificate is refused (${error.code})${UNKNOWN_ISSUER.has(error.code) ? LOCAL_CA_HINT : ''}`
             : `${url}: ${error.message}`,
           refused ? 'certificate' : code,
           { code: error.code },

@@ -1,0 +1,69 @@
+/** @jest-environment ./test/nodeEnvironment.js */
+// new-app against a local https site whose certificate only NODE_EXTRA_CA_CERTS
+// trusts: in a process of its own started with the variable (Node reads the
+// file as it starts), with the test site's lookup and Node's own trust.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startTestSite, type TestSite } from './site';
+
+const projectRoot = resolve(__dirname, '../..');
+let site: TestSite;
+let root: string;
+
+beforeAll(async () => {
+  site = await startTestSite();
+});
+afterAll(() => site.close());
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'new-app-ca-'));
+  mkdirSync(join(root, 'apps'));
+  site.routes.set('shop.bakery.test/', { body: '<!doctype html><title>Fjord</title>' });
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function newApp(env: Record<string, string | undefined>) {
+  return new Promise<{ code: number | null; out: string }>((done) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { main } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/cli.mjs'))};
+        const lookup = (host, options, callback) =>
+          options.all ? callback(null, [{ address: '127.0.0.1', family: 4 }]) : callback(null, '127.0.0.1', 4);
+        process.exitCode = await main(['fjord', '--site', process.argv[1]], {
+          projectRoot: ${JSON.stringify(projectRoot)},
+          appsDir: ${JSON.stringify(join(root, 'apps'))},
+          network: { tls: { lookup } },
+        });`,
+        site.origin('shop.bakery.test'),
+      ],
+      { env: { ...process.env, NODE_EXTRA_CA_CERTS: undefined, ...env } },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('close', (code) => done({ code, out }));
+  });
+}
+
+describe('a local https site of a CA of ones own', () => {
+  it('is read with its certificate in NODE_EXTRA_CA_CERTS', async () => {
+    const file = join(root, 'ca.pem');
+    writeFileSync(file, site.tls.ca);
+    const { code, out } = await newApp({ NODE_EXTRA_CA_CERTS: file });
+    expect(out).toContain('apps/fjord');
+    expect(code).toBe(0);
+  });
+
+  it('is refused without it, naming NODE_EXTRA_CA_CERTS', async () => {
+    const { code, out } = await newApp({});
+    expect(code).not.toBe(0);
+    expect(out).toContain(
+      "if the site's certificate comes from a CA of your own (a local copy of the site), give that CA's certificate file as NODE_EXTRA_CA_CERTS=/path/to/ca.pem",
+    );
+  });
+});
