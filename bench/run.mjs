@@ -9,6 +9,14 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
+
+const HELP = {
+  usage: 'Usage: npm run bench',
+  does: 'Runs every benchmark, each in its own process, and fails when any misses its budget (bench/README.md).',
+};
+if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
+
 const here = dirname(fileURLToPath(import.meta.url));
 // `stable`: a ratio to a floor timed in the same rounds, a ratio of sizes or
 // of memory to the input's own size, which load does not move.

@@ -38,6 +38,7 @@ import {
 import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkFirebaseLater } from './lib/firebaseLater.mjs';
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLinks, linksSummary } from './lib/linkChecks.mjs';
 import { checkLinksApp } from './lib/linksApp.mjs';
@@ -259,6 +260,12 @@ async function main() {
   console.log('check:android passed');
 }
 
+const HELP = {
+  usage: 'Usage: npm run check:android',
+  does: 'Exports the Android bundle and generates the native project in scratch copies, and checks both (docs/testing.md); the work tree is left as it was.',
+  notes: ['KEEP_SCRATCH=1 keeps the copies for a look after a failure.'],
+};
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await main();
+  if (!printHelpIfAsked(process.argv.slice(2), HELP)) await main();
 }

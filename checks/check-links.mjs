@@ -5,6 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
+
 /** The Markdown files whose links are checked, relative to the root. */
 export function documents(root) {
   const docs = join(root, 'docs');
@@ -109,7 +111,13 @@ export function brokenLinks(root) {
   return problems;
 }
 
+const HELP = {
+  usage: 'Usage: node checks/check-links.mjs [root]',
+  does: 'Fails on a link in README.md, docs/*.md or bench/README.md that points at no file, or at no heading of a Markdown file.',
+};
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
   const problems = brokenLinks(root);
   if (problems.length > 0) {

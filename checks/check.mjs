@@ -10,6 +10,8 @@ import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
+
 const cores = availableParallelism();
 // Jest's workers are bounded so that it shares the cores with the other stages.
 const jestWorkers = Math.max(2, Math.floor(cores / 3));
@@ -47,6 +49,12 @@ const STAGES = [
 ];
 
 const wanted = process.argv.slice(2);
+const HELP = {
+  usage: 'Usage: npm run check -- [stage ...]',
+  does: 'Runs what CI runs, the stages side by side; a stage that fails stops the others. Named stages run alone, with the stages they wait for.',
+  options: STAGES.map((stage) => [stage.name, stage.command.join(' ')]),
+};
+if (printHelpIfAsked(wanted, HELP)) process.exit(0);
 const unknown = wanted.filter((name) => !STAGES.some((stage) => stage.name === name));
 if (unknown.length > 0) {
   console.error(

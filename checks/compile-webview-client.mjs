@@ -30,6 +30,14 @@ import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
+
+const HELP = {
+  usage: 'Usage: npm run check:webview-client',
+  does: "Compiles the patched web view clients of react-native-webview with javac against stand-ins of Android's classes, and runs the checks on them (needs a JDK).",
+};
+if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const sources = join(

@@ -6,9 +6,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
 import { preparePreview } from './browser.js';
 import { launchChromium } from './chromium.js';
 import { startPreviewServer } from './server.mjs';
+
+const HELP = {
+  usage: 'Usage: npm run screenshots',
+  does: 'Builds the preview and redraws its pictures in docs/: the loading overlay, and the demo site after a WhatsApp link.',
+};
+if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const docs = path.join(here, '..', 'docs');

@@ -697,13 +697,13 @@ describe('the version bump', () => {
 
 describe('npm run bump', () => {
   // tools/bump-version.mjs in plain Node, as npm runs it, on the scratch project.
-  function bump(args: string[]) {
+  function bump(args: string[], env: Record<string, string> = {}) {
     const script = `
       const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/bump-version.mjs'))});
-      process.exitCode = main(JSON.parse(process.argv[1]), {}, ${JSON.stringify(project.root)});`;
+      process.exitCode = main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(project.root)});`;
     const child = spawnSync(
       process.execPath,
-      ['--input-type=module', '-e', script, JSON.stringify(args)],
+      ['--input-type=module', '-e', script, JSON.stringify(args), JSON.stringify(env)],
       { encoding: 'utf8' },
     );
     return { code: child.status, output: child.stdout + child.stderr };
@@ -763,6 +763,19 @@ describe('npm run bump', () => {
       expect(fileText(app)).toBe(before);
     },
   );
+
+  it.each([
+    ['apps/default-app', {}],
+    ['APP', { APP: 'fjord-bakery' }],
+  ])('names the app it bumped when %s chose it', async (chooser, env) => {
+    const app = await project.bakery();
+    // Another app is the copy's default where APP chooses.
+    project.write('apps/default-app', chooser === 'APP' ? 'demo\n' : `${app}\n`);
+    expect(bump(['patch'], env)).toEqual({
+      code: 0,
+      output: `the app fjord-bakery, as ${chooser} names it (--app <name> for another)\napps/fjord-bakery/settings.json: version 2.3.1 (231) -> 2.3.2 (232)\n`,
+    });
+  });
 
   it('counts a name part past 2^53 exactly', async () => {
     const app = await project.bakery({ versionName: '999999999999999999999.1.1' });

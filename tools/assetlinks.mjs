@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
 import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
+import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 import { expectedFingerprints } from './lib/siteLinksGate.mjs';
 import { openUploadKey } from './lib/uploadKey.mjs';
 
@@ -52,6 +53,18 @@ function uploadKeyFingerprint(env, root) {
 
 const USAGE =
   'Usage: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]';
+const HELP = {
+  usage: USAGE,
+  does: "Writes the Digital Asset Links file each of the app's site-link hosts serves at /.well-known/assetlinks.json: the package, Play's app signing key (playSigningSha256) and the upload key.",
+  options: [
+    APP_OPTION,
+    [
+      '--upload-sha256 <fingerprint>',
+      "the upload key's SHA-256 (eas credentials shows it), in place of reading the keystore that the APP_UPLOAD_* variables name",
+    ],
+    ['--out <file>', 'where to write it; apps/<name>/assetlinks.json without it'],
+  ],
+};
 
 /**
  * Writes the file; returns the exit code.
@@ -60,6 +73,7 @@ const USAGE =
  * @param {string} root
  */
 export function main(argv, env = process.env, root = PROJECT_ROOT) {
+  if (printHelpIfAsked(argv, HELP)) return 0;
   let app;
   let values;
   try {

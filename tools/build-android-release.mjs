@@ -12,7 +12,19 @@ import { join } from 'node:path';
 import { chooseApp } from '../settings/index.ts';
 import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
 import { PROJECT_ROOT } from './lib/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 import { prebuildApp } from './lib/prebuild.mjs';
+
+const HELP = {
+  usage: 'Usage: npm run build:android:release -- [--app <name>]',
+  does: "Builds the signed release bundle for Google Play on a machine with the Android SDK: lists what the machine lacks and what the release gate (with --upload-key) refuses, builds nothing until all is there, then generates android/ and runs Gradle's bundleRelease.",
+  options: [APP_OPTION],
+  notes: [
+    'The upload key comes from APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS and APP_UPLOAD_KEY_PASSWORD (docs/release.md).',
+    'The bundle: android/app/build/outputs/bundle/release/app-release.aab',
+  ],
+};
+if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
 let app;
 try {

@@ -1,22 +1,37 @@
 // Bumps the version of one app in its settings file: the version code always
 // one higher (Play refuses a code it has seen), the version name by the part.
 //
-// Run: npm run bump -- --app <name> <major|minor|patch|code>
+// Run: npm run bump -- [--app <name>] <major|minor|patch|code>
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { VERSION_PARTS, chooseApp, nextVersion, readApp } from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 
-const usage = `Usage: npm run bump -- --app <name> <${VERSION_PARTS.join('|')}>`;
+const usage = `Usage: npm run bump -- [--app <name>] <${VERSION_PARTS.join('|')}>`;
+const HELP = {
+  usage,
+  does: 'Raises the version of one app in its settings.json: versionCode always by one (Play refuses a code it has seen), versionName by the part named.',
+  options: [
+    APP_OPTION,
+    ['major|minor|patch', 'raise that part of versionName (1.4.2 -> 2.0.0, 1.5.0, 1.4.3)'],
+    ['code', 'raise versionCode only'],
+  ],
+};
 
 export function main(argv, env = process.env, root = PROJECT_ROOT) {
+  if (printHelpIfAsked(argv, HELP)) return 0;
   let app;
   let part;
+  let chosenBy;
   try {
     const chosen = chooseApp(argv, env, root);
     app = chosen.app;
+    // Said first when no --app named it: a bump of an app one did not mean is a wasted version.
+    const named = argv.some((arg) => arg === '--app' || arg.startsWith('--app='));
+    chosenBy = named ? undefined : env.APP ? 'APP' : 'apps/default-app';
     if (chosen.args.length !== 1) throw new Error(`Give one version part. ${usage}`);
     part = chosen.args[0];
     if (!VERSION_PARTS.includes(part)) throw new Error(`Unknown version part ${part}. ${usage}`);
@@ -55,6 +70,7 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 1;
   }
   writeFileSync(join(root, read.file), text);
+  if (chosenBy) console.log(`the app ${app}, as ${chosenBy} names it (--app <name> for another)`);
   console.log(
     `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
   );

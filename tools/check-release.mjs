@@ -27,6 +27,28 @@ import { notificationsProblems } from './lib/notificationsGate.mjs';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
 import { openUploadKey } from './lib/uploadKey.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
+import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
+
+const HELP = {
+  usage: 'Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook]',
+  does: 'The release gate: lists, all at once, every setting of the app that is invalid, still a demo value or a placeholder, and every release input that is missing; passes once none is.',
+  options: [
+    APP_OPTION,
+    ['--all', 'every app under apps/ but the built-in demo'],
+    [
+      '--upload-key',
+      'also the upload key of a local build (the APP_UPLOAD_* variables), as build:android:release asks',
+    ],
+    ['--eas-hook', "on EAS Build: store builds only, the app their profile's APP names"],
+    [
+      '--local-site',
+      'a test of a local copy of the site: its hosts may resolve to this machine (loopback); no release passes it',
+    ],
+  ],
+  notes: [
+    'A site with a certificate of your own CA: NODE_EXTRA_CA_CERTS=<file> (docs/preview.md, A local HTTPS site).',
+  ],
+};
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
@@ -180,6 +202,7 @@ function submitProblems(submit, pkg) {
  * @param {{ tls?: object, timeoutMs?: number }} network
  */
 export async function main(argv, env = process.env, root = PROJECT_ROOT, network = {}) {
+  if (printHelpIfAsked(argv, HELP)) return 0;
   const flags = new Set(['--upload-key', '--eas-hook', '--all', '--local-site']);
   let chosen;
   try {

@@ -5,7 +5,22 @@
 //
 // Run: npm run prebuild -- [--app <name>] [any option of expo prebuild, e.g. --no-clean]
 import { chooseApp } from '../settings/index.ts';
+import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 import { prebuildApp } from './lib/prebuild.mjs';
+
+const HELP = {
+  usage: 'Usage: npm run prebuild -- [--app <name>] [options of expo prebuild]',
+  does: "Generates android/, the native project of one app, with expo prebuild: the app's settings (its Firebase file too) are judged first and the project is made in a scratch copy, so a failure leaves android/ as it was.",
+  options: [
+    APP_OPTION,
+    [
+      '--no-clean',
+      'write into the android/ there is, as expo prebuild does; without it android/ is made anew',
+    ],
+  ],
+  notes: ['Any other option goes to expo prebuild (npx expo prebuild --help lists them).'],
+};
+if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
 let chosen;
 try {

@@ -8,7 +8,7 @@ import { ADAPTIVE_ICON_FILE, NewAppError, checkInput, planApp } from './plan.mjs
 import { reportLines } from './report.mjs';
 import { refuseExisting, writeAppFolder } from './writeFolder.mjs';
 
-const USAGE =
+export const USAGE =
   'Usage: npm run new-app -- <name> --site <https address> [--whatsapp <number>] [--force] [--follow-redirect]';
 
 /**
