@@ -272,19 +272,25 @@ describe('the inspector', () => {
       new RegExp(`launcher launch ${CLICK_TO_CHAT.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
     );
     await waitForRecords(t, 'Failed to send event webview_load_time', 3);
-    await waitForEntry(t.page, /log ERROR Failed to send event webview_load_time/, 3);
+    await waitForEntry(t.page, /analytics webview_load_time/, 3);
     const shown = (await entries(t.page)).map((e) => e.replace(/^\d\d:\d\d:\d\d\.\d{3} /, ''));
     const kinds = shown.map((e) => e.split(' ')[0]);
 
-    // Start-up's record, then per page an event and its failed send.
-    expect(shown[0]).toMatch(/^log ERROR Firebase initialization error: /);
+    // Start-up's token request, then per page the event the app would send,
+    // each marked as what the preview always shows; no record of their failures.
+    expect(shown[0]).toMatch(
+      /^firebase start-up: the Firebase app, then the Cloud Messaging token\n/,
+    );
+    const always = 'always in the preview: it has no Firebase';
+    expect(shown.filter((e) => e.endsWith(`\n${always}`))).toHaveLength(4);
+    expect(shown.filter((e) => e.includes('Firebase is not configured'))).toEqual([]);
     const event = shown.find((e) => e.startsWith('analytics webview_load_time'))!;
     const params = JSON.parse(/\n(\{.*\}); not sent/.exec(event)![1]!) as Record<string, unknown>;
     expect(Object.keys(params)).toEqual(['load_time', 'device_info']);
     expect(Number.isInteger(params.load_time)).toBe(true);
     expect(params.device_info).toMatch(/^Platform: web, Version: Mozilla\/5\.0 /);
     expect(kinds.filter((k) => k === 'analytics')).toHaveLength(3);
-    expect(shown.filter((e) => e.startsWith('log ERROR Failed to send event'))).toHaveLength(3);
+    expect(shown.filter((e) => e.startsWith('log '))).toEqual([]);
 
     const handOff = shown.slice(
       shown.indexOf('decision cancel whatsapp://send?phone=15550001111&text=Hello'),

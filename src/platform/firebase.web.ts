@@ -1,15 +1,25 @@
 // Firebase is not configured for the browser: every call fails, so start-up
 // and the analytics sends take their failure paths as they would on a device
-// without a Firebase app. The inspector shows each event as it would be sent.
-import { inspect } from '../preview/inspectorLog.web';
+// without a Firebase app. The inspector shows what the app would do (start-up's
+// token request, each event as it would be sent), marked as what the preview
+// always shows, in place of the failures' records.
+import { inspect, NO_FIREBASE } from '../preview/inspectorLog.web';
 import { previewNotifications } from '../preview/notifications.web';
 import type { PushMessage } from './pushMessageTypes';
 
+const ALWAYS = 'it has no Firebase';
+
 function notConfigured(what: string): Error {
-  return new Error(`Firebase is not configured in the browser preview (${what})`);
+  return new Error(`${NO_FIREBASE} (${what})`);
 }
 
 export async function initializeFirebaseApp(): Promise<void> {
+  inspect(
+    'firebase',
+    'start-up: the Firebase app, then the Cloud Messaging token',
+    'not made: start-up logs "Firebase initialization error" and goes on, as on a device without a Firebase app',
+    ALWAYS,
+  );
   throw notConfigured('default app');
 }
 
@@ -57,6 +67,11 @@ export async function logAnalyticsEvent(
   const units = Object.entries(params)
     .filter(([key]) => UNITS[key] !== undefined)
     .map(([key, value]) => `\n${key}: ${value} (${UNITS[key]})`);
-  inspect('analytics', name, `${shown}; not sent: the preview has no Firebase${units.join('')}`);
+  inspect(
+    'analytics',
+    name,
+    `${shown}; not sent: the preview has no Firebase${units.join('')}`,
+    ALWAYS,
+  );
   throw notConfigured('Analytics');
 }

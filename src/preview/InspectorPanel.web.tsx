@@ -24,6 +24,7 @@ const LABELS: Record<InspectorKind, string> = {
   navigation: 'decision',
   launch: 'launcher',
   analytics: 'analytics',
+  firebase: 'firebase',
   back: 'back',
   renderer: 'renderer',
   log: 'log',
@@ -35,6 +36,7 @@ const COLOURS: Record<InspectorKind, string> = {
   navigation: '#1A73E8',
   launch: '#188038',
   analytics: '#B06000',
+  firebase: '#B06000',
   back: '#A142F4',
   renderer: '#D93025',
   log: '#5F6368',
@@ -51,6 +53,11 @@ function Entry({ entry }: { entry: InspectorEntry }) {
         <Text style={styles.text}>{entry.text}</Text>
       </Text>
       {entry.detail !== undefined && <Text style={styles.detail}>{entry.detail}</Text>}
+      {entry.always !== undefined && (
+        <Text testID="inspector-always" style={styles.always}>
+          always in the preview: {entry.always}
+        </Text>
+      )}
     </View>
   );
 }
@@ -85,8 +92,9 @@ export function Inspector({ height }: { height: number }) {
       >
         {entries.length === 0 ? (
           <Text style={styles.empty}>
-            Navigation decisions, hand-offs to the link launcher, Analytics events, back gestures,
-            renderer losses and diagnostics records appear here as they happen.
+            Navigation decisions, hand-offs to the link launcher, Firebase's start-up and Analytics
+            events, back gestures, renderer losses and diagnostics records appear here as they
+            happen.
           </Text>
         ) : (
           entries.map((entry) => <Entry key={entry.id} entry={entry} />)
@@ -143,4 +151,5 @@ const styles = StyleSheet.create({
   kind: { fontWeight: '600' },
   text: { color: '#202124' },
   detail: { marginTop: 2, fontSize: 11, fontFamily: mono, color: '#5F6368' },
+  always: { marginTop: 2, fontSize: 11, fontStyle: 'italic', color: '#80868B' },
 });

@@ -3,7 +3,22 @@
 import { unboxed } from '../logger';
 
 export type InspectorKind =
-  'navigation' | 'launch' | 'analytics' | 'back' | 'renderer' | 'log' | 'link' | 'notification';
+  | 'navigation'
+  | 'launch'
+  | 'analytics'
+  | 'firebase'
+  | 'back'
+  | 'renderer'
+  | 'log'
+  | 'link'
+  | 'notification';
+
+/**
+ * What the preview's Firebase stand-in fails with (src/platform/firebase.web.ts).
+ * Its entries say what the app would send; the records of those failures are
+ * not copied in, as they say the same on every page and nobody can mend them.
+ */
+export const NO_FIREBASE = 'Firebase is not configured in the browser preview';
 
 export interface InspectorEntry {
   readonly id: number;
@@ -14,6 +29,8 @@ export interface InspectorEntry {
   readonly text: string;
   /** More, when there is more: parameters, outcome. */
   readonly detail?: string;
+  /** Why the preview shows this whatever the app and the site do: no fault of theirs. */
+  readonly always?: string;
 }
 
 type Listener = (entries: readonly InspectorEntry[]) => void;
@@ -95,8 +112,16 @@ export function inspectAbout(note: string, report: () => void): void {
   }
 }
 
-/** Adds one entry and returns its id; never throws. */
-export function inspect(kind: InspectorKind, text: string, detail?: string): number {
+/**
+ * Adds one entry and returns its id; never throws. `always`: why the preview
+ * shows it whatever the app does (a stand-in of a device's service).
+ */
+export function inspect(
+  kind: InspectorKind,
+  text: string,
+  detail?: string,
+  always?: string,
+): number {
   const id = nextId++;
   try {
     const details = [detail, about].filter((part) => part !== undefined).map(shortened);
@@ -106,6 +131,7 @@ export function inspect(kind: InspectorKind, text: string, detail?: string): num
       kind,
       text: shortened(text),
       ...(details.length > 0 && { detail: details.join('\n') }),
+      ...(always !== undefined && { always }),
     };
     entries = [...entries.slice(-(MAX_ENTRIES - 1)), entry];
     publish();
@@ -172,6 +198,8 @@ export function watchDiagnostics(): void {
     let text = line;
     try {
       const record = JSON.parse(line) as { level?: unknown; message?: unknown };
+      // The stand-in's own entry stands for it (NO_FIREBASE).
+      if (String(record.message).includes(NO_FIREBASE)) return;
       text = `${String(record.level)} ${String(record.message)}`;
     } catch {
       // Shown as printed.

@@ -1,5 +1,6 @@
 // The preview's inspector list, fed by the real diagnostics log.
 import { unboxed, WebViewLogger } from '../../src/logger';
+import { initializeFirebaseApp, logAnalyticsEvent } from '../../src/platform/firebase.web';
 import {
   amendInspector,
   clearInspector,
@@ -8,6 +9,7 @@ import {
   inspectAbout,
   inspectorEntries,
   MAX_PART_CHARS,
+  NO_FIREBASE,
   subscribeInspector,
   watchDiagnostics,
 } from '../../src/preview/inspectorLog.web';
@@ -153,12 +155,45 @@ it("copies each record the app's log prints, and lets everything else pass", () 
     WebViewLogger.error('Could not launch https://wa.me/1');
     WebViewLogger.debug('Firebase initialized successfully');
     console.log('not a record');
+    // The preview's Firebase stand-in's failures: its own entries stand for them.
+    WebViewLogger.error(
+      `Failed to send event webview_load_time: Error: ${NO_FIREBASE} (Analytics)`,
+    );
+    WebViewLogger.error(`Firebase initialization error: Error: ${NO_FIREBASE} (default app)`);
   } finally {
     log.mockRestore();
   }
-  expect(printed).toHaveLength(3);
+  expect(printed).toHaveLength(5);
   expect(shown()).toEqual([
     { kind: 'log', text: 'ERROR Could not launch https://wa.me/1', detail: undefined },
     { kind: 'log', text: 'DEBUG Firebase initialized successfully', detail: undefined },
   ]);
+});
+
+describe("the preview's Firebase stand-in", () => {
+  const entry = () => {
+    const [only, ...rest] = inspectorEntries();
+    expect(rest).toEqual([]);
+    return only!;
+  };
+
+  it('shows start-up and each event the app would send, as what the preview always shows', async () => {
+    await expect(initializeFirebaseApp()).rejects.toThrow(`${NO_FIREBASE} (default app)`);
+    expect(entry()).toMatchObject({
+      kind: 'firebase',
+      text: 'start-up: the Firebase app, then the Cloud Messaging token',
+      always: 'it has no Firebase',
+    });
+    clearInspector();
+    await expect(
+      logAnalyticsEvent('webview_load_time', { load_time: 412, device_info: 'Platform: web' }),
+    ).rejects.toThrow(`${NO_FIREBASE} (Analytics)`);
+    expect(entry()).toMatchObject({
+      kind: 'analytics',
+      text: 'webview_load_time',
+      detail:
+        '{"load_time":412,"device_info":"Platform: web"}; not sent: the preview has no Firebase\nload_time: 412 (ms since the screen\'s first frame)',
+      always: 'it has no Firebase',
+    });
+  });
 });
