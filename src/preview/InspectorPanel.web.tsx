@@ -92,9 +92,9 @@ export function Inspector({ height }: { height: number }) {
       >
         {entries.length === 0 ? (
           <Text style={styles.empty}>
-            Navigation decisions, hand-offs to the link launcher, Firebase's start-up and Analytics
-            events, back gestures, renderer losses and diagnostics records appear here as they
-            happen.
+            Navigation decisions, hand-offs to the link launcher, the Firebase start-up and
+            Analytics events, back gestures, renderer losses and diagnostics records appear here as
+            they happen.
           </Text>
         ) : (
           entries.map((entry) => <Entry key={entry.id} entry={entry} />)
