@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 import { chooseApp } from '../settings/index.ts';
 import { firebaseNote } from './firebaseNote.mjs';
@@ -38,15 +39,40 @@ export function buildPreview(env, app) {
   const note = firebaseNote(childEnv, app, root);
   if (note) console.log(note);
   fs.rmSync(BUILT_FOR, { force: true });
+  console.log(`Building the preview of apps/${app} (expo export --platform web --dev)`);
   const result = spawnSync(
     expo,
     ['export', '--platform', 'web', '--dev', '--output-dir', 'dist/preview'],
-    { cwd: root, stdio: 'inherit', env: childEnv },
+    {
+      cwd: root,
+      stdio: ['inherit', 'pipe', 'inherit'],
+      env: childEnv,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
   if (result.error) throw result.error;
+  process.stdout.write(withoutFileLists(result.stdout));
   if (result.status !== 0) return result.status ?? 1;
   fs.writeFileSync(BUILT_FOR, `${JSON.stringify(builtFor(childEnv))}\n`);
   return 0;
+}
+
+/**
+ * Expo's export output without its lists of every asset, bundle and file it
+ * wrote ("› Assets (5):" up to the blank line after), which nobody previewing
+ * acts on; its errors, warnings and timings stay.
+ */
+export function withoutFileLists(text) {
+  const kept = [];
+  let listing = false;
+  for (const line of text.split('\n')) {
+    const plain = stripVTControlCharacters(line);
+    if (/^› .+ \(\d+\):$/.test(plain)) listing = true;
+    else if (!listing) kept.push(line);
+    else if (plain.trim() === '') listing = false;
+  }
+  return kept.join('\n');
 }
 
 /** The root address and preview root that app.config.ts gives the build in `env`. */

@@ -32,6 +32,10 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
       }),
     );
     if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.mjs)`, result));
+    // What npm run preview prints of the build: Expo's lists of what it wrote are left out.
+    if (/^› Assets \(/m.test(result.stdout) || !result.stdout.includes('Exported: dist/preview')) {
+      throw new Error(`${label} printed Expo's asset list, or not its end:\n${result.stdout}`);
+    }
     return readPreviewBundles(projectDir);
   };
   try {

@@ -1,0 +1,59 @@
+// What the preview's build prints of Expo's export (preview/build.mjs), in
+// plain Node as npm run preview runs it.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const PROJECT = join(__dirname, '../..');
+
+function withoutFileLists(text: string): string {
+  const script = `
+    const { withoutFileLists } = await import(${JSON.stringify(join(PROJECT, 'preview/build.mjs'))});
+    process.stdout.write(withoutFileLists(process.argv[1]));`;
+  const child = spawnSync(process.execPath, ['--input-type=module', '-e', script, text], {
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(child.stderr);
+  return child.stdout;
+}
+
+// As expo export --platform web --dev printed it for the demo (Expo 58), with
+// and without the colours it uses on a terminal.
+const EXPORTED = [
+  'Starting Metro Bundler',
+  '',
+  'Web Bundled 642ms index.ts (271 modules)',
+  '',
+  '› Assets (5):',
+  'generated/logo/96c9286368dd33d6/logo.58048a8cc6af02df47764ec89a5f6f30.png (5 variations | 3KB)',
+  '',
+  '› web bundles (1):',
+  '_expo/static/js/web/index-d41d8cd98f00b204e9800998ecf8427e.js (753KB)',
+  '',
+  '› Files (2):',
+  'index.html (1.2KB)',
+  'metadata.json (49B)',
+  '',
+  'Exported: dist/preview',
+  '',
+].join('\n');
+const coloured = (text: string) =>
+  text
+    .replace(/^(› .*)$/gm, '\u001b[1m$1\u001b[22m')
+    .replace(/\((\d+KB)\)/g, '(\u001b[90m$1\u001b[39m)');
+
+describe("the preview build's output", () => {
+  it.each([
+    ['plain', EXPORTED],
+    ['coloured', coloured(EXPORTED)],
+  ])('keeps what Expo says, without its lists of what it wrote (%s)', (_, text) => {
+    expect(withoutFileLists(text)).toBe(
+      'Starting Metro Bundler\n\nWeb Bundled 642ms index.ts (271 modules)\n\nExported: dist/preview\n',
+    );
+  });
+
+  it('keeps a warning or an error, and a line that only looks like a list', () => {
+    const text =
+      'Web Bundled 12ms index.ts (1 module)\nλ warning: something\n› Using src/app as the root\nError: bundling failed\n';
+    expect(withoutFileLists(text)).toBe(text);
+  });
+});
