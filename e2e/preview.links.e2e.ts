@@ -69,8 +69,8 @@ afterAll(async () => {
   if (scratch) rmSync(resolve(scratch, '..'), { recursive: true, force: true });
 });
 
-async function open(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
+async function open(viewport = { width: 900, height: 1000 }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   await preparePreview(context, { shellUrl: url });
   await context.route(
     (address) => !['localhost', '127.0.0.1'].includes(address.hostname),
@@ -142,5 +142,33 @@ it('starts the app from a link as a cold start, behind the overlay', async () =>
   await page.locator(SCREEN).waitFor();
   await page.locator(OVERLAY).waitFor({ state: 'detached' });
   await frameAt(page, demoPage('item.html?id=2'));
+  await page.context().close();
+});
+
+it('in a 1366 × 768 window, the page scrolls to the whole link panel, and back to the phone', async () => {
+  const page = await open({ width: 1366, height: 768 });
+  const panel = page.locator('[data-testid="preview-links"]');
+  const cold = page.locator('[data-testid="preview-link-cold"]');
+  const phoneTop = async () => (await page.locator(SCREEN).boundingBox())!.y;
+  expect(await phoneTop()).toBeGreaterThanOrEqual(0);
+  // The wheel over the page beside the phone, as a user scrolls: no script scrolls for them.
+  await page.mouse.move(40, 400);
+  await page.mouse.wheel(0, 2000);
+  const box = await until(
+    () => panel.boundingBox(),
+    (at) => at !== null && at.y >= 0 && at.y + at.height <= 768,
+  );
+  expect(box!.y + box!.height).toBeLessThanOrEqual(768);
+  // What is drawn at the last button's centre is that button, so a click there reaches it.
+  const centre = await cold.boundingBox();
+  const hit = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    { x: centre!.x + centre!.width / 2, y: centre!.y + centre!.height / 2 },
+  );
+  expect(hit).toBe('preview-link-cold');
+  expect(await phoneTop()).toBeLessThan(0);
+  await page.mouse.wheel(0, -2000);
+  await until(phoneTop, (top) => top >= 0);
   await page.context().close();
 });

@@ -4,7 +4,7 @@
 // the inspector, a live list of what the app does.
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
@@ -20,8 +20,10 @@ export { runApp };
 
 /** A phone-sized screen for the app and, below it, the system's navigation bar. */
 function PreviewShell({ children }: { children: ReactNode }) {
+  // Centred when the window holds it all; else the page scrolls (a laptop's
+  // 768 px fall short of the phone, its hint and the link panel).
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View testID="preview" style={styles.row}>
         <View>
           <View style={styles.phone}>
@@ -51,7 +53,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
         </View>
         <Inspector height={PHONE_HEIGHT} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -84,12 +86,8 @@ const SCREEN_METRICS: Metrics = {
 const HAS_STATUS_BAR = buildSettings.statusBarColor !== undefined;
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#E4E7EB',
-  },
+  page: { flex: 1, backgroundColor: '#E4E7EB' },
+  pageContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   phone: {
     padding: PHONE_PADDING,
