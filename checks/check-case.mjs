@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
+
 // What an import may leave off, so `a.ts` and `A.tsx` meet as `a` and `A`.
 const MODULE_EXTENSION = /\.(?:[cm]?[jt]sx?|json)$/;
 
@@ -38,7 +40,13 @@ export function trackedFiles(root) {
   return listed.split('\0').filter((path) => path !== '');
 }
 
+const HELP = {
+  usage: 'Usage: node checks/check-case.mjs [root]',
+  does: 'Fails on two tracked paths that differ only in case, which are one file on macOS and Windows.',
+};
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
   const twins = caseTwins(trackedFiles(root));
   if (twins.length > 0) {

@@ -34,6 +34,7 @@ import {
 } from '../tools/lib/build.mjs';
 import { FIXTURE_APP, installFixtureApp } from './lib/fixtureApp.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
+import { printHelpIfAsked } from '../tools/lib/help.mjs';
 
 // An EAS profile of the fixture app, as a user's eas.json would name it.
 const PROFILE = 'fixture-store';
@@ -195,6 +196,11 @@ async function main() {
   console.log('check:prod-install passed');
 }
 
+const HELP = {
+  usage: 'Usage: npm run check:prod-install',
+  does: "Installs the project without dev dependencies (npm ci --omit=dev) in a scratch copy, as EAS Build may, and checks that its config, prebuild, the Android bundle and the release gate's EAS hook work there.",
+};
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await main();
+  if (!printHelpIfAsked(process.argv.slice(2), HELP)) await main();
 }

@@ -21,7 +21,9 @@ const COMMANDS: [string, string[], string][] = [
   ['checks/check.mjs', ['jest'], 'npm run check --'],
   ['checks/check-android-build.mjs', [], 'npm run check:android'],
   ['checks/compile-webview-client.mjs', [], 'npm run check:webview-client'],
+  ['checks/check-prod-install.mjs', [], 'npm run check:prod-install'],
   ['checks/check-links.mjs', [], 'node checks/check-links.mjs'],
+  ['checks/check-case.mjs', [], 'node checks/check-case.mjs'],
 ];
 
 // What a command would change if it ran instead of helping.
