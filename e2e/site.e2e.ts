@@ -282,7 +282,7 @@ describe('the inspector', () => {
       /^firebase start-up: the Firebase app, then the Cloud Messaging token\n/,
     );
     const always = 'always in the preview: it has no Firebase';
-    expect(shown.filter((e) => e.endsWith(`\n${always}`))).toHaveLength(4);
+    expect(shown.filter((e) => e.includes(`\n${always}\n`))).toHaveLength(4);
     expect(shown.filter((e) => e.includes('Firebase is not configured'))).toEqual([]);
     const event = shown.find((e) => e.startsWith('analytics webview_load_time'))!;
     const params = JSON.parse(/\n(\{.*\}); not sent/.exec(event)![1]!) as Record<string, unknown>;

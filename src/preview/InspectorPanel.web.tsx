@@ -52,12 +52,12 @@ function Entry({ entry }: { entry: InspectorEntry }) {
         <Text style={[styles.kind, { color: COLOURS[entry.kind] }]}>{LABELS[entry.kind]} </Text>
         <Text style={styles.text}>{entry.text}</Text>
       </Text>
-      {entry.detail !== undefined && <Text style={styles.detail}>{entry.detail}</Text>}
       {entry.always !== undefined && (
         <Text testID="inspector-always" style={styles.always}>
           always in the preview: {entry.always}
         </Text>
       )}
+      {entry.detail !== undefined && <Text style={styles.detail}>{entry.detail}</Text>}
     </View>
   );
 }
