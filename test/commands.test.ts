@@ -15,7 +15,7 @@ const COMMANDS: [string, string[], string][] = [
   ['tools/prebuild.mjs', ['--app', 'demo', '--no-clean'], 'npm run prebuild --'],
   ['tools/build-android-release.mjs', ['--app', 'demo'], 'npm run build:android:release --'],
   ['tools/make-settings-schema.mjs', [], 'npm run schema'],
-  ['preview/run.mjs', ['--no-build'], 'npm run preview --'],
+  ['preview/run.mjs', ['--app', 'demo', '--no-build'], 'npm run preview --'],
   ['preview/screenshots.mjs', [], 'npm run screenshots'],
   ['bench/run.mjs', [], 'npm run bench'],
   ['checks/check.mjs', ['jest'], 'npm run check --'],
