@@ -30,7 +30,8 @@ import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoVal
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 
 const HELP = {
-  usage: 'Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook]',
+  usage:
+    'Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook] [--local-site]',
   does: 'The release gate: lists, all at once, every setting of the app that is invalid, still a demo value or a placeholder, and every release input that is missing; passes once none is.',
   options: [
     APP_OPTION,
