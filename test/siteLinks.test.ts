@@ -286,9 +286,16 @@ describe('the published file of a host', () => {
         ['--input-type=module', '-e', script, JSON.stringify([host, PACKAGE, both(), options])],
         { env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0' } },
       );
+      // A certificate of no known issuer may be a local copy's: the message names the variable that trusts it.
+      const hint = trusted ? '' : '.*NODE_EXTRA_CA_CERTS.*';
+      const start = `https://${host}${PATH}: its certificate is refused (${code})`;
       expect(JSON.parse(stdout)).toEqual({
         problems: [
-          `https://${host}${PATH}: its certificate is refused (${code}); Android refuses it too`,
+          expect.stringMatching(
+            new RegExp(
+              `^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${hint}; Android refuses it too$`,
+            ),
+          ),
         ],
       });
     },
