@@ -202,6 +202,7 @@ export function expoConfigOf(
       ...(settings.notifications !== undefined && {
         notifications: { ...settings.notifications, hosts: linkHosts(settings) },
       }),
+      ...otherSitesExtra(settings),
     },
   };
 }
@@ -225,6 +226,20 @@ function linkConfig(settings: AppSettings) {
         shortcuts: shortcuts.map(({ shortName, url }) => ({ shortName, url })),
       }),
     },
+  };
+}
+
+/**
+ * Where a tapped link to another host opens, and the app's own hosts it is
+ * told apart from; nothing when neither setting is set.
+ */
+function otherSitesExtra(settings: AppSettings): Record<string, unknown> {
+  const { otherSites, whatsAppLinks } = settings;
+  if ((otherSites ?? 'app') === 'app' && whatsAppLinks !== true) return {};
+  return {
+    ...(otherSites !== undefined && { otherSites }),
+    ...(whatsAppLinks !== undefined && { whatsAppLinks }),
+    appHosts: linkHosts(settings),
   };
 }
 

@@ -32,6 +32,7 @@
 //   PAGE_MEDIA_PERMISSIONS, LOCATION_PERMISSIONS   the permissions those can ask for
 //   siteLinksIntentFilters(siteLinks), linkHosts({ rootUrl, siteLinks }), isFingerprint(value)
 //                                 the links into the app: the intent filter, the hosts, a signing key
+//   OTHER_SITES, OtherSites        where a tapped link to another host opens (otherSites, whatsAppLinks)
 //   SettingsError, SettingProblem, AppSettings (type)
 //   SETTING_NAMES, SETTING_ENV_VARS, APP_NAME_PATTERN, IMAGE_LIMITS, DEMO_APP, PROJECT_ROOT
 export * from './rules.ts';
@@ -41,6 +42,7 @@ export * from './read.ts';
 export * from './choose.ts';
 export * from './version.ts';
 export * from './links.ts';
+export * from './otherSites.ts';
 export * from './overlay.ts';
 export * from './shownText.ts';
 export * from './notifications.ts';

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { fullBleedProblem, imageProblem } from './image.ts';
 import { type PhoneSettings, takePhoneSettings } from './phone.ts';
 import { type NotificationSettings, takeNotificationSettings } from './notifications.ts';
+import { type OtherSitesSettings, takeOtherSitesSettings } from './otherSites.ts';
 import { type Shortcut, type SiteLinks, readLinkSettings } from './links.ts';
 import { unshownEscaped } from './shownText.ts';
 import {
@@ -72,8 +73,8 @@ interface CoreSettings {
   notifications?: NotificationSettings;
 }
 
-/** An app's settings with those of the phone (settings/phone.ts). */
-export type AppSettings = CoreSettings & PhoneSettings;
+/** An app's settings with those of the phone (settings/phone.ts) and of other sites (settings/otherSites.ts). */
+export type AppSettings = CoreSettings & PhoneSettings & OtherSitesSettings;
 
 export interface FirebaseFile {
   packages: string[];
@@ -422,6 +423,7 @@ export function readApp(
   if (raw.easProjectId !== undefined) settings.easProjectId = raw.easProjectId;
   takePhoneSettings(raw, settings);
   takeNotificationSettings(raw, settings);
+  takeOtherSitesSettings(raw, settings);
 
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder. Judged where the

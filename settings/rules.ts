@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { COLOR, colorRule, phoneSettingsShape } from './phone.ts';
 import { linkSettingFields } from './links.ts';
+import { otherSitesShape } from './otherSites.ts';
 import { hasUnshown } from './shownText.ts';
 import { notificationSettingsShape } from './notifications.ts';
 import { withProblem } from './withProblem.ts';
@@ -287,6 +288,7 @@ export const appSettingsSchema = z
     ...phoneSettingsShape,
     ...linkSettingFields,
     ...notificationSettingsShape,
+    ...otherSitesShape,
   })
   .strict();
 

@@ -37,6 +37,12 @@ interface BuildSettings {
   shortcuts: readonly { shortName: string; url: string }[];
   /** Notifications, when the app's settings turn them on; undefined: off. */
   notifications: NotificationBuildSettings | undefined;
+  /** Where a page's tapped link to another host opens; "app" (the web view) unless set. */
+  otherSites: 'app' | 'tab' | 'phone';
+  /** Whether a tapped wa.me or api.whatsapp.com link opens as the WhatsApp hand-off. */
+  whatsAppLinks: boolean;
+  /** The hosts that are the app's own, for the two settings above; none when both are off. */
+  appHosts: readonly string[];
 }
 
 interface NotificationBuildSettings {
@@ -100,6 +106,10 @@ function read(): BuildSettings {
     linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
     shortcuts: shortcutsOf(extra.shortcuts),
     notifications: notificationsOf(extra.notifications),
+    otherSites:
+      extra.otherSites === 'tab' || extra.otherSites === 'phone' ? extra.otherSites : 'app',
+    whatsAppLinks: extra.whatsAppLinks === true,
+    appHosts: texts(extra.appHosts),
   };
 }
 

@@ -6,6 +6,7 @@ import { buildSettings } from '../buildSettings';
 import { runDetached } from '../detached';
 import { errorText } from '../errorText';
 import { WebViewLogger } from '../logger';
+import { appHosts } from '../platform/appHosts';
 import { holdBackGesture } from '../platform/backGesture';
 import { type Micros, nowMicros } from '../platform/clock';
 import { osName, osVersion } from '../platform/device';
@@ -32,6 +33,7 @@ import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { linkAddress } from './incomingLinks';
 import { notificationAddress } from './notificationTaps';
 import { decideNavigation } from './navigation';
+import { type OtherSite, type OtherSitesRule, otherSiteOf } from './otherSites';
 import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
 
@@ -274,8 +276,37 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
       runDetached(() => this._handOff(handOff, reach));
       return 'cancel';
     }
+    const otherSite = otherSiteOf(request, this.otherSitesRule);
+    if (otherSite) {
+      runDetached(() => this._openOtherSite(otherSite));
+      return 'cancel';
+    }
     return decision;
   };
+
+  /** Where tapped links to other hosts open; read once, as the web view asks often. */
+  private readonly otherSitesRule: OtherSitesRule = {
+    otherSites: buildSettings.otherSites,
+    whatsAppLinks: buildSettings.whatsAppLinks,
+    appHosts: appHosts(buildSettings.appHosts),
+  };
+
+  /**
+   * A tapped link to another host: in a browser tab inside the app (as the
+   * WhatsApp hand-off opens), or by the phone's app for it. The page stays;
+   * what nothing opens gets one error record.
+   */
+  private async _openOtherSite(site: OtherSite): Promise<void> {
+    if (site.kind === 'phone') {
+      if (!(await this._openOutside(site.url))) WebViewLogger.error(`Could not launch ${site.url}`);
+      return;
+    }
+    try {
+      await this._launchUrl(new URL(site.url));
+    } catch (error) {
+      WebViewLogger.error(`Could not launch ${site.url}: ${errorText(error)}`);
+    }
+  }
 
   /**
    * Opens a handed-off link in the phone's app for it; the page stays. What
