@@ -294,15 +294,13 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   /**
    * A tapped link to another host: in a browser tab inside the app (as the
    * WhatsApp hand-off opens), or by the phone's app for it. The page stays;
-   * what nothing opens gets one error record.
+   * what nothing opens gets one error record. The phone's apps are not asked
+   * first: starting the view needs no <queries>, and http: has none.
    */
   private async _openOtherSite(site: OtherSite): Promise<void> {
-    if (site.kind === 'phone') {
-      if (!(await this._openOutside(site.url))) WebViewLogger.error(`Could not launch ${site.url}`);
-      return;
-    }
     try {
-      await this._launchUrl(new URL(site.url));
+      if (site.kind === 'phone') await openOutside(site.url);
+      else await this._launchUrl(new URL(site.url));
     } catch (error) {
       WebViewLogger.error(`Could not launch ${site.url}: ${errorText(error)}`);
     }

@@ -61,14 +61,18 @@ beforeEach(() => {
 });
 afterEach(() => setLogSinkForTesting());
 
-it('hands a tapped link to another host to the phone (ACTION_VIEW), and the page stays', async () => {
-  const web = await showScreen();
-  expect(await follow('https://www.youtube.com/watch?v=abc')).toBe('cancel');
-  expect(opened()).toEqual(['https://www.youtube.com/watch?v=abc']);
-  expect(tabs()).toEqual([]);
-  expect(web.history).toEqual([ROOT]);
-  expect(log).toEqual([]);
-});
+it.each(['https://www.youtube.com/watch?v=abc', 'http://maps.example.com/?q=clinic'])(
+  'hands a tapped link to another host to the phone (ACTION_VIEW, not asked first): %s',
+  async (url) => {
+    const web = await showScreen();
+    expect(await follow(url)).toBe('cancel');
+    expect(intentAndroid.default.canOpenURL).not.toHaveBeenCalled();
+    expect(opened()).toEqual([url]);
+    expect(tabs()).toEqual([]);
+    expect(web.history).toEqual([ROOT]);
+    expect(log).toEqual([]);
+  },
+);
 
 it('opens a tapped wa.me link as the WhatsApp hand-off, in the tab, not by ACTION_VIEW', async () => {
   await showScreen();
@@ -88,9 +92,13 @@ it('gives one error record when nothing on the phone opens the address', async (
   device.schemesWithAnActivity = new Set();
   const web = await showScreen();
   expect(await follow('https://maps.example.com/')).toBe('cancel');
-  expect(opened()).toEqual([]);
+  // Asked once, and refused: no activity takes the view.
+  expect(opened()).toEqual(['https://maps.example.com/']);
   expect(web.history).toEqual([ROOT]);
   expect(log.map((r) => [r.level, r.message])).toEqual([
-    ['ERROR', 'Could not launch https://maps.example.com/'],
+    [
+      'ERROR',
+      "Could not launch https://maps.example.com/: Error: Could not open URL 'https://maps.example.com/': No Activity found to handle Intent",
+    ],
   ]);
 });
