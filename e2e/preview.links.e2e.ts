@@ -172,3 +172,49 @@ it('in a 1366 × 768 window, the page scrolls to the whole link panel, and back 
   await until(phoneTop, (top) => top >= 0);
   await page.context().close();
 });
+
+describe('other sites in the browser tab beside the phone (the clinic opens them in a tab)', () => {
+  const tabFrame = (page: Page) =>
+    page
+      .frames()
+      .find((frame) => frame.parentFrame() !== null && frame !== page.mainFrame().childFrames()[0]);
+
+  it('signs in through a stand-in provider on another host: its page in the tab, the callback back in the web view with the state cookie', async () => {
+    const page = await open();
+    await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/signin.html');
+    await page.locator('[data-testid="preview-link-running"]').click();
+    await frameAt(page, demoPage('signin.html'));
+    await page.mainFrame().childFrames()[0]!.locator('#sign-in').click();
+
+    await page.locator('[data-testid="preview-browser-tab"]').waitFor();
+    const provider = await until(
+      () => tabFrame(page)?.url(),
+      (at) => at?.includes('/demo/idp.html?') === true,
+    );
+    // Another host of this machine: the provider is not the app's.
+    expect(new URL(provider!).hostname).toBe('127.0.0.1');
+    // The page stays where the sign-in started.
+    expect(frameUrl(page)).toBe(demoPage('signin.html'));
+
+    await tabFrame(page)!.locator('#continue').click();
+    await until(
+      () => frameUrl(page),
+      (at) => at?.startsWith(demoPage('callback.html?code=stand-in-code&state=')) === true,
+    );
+    await page.locator('[data-testid="preview-browser-tab"]').waitFor({ state: 'detached' });
+    const callback = page.mainFrame().childFrames()[0]!;
+    expect(await callback.locator('#title').innerText()).toBe('Signed in');
+    await page.context().close();
+  });
+
+  it("keeps a link on the app's own site in the web view, without a tab", async () => {
+    const page = await open();
+    await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/item.html');
+    await page.locator('[data-testid="preview-link-running"]').click();
+    await frameAt(page, demoPage('item.html'));
+    await page.mainFrame().childFrames()[0]!.locator('#to-catalogue').click();
+    await frameAt(page, demoPage('catalogue.html'));
+    expect(await page.locator('[data-testid="preview-browser-tab"]').count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -13,6 +13,11 @@ export async function launch(url: string): Promise<void> {
   await WebBrowser.openBrowserAsync(url, { showTitle: false });
 }
 
+/** Opens a page of another site in a browser tab inside the app, as `launch` does. */
+export async function openTab(url: string): Promise<void> {
+  await WebBrowser.openBrowserAsync(url, { showTitle: false });
+}
+
 /**
  * Hands the address to the phone: ACTION_VIEW of it, opened by whichever app
  * takes it, outside this app; rejects when none does.

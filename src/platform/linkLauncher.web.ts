@@ -1,5 +1,6 @@
 // The browser's link launcher: a new tab, which the page cannot reach back into.
 import { inspect } from '../preview/inspectorLog.web';
+import { showBrowserTab } from '../preview/browserTab.web';
 import { phoneOpens, showOpenedByPhone } from '../preview/phone.web';
 
 function isWebAddress(url: string): boolean {
@@ -27,6 +28,17 @@ export async function launch(url: string): Promise<void> {
   inspect('launch', `launch ${url}`, 'in a new tab (an in-app browser tab on Android)');
   // With noopener the browser answers null whether or not the tab opened.
   window.open(url, '_blank', 'noopener');
+}
+
+/** Shows a page of another site in the preview's stand-in for the app's browser tab, beside the phone. */
+export async function openTab(url: string): Promise<void> {
+  if (!isWebAddress(url)) throw new Error(`The browser cannot open ${url}`);
+  inspect(
+    'launch',
+    `open ${url}`,
+    'in the browser tab beside the phone (an in-app browser tab on Android)',
+  );
+  showBrowserTab(url);
 }
 
 /** Shows the address as opened by the phone's app for it, or a web address in a new tab. */

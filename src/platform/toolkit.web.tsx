@@ -9,6 +9,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
 import { pressBack } from './backGesture.web';
+import { BrowserTabPanel } from '../preview/BrowserTabPanel.web';
 import { Inspector } from '../preview/InspectorPanel.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
 import { LinksPanel } from '../preview/LinksPanel.web';
@@ -51,6 +52,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
           <LinksPanel />
           <NotificationsPanel />
         </View>
+        <BrowserTabPanel height={PHONE_HEIGHT} />
         <Inspector height={PHONE_HEIGHT} />
       </View>
     </ScrollView>

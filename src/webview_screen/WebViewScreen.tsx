@@ -12,7 +12,7 @@ import { type Micros, nowMicros } from '../platform/clock';
 import { osName, osVersion } from '../platform/device';
 import { initialNotification, logAnalyticsEvent, onNotificationOpened } from '../platform/firebase';
 import { initialLink, onLink } from '../platform/incomingLinks';
-import { canLaunch, launch, openOutside } from '../platform/linkLauncher';
+import { canLaunch, launch, openOutside, openTab } from '../platform/linkLauncher';
 import { askNotificationPermission } from '../platform/notifications';
 import type { PushMessage } from '../platform/pushMessageTypes';
 import { WebViewHost } from '../platform/WebViewHost';
@@ -300,6 +300,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   private async _openOtherSite(site: OtherSite): Promise<void> {
     try {
       if (site.kind === 'phone') await openOutside(site.url);
+      else if (site.kind === 'tab') await openTab(site.url);
       else await this._launchUrl(new URL(site.url));
     } catch (error) {
       WebViewLogger.error(`Could not launch ${site.url}: ${errorText(error)}`);
