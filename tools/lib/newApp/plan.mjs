@@ -14,6 +14,7 @@ import { DRAW_TIMEOUT_MS, iconToPng, logoFromIcon, MAX_ICON_BYTES } from './logo
 import { readManifest } from './manifest.mjs';
 import { manifestShortcuts } from './shortcuts.mjs';
 import { packageFromHost } from './packageName.mjs';
+import { otherSitesNotes } from './otherSites.mjs';
 import { phoneLinksNote, statusBarColour } from './phone.mjs';
 import { pageText, readPage } from './page.mjs';
 import { chatNumbers } from './whatsApp.mjs';
@@ -260,6 +261,7 @@ async function readSite(
   }
   const phoneNote = phoneLinksNote(home.links);
   if (phoneNote) notes.push(phoneNote);
+  notes.push(...otherSitesNotes(home.links, rootUrl));
 
   // Logo: the best icon that converts and passes the logo's rule.
   const { candidates, skipped } = rankIcons([...(manifest?.icons ?? []), ...home.icons]);
