@@ -207,6 +207,22 @@ describe('other sites in the browser tab beside the phone (the clinic opens them
     await page.context().close();
   });
 
+  it('opens a target=_blank link to the provider in the same tab, and the page stays', async () => {
+    const page = await open();
+    await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/signin.html');
+    await page.locator('[data-testid="preview-link-running"]').click();
+    await frameAt(page, demoPage('signin.html'));
+    await page.mainFrame().childFrames()[0]!.locator('#sign-in-new-window').click();
+    await page.locator('[data-testid="preview-browser-tab"]').waitFor();
+    await until(
+      () => tabFrame(page)?.url(),
+      (at) => at?.includes('/demo/idp.html?') === true,
+    );
+    expect(frameUrl(page)).toBe(demoPage('signin.html'));
+    expect(page.context().pages()).toHaveLength(1);
+    await page.context().close();
+  });
+
   it("keeps a link on the app's own site in the web view, without a tab", async () => {
     const page = await open();
     await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/item.html');
