@@ -6,6 +6,8 @@ import {
   indicatorColor,
   loadApp,
   LOCATION_PERMISSIONS,
+  NETWORK_STATE_PERMISSION,
+  WIFI_STATE_PERMISSION,
   pageLocationPermissions,
   pageMediaPermissions,
   queriedSchemes,
@@ -115,6 +117,8 @@ export function expoConfigOf(
         ...pageMediaPermissions(settings.pageMedia),
         // Android 13+ shows notifications only once the user grants it; only apps that show them ask.
         ...(settings.notifications !== undefined ? ['android.permission.POST_NOTIFICATIONS'] : []),
+        // The offline page hears of the network's return from ConnectivityManager.
+        ...(settings.offlinePage === true ? [NETWORK_STATE_PERMISSION] : []),
       ],
       // Written as tools:node="remove", so Gradle's manifest merge drops them
       // from the libraries' manifests too. The template's three are never used
@@ -131,6 +135,8 @@ export function expoConfigOf(
         'android.permission.ACCESS_ADSERVICES_TOPICS',
         // An app whose pages may not ask for the location: no library may declare it either.
         ...(settings.pageLocation === false ? LOCATION_PERMISSIONS : []),
+        // Declared by the offline page's network library, read by nothing.
+        WIFI_STATE_PERMISSION,
       ],
       // The web view's cookies and storage stay on this device.
       allowBackup: false,
@@ -256,5 +262,6 @@ function phoneExtra(settings: AppSettings): Record<string, unknown> {
     ...(settings.statusBarColor !== undefined && { statusBarColor: settings.statusBarColor }),
     ...(settings.pageMedia !== undefined && { pageMedia: settings.pageMedia }),
     ...(settings.pageLocation === false && { pageLocation: false }),
+    ...(settings.offlinePage === true && { offlinePage: true }),
   };
 }

@@ -56,6 +56,8 @@ export const LOCATION_PERMISSIONS: readonly string[] = [
 ];
 const pageLocationRule =
   'must be false (pages may not ask for the location) or true (they may, as without the setting)';
+const offlinePageRule =
+  "must be true (the app's own page when the site cannot be reached) or false (the web view's, as without the setting)";
 
 /** The fields of settings.json this module adds, as zod types. */
 export const phoneSettingsShape = {
@@ -90,6 +92,12 @@ export const phoneSettingsShape = {
       "Optional: false when no page of the site needs the device's location: the app declares no location permission and the web view refuses every page that asks. Without it (or true) pages may ask, and Android asks the user.",
     )
     .optional(),
+  offlinePage: z
+    .boolean({ error: offlinePageRule })
+    .describe(
+      "Optional: true shows the app's own page (the overlay's colour and logo, a short message in the phone's language, Retry) when a page cannot be reached for a network reason, and loads it again once the phone is back online. Without it (or false) the web view's own error page shows.",
+    )
+    .optional(),
 };
 
 /** The checked values of these settings, as the build uses them. */
@@ -102,6 +110,8 @@ export interface PhoneSettings {
   pageMedia?: PageMedia[];
   /** Whether pages may ask for the location; unset is true. */
   pageLocation?: boolean;
+  /** Whether a page that cannot be reached shows the app's own offline page. */
+  offlinePage?: boolean;
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
@@ -110,7 +120,17 @@ export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSetti
   if (raw.statusBarColor !== undefined) settings.statusBarColor = raw.statusBarColor;
   if (raw.pageMedia !== undefined) settings.pageMedia = raw.pageMedia;
   if (raw.pageLocation !== undefined) settings.pageLocation = raw.pageLocation;
+  if (raw.offlinePage !== undefined) settings.offlinePage = raw.offlinePage;
 }
+
+/** What the offline page's network watch needs (ConnectivityManager.registerDefaultNetworkCallback). */
+export const NETWORK_STATE_PERMISSION = 'android.permission.ACCESS_NETWORK_STATE';
+/**
+ * What @react-native-community/netinfo's manifest adds to every build and no
+ * app uses: the library reads the Wi-Fi state only where it is granted
+ * (NetInfoUtils.isAccessWifiStatePermissionGranted).
+ */
+export const WIFI_STATE_PERMISSION = 'android.permission.ACCESS_WIFI_STATE';
 
 /** The Android permissions the pageLocation setting asks for: none when it is false. */
 export const pageLocationPermissions = (pageLocation?: boolean): string[] =>

@@ -33,6 +33,8 @@ interface BuildSettings {
    * undefined when the app takes no links (it then opens at the root only).
    */
   linkHosts: readonly string[] | undefined;
+  /** Whether a page that cannot be reached shows the app's own offline page. */
+  offlinePage: boolean;
   /** The launcher's shortcuts, for the browser preview to show. */
   shortcuts: readonly { shortName: string; url: string }[];
   /** Notifications, when the app's settings turn them on; undefined: off. */
@@ -110,6 +112,7 @@ function read(): BuildSettings {
       extra.otherSites === 'tab' || extra.otherSites === 'phone' ? extra.otherSites : 'app',
     whatsAppLinks: extra.whatsAppLinks === true,
     appHosts: texts(extra.appHosts),
+    offlinePage: extra.offlinePage === true,
   };
 }
 

@@ -11,6 +11,8 @@ import {
   pageLocationPermissions,
   pageMediaPermissions,
   queriedSchemes,
+  NETWORK_STATE_PERMISSION,
+  WIFI_STATE_PERMISSION,
 } from '../../settings/index.ts';
 
 const VIEW = 'android.intent.action.VIEW';
@@ -64,6 +66,26 @@ export function checkPhoneManifest(manifest, config) {
     }
   }
 
+  // The offline page's network watch: ConnectivityManager's callbacks need
+  // ACCESS_NETWORK_STATE; the Wi-Fi state its library's manifest adds is
+  // removed in every app.
+  const offline = config.extra?.offlinePage === true;
+  if (offline && !declared.has(NETWORK_STATE_PERMISSION)) {
+    faults.push(
+      `the ${app} app shows the offline page, but AndroidManifest.xml does not declare ${NETWORK_STATE_PERMISSION}: registerDefaultNetworkCallback would throw and the page would never reload by itself`,
+    );
+  }
+  if (!offline && declared.has(NETWORK_STATE_PERMISSION)) {
+    faults.push(
+      `AndroidManifest.xml of the ${app} app declares ${NETWORK_STATE_PERMISSION}, though it has no offline page`,
+    );
+  }
+  if (declared.has(WIFI_STATE_PERMISSION) || !removed.has(WIFI_STATE_PERMISSION)) {
+    faults.push(
+      `AndroidManifest.xml of the ${app} app does not remove ${WIFI_STATE_PERMISSION} (tools:node="remove"): @react-native-community/netinfo's manifest would add it`,
+    );
+  }
+
   const viewSchemes = (manifest.queries ?? [])
     .flatMap((q) => q.intent ?? [])
     .filter((intent) => (intent.action ?? []).some((a) => attr(a, 'android:name') === VIEW))
@@ -83,6 +105,9 @@ export function checkPhoneManifest(manifest, config) {
   }
   return {
     faults,
-    figures: { permissions: [...asked, ...location], schemes: handedOff },
+    figures: {
+      permissions: [...asked, ...location, ...(offline ? [NETWORK_STATE_PERMISSION] : [])],
+      schemes: handedOff,
+    },
   };
 }

@@ -59,6 +59,7 @@ export function WebViewHost({
   onWebViewCreated,
   onLoadStop,
   onReceivedError,
+  onPageFailed,
   onRendererGone,
   shouldOverrideUrlLoading,
 }: WebViewHostProps) {
@@ -87,6 +88,9 @@ export function WebViewHost({
     // gesture steps from the link's page to the one before it.
     loadLink: async (url: string) => {
       if (nativeView.current) Commands.loadUrl(nativeView.current, url);
+    },
+    reload: async () => {
+      ref.current?.reload();
     },
   }));
   // The web view exists once this first commit is on screen.
@@ -118,7 +122,13 @@ export function WebViewHost({
       // Once per finished page, failed or not: the library also calls
       // onLoadEnd after each error, so a failed page would count twice there.
       onLoad={(event) => onLoadStop(event.nativeEvent?.url)}
-      onError={reportError}
+      // The library's onError is the main frame's only (RNCWebViewClient's
+      // onReceivedError(WebView, int, String, String)).
+      onError={(event) => {
+        reportError(event);
+        const code = Number(event.nativeEvent?.code);
+        if (Number.isFinite(code)) onPageFailed?.(code);
+      }}
       onLoadSubResourceError={reportError}
       onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
         onRendererGone(event.nativeEvent?.didCrash === true)

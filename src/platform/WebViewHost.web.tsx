@@ -59,6 +59,7 @@ export function WebViewHost(props: WebViewHostProps) {
       );
       watch.load(shown);
     },
+    reload: async () => watch.reload(),
   }));
 
   // In the commit that adds the frame, before any document of the site can

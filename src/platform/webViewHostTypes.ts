@@ -14,6 +14,8 @@ export interface WebViewController {
    * put to the decision.
    */
   loadLink(url: string): Promise<void>;
+  /** Loads the current page again (a failed one included). */
+  reload(): Promise<void>;
 }
 
 /** The answer to a navigation request. */
@@ -43,6 +45,11 @@ export interface WebViewHostProps {
   onLoadStop: (url: string | undefined) => void;
   /** A load error, of the main frame or of any other resource. */
   onReceivedError: (description: string) => void;
+  /**
+   * The page itself failed (the main frame, not a resource of it), with
+   * WebViewClient's ERROR_* code; comes after its onReceivedError.
+   */
+  onPageFailed?: (code: number) => void;
   /**
    * The web view's renderer process crashed or was killed: this web view
    * stays blank for good and must be made anew.

@@ -32,11 +32,29 @@ function hasActivation(win: Window): boolean {
 
 export type Reports = Pick<
   WebViewHostProps,
-  'onLoadStop' | 'onReceivedError' | 'onRendererGone' | 'shouldOverrideUrlLoading'
+  'onLoadStop' | 'onReceivedError' | 'onPageFailed' | 'onRendererGone' | 'shouldOverrideUrlLoading'
 >;
 
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
 const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
+
+// Chromium's net errors as the Android web view hands them to WebViewClient
+// (its ErrorCodeConversionHelper), for those the page can fail with here.
+const WEBVIEW_ERROR_CODES: Record<string, number> = {
+  'net::ERR_INTERNET_DISCONNECTED': -2,
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_NAME_RESOLUTION_FAILED': -2,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_ADDRESS_UNREACHABLE': -6,
+  'net::ERR_CONNECTION_CLOSED': -7,
+  'net::ERR_CONNECTION_RESET': -7,
+  'net::ERR_EMPTY_RESPONSE': -7,
+  'net::ERR_TIMED_OUT': -8,
+  'net::ERR_CONNECTION_TIMED_OUT': -8,
+};
+/** WebViewClient's code for a failure's description; unknown ones are ERROR_UNKNOWN (-1). */
+export const webViewErrorCode = (description: string): number =>
+  WEBVIEW_ERROR_CODES[description.trim()] ?? -1;
 
 /** How long an address the app allowed and loads itself counts as decided. */
 const FOLLOW_MS = 5000;
@@ -245,6 +263,11 @@ export class FrameWatch {
     }
   }
 
+  /** Loads the page the frame was last sent to again, failed or not. */
+  reload(): void {
+    this.load(this.pending);
+  }
+
   /** Loads `url` in the page as its own navigation (a link aimed at _top, window.open), if allowed. */
   private loadInPage(url: string, hasGesture: boolean): void {
     const main = this.mainWindow();
@@ -391,6 +414,7 @@ export class FrameWatch {
   private reportError(description: string, url: string, isPage: boolean): void {
     if (isPage) this.pending = url;
     this.reportFailure(description, url);
+    if (isPage) this.reports.onPageFailed?.(webViewErrorCode(description));
   }
 
   /** The app hears only the error, as on the phone; the inspector shows what failed beside it. */

@@ -15,6 +15,8 @@ import { initialLink, onLink } from '../platform/incomingLinks';
 import { canLaunch, launch, openOutside, openTab } from '../platform/linkLauncher';
 import { askNotificationPermission } from '../platform/notifications';
 import type { PushMessage } from '../platform/pushMessageTypes';
+import { watchConnectivity } from '../platform/connectivity';
+import { deviceLocale } from '../platform/locale';
 import { WebViewHost } from '../platform/WebViewHost';
 import type {
   NavigationDecision,
@@ -34,6 +36,9 @@ import { linkAddress } from './incomingLinks';
 import { notificationAddress } from './notificationTaps';
 import { decideNavigation } from './navigation';
 import { type OtherSite, type OtherSitesRule, otherSiteOf } from './otherSites';
+import { isNetworkFailure } from './offline';
+import { OfflinePage } from './OfflinePage';
+import { offlineTexts } from './offlineTexts';
 import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
 
@@ -48,6 +53,8 @@ const newWebViewKey = () => `webview-${++keysMade}`;
 
 interface ScreenState {
   isLoading: boolean;
+  /** The offline page: shown, or shown while Retry loads the page again. */
+  offline?: 'shown' | 'retrying';
 }
 
 export class _WebViewScreenState extends Component<object, ScreenState> {
@@ -80,6 +87,11 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   private releaseTaps: (() => void) | undefined;
   /** Set once the app has asked for the notification permission in this run. */
   private askedPermission = false;
+  private releaseConnectivity: (() => void) | undefined;
+  /** Failures of the page itself that showed the offline page, counted. */
+  private pageFailures = 0;
+  /** Whether the network was last reported gone. */
+  private disconnected = false;
 
   get isLoading(): boolean {
     return this.state.isLoading;
@@ -100,6 +112,8 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     if (linkHosts !== undefined || notifications !== undefined) {
       runDetached(() => this._findStartAddress(linkHosts, notifications?.hosts));
     }
+    if (buildSettings.offlinePage)
+      this.releaseConnectivity = watchConnectivity(this._onConnectivity);
   }
 
   override componentWillUnmount(): void {
@@ -107,6 +121,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     this.releaseBackGesture?.();
     this.releaseLinks?.();
     this.releaseTaps?.();
+    this.releaseConnectivity?.();
   }
 
   // Links from outside: a site link or a shortcut.
@@ -219,6 +234,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     if (this.replacement) this.replacement.finishedPage = true;
     // The callback runs once the screen is drawn without the overlay.
     this.setState({ isLoading: false }, () => this._askPermissionOnce());
+    if (this.state.offline !== undefined) this._hideOfflineUnlessFailed();
     await this._sendLoadTimeEvent();
   }
 
@@ -251,6 +267,41 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
       this.startAddress = buildSettings.rootUrl;
     }
     this.forceUpdate();
+  };
+
+  // The offline page.
+
+  /** A page that could not be reached for a network reason gets the offline page. */
+  private readonly _onPageFailed = (code: number): void => {
+    if (!buildSettings.offlinePage || !isNetworkFailure(code)) return;
+    this.pageFailures += 1;
+    this.setState({ offline: 'shown' });
+  };
+
+  /**
+   * The web view reports a failed page as finished first and failed right
+   * after (RNCWebViewClient), so a finished page hides the offline page only
+   * if no failure followed it within the frame.
+   */
+  private _hideOfflineUnlessFailed(): void {
+    const failures = this.pageFailures;
+    requestAnimationFrame(() => {
+      if (this.pageFailures === failures) this.setState({ offline: undefined });
+    });
+  }
+
+  private readonly _retry = (): void => {
+    const controller = this.webViewController;
+    if (!controller) return;
+    this.setState({ offline: 'retrying' });
+    runDetached(() => controller.reload());
+  };
+
+  /** The network came back while the offline page shows: load the page again. */
+  private readonly _onConnectivity = (connected: boolean): void => {
+    const returned = connected && this.disconnected;
+    this.disconnected = !connected;
+    if (returned && this.state.offline === 'shown') this._retry();
   };
 
   // The web view waits for none of these two.
@@ -417,6 +468,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                 onWebViewCreated={this._onWebViewCreated}
                 onLoadStop={this._loadStopReport}
                 onReceivedError={this._errorReport}
+                onPageFailed={this._onPageFailed}
                 onRendererGone={this._onRendererGone}
                 shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
               />
@@ -448,6 +500,13 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                 </View>
               </View>
             )}
+            {this.state.offline !== undefined && (
+              <OfflinePage
+                texts={OFFLINE_TEXTS}
+                retrying={this.state.offline === 'retrying'}
+                onRetry={this._retry}
+              />
+            )}
           </View>
         </View>
       </SafeAreaView>
@@ -461,6 +520,7 @@ const NOT_OPENED = {
   fallback: 'a link no tap led to',
 } as const;
 
+const OFFLINE_TEXTS = offlineTexts(deviceLocale());
 const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 /** The toolkit's default light theme: the page frame's background. */
 const THEME_BACKGROUND = '#FFFFFF';

@@ -81,6 +81,7 @@ export function WebViewHost(props: WebViewHostProps) {
         loadLink: jest.fn(async (url: string) => {
           made.history.push(url);
         }),
+        reload: jest.fn(async () => {}),
       },
     };
     webViews.push(made);
