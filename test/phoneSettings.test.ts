@@ -48,6 +48,8 @@ describe('the phone settings', () => {
     ['pageMedia', 'camera', 'must be a list of what pages may ask for'],
     ['pageLocation', 'no', 'must be false (pages may not ask for the location) or true'],
     ['pageLocation', 0, 'must be false (pages may not ask for the location) or true'],
+    ['offlinePage', 'yes', "must be true (the app's own page when the site cannot be reached)"],
+    ['offlinePage', 1, "must be true (the app's own page when the site cannot be reached)"],
   ])('refuse %s = %j, naming the setting and its rule', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     const found = messages(readApp(app, { root: project.root }));
@@ -114,6 +116,25 @@ describe('the app config of the phone settings', () => {
       const removed = declared.length === 0 ? LOCATION : [];
       expect(android?.blockedPermissions?.filter((p) => p.includes('LOCATION'))).toEqual(removed);
       expect(built?.pageLocation).toBe((extra as { pageLocation?: boolean }).pageLocation);
+    },
+  );
+
+  const NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
+  const WIFI_STATE = 'android.permission.ACCESS_WIFI_STATE';
+  it.each([
+    ['unset', {}, false],
+    ['false', { offlinePage: false }, false],
+    ['true', { offlinePage: true }, true],
+  ])(
+    'offlinePage %s: the network state declared and the build told only with it; the Wi-Fi state removed',
+    async (_, file, offline) => {
+      const app = await project.bakery(file);
+      const { settings } = loadApp(app, { root: project.root });
+      const { android, extra } = expoConfigOf(app, settings);
+      expect(android?.permissions?.includes(NETWORK_STATE)).toBe(offline);
+      expect(android?.blockedPermissions).toContain(WIFI_STATE);
+      expect(android?.blockedPermissions).not.toContain(NETWORK_STATE);
+      expect(extra?.offlinePage).toBe(offline ? true : undefined);
     },
   );
 

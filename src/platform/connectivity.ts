@@ -9,6 +9,8 @@ import type { NetInfoState } from '@react-native-community/netinfo';
  */
 export function watchConnectivity(onChange: (connected: boolean) => void): () => void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const NetInfo = (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')).default;
+  const NetInfo = (
+    require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')
+  ).default;
   return NetInfo.addEventListener((state: NetInfoState) => onChange(state.isConnected !== false));
 }

@@ -29,7 +29,9 @@ export function OfflinePage({
       <Text style={[styles.title, { color: colour }]} accessibilityRole="header">
         {texts.title}
       </Text>
-      <Text style={[styles.message, { color: colour }]}>{texts.message(buildSettings.appName)}</Text>
+      <Text style={[styles.message, { color: colour }]}>
+        {texts.message(buildSettings.appName)}
+      </Text>
       {retrying ? (
         <ActivityIndicator testID="offline-retrying" size={48} color={colour} />
       ) : (

@@ -18,8 +18,9 @@ import {
 } from '../../test/native/reactNativeWebView';
 import { settle } from '../../test/helpers';
 
-jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
-  jest.requireActual('../../test/native/netInfo').netInfoModule,
+jest.mock(
+  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
+  () => jest.requireActual('../../test/native/netInfo').netInfoModule,
 );
 jest.mock('expo-constants', () => {
   const { expoConfigOf } = jest.requireActual('../../app.config');

@@ -10,12 +10,14 @@ export interface OfflineTexts {
 const TEXTS: Record<string, OfflineTexts> = {
   en: {
     title: 'No connection',
-    message: (app) => `${app} cannot reach its site. Check your connection; the page loads again by itself once you are online.`,
+    message: (app) =>
+      `${app} cannot reach its site. Check your connection; the page loads again by itself once you are online.`,
     retry: 'Retry',
   },
   nb: {
     title: 'Ingen forbindelse',
-    message: (app) => `${app} får ikke kontakt med nettstedet. Sjekk forbindelsen; siden lastes inn på nytt av seg selv når du er på nett igjen.`,
+    message: (app) =>
+      `${app} får ikke kontakt med nettstedet. Sjekk forbindelsen; siden lastes inn på nytt av seg selv når du er på nett igjen.`,
     retry: 'Prøv igjen',
   },
 };
