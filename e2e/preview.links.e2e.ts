@@ -1,7 +1,8 @@
 // The preview of an app with site links and shortcuts (the fixture clinic,
 // test/fixtures/apps/harbour-clinic), built in a scratch copy of the project
 // on the demo site: its shortcuts and a link from outside, while running and
-// as a cold start, each opening the app at its address.
+// as a cold start, each opening the app at its address; and its offline page,
+// with the preview's network switch.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -233,4 +234,22 @@ describe('other sites in the browser tab beside the phone (the clinic opens them
     expect(await page.locator('[data-testid="preview-browser-tab"]').count()).toBe(0);
     await page.context().close();
   });
+});
+
+it('with the network switched off, a page that fails shows the offline page, which loads it again once the network is back', async () => {
+  const page = await open();
+  await frameAt(page, demoPage(''));
+  const offline = page.locator('[data-testid="offline-page"]');
+  await page.locator('[data-testid="preview-network"]').click();
+  await page.locator('text=Network: off (tap to restore)').waitFor();
+  await page.locator(SHORTCUT).first().click();
+  await offline.waitFor();
+  expect(await offline.innerText()).toContain('Havna Klinikken');
+  // Retry while still offline: the page fails again, and the offline page stays.
+  await page.locator('[data-testid="offline-retry"]').click();
+  await page.locator('[data-testid="offline-retry"]').waitFor();
+  await page.locator('[data-testid="preview-network"]').click();
+  await offline.waitFor({ state: 'detached' });
+  await frameAt(page, demoPage('booking'));
+  await page.context().close();
 });

@@ -55,6 +55,7 @@ function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
         site: site || undefined,
         canGoBack: () => ask('canGoBack'),
         pageUrl: () => ask('pageUrl'),
+        setOffline: (offline) => ask(offline ? 'offline' : 'online'),
       },
     });
     return;
@@ -317,6 +318,12 @@ async function preparePreview(context, { shellUrl, site } = {}) {
   await context.exposeBinding(APP_BINDING, async ({ page, frame }, question) => {
     if (frame !== page.mainFrame() || !isPreviewPage(frame)) return undefined;
     if (question === 'pageUrl') return webViewFrame(page)?.url();
+    // The preview's network switch: the whole tab goes offline, as a phone
+    // does (its pages fail, navigator.onLine and its events follow).
+    if (question === 'offline' || question === 'online') {
+      await context.setOffline(question === 'offline');
+      return question === 'offline';
+    }
     if (question !== 'canGoBack') return undefined;
     const history = await (await sessionOf(page)).send('Page.getNavigationHistory');
     const { currentIndex, entries } = history;

@@ -1,7 +1,10 @@
 // Whether the phone has a network, from Android's ConnectivityManager
-// callbacks through @react-native-community/netinfo. Required on first use:
-// only an app with the offline page loads the library and its native module.
+// callbacks through @react-native-community/netinfo (in the preview, its web
+// side: navigator.onLine and its events). Required on first use: only an app
+// with the offline page loads the library and its native module.
 import type { NetInfoState } from '@react-native-community/netinfo';
+
+let configured = false;
 
 /**
  * Calls `onChange` with the current state, then at every change; returns the
@@ -12,5 +15,9 @@ export function watchConnectivity(onChange: (connected: boolean) => void): () =>
   const NetInfo = (
     require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')
   ).default;
+  // The library would otherwise probe a server of its own where the platform
+  // tells no reachability; only the connection is used here.
+  if (!configured) NetInfo.configure({ reachabilityShouldRun: () => false });
+  configured = true;
   return NetInfo.addEventListener((state: NetInfoState) => onChange(state.isConnected !== false));
 }

@@ -14,6 +14,7 @@ import { Inspector } from '../preview/InspectorPanel.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
 import { LinksPanel } from '../preview/LinksPanel.web';
 import { NotificationsOnScreen, NotificationsPanel } from '../preview/NotificationsPanel.web';
+import { NetworkSwitch } from '../preview/NetworkSwitch.web';
 import { watchDiagnostics } from '../preview/inspectorLog.web';
 import { runApp, useRootApp } from './rootStore';
 
@@ -49,6 +50,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
             </View>
           </View>
           <Text style={styles.hint}>Back: the ◀ button or Esc</Text>
+          {buildSettings.offlinePage && <NetworkSwitch />}
           <LinksPanel />
           <NotificationsPanel />
         </View>

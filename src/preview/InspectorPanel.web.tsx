@@ -30,6 +30,7 @@ const LABELS: Record<InspectorKind, string> = {
   log: 'log',
   link: 'link',
   notification: 'notification',
+  network: 'network',
 };
 
 const COLOURS: Record<InspectorKind, string> = {
@@ -42,6 +43,7 @@ const COLOURS: Record<InspectorKind, string> = {
   log: '#5F6368',
   link: '#12808C',
   notification: '#C5221F',
+  network: '#B3261E',
 };
 
 function Entry({ entry }: { entry: InspectorEntry }) {

@@ -11,7 +11,8 @@ export type InspectorKind =
   | 'renderer'
   | 'log'
   | 'link'
-  | 'notification';
+  | 'notification'
+  | 'network';
 
 /**
  * What the preview's Firebase stand-in fails with (src/platform/firebase.web.ts).

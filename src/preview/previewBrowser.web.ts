@@ -39,6 +39,8 @@ export interface PreviewBrowser {
   canGoBack(): Promise<boolean>;
   /** The address of the web view's current document, whatever its origin. */
   pageUrl(): Promise<string | undefined>;
+  /** Takes the tab's network away (true) or gives it back: the preview's network switch. */
+  setOffline(offline: boolean): Promise<boolean>;
   /** Set by the web view once its frame exists. */
   host?: FrameHost;
 }
