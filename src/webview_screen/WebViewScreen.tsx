@@ -457,6 +457,13 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
       <SafeAreaView testID="safe-area" edges={SAFE_AREA_EDGES} style={styles.safeArea}>
         <View style={styles.scaffold}>
           <View style={styles.stack}>
+            {/* Under a coloured status bar the strip above the page carries its colour on. */}
+            {buildSettings.statusBarColor !== undefined && (
+              <View
+                testID="top-strip"
+                style={[styles.topStrip, { backgroundColor: buildSettings.statusBarColor }]}
+              />
+            )}
             {!this.recoveryStopped && this.startAddress !== undefined && (
               <WebViewHost
                 // The page under the overlay is out of a screen reader's reach until it shows.
@@ -532,6 +539,7 @@ const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: THEME_BACKGROUND },
   stack: { flex: 1, overflow: 'hidden' },
   webView: { position: 'absolute', top: TOP_STRIP, left: 0, right: 0, bottom: 0 },
+  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP_STRIP },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: buildSettings.overlayColor,

@@ -4,6 +4,7 @@
 // (test/native/): React Native's IntentModule and StatusBarModule, the web view.
 import '../../test/native/screen';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installNativeFirebase } from '../../test/native/firebase';
@@ -242,6 +243,20 @@ describe('the status bar', () => {
     const backdrop = screen.getByTestId('status-bar-backdrop');
     expect(backdrop).toHaveStyle({ backgroundColor: mockPhone.statusBarColor, height: TOP_INSET });
     expect(statusBarModule.setStyle.mock.calls).toEqual([['dark-content']]);
+    await act(async () => screen.unmount());
+  });
+
+  it('carries its colour on in the 25-pixel strip above the web view, where the page frame would show white', async () => {
+    await showScreen();
+    const strip = StyleSheet.flatten(screen.getByTestId('top-strip').props.style);
+    expect(strip).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 25,
+      backgroundColor: mockPhone.statusBarColor,
+    });
     await act(async () => screen.unmount());
   });
 });
