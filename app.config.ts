@@ -140,6 +140,8 @@ export function expoConfigOf(
       ],
       // The web view's cookies and storage stay on this device.
       allowBackup: false,
+      // android:enableOnBackInvokedCallback: Expo writes false without it.
+      ...(settings.backLeavesApp === true && { predictiveBackGestureEnabled: true }),
       ...(links.intentFilters !== undefined && { intentFilters: links.intentFilters }),
     },
     web: { bundler: 'metro', output: 'single' },
@@ -263,5 +265,6 @@ function phoneExtra(settings: AppSettings): Record<string, unknown> {
     ...(settings.pageMedia !== undefined && { pageMedia: settings.pageMedia }),
     ...(settings.pageLocation === false && { pageLocation: false }),
     ...(settings.offlinePage === true && { offlinePage: true }),
+    ...(settings.backLeavesApp === true && { backLeavesApp: true }),
   };
 }

@@ -315,14 +315,17 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     if (!sessions.has(page)) sessions.set(page, context.newCDPSession(page));
     return sessions.get(page);
   };
+  // The preview's network switch (setOffline).
+  let offline = false;
   await context.exposeBinding(APP_BINDING, async ({ page, frame }, question) => {
     if (frame !== page.mainFrame() || !isPreviewPage(frame)) return undefined;
     if (question === 'pageUrl') return webViewFrame(page)?.url();
     // The preview's network switch: the whole tab goes offline, as a phone
     // does (its pages fail, navigator.onLine and its events follow).
     if (question === 'offline' || question === 'online') {
-      await context.setOffline(question === 'offline');
-      return question === 'offline';
+      offline = question === 'offline';
+      await context.setOffline(offline);
+      return offline;
     }
     if (question !== 'canGoBack') return undefined;
     const history = await (await sessionOf(page)).send('Page.getNavigationHistory');
@@ -369,6 +372,8 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     }
     // Sent from here, it would skip the browser's refusal of these ports: the browser refuses it itself.
     if (!inWebView(frame) || hasRestrictedPort(request.url())) return route.fallback();
+    // route.fetch would go round the browser's offline state: fail as the browser does.
+    if (offline) return route.abort('internetdisconnected');
     const chain = redirects.get(frame);
     redirects.delete(frame);
     const inChain = Boolean(chain) && chain.url === request.url();

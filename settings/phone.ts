@@ -56,6 +56,8 @@ export const LOCATION_PERMISSIONS: readonly string[] = [
 ];
 const pageLocationRule =
   'must be false (pages may not ask for the location) or true (they may, as without the setting)';
+const backLeavesAppRule =
+  'must be true (back on the first page leaves the app, as Android apps do) or false (it never leaves, as without the setting)';
 const offlinePageRule =
   "must be true (the app's own page when the site cannot be reached) or false (the web view's, as without the setting)";
 
@@ -98,6 +100,12 @@ export const phoneSettingsShape = {
       "Optional: true shows the app's own page (the overlay's colour and logo, a short message in the phone's language, Retry) when a page cannot be reached for a network reason, and loads it again once the phone is back online. Without it (or false) the web view's own error page shows.",
     )
     .optional(),
+  backLeavesApp: z
+    .boolean({ error: backLeavesAppRule })
+    .describe(
+      'Optional: true lets back on the first page of the history leave the app, as Android apps do, and opts in to the predictive back gesture. Without it (or false) back steps through the pages and never leaves the app.',
+    )
+    .optional(),
 };
 
 /** The checked values of these settings, as the build uses them. */
@@ -112,6 +120,8 @@ export interface PhoneSettings {
   pageLocation?: boolean;
   /** Whether a page that cannot be reached shows the app's own offline page. */
   offlinePage?: boolean;
+  /** Whether back on the first page leaves the app. */
+  backLeavesApp?: boolean;
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
@@ -121,6 +131,7 @@ export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSetti
   if (raw.pageMedia !== undefined) settings.pageMedia = raw.pageMedia;
   if (raw.pageLocation !== undefined) settings.pageLocation = raw.pageLocation;
   if (raw.offlinePage !== undefined) settings.offlinePage = raw.offlinePage;
+  if (raw.backLeavesApp !== undefined) settings.backLeavesApp = raw.backLeavesApp;
 }
 
 /** What the offline page's network watch needs (ConnectivityManager.registerDefaultNetworkCallback). */

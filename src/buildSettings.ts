@@ -35,6 +35,8 @@ interface BuildSettings {
   linkHosts: readonly string[] | undefined;
   /** Whether a page that cannot be reached shows the app's own offline page. */
   offlinePage: boolean;
+  /** Whether back on the first page leaves the app (else it never does). */
+  backLeavesApp: boolean;
   /** The launcher's shortcuts, for the browser preview to show. */
   shortcuts: readonly { shortName: string; url: string }[];
   /** Notifications, when the app's settings turn them on; undefined: off. */
@@ -113,6 +115,7 @@ function read(): BuildSettings {
     whatsAppLinks: extra.whatsAppLinks === true,
     appHosts: texts(extra.appHosts),
     offlinePage: extra.offlinePage === true,
+    backLeavesApp: extra.backLeavesApp === true,
   };
 }
 

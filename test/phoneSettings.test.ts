@@ -50,6 +50,7 @@ describe('the phone settings', () => {
     ['pageLocation', 0, 'must be false (pages may not ask for the location) or true'],
     ['offlinePage', 'yes', "must be true (the app's own page when the site cannot be reached)"],
     ['offlinePage', 1, "must be true (the app's own page when the site cannot be reached)"],
+    ['backLeavesApp', 'true', 'must be true (back on the first page leaves the app'],
   ])('refuse %s = %j, naming the setting and its rule', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     const found = messages(readApp(app, { root: project.root }));
@@ -135,6 +136,21 @@ describe('the app config of the phone settings', () => {
       expect(android?.blockedPermissions).toContain(WIFI_STATE);
       expect(android?.blockedPermissions).not.toContain(NETWORK_STATE);
       expect(extra?.offlinePage).toBe(offline ? true : undefined);
+    },
+  );
+
+  it.each([
+    ['unset', {}, false],
+    ['false', { backLeavesApp: false }, false],
+    ['true', { backLeavesApp: true }, true],
+  ])(
+    'backLeavesApp %s: predictive back and the build told only with it',
+    async (_, file, leaves) => {
+      const app = await project.bakery(file);
+      const { settings } = loadApp(app, { root: project.root });
+      const { android, extra } = expoConfigOf(app, settings);
+      expect(android?.predictiveBackGestureEnabled === true).toBe(leaves);
+      expect(extra?.backLeavesApp).toBe(leaves ? true : undefined);
     },
   );
 

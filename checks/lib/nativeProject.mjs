@@ -46,7 +46,7 @@ export async function checkNativeProject(androidDir, config) {
   faults.push(...phone.faults);
   if (phone.faults.length === 0) {
     console.log(
-      `ok  phone settings of ${config.extra?.app}: page permissions ${phone.figures.permissions.join(', ') || 'none'}, VIEW queries for ${phone.figures.schemes.join(', ') || 'no handed-off scheme'}`,
+      `ok  phone settings of ${config.extra?.app}: page permissions ${phone.figures.permissions.join(', ') || 'none'}, VIEW queries for ${phone.figures.schemes.join(', ') || 'no handed-off scheme'}, predictive back ${phone.figures.predictiveBack ? 'on' : 'off'}`,
     );
   }
   const notifications = await checkNotifications(androidDir, manifest, config);

@@ -86,6 +86,17 @@ export function checkPhoneManifest(manifest, config) {
     );
   }
 
+  // Predictive back (Android 13+): only an app whose back may leave it opts in.
+  const leaves = config.extra?.backLeavesApp === true;
+  const predictive = (manifest.application ?? []).map((a) =>
+    attr(a, 'android:enableOnBackInvokedCallback'),
+  );
+  if (predictive.length !== 1 || predictive[0] !== String(leaves)) {
+    faults.push(
+      `AndroidManifest.xml of the ${app} app has android:enableOnBackInvokedCallback=${JSON.stringify(predictive)} on its <application>, not "${leaves}": ${leaves ? 'its back on the first page leaves the app and opts in to predictive back' : 'its back never leaves the app'}`,
+    );
+  }
+
   const viewSchemes = (manifest.queries ?? [])
     .flatMap((q) => q.intent ?? [])
     .filter((intent) => (intent.action ?? []).some((a) => attr(a, 'android:name') === VIEW))
@@ -108,6 +119,7 @@ export function checkPhoneManifest(manifest, config) {
     figures: {
       permissions: [...asked, ...location, ...(offline ? [NETWORK_STATE_PERMISSION] : [])],
       schemes: handedOff,
+      predictiveBack: leaves,
     },
   };
 }

@@ -11,3 +11,12 @@ export function holdBackGesture(onBack: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/**
+ * Leaves the app as a back gesture the app does not hold would: React
+ * Native's default handler (ReactActivity.invokeDefaultOnBackPressed), which
+ * Android 12+ answers by moving the task to the back, the app kept.
+ */
+export function leaveApp(): void {
+  BackHandler.exitApp();
+}

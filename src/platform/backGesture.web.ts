@@ -1,5 +1,7 @@
 // The browser preview has no system back gesture: the preview's back button
 // (drawn outside the app's screen) and the Escape key stand in for it.
+import { inspect } from '../preview/inspectorLog.web';
+import { showLeftApp } from '../preview/phone.web';
 
 const handlers = new Set<() => void>();
 
@@ -35,4 +37,10 @@ export function holdBackGesture(onBack: () => void): () => void {
       stopWatchingTop = undefined;
     }
   };
+}
+
+/** The app leaves: the preview shows the phone's home screen in its place, the app kept. */
+export function leaveApp(): void {
+  inspect('back', 'left the app', 'nothing to go back to; the app goes to the background');
+  showLeftApp(true);
 }

@@ -11,7 +11,7 @@ import { buildSettings } from '../buildSettings';
 import { pressBack } from './backGesture.web';
 import { BrowserTabPanel } from '../preview/BrowserTabPanel.web';
 import { Inspector } from '../preview/InspectorPanel.web';
-import { OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
+import { LeftAppScreen, OpenedByPhoneNote, PreviewStatusBar } from '../preview/PhoneChrome.web';
 import { LinksPanel } from '../preview/LinksPanel.web';
 import { NotificationsOnScreen, NotificationsPanel } from '../preview/NotificationsPanel.web';
 import { NetworkSwitch } from '../preview/NetworkSwitch.web';
@@ -35,6 +35,7 @@ function PreviewShell({ children }: { children: ReactNode }) {
                 <SafeAreaProvider initialMetrics={SCREEN_METRICS}>{children}</SafeAreaProvider>
               </View>
               <OpenedByPhoneNote />
+              <LeftAppScreen />
               <NotificationsOnScreen />
             </View>
             <View style={styles.navBar}>

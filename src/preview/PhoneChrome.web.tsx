@@ -4,10 +4,10 @@
 // with the icons in the shade the app chose) and a note for each link the app
 // handed to the phone's apps, where a phone would switch to its dialer or mail app.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
-import { phoneState, subscribePhoneState } from './phone.web';
+import { phoneState, showLeftApp, subscribePhoneState } from './phone.web';
 
 /** Android's status bar height at the preview's density, in logical pixels. */
 export const STATUS_BAR_HEIGHT = 24;
@@ -51,7 +51,37 @@ export function OpenedByPhoneNote() {
   );
 }
 
+/**
+ * The phone's home screen over the app once back has left it; the app stays
+ * as it was underneath, as Android keeps it, until the user returns.
+ */
+export function LeftAppScreen() {
+  const { leftApp } = useSyncExternalStore(subscribePhoneState, phoneState);
+  if (!leftApp) return null;
+  return (
+    <Pressable
+      testID="preview-left-app"
+      accessibilityRole="button"
+      onPress={() => showLeftApp(false)}
+      style={styles.home}
+    >
+      <Text style={styles.noteTitle}>Home screen</Text>
+      <Text style={styles.noteText}>
+        Back on the first page left {buildSettings.appName}; it is kept in the background.
+      </Text>
+      <Text style={styles.noteText}>Tap to return to the app.</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  home: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#3C4043',
+  },
   statusBar: {
     height: STATUS_BAR_HEIGHT,
     paddingHorizontal: 14,

@@ -414,7 +414,8 @@ export class FrameWatch {
   private reportError(description: string, url: string, isPage: boolean): void {
     if (isPage) this.pending = url;
     this.reportFailure(description, url);
-    if (isPage) this.reports.onPageFailed?.(webViewErrorCode(description));
+    // Told after the failed page's finish, in the Android web view's order.
+    if (isPage) this.pageFailure = webViewErrorCode(description);
   }
 
   /** The app hears only the error, as on the phone; the inspector shows what failed beside it. */
@@ -436,6 +437,17 @@ export class FrameWatch {
     this.reports.onRendererGone(didCrash);
   }
 
+  /** A failure of the page itself, told once the page has finished. */
+  private pageFailure: number | undefined;
+
+  /** The page finished, failed or not; the failure of a failed one follows, as on Android. */
+  private finished(url: string | undefined, failed: boolean): void {
+    this.reports.onLoadStop(url);
+    const code = this.pageFailure;
+    this.pageFailure = undefined;
+    if (failed && code !== undefined) this.reports.onPageFailed?.(code);
+  }
+
   readonly handleLoad = (): void => {
     if (this.browser) {
       void this.finishLoad(this.browser);
@@ -446,15 +458,14 @@ export class FrameWatch {
     if (!this.loadedOnce && doc?.URL === 'about:blank') return;
     this.loadedOnce = true;
     this.attach(main);
-    const reports = this.reports;
     if (doc && !isErrorPage(doc.URL)) {
       this.pending = doc.URL;
-      reports.onLoadStop(doc.URL);
+      this.finished(doc.URL, false);
       return;
     }
     // A page of our own origin that cannot be read is the browser's error page.
     if (isOwnOrigin(this.pending)) this.reportFailure(FAILED_LOAD_DESCRIPTION, this.pending);
-    reports.onLoadStop(this.pending);
+    this.finished(this.pending, true);
   };
 
   /** The preview's browser tells the address, which a page of another origin hides from this side. */
@@ -470,11 +481,11 @@ export class FrameWatch {
     if (url !== undefined && !isErrorPage(url) && url !== 'about:blank') {
       this.pending = url;
       this.shown = url;
-      this.reports.onLoadStop(url);
+      this.finished(url, false);
       return;
     }
     // The browser's error page: the cause was reported already.
-    this.reports.onLoadStop(this.pending);
+    this.finished(this.pending, true);
   }
 
   async canGoBack(): Promise<boolean> {

@@ -9,9 +9,11 @@ export interface PhoneState {
   readonly icons: 'light' | 'dark' | undefined;
   /** The last address handed to the phone's apps, with a count that tells repeats apart. */
   readonly opened: { readonly url: string; readonly count: number } | undefined;
+  /** The app went to the background (back on its first page): the phone shows its home screen. */
+  readonly leftApp: boolean;
 }
 
-let state: PhoneState = { icons: undefined, opened: undefined };
+let state: PhoneState = { icons: undefined, opened: undefined, leftApp: false };
 const listeners = new Set<Listener>();
 const changed = () =>
   listeners.forEach((listener) => {
@@ -29,6 +31,12 @@ export function showStatusBarIcons(icons: 'light' | 'dark'): void {
 
 export function showOpenedByPhone(url: string): void {
   state = { ...state, opened: { url, count: (state.opened?.count ?? 0) + 1 } };
+  changed();
+}
+
+/** The app leaves (true) or the user returns to it (false). */
+export function showLeftApp(leftApp: boolean): void {
+  state = { ...state, leftApp };
   changed();
 }
 

@@ -7,7 +7,7 @@ import { runDetached } from '../detached';
 import { errorText } from '../errorText';
 import { WebViewLogger } from '../logger';
 import { appHosts } from '../platform/appHosts';
-import { holdBackGesture } from '../platform/backGesture';
+import { holdBackGesture, leaveApp } from '../platform/backGesture';
 import { type Micros, nowMicros } from '../platform/clock';
 import { osName, osVersion } from '../platform/device';
 import { initialNotification, logAnalyticsEvent, onNotificationOpened } from '../platform/firebase';
@@ -401,8 +401,9 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
 
   private async _onBack(_didPop: boolean): Promise<void> {
     const controller = this.webViewController;
-    if (!controller) return;
-    if (await controller.canGoBack()) await controller.goBack();
+    if (controller && (await controller.canGoBack())) await controller.goBack();
+    // Nothing to step back to: the app stays, unless it leaves as Android apps do.
+    else if (buildSettings.backLeavesApp) leaveApp();
   }
 
   // Page-load analytics.
