@@ -2,7 +2,7 @@
 // test/fixtures/apps/harbour-clinic), built in a scratch copy of the project
 // on the demo site: its shortcuts and a link from outside, while running and
 // as a cold start, each opening the app at its address; and its offline page,
-// with the preview's network switch.
+// with the preview's network switch; and back leaving the app from its first page.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -251,5 +251,23 @@ it('with the network switched off, a page that fails shows the offline page, whi
   await page.locator('[data-testid="preview-network"]').click();
   await offline.waitFor({ state: 'detached' });
   await frameAt(page, demoPage('booking'));
+  await page.context().close();
+});
+
+it('back on the first page leaves the app for the home screen, and a tap returns to the same page', async () => {
+  const page = await open();
+  await frameAt(page, demoPage(''));
+  await page.locator(SHORTCUT).first().click();
+  await frameAt(page, demoPage('booking'));
+  const home = page.locator('[data-testid="preview-left-app"]');
+  await page.locator('[data-testid="preview-back"]').click();
+  await frameAt(page, demoPage(''));
+  expect(await home.count()).toBe(0);
+  await page.locator('[data-testid="preview-back"]').click();
+  await home.waitFor();
+  expect(await home.innerText()).toContain('Havna Klinikken');
+  await home.click();
+  await home.waitFor({ state: 'detached' });
+  expect(frameUrl(page)).toBe(demoPage(''));
   await page.context().close();
 });
