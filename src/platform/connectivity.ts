@@ -12,9 +12,8 @@ let configured = false;
  */
 export function watchConnectivity(onChange: (connected: boolean) => void): () => void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const NetInfo = (
-    require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')
-  ).default;
+  const library: typeof import('@react-native-community/netinfo') = require('@react-native-community/netinfo');
+  const NetInfo = library.default;
   // The library would otherwise probe a server of its own where the platform
   // tells no reachability; only the connection is used here.
   if (!configured) NetInfo.configure({ reachabilityShouldRun: () => false });
