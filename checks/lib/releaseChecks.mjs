@@ -30,12 +30,14 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-// Removed with tools:node="remove": the template's unused four, and the
-// Advertising ID and ad-services permissions Firebase Analytics brings.
+// Removed with tools:node="remove": the template's unused four, the
+// Advertising ID and ad-services permissions Firebase Analytics brings, and
+// the Wi-Fi state that @react-native-community/netinfo's manifest adds.
 const REMOVED_PERMISSIONS = [
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
   'android.permission.ACCESS_ADSERVICES_TOPICS',
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
