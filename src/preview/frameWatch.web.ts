@@ -38,8 +38,8 @@ export type Reports = Pick<
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
 const FAILED_LOAD_DESCRIPTION = 'net::ERR_FAILED';
 
-// Chromium's net errors as the Android web view hands them to WebViewClient
-// (its ErrorCodeConversionHelper), for those the page can fail with here.
+// Chromium's net errors given the WebViewClient code of the same cause, for
+// those the page can fail with here.
 const WEBVIEW_ERROR_CODES: Record<string, number> = {
   'net::ERR_INTERNET_DISCONNECTED': -2,
   'net::ERR_NAME_NOT_RESOLVED': -2,

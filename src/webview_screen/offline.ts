@@ -1,8 +1,7 @@
 // Which failures of the page itself show the offline page: those of
-// android.webkit.WebViewClient whose cause is the network, not the site.
-// The web view reports net::ERR_INTERNET_DISCONNECTED and a name that does not
-// resolve as ERROR_HOST_LOOKUP, a refused or dropped connection as ERROR_CONNECT
-// or ERROR_IO, one that never answers as ERROR_TIMEOUT.
+// android.webkit.WebViewClient whose cause is the network, not the site:
+// the host's name not looked up (no network, no DNS), no connection, the
+// connection failing or never answering.
 
 /** WebViewClient.ERROR_* codes that mean the network is not there. */
 export const NETWORK_ERRORS = {
