@@ -26,6 +26,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { getApp } from '@react-native-firebase/app';
 import { getAnalytics } from '@react-native-firebase/analytics';
 import { getMessaging } from '@react-native-firebase/messaging';
+import NetInfo from '@react-native-community/netinfo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
@@ -36,6 +37,7 @@ globalThis.minimalAppLibraries = [
   getApp,
   getAnalytics,
   getMessaging,
+  NetInfo.addEventListener,
   SafeAreaProvider,
 ];
 
