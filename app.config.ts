@@ -266,5 +266,6 @@ function phoneExtra(settings: AppSettings): Record<string, unknown> {
     ...(settings.pageLocation === false && { pageLocation: false }),
     ...(settings.offlinePage === true && { offlinePage: true }),
     ...(settings.backLeavesApp === true && { backLeavesApp: true }),
+    ...(settings.pageFiles === true && { pageFiles: true }),
   };
 }

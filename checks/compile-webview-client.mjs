@@ -16,7 +16,8 @@
 // patched RNCWebViewModuleImpl's chooser for each kind of file input and
 // each answer of the phone and the user, and NavigationRequestCheck.java, which drives
 // the patched navigation callback with requests of the page and of its
-// frames, with and without a gesture.
+// frames, with and without a gesture, and PageFilesCheck.java, which saves
+// a page's file on Android 10+ (MediaStore) and 9 and older (the folder).
 // It also compiles the notifications module that plugins/withNotifications.js
 // writes into an app's package (plugins/notifications/*.java, with a stand-in
 // R class of that package) and runs checks/android-checks/NotificationsModuleCheck.java,
@@ -44,7 +45,12 @@ const sources = join(
   root,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
-const clients = ['RNCWebViewClient.java', 'RNCWebChromeClient.java', 'RNCWebViewModuleImpl.java'];
+const clients = [
+  'RNCWebViewClient.java',
+  'RNCWebChromeClient.java',
+  'RNCWebViewModuleImpl.java',
+  'RNCWebViewPageFiles.java',
+];
 const standIns = join(root, 'checks/android-stand-ins');
 const checks = join(root, 'checks/android-checks');
 
@@ -100,6 +106,7 @@ try {
       join(checks, 'NavigationRequestCheck.java'),
       ...notificationsSources(mkdtempSync(join(out, 'notifications-'))),
       join(checks, 'NotificationsModuleCheck.java'),
+      join(checks, 'PageFilesCheck.java'),
     ],
     { encoding: 'utf8' },
   );
@@ -120,6 +127,7 @@ try {
     ['FileChooserCheck', "the patched module's file chooser"],
     ['com.reactnativecommunity.webview.NavigationRequestCheck', 'the patched navigation callback'],
     ['NotificationsModuleCheck', 'the notifications module'],
+    ['com.reactnativecommunity.webview.PageFilesCheck', 'the saving of page files'],
   ]) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
     process.stdout.write(run.stdout);

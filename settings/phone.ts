@@ -54,6 +54,9 @@ export const LOCATION_PERMISSIONS: readonly string[] = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
 ];
+const pageFilesRule =
+  'must be true (pages of the app\'s own site may save the files they make to Downloads) or false (as without the setting)';
+
 const pageLocationRule =
   'must be false (pages may not ask for the location) or true (they may, as without the setting)';
 const backLeavesAppRule =
@@ -104,6 +107,12 @@ export const phoneSettingsShape = {
     .boolean({ error: backLeavesAppRule })
     .describe(
       'Optional: true lets back on the first page of the history leave the app, as Android apps do, and opts in to the predictive back gesture. Without it (or false) back steps through the pages and never leaves the app.',
+      )
+      .optional(),
+  pageFiles: z
+    .boolean({ error: pageFilesRule })
+    .describe(
+      "Optional: true lets the site's own pages save the files they make (blob: and data: downloads, such as an invoice made in the page) to the phone's Downloads, with a notification; a script that reads such a file is then injected into the site's own pages, and no other. Without it such downloads do nothing.",
     )
     .optional(),
 };
@@ -122,6 +131,8 @@ export interface PhoneSettings {
   offlinePage?: boolean;
   /** Whether back on the first page leaves the app. */
   backLeavesApp?: boolean;
+  /** Whether the site's pages may save the files they make to Downloads. */
+  pageFiles?: boolean;
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
@@ -132,6 +143,7 @@ export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSetti
   if (raw.pageLocation !== undefined) settings.pageLocation = raw.pageLocation;
   if (raw.offlinePage !== undefined) settings.offlinePage = raw.offlinePage;
   if (raw.backLeavesApp !== undefined) settings.backLeavesApp = raw.backLeavesApp;
+  if (raw.pageFiles !== undefined) settings.pageFiles = raw.pageFiles;
 }
 
 /** What the offline page's network watch needs (ConnectivityManager.registerDefaultNetworkCallback). */

@@ -28,6 +28,8 @@ interface BuildSettings {
   pageMedia: readonly string[];
   /** Whether pages may ask for the location (the build then declares its permissions). */
   pageLocation: boolean;
+  /** Whether the site's own pages may save the files they make (blob:, data:) to Downloads. */
+  pageFiles: boolean;
   /**
    * The hosts whose addresses a link or a shortcut may open the app at;
    * undefined when the app takes no links (it then opens at the root only).
@@ -107,6 +109,7 @@ function read(): BuildSettings {
     statusBarColor: typeof extra.statusBarColor === 'string' ? extra.statusBarColor : undefined,
     pageMedia: texts(extra.pageMedia),
     pageLocation: extra.pageLocation !== false,
+    pageFiles: extra.pageFiles === true,
     linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
     shortcuts: shortcutsOf(extra.shortcuts),
     notifications: notificationsOf(extra.notifications),

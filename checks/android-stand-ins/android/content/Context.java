@@ -1,6 +1,8 @@
 package android.content;
 public abstract class Context {
     public static final String DOWNLOAD_SERVICE = "download";
+    public static final String NOTIFICATION_SERVICE = "notification";
+    public android.content.ContentResolver getContentResolver() { return null; }
     public int checkSelfPermission(String permission) { return -1; }
     public android.content.pm.PackageManager getPackageManager() { return null; }
     public String getPackageName() { return null; }

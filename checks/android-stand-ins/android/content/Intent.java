@@ -5,6 +5,9 @@ import java.util.HashMap;
 import java.util.Map;
 // Holds its action, type and extras for the checks to read back, as the platform's getters give them.
 public class Intent implements Parcelable {
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
     public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
     public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -17,6 +20,10 @@ public class Intent implements Parcelable {
     private Uri data;
     private ClipData clipData;
     private final Map<String, Object> extras = new HashMap<>();
+    private int flags;
+    public Intent setDataAndType(Uri data, String type) { this.data = data; this.type = type; return this; }
+    public Intent addFlags(int flags) { this.flags |= flags; return this; }
+    public int getFlags() { return flags; }
     public Intent() { this.action = null; }
     public Intent(String action) { this.action = action; }
     public String getAction() { return action; }
