@@ -55,7 +55,7 @@ export const LOCATION_PERMISSIONS: readonly string[] = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 const pageFilesRule =
-  'must be true (pages of the app\'s own site may save the files they make to Downloads) or false (as without the setting)';
+  "must be true (pages of the app's own site may save the files they make to Downloads) or false (as without the setting)";
 
 const pageLocationRule =
   'must be false (pages may not ask for the location) or true (they may, as without the setting)';
@@ -107,8 +107,8 @@ export const phoneSettingsShape = {
     .boolean({ error: backLeavesAppRule })
     .describe(
       'Optional: true lets back on the first page of the history leave the app, as Android apps do, and opts in to the predictive back gesture. Without it (or false) back steps through the pages and never leaves the app.',
-      )
-      .optional(),
+    )
+    .optional(),
   pageFiles: z
     .boolean({ error: pageFilesRule })
     .describe(

@@ -4,6 +4,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -62,6 +63,7 @@ export function WebViewHost({
   onPageFailed,
   onRendererGone,
   shouldOverrideUrlLoading,
+  pageScript,
 }: WebViewHostProps) {
   // react-native-webview 14.0.1 declares `WebView<P = undefined>`, which makes
   // its props `never` unless P is given (here and below; fixed after 14.0.1).
@@ -133,6 +135,11 @@ export function WebViewHost({
       onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
         onRendererGone(event.nativeEvent?.didCrash === true)
       }
+      {...(pageScript && {
+        injectedJavaScriptBeforeContentLoaded: pageScript.script,
+        onMessage: (event: WebViewMessageEvent) =>
+          pageScript.onMessage(String(event.nativeEvent?.data ?? ''), event.nativeEvent?.url),
+      })}
       onShouldStartLoadWithRequest={(request: PatchedLoadRequest) =>
         shouldOverrideUrlLoading({
           url: request?.url,

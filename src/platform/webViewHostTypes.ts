@@ -57,6 +57,13 @@ export interface WebViewHostProps {
   onRendererGone: (didCrash: boolean) => void;
   /** Asked before every navigation; must answer at once. */
   shouldOverrideUrlLoading: (request: NavigationRequest) => NavigationDecision;
+  /**
+   * A script run in each page before the page's own, and the handler of the
+   * messages pages post (`window.ReactNativeWebView.postMessage`) with the
+   * origin or page address the web view reports; both absent for an app that
+   * posts nothing to pages.
+   */
+  pageScript?: { script: string; onMessage: (data: string, sourceUrl: string | undefined) => void };
 }
 
 // The configuration record of the web view, applied once when it is created.

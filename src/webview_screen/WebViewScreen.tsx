@@ -39,6 +39,7 @@ import { type OtherSite, type OtherSitesRule, otherSiteOf } from './otherSites';
 import { isNetworkFailure } from './offline';
 import { OfflinePage } from './OfflinePage';
 import { offlineTexts } from './offlineTexts';
+import { pageFiles } from './pageFiles';
 import { type Replacement, lossEndsRecovery } from './rendererRecovery';
 import { createWebViewSettings } from './webViewSettings';
 
@@ -65,6 +66,10 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   webViewKey: string = newWebViewKey();
   readonly webViewSettings: WebViewSettings = createWebViewSettings();
   webViewController: WebViewController | undefined = undefined;
+  /** Only for an app whose pages may save the files they make. */
+  private readonly pageScript = buildSettings.pageFiles
+    ? pageFiles(buildSettings.rootUrl, buildSettings.linkHosts)
+    : undefined;
 
   /** The web view made anew after the last renderer loss. */
   private replacement: Replacement | undefined = undefined;
@@ -479,6 +484,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                 onPageFailed={this._onPageFailed}
                 onRendererGone={this._onRendererGone}
                 shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
+                {...(this.pageScript && { pageScript: this.pageScript })}
               />
             )}
             {loading && (

@@ -6,6 +6,11 @@
 // them and carries the token the script was made with: a frame of another
 // site can post on the same channel.
 
+import { runDetached } from '../detached';
+import { errorText } from '../errorText';
+import { WebViewLogger } from '../logger';
+import { savePageFile } from '../platform/pageFiles';
+
 /** The largest file a page may save; a larger one is refused with a record. */
 export const PAGE_FILE_MAX_BYTES = 25 * 1024 * 1024;
 
@@ -173,4 +178,49 @@ export function pageFileName(value: unknown): string {
     name = name.slice(0, 120 - ext.length) + ext;
   }
   return name === '' ? 'download' : name;
+}
+
+/** A token no other site's frame can know: it never leaves the app's own pages. */
+function newToken(): string {
+  return [0, 0, 0].map(() => Math.random().toString(36).slice(2)).join('');
+}
+
+/**
+ * The script and message handler of an app whose pages may save files: each
+ * file the app's own pages post is saved to Downloads; what is refused, and
+ * why, goes to the log.
+ */
+export function pageFiles(
+  rootUrl: string,
+  linkHosts: readonly string[] | undefined,
+): { script: string; onMessage: (data: string, sourceUrl: string | undefined) => void } {
+  const origins = ownOrigins(rootUrl, linkHosts);
+  const token = newToken();
+  return {
+    script: pageFileScript(origins, token),
+    onMessage: (data, sourceUrl) => {
+      const message = readPageFileMessage(data, sourceUrl, origins, token);
+      if (message === undefined) return;
+      if (message.kind === 'foreign') {
+        WebViewLogger.error(
+          `Ignored a file posted by ${message.origin}, which is not the app's site`,
+        );
+      } else if (message.kind === 'refused') {
+        const limit =
+          message.reason === 'too large' ? ` (at most ${PAGE_FILE_MAX_BYTES} bytes)` : '';
+        WebViewLogger.error(`Did not save ${message.name}: ${message.reason}${limit}`);
+      } else {
+        runDetached(() => save(message.name, message.type, message.base64));
+      }
+    },
+  };
+}
+
+async function save(name: string, type: string, base64: string): Promise<void> {
+  try {
+    const saved = await savePageFile(name, type, base64);
+    WebViewLogger.debug(`Saved ${saved.name} to Downloads`);
+  } catch (error) {
+    WebViewLogger.error(`Could not save ${name} to Downloads: ${errorText(error)}`);
+  }
 }

@@ -62,6 +62,10 @@ export const nativeModule = {
     shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
       lockAnswers.set(lockIdentifier, shouldStart);
     }),
+    // RNCWebViewModuleImpl.savePageFile, added by the 007 patch: answers the
+    // name Downloads gave the file (RNCWebViewPageFiles.save) or rejects.
+    // Tests set what it answers.
+    savePageFile: jest.fn(async (name: string, _type: string, _base64: string) => name),
   },
 };
 
@@ -72,6 +76,7 @@ export function resetDeviceWebViews(): void {
   deviceWebViews.length = 0;
   lockAnswers.clear();
   nativeModule.default.shouldStartLoadWithLockIdentifier.mockClear();
+  nativeModule.default.savePageFile.mockClear();
 }
 
 /** The one native web view; fails the test if there is another. */
@@ -247,6 +252,24 @@ export class DeviceWebView {
     lockAnswers.delete(lockIdentifier);
     if (answer === undefined) return 'timed out, load';
     return answer ? 'load' : 'cancel';
+  }
+
+  /**
+   * RNCWebView.onMessage, for window.ReactNativeWebView.postMessage(data):
+   * with Android's WebMessageListener (WebView 1.6+) `sourceUrl` is the
+   * posting frame's origin, any frame's; in the fallback bridge it is the
+   * page's address. Only when messaging is on (an onMessage prop); sent
+   * through RNCWebViewMessagingModule (dispatchDirectMessage).
+   */
+  postMessage(data: string, sourceUrl: string | undefined): void {
+    if (this.props.messagingEnabled !== true) return;
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onMessage: (event: object) => void;
+    };
+    messaging.onMessage({
+      nativeEvent: { ...this.webViewEvent(sourceUrl), data },
+      messagingModuleName: this.props.messagingModuleName,
+    });
   }
 
   // WebView.goBack, by Commands.goBack: a history step, not put to the decision.

@@ -1,0 +1,32 @@
+// The demo app does not let pages save the files they make: its web view gets
+// no injected script and no message handler, so messaging stays off and a
+// page's post reaches nothing.
+import '../../test/native/screen';
+import { render } from '@testing-library/react-native';
+
+import { installNativeFirebase } from '../../test/native/firebase';
+import {
+  nativeModule,
+  resetDeviceWebViews,
+  theDeviceWebView,
+} from '../../test/native/reactNativeWebView';
+import { demo, settle } from '../../test/helpers';
+
+installNativeFirebase();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WebViewScreen } = require('./WebViewScreen') as typeof import('./WebViewScreen');
+
+it('gives the demo web view no page-file script and no messaging', async () => {
+  resetDeviceWebViews();
+  await render(<WebViewScreen />);
+  await settle();
+  const device = theDeviceWebView();
+  expect(device.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(device.props.messagingEnabled).toBe(false);
+  device.postMessage(
+    JSON.stringify({ kind: 'app.pageFile', name: 'a.pdf', data: 'QUJD' }),
+    demo.rootUrl,
+  );
+  await settle();
+  expect(nativeModule.default.savePageFile).not.toHaveBeenCalled();
+});
