@@ -53,6 +53,8 @@ public class PageFilesCheck {
 
     static class Notifications extends NotificationManager {
         final List<Notification> shown = new ArrayList<>();
+        boolean enabled = true;
+        @Override public boolean areNotificationsEnabled() { return enabled; }
         @Override public void notify(String tag, int id, Notification notification) { shown.add(notification); }
     }
 
@@ -102,6 +104,16 @@ public class PageFilesCheck {
         }
         expect(q.downloads.added.isEmpty(), "API 29 does not use DownloadManager");
 
+        expect(android.widget.Toast.shown.isEmpty(), "no toast beside the notification");
+
+        // Notifications not allowed (Android 13+ without POST_NOTIFICATIONS): a toast says it.
+        Phone quiet = new Phone();
+        quiet.notifications.enabled = false;
+        RNCWebViewPageFiles.save(quiet, 33, "ticket.pdf", "application/pdf", INVOICE);
+        expect(quiet.notifications.shown.isEmpty(), "no notification where they are not allowed");
+        expect(android.widget.Toast.shown.size() == 1 && "ticket.pdf saved to Downloads".contentEquals(android.widget.Toast.shown.get(0)),
+            "a toast names the saved file: " + android.widget.Toast.shown);
+
         // A failed write removes the pending row and reports the failure; no notification.
         Phone full = new Phone();
         full.resolver.failWrite = true;
@@ -109,7 +121,7 @@ public class PageFilesCheck {
         try { RNCWebViewPageFiles.save(full, 34, "ticket.pdf", "application/pdf", INVOICE); } catch (IOException e) { threw = true; }
         expect(threw, "a failed write is reported");
         expect(full.resolver.calls.contains("delete content://media/external/downloads/7"), "a failed write leaves no row: " + full.resolver.calls);
-        expect(full.notifications.shown.isEmpty(), "a failed write shows no notification");
+        expect(full.notifications.shown.isEmpty() && android.widget.Toast.shown.size() == 1, "a failed write shows no notification or toast");
 
         // Android 9 and older: the Downloads folder, numbered when taken, registered with its notification.
         File root = Files.createTempDirectory("page-files").toFile();
