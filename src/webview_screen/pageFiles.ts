@@ -169,7 +169,6 @@ function originOf(url: string | undefined): string | undefined {
 export function pageFileName(value: unknown): string {
   const raw = typeof value === 'string' ? value : '';
   const last = raw.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   let name = last.replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '_').trim();
   name = name.replace(/^\.+/, '');
   if (name.length > 120) {
