@@ -267,5 +267,6 @@ function phoneExtra(settings: AppSettings): Record<string, unknown> {
     ...(settings.offlinePage === true && { offlinePage: true }),
     ...(settings.backLeavesApp === true && { backLeavesApp: true }),
     ...(settings.pageFiles === true && { pageFiles: true }),
+    ...(settings.fullscreenVideo === true && { fullscreenVideo: true }),
   };
 }

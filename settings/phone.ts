@@ -57,6 +57,9 @@ export const LOCATION_PERMISSIONS: readonly string[] = [
 const pageFilesRule =
   "must be true (pages of the app's own site may save the files they make to Downloads) or false (as without the setting)";
 
+const fullscreenVideoRule =
+  "must be true (a page's video may fill the screen) or false (as without the setting)";
+
 const pageLocationRule =
   'must be false (pages may not ask for the location) or true (they may, as without the setting)';
 const backLeavesAppRule =
@@ -115,6 +118,12 @@ export const phoneSettingsShape = {
       "Optional: true lets the site's own pages save the files they make (blob: and data: downloads, such as an invoice made in the page) to the phone's Downloads, with a notification; a script that reads such a file is then injected into the site's own pages, and no other. Without it such downloads do nothing.",
     )
     .optional(),
+  fullscreenVideo: z
+    .boolean({ error: fullscreenVideoRule })
+    .describe(
+      "Optional: true lets a page's video fill the screen from its full-screen button; the back gesture then leaves the full screen. Without it the button does nothing.",
+    )
+    .optional(),
 };
 
 /** The checked values of these settings, as the build uses them. */
@@ -133,6 +142,8 @@ export interface PhoneSettings {
   backLeavesApp?: boolean;
   /** Whether the site's pages may save the files they make to Downloads. */
   pageFiles?: boolean;
+  /** Whether a page's video may fill the screen. */
+  fullscreenVideo?: boolean;
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
@@ -144,6 +155,7 @@ export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSetti
   if (raw.offlinePage !== undefined) settings.offlinePage = raw.offlinePage;
   if (raw.backLeavesApp !== undefined) settings.backLeavesApp = raw.backLeavesApp;
   if (raw.pageFiles !== undefined) settings.pageFiles = raw.pageFiles;
+  if (raw.fullscreenVideo !== undefined) settings.fullscreenVideo = raw.fullscreenVideo;
 }
 
 /** What the offline page's network watch needs (ConnectivityManager.registerDefaultNetworkCallback). */

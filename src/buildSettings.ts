@@ -30,6 +30,8 @@ interface BuildSettings {
   pageLocation: boolean;
   /** Whether the site's own pages may save the files they make (blob:, data:) to Downloads. */
   pageFiles: boolean;
+  /** Whether a page's video may fill the screen (the back gesture then leaves it). */
+  fullscreenVideo: boolean;
   /**
    * The hosts whose addresses a link or a shortcut may open the app at;
    * undefined when the app takes no links (it then opens at the root only).
@@ -110,6 +112,7 @@ function read(): BuildSettings {
     pageMedia: texts(extra.pageMedia),
     pageLocation: extra.pageLocation !== false,
     pageFiles: extra.pageFiles === true,
+    fullscreenVideo: extra.fullscreenVideo === true,
     linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
     shortcuts: shortcutsOf(extra.shortcuts),
     notifications: notificationsOf(extra.notifications),

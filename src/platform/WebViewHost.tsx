@@ -13,6 +13,10 @@ import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';
 import { webViewPropsFrom } from './webViewProps';
 
+/** Leaves the page's full screen, where it is in it (the web view then hides its custom view). */
+const EXIT_FULLSCREEN_SCRIPT =
+  '(function(){var d=document;if(d.fullscreenElement&&d.exitFullscreen)d.exitFullscreen();else if(d.webkitFullscreenElement&&d.webkitExitFullscreen)d.webkitExitFullscreen();})();true;';
+
 // Every navigation must reach the app's decision: with the library's default
 // list it would open other schemes itself before asking.
 const ALL_ORIGINS = ['*'];
@@ -64,6 +68,7 @@ export function WebViewHost({
   onRendererGone,
   shouldOverrideUrlLoading,
   pageScript,
+  fullscreenVideo,
 }: WebViewHostProps) {
   // react-native-webview 14.0.1 declares `WebView<P = undefined>`, which makes
   // its props `never` unless P is given (here and below; fixed after 14.0.1).
@@ -93,6 +98,9 @@ export function WebViewHost({
     },
     reload: async () => {
       ref.current?.reload();
+    },
+    exitFullscreen: async () => {
+      ref.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
     },
   }));
   // The web view exists once this first commit is on screen.
@@ -135,6 +143,7 @@ export function WebViewHost({
       onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
         onRendererGone(event.nativeEvent?.didCrash === true)
       }
+      {...(fullscreenVideo && { allowsFullscreenVideo: true })}
       {...(pageScript && {
         injectedJavaScriptBeforeContentLoaded: pageScript.script,
         onMessage: (event: WebViewMessageEvent) =>

@@ -60,6 +60,10 @@ export function WebViewHost(props: WebViewHostProps) {
       watch.load(shown);
     },
     reload: async () => watch.reload(),
+    exitFullscreen: async () => {
+      const doc = frameRef.current?.contentDocument;
+      if (doc?.fullscreenElement) await doc.exitFullscreen();
+    },
   }));
 
   // In the commit that adds the frame, before any document of the site can

@@ -16,6 +16,8 @@ export interface WebViewController {
   loadLink(url: string): Promise<void>;
   /** Loads the current page again (a failed one included). */
   reload(): Promise<void>;
+  /** Leaves the page's full screen (a video's), where it is in it. */
+  exitFullscreen(): Promise<void>;
 }
 
 /** The answer to a navigation request. */
@@ -63,6 +65,8 @@ export interface WebViewHostProps {
    * origin or page address the web view reports; both absent for an app that
    * posts nothing to pages.
    */
+  /** Whether a page's video may fill the screen (WebChromeClient.onShowCustomView). */
+  fullscreenVideo?: boolean;
   pageScript?: { script: string; onMessage: (data: string, sourceUrl: string | undefined) => void };
 }
 

@@ -35,6 +35,8 @@ import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { linkAddress } from './incomingLinks';
 import { notificationAddress } from './notificationTaps';
 import { decideNavigation } from './navigation';
+import { fullscreenVideo } from './fullscreenVideo';
+import { pageScripts } from './pageChannel';
 import { type OtherSite, type OtherSitesRule, otherSiteOf } from './otherSites';
 import { isNetworkFailure } from './offline';
 import { OfflinePage } from './OfflinePage';
@@ -66,10 +68,15 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   webViewKey: string = newWebViewKey();
   readonly webViewSettings: WebViewSettings = createWebViewSettings();
   webViewController: WebViewController | undefined = undefined;
-  /** Only for an app whose pages may save the files they make. */
-  private readonly pageScript = buildSettings.pageFiles
-    ? pageFiles(buildSettings.rootUrl, buildSettings.linkHosts)
+  /** Only for an app whose videos may fill the screen: the page's full-screen state. */
+  private readonly fullscreen = buildSettings.fullscreenVideo
+    ? fullscreenVideo(buildSettings.rootUrl, buildSettings.linkHosts)
     : undefined;
+  /** Only for an app whose pages may save the files they make, or show videos full-screen. */
+  private readonly pageScript = pageScripts([
+    buildSettings.pageFiles ? pageFiles(buildSettings.rootUrl, buildSettings.linkHosts) : undefined,
+    this.fullscreen,
+  ]);
 
   /** The web view made anew after the last renderer loss. */
   private replacement: Replacement | undefined = undefined;
@@ -406,6 +413,11 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
 
   private async _onBack(_didPop: boolean): Promise<void> {
     const controller = this.webViewController;
+    // A video on the full screen is left first, the page staying.
+    if (controller && this.fullscreen?.leave()) {
+      await controller.exitFullscreen();
+      return;
+    }
     if (controller && (await controller.canGoBack())) await controller.goBack();
     // Nothing to step back to: the app stays, unless it leaves as Android apps do.
     else if (buildSettings.backLeavesApp) leaveApp();
@@ -485,6 +497,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                 onRendererGone={this._onRendererGone}
                 shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
                 {...(this.pageScript && { pageScript: this.pageScript })}
+                {...(buildSettings.fullscreenVideo && { fullscreenVideo: true })}
               />
             )}
             {loading && (

@@ -6,11 +6,11 @@ import { createContext, runInContext } from 'node:vm';
 
 import {
   PAGE_FILE_MAX_BYTES,
-  ownOrigins,
   pageFileName,
   pageFileScript,
   readPageFileMessage,
 } from './pageFiles';
+import { ownOrigins } from './pageChannel';
 
 // The module loads the saver's adapter; nothing here saves.
 jest.mock(

@@ -10,18 +10,13 @@ import { runDetached } from '../detached';
 import { errorText } from '../errorText';
 import { WebViewLogger } from '../logger';
 import { savePageFile } from '../platform/pageFiles';
+import { type PageScript, newToken, originOf, ownOrigins } from './pageChannel';
 
 /** The largest file a page may save; a larger one is refused with a record. */
 export const PAGE_FILE_MAX_BYTES = 25 * 1024 * 1024;
 
 /** The message the script posts; `kind` tells it from the page's own messages. */
 const KIND = 'app.pageFile';
-
-/** The https origins of the app's own site: the root's and its link hosts'. */
-export function ownOrigins(rootUrl: string, linkHosts: readonly string[] = []): string[] {
-  const origins = [new URL(rootUrl).origin, ...linkHosts.map((host) => `https://${host}`)];
-  return [...new Set(origins)];
-}
 
 /**
  * The script injected into each page before its own scripts. In a page of
@@ -151,16 +146,6 @@ export function readPageFileMessage(
   return { kind: 'file', name, type, base64 };
 }
 
-function originOf(url: string | undefined): string | undefined {
-  if (url === undefined) return undefined;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The page's file name as Downloads can take it: its last path part, with
  * control and reserved characters replaced, at most 120 characters (the
@@ -179,20 +164,12 @@ export function pageFileName(value: unknown): string {
   return name === '' ? 'download' : name;
 }
 
-/** A token no other site's frame can know: it never leaves the app's own pages. */
-function newToken(): string {
-  return [0, 0, 0].map(() => Math.random().toString(36).slice(2)).join('');
-}
-
 /**
  * The script and message handler of an app whose pages may save files: each
  * file the app's own pages post is saved to Downloads; what is refused, and
  * why, goes to the log.
  */
-export function pageFiles(
-  rootUrl: string,
-  linkHosts: readonly string[] | undefined,
-): { script: string; onMessage: (data: string, sourceUrl: string | undefined) => void } {
+export function pageFiles(rootUrl: string, linkHosts: readonly string[] | undefined): PageScript {
   const origins = ownOrigins(rootUrl, linkHosts);
   const token = newToken();
   return {

@@ -25,6 +25,7 @@ export interface FakeWebView {
     goBack: jest.Mock<Promise<void>, []>;
     loadUrl: jest.Mock<Promise<void>, [string]>;
     loadLink: jest.Mock<Promise<void>, [string]>;
+    exitFullscreen: jest.Mock<Promise<void>, []>;
   };
 }
 
@@ -82,6 +83,7 @@ export function WebViewHost(props: WebViewHostProps) {
           made.history.push(url);
         }),
         reload: jest.fn(async () => {}),
+        exitFullscreen: jest.fn(async () => {}),
       },
     };
     webViews.push(made);
