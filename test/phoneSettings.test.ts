@@ -51,6 +51,8 @@ describe('the phone settings', () => {
     ['offlinePage', 'yes', "must be true (the app's own page when the site cannot be reached)"],
     ['offlinePage', 1, "must be true (the app's own page when the site cannot be reached)"],
     ['backLeavesApp', 'true', 'must be true (back on the first page leaves the app'],
+    ['pageFiles', 'yes', "must be true (pages of the app's own site may save the files they make"],
+    ['fullscreenVideo', 1, "must be true (a page's video may fill the screen) or false"],
   ])('refuse %s = %j, naming the setting and its rule', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     const found = messages(readApp(app, { root: project.root }));
@@ -151,6 +153,33 @@ describe('the app config of the phone settings', () => {
       const { android, extra } = expoConfigOf(app, settings);
       expect(android?.predictiveBackGestureEnabled === true).toBe(leaves);
       expect(extra?.backLeavesApp).toBe(leaves ? true : undefined);
+    },
+  );
+
+  it.each([
+    ['unset', {}, {}],
+    ['false', { pageFiles: false, fullscreenVideo: false }, {}],
+    [
+      'true',
+      { pageFiles: true, fullscreenVideo: true },
+      { pageFiles: true, fullscreenVideo: true },
+    ],
+  ])(
+    'pageFiles and fullscreenVideo %s: the build told only when on, the manifest unchanged',
+    async (_, file, extra) => {
+      const app = await project.bakery(file);
+      const { settings } = loadApp(app, { root: project.root });
+      const plain = expoConfigOf(
+        app,
+        loadApp(await project.bakery({}), { root: project.root }).settings,
+      );
+      const { android, extra: built } = expoConfigOf(app, settings);
+      expect({ pageFiles: built?.pageFiles, fullscreenVideo: built?.fullscreenVideo }).toEqual({
+        pageFiles: undefined,
+        fullscreenVideo: undefined,
+        ...extra,
+      });
+      expect(android?.permissions).toEqual(plain.android?.permissions);
     },
   );
 
