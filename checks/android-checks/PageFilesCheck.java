@@ -6,6 +6,7 @@
 // its notification. Run by checks/compile-webview-client.mjs.
 package com.reactnativecommunity.webview;
 
+import android.app.Activity;
 import android.app.DownloadManager;
 import android.app.Notification;
 import android.app.NotificationManager;
@@ -14,7 +15,13 @@ import android.content.ContentValues;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
+import android.content.pm.PackageManager;
 import android.os.Environment;
+
+import com.facebook.react.bridge.Promise;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
 
 import java.io.ByteArrayOutputStream;
 import java.io.File;
@@ -76,6 +83,77 @@ public class PageFilesCheck {
             if (NOTIFICATION_SERVICE.equals(name)) return notifications;
             return null;
         }
+    }
+
+    static final String STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
+
+    /** The app on Android 9 or older (the stand-ins' SDK_INT is 24): the storage grant as given. */
+    static class App extends ReactApplicationContext {
+        boolean granted;
+        final Host host = new Host();
+        final Downloads downloads = new Downloads();
+        @Override public Activity getCurrentActivity() { return host; }
+        @Override public int checkSelfPermission(String permission) {
+            return granted && permission.equals(STORAGE) ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
+        }
+        @Override public Object getSystemService(String name) { return DOWNLOAD_SERVICE.equals(name) ? downloads : null; }
+    }
+
+    static class Host extends Activity implements PermissionAwareActivity {
+        final List<String> requests = new ArrayList<>();
+        PermissionListener listener;
+        public int checkPermission(String permission, int pid, int uid) { return PackageManager.PERMISSION_DENIED; }
+        public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
+        public boolean shouldShowRequestPermissionRationale(String permission) { return false; }
+        public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+            requests.add(String.join(",", permissions) + " #" + requestCode);
+            this.listener = listener;
+        }
+    }
+
+    /** What the module answered JavaScript. */
+    static class Answer implements Promise {
+        String value;
+        @Override public void resolve(Object value) { this.value = "saved " + value; }
+        @Override public void reject(String code, String message) { this.value = code + ": " + message; }
+    }
+
+    /** The module's savePageFile on Android 9 or older, with the user's answer to the storage prompt. */
+    static void checkPermissionFlow(File folder) {
+        String base64 = java.util.Base64.getEncoder().encodeToString(INVOICE);
+        App granted = new App();
+        granted.granted = true;
+        Answer direct = new Answer();
+        new RNCWebViewModuleImpl(granted).savePageFile("receipt.pdf", "application/pdf", base64, direct);
+        expect("saved receipt.pdf".equals(direct.value) && new File(folder, "receipt.pdf").isFile() && granted.host.requests.isEmpty(),
+            "with the grant the file is saved at once: " + direct.value + " " + granted.host.requests);
+
+        Object[][] answers = {
+            {"granted", new int[] {PackageManager.PERMISSION_GRANTED}, "saved order.pdf"},
+            {"refused", new int[] {PackageManager.PERMISSION_DENIED}, "E_PAGE_FILE_PERMISSION: The storage permission was refused"},
+            {"cancelled", new int[] {}, "E_PAGE_FILE_PERMISSION: The storage permission was refused"},
+        };
+        for (Object[] answer : answers) {
+            App app = new App();
+            Answer promise = new Answer();
+            new RNCWebViewModuleImpl(app).savePageFile("order.pdf", "application/pdf", base64, promise);
+            expect(app.host.requests.equals(List.of(STORAGE + " #" + RNCWebViewModuleImpl.PAGE_FILE_PERMISSION_REQUEST)) && promise.value == null,
+                answer[0] + ": the storage permission is asked for first: " + app.host.requests + " " + promise.value);
+            // Another prompt's answer is not this one's.
+            boolean other = app.host.listener.onRequestPermissionsResult(3, new String[] {STORAGE}, new int[] {PackageManager.PERMISSION_GRANTED});
+            expect(!other && promise.value == null, answer[0] + ": another request's answer is left to its own listener");
+            int[] results = (int[]) answer[1];
+            String[] asked = results.length == 0 ? new String[] {} : new String[] {STORAGE};
+            app.host.listener.onRequestPermissionsResult(RNCWebViewModuleImpl.PAGE_FILE_PERMISSION_REQUEST, asked, results);
+            expect(answer[2].equals(promise.value), answer[0] + ": " + promise.value);
+            new File(folder, "order.pdf").delete();
+        }
+
+        Answer bad = new Answer();
+        App app = new App();
+        app.granted = true;
+        new RNCWebViewModuleImpl(app).savePageFile("x.pdf", "application/pdf", "not base64!", bad);
+        expect(bad.value != null && bad.value.startsWith("E_PAGE_FILE: "), "bad base64 is refused: " + bad.value);
     }
 
     static int failures = 0;
@@ -141,7 +219,9 @@ public class PageFilesCheck {
         String plain = RNCWebViewPageFiles.save(p, 24, "notes", "text/plain", INVOICE);
         expect(plain.equals("notes"), "a name without an extension is kept, got " + plain);
 
+        checkPermissionFlow(folder);
+
         if (failures > 0) System.exit(1);
-        System.out.println("RNCWebViewPageFiles saves page files to Downloads on API 24 to 34");
+        System.out.println("page files: saved to MediaStore.Downloads on API 29+ and to the Downloads folder on 28 and older, after the storage grant; a refused or cancelled prompt rejects");
     }
 }
