@@ -1,4 +1,4 @@
-import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 /** The saved file, as Downloads named it (on Android 9 and older a taken name gets a number). */
 export interface SavedPageFile {
@@ -16,5 +16,10 @@ export async function savePageFile(
   type: string,
   base64: string,
 ): Promise<SavedPageFile> {
-  return { name: await NativeRNCWebViewModule.savePageFile(name, type, base64) };
+  // Looked up on first use, as the web view's own code does: the library
+  // demands its native module the moment this file would load it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const module: typeof NativeModule =
+    require('react-native-webview/lib/NativeRNCWebViewModule').default;
+  return { name: await module.savePageFile(name, type, base64) };
 }

@@ -12,12 +12,6 @@ import {
 } from './pageFiles';
 import { ownOrigins } from './pageChannel';
 
-// The module loads the saver's adapter; nothing here saves.
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/native/reactNativeWebView').nativeModule,
-);
-
 const SITE = 'https://www.havnaklinikken.no';
 const ORIGINS = ownOrigins(SITE, ['www.havnaklinikken.no', 'havnaklinikken.no']);
 const TOKEN = 'tok3n';
