@@ -18,8 +18,8 @@ export async function savePageFile(
 ): Promise<SavedPageFile> {
   // Looked up on first use, as the web view's own code does: the library
   // demands its native module the moment this file would load it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const module: typeof NativeModule =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-webview/lib/NativeRNCWebViewModule').default;
   return { name: await module.savePageFile(name, type, base64) };
 }
