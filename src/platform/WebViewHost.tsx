@@ -145,7 +145,11 @@ export function WebViewHost({
       }
       {...(fullscreenVideo && { allowsFullscreenVideo: true })}
       {...(pageScript && {
+        // The library runs the first at onPageStarted, which may still be the
+        // page before; the second, at onPageFinished, reaches the new page for
+        // sure (the script runs once per page).
         injectedJavaScriptBeforeContentLoaded: pageScript.script,
+        injectedJavaScript: pageScript.script,
         onMessage: (event: WebViewMessageEvent) =>
           pageScript.onMessage(String(event.nativeEvent?.data ?? ''), event.nativeEvent?.url),
       })}

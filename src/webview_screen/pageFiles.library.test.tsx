@@ -64,6 +64,8 @@ it("injects the script for the app's own origin and turns messaging on", async (
   const script = String(device.props.injectedJavaScriptBeforeContentLoaded);
   expect(script).toContain(`"origins":[${JSON.stringify(SITE)}]`);
   expect(device.props.messagingEnabled).toBe(true);
+  // Again once the page has finished, where onPageStarted ran it in the page before.
+  expect(device.props.injectedJavaScript).toBe(script);
 });
 
 it('saves a file the own page posts, under its name, and records it', async () => {

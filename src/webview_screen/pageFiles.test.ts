@@ -30,7 +30,7 @@ interface Page {
 }
 
 /** A page at `origin` with the script run in it. */
-function pageAt(origin: string, script = pageFileScript(ORIGINS, TOKEN)): Page {
+function pageAt(origin: string, script = pageFileScript(ORIGINS, TOKEN), times = 1): Page {
   const posted: Record<string, unknown>[] = [];
   const clicksLetThrough: string[] = [];
   const listeners: ((event: unknown) => void)[] = [];
@@ -86,7 +86,7 @@ function pageAt(origin: string, script = pageFileScript(ORIGINS, TOKEN)): Page {
     setTimeout: () => 0,
     fetch: () => Promise.reject(new Error('no such blob')),
   });
-  runInContext(script, context);
+  for (let run = 0; run < times; run++) runInContext(script, context);
   const urls = URLClass as unknown as {
     createObjectURL(blob: unknown): string;
     revokeObjectURL(url: string): void;
@@ -166,6 +166,14 @@ describe('the page-file script', () => {
     expect(page.posted).toEqual([
       expect.objectContaining({ name: 'export.txt', type, data: base64Of(text) }),
     ]);
+  });
+
+  it('runs once in a page, however often the web view injects it', async () => {
+    const page = pageAt(SITE, undefined, 2);
+    expect(page.listeners).toBe(1);
+    page.tap('data:text/plain,once', 'once.txt');
+    await page.settle();
+    expect(page.posted).toHaveLength(1);
   });
 
   it('leaves links of other schemes to the web view', async () => {
