@@ -14,5 +14,6 @@ export function shapeProblem(raster: Raster): string | undefined;
 export function isOpaque(raster: Raster): boolean;
 export function asDrawn(raster: Raster): Raster;
 export function themedShape(raster: Raster): Raster;
+export function visibleColours(raster: Raster): { colour: string; share: number }[];
 export function adaptiveIconProblem(size: { width: number; height: number }): string | undefined;
 export const CORNER_SHARE: number;

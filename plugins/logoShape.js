@@ -260,6 +260,44 @@ function themedShape(raster) {
   return { width, height, data: out };
 }
 
+// Channels are grouped by their top 4 bits: 4096 groups, each reported as
+// the mean of its own pixels, so a ratio from it is off by little.
+const COLOUR_BITS = 4;
+
+/**
+ * The colours of a logo as it is drawn (asDrawn): each group of like
+ * colours among the pixels that show (alpha at least half), as `{ colour,
+ * share }` (#RRGGBB, its share of those pixels), most common first. What
+ * the overlay, splash and launcher icon show of it, for the contrast rule.
+ */
+function visibleColours(raster) {
+  const { data } = asDrawn(raster);
+  const groups = new Map();
+  let solid = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] < 128) continue;
+    solid++;
+    const shift = 8 - COLOUR_BITS;
+    const key =
+      ((data[i] >> shift) << (2 * COLOUR_BITS)) |
+      ((data[i + 1] >> shift) << COLOUR_BITS) |
+      (data[i + 2] >> shift);
+    const group = groups.get(key) ?? [0, 0, 0, 0];
+    group[0] += data[i];
+    group[1] += data[i + 1];
+    group[2] += data[i + 2];
+    group[3]++;
+    groups.set(key, group);
+  }
+  const hex = (n) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
+  return [...groups.values()]
+    .sort((a, b) => b[3] - a[3])
+    .map(([r, g, b, n]) => ({
+      colour: `#${hex(r / n)}${hex(g / n)}${hex(b / n)}`,
+      share: n / solid,
+    }));
+}
+
 /**
  * Why an image cannot be the adaptive icon's full-bleed layer (a manifest's
  * maskable icon), or undefined. `size` is its width and height.
@@ -277,6 +315,7 @@ module.exports = {
   isOpaque,
   asDrawn,
   themedShape,
+  visibleColours,
   adaptiveIconProblem,
   CORNER_SHARE,
 };

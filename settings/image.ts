@@ -39,28 +39,32 @@ export function pngHeader(contents: Buffer): { width: number; height: number } |
 
 // Decoding is the slow part (a child process, then the pixels): remember each
 // content's verdict, as the config is read several times per command.
-const decoded = new Map<string, string | undefined>();
+const decoded = new Map<
+  string,
+  { verdict: string | undefined; colours: { colour: string; share: number }[] }
+>();
 
 // The child reads the pixels with logoShape's rasterOf and judges them with
 // its shapeProblem, as the icon and splash steps do: what passes here draws
-// there.
+// there. Its visibleColours are what the overlay colour is judged against.
 const DECODE = `
 const sharp = require('sharp');
-const { rasterOf, shapeProblem } = require(process.argv[1]);
+const { rasterOf, shapeProblem, visibleColours } = require(process.argv[1]);
 const chunks = [];
 process.stdin.on('data', (c) => chunks.push(c));
 process.stdin.on('end', () => {
   rasterOf(sharp(Buffer.concat(chunks), { failOn: 'warning' }))
     .then(({ data, width, height }) => {
       const shape = shapeProblem({ data, width, height });
-      console.log(JSON.stringify(shape ? { shape } : { width, height }));
+      const colours = shape ? [] : visibleColours({ data, width, height });
+      console.log(JSON.stringify(shape ? { shape } : { width, height, colours }));
     })
     .catch((error) => console.log(JSON.stringify({ error: error.message })));
 });
 `;
 
-/** Why sharp cannot decode the whole image, or undefined when it can. */
-function decodeProblem(contents: Buffer): string | undefined {
+/** The decoded image's verdict (why it cannot be drawn, or undefined) and its visible colours. */
+function decode(contents: Buffer) {
   const key = createHash('sha256').update(contents).digest('hex');
   if (!decoded.has(key)) {
     const child = spawnSync(process.execPath, ['-e', DECODE, LOGO_SHAPE], {
@@ -70,18 +74,30 @@ function decodeProblem(contents: Buffer): string | undefined {
       maxBuffer: 1 << 20,
     });
     let verdict: string | undefined;
+    let colours = [];
     try {
       const answer = JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '');
       verdict = answer.error
         ? `it does not decode: ${answer.error.trim()}`
         : (answer.shape ?? undefined);
+      colours = answer.colours ?? [];
     } catch {
       verdict = `it could not be decoded: ${child.error?.message ?? child.stderr.trim()}`;
     }
-    decoded.set(key, verdict);
+    decoded.set(key, { verdict, colours });
   }
-  return decoded.get(key);
+  return decoded.get(key)!;
 }
+
+/** Why sharp cannot decode the whole image, or undefined when it can. */
+const decodeProblem = (contents: Buffer): string | undefined => decode(contents).verdict;
+
+/**
+ * The colours that show of a logo as the overlay, splash and launcher icon
+ * draw it, most common first (none for an image that does not decode).
+ */
+export const logoColours = (contents: Buffer): { colour: string; share: number }[] =>
+  decode(contents).colours;
 
 /**
  * What is wrong with a PNG for an icon or logo, or undefined.

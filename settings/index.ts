@@ -29,6 +29,8 @@
 //   pageMediaPermissions(pageMedia), pageLocationPermissions(pageLocation),
 //   queriedSchemes(handOffSchemes)   what the phone settings ask of the manifest
 //   indicatorColor(overlayColor)  the loading indicator's colour on the overlay: white, or dark where white does not stand out
+//   logoColours(contents), logoContrastProblem(colours, overlayColor)
+//                                 the logo's visible colours, and why it cannot be seen on the overlay colour
 //   PAGE_MEDIA_PERMISSIONS, LOCATION_PERMISSIONS   the permissions those can ask for
 //   siteLinksIntentFilters(siteLinks), linkHosts({ rootUrl, siteLinks }), isFingerprint(value)
 //                                 the links into the app: the intent filter, the hosts, a signing key

@@ -31,3 +31,29 @@ export function indicatorColor(overlayColor: string): string {
     ? INDICATOR_LIGHT
     : INDICATOR_DARK;
 }
+
+/**
+ * The least share of a logo's visible shape that must stand out from the
+ * colour it is drawn on (WCAG 2's 3:1 for graphics): enough for a mark to
+ * read; a thin outline or a speck does not make a shape seen.
+ */
+export const LOGO_MIN_SEEN_SHARE = 0.1;
+
+/**
+ * Why a logo cannot be seen on `background` (#RRGGBB), or undefined.
+ * `colours` are its visible colours, most common first, as logoShape's
+ * visibleColours gives them. The overlay, the splash and the launcher icon
+ * all draw the logo on the overlay colour.
+ */
+export function logoContrastProblem(
+  colours: { colour: string; share: number }[],
+  background: string,
+): string | undefined {
+  const seen = colours
+    .filter((c) => contrastRatio(c.colour, background) >= INDICATOR_MIN_CONTRAST)
+    .reduce((sum, c) => sum + c.share, 0);
+  const main = colours[0];
+  if (main === undefined || seen >= LOGO_MIN_SEEN_SHARE) return undefined;
+  const percent = (share: number) => `${Math.round(share * 100)}%`;
+  return `must show on the overlay colour overlayColor = ${background}, which the overlay, the splash and the launcher icon draw it on: its main colour ${main.colour} (${percent(main.share)} of its visible shape) stands ${contrastRatio(main.colour, background).toFixed(1)} : 1 from ${background}, and ${percent(seen)} of the shape stands out at ${INDICATOR_MIN_CONTRAST} : 1 (at least ${percent(LOGO_MIN_SEEN_SHARE)} must): change overlayColor, or the logo`;
+}

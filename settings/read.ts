@@ -6,7 +6,8 @@ import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'n
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fullBleedProblem, imageProblem } from './image.ts';
+import { fullBleedProblem, imageProblem, logoColours } from './image.ts';
+import { logoContrastProblem } from './overlay.ts';
 import { type PhoneSettings, takePhoneSettings } from './phone.ts';
 import { type NotificationSettings, takeNotificationSettings } from './notifications.ts';
 import { type OtherSitesSettings, takeOtherSitesSettings } from './otherSites.ts';
@@ -461,6 +462,18 @@ export function readApp(
     const found = pngProblem(key, path);
     if (found) fieldProblem(key, raw[key], found);
     else settings[key] = projectPath(root, path);
+  }
+  // The logo and the colour it is drawn on, judged together once both pass.
+  if (settings.logo !== undefined && settings.overlayColor !== undefined) {
+    const bytes = readBytes(paths.logo!);
+    const hidden =
+      typeof bytes === 'string'
+        ? undefined
+        : logoContrastProblem(logoColours(bytes), settings.overlayColor);
+    if (hidden) {
+      fieldProblem('logo', raw.logo, hidden);
+      delete settings.logo;
+    }
   }
   Object.assign(
     settings,

@@ -35,7 +35,12 @@ const images: [string, () => Promise<Buffer>, boolean][] = [
       ),
     true,
   ],
-  ['one visible pixel', () => png(200, '<rect x="100" y="100" width="1" height="1"/>'), true],
+  // White: a pixel that shows on the bakery's brown, which the logo is drawn on.
+  [
+    'one visible pixel',
+    () => png(200, '<rect x="100" y="100" width="1" height="1" fill="#fff"/>'),
+    true,
+  ],
   ['a fully transparent image', () => png(200, ''), false],
 ];
 

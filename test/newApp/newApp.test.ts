@@ -348,6 +348,18 @@ describe('an opaque touch icon', () => {
     },
   );
 
+  // A plumber's touch icon: a white drop with an orange bar on navy, and no colour on the page.
+  it('whose shape would not show on the stand-in colour gives the overlay its background', async () => {
+    const { out } = await touchSite(
+      '<rect width="180" height="180" fill="#1f2a44"/><circle cx="90" cy="90" r="62" fill="#fff"/><rect x="50" y="82" width="80" height="16" fill="#f39c12"/>',
+    );
+    expect(readSettings('fjord').overlayColor).toBe('#1F2A44');
+    expect(out).toContain(
+      "the logo's shape does not show on #FFFFFF (the stand-in) on the overlay, the splash or the launcher icon; the icon's own background #1F2A44 is taken instead",
+    );
+    expect(out).not.toMatch(/Still missing:[^]*overlayColor/);
+  });
+
   it('that is a photo stays opaque, for the build to draw as a rounded square', async () => {
     const { out, at } = await touchSite(
       '<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#204060"/><stop offset="1" stop-color="#e0c080"/></linearGradient></defs><rect width="180" height="180" fill="url(#g)"/>',

@@ -341,14 +341,27 @@ async function readSite(
       bytes: shape.png,
       from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG${shape.cleared ? `, its flat ${shape.cleared} edge made transparent` : ''})`,
     };
-    // The icon's own background was drawn to show its shape; the site's colour may be the shape's.
+    // The icon's own background was drawn to show its shape; the site's colour may be the
+    // shape's, or (named or not) one the shape does not show on by the gate's rule.
+    const overlay = taken.find((t) => t.setting === 'overlayColor');
+    const unseen =
+      shape.cleared &&
+      settings.logoContrastProblem(settings.logoColours(shape.png), overlay.value) !== undefined;
     if (shape.cleared && colour && shape.hidesOn(colour.hex)) {
-      const overlay = taken.find((t) => t.setting === 'overlayColor');
       overlay.value = shape.cleared;
       overlay.from = `the icon's background (${where(colour.from)} ${colour.hex} is the logo's own colour)`;
       notes.push(
         `overlayColor: ${colour.hex} (${where(colour.from)}) is the colour of the logo's shape, which would not show on it on the overlay, the splash or the launcher icon; the icon's own background ${shape.cleared} is taken instead`,
       );
+    } else if (unseen) {
+      const was = overlay.value;
+      overlay.value = shape.cleared;
+      overlay.from = `the icon's background (the logo does not show on ${was})`;
+      notes.push(
+        `overlayColor: the logo's shape does not show on ${was} (${colour ? where(colour.from) : 'the stand-in'}) on the overlay, the splash or the launcher icon; the icon's own background ${shape.cleared} is taken instead`,
+      );
+      const standIn = missing.findIndex((m) => m.startsWith('overlayColor: '));
+      if (standIn !== -1) missing.splice(standIn, 1);
     }
     if (shape.cleared) {
       notes.push(
