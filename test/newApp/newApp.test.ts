@@ -88,7 +88,7 @@ const readSettings = (name: string) =>
   JSON.parse(readFileSync(join(appsDir, name, 'settings.json'), 'utf8'));
 
 /** A bakery whose home page links a manifest on its CDN. */
-async function manifestSite() {
+async function manifestSite(logoColour = '#006600') {
   const cdn = site.origin('cdn.bakery.test');
   site.routes.set('shop.bakery.test/', {
     body: `<!doctype html><title>Ignored</title><link rel="manifest" href="${cdn}/app/manifest.json">
@@ -115,7 +115,7 @@ async function manifestSite() {
   });
   site.routes.set('cdn.bakery.test/app/logo.png', {
     type: 'image/png',
-    body: await png(256, '#00ff00'),
+    body: await png(256, logoColour),
   });
 }
 
@@ -157,7 +157,7 @@ describe('an app from a site with a Web App Manifest', () => {
       .toBuffer({ resolveWithObject: true });
     expect([info.width, info.height, info.channels]).toEqual([256, 256, 4]);
     const centre = (128 * 256 + 128) * 4;
-    expect([...data.subarray(centre, centre + 4)]).toEqual([0, 255, 0, 255]);
+    expect([...data.subarray(centre, centre + 4)]).toEqual([0, 0x66, 0, 255]);
     expect(data[3]).toBe(0);
     expect(out).toMatch(
       /appName\s+Fjord\s+← manifest short_name \(name "Fjord Bakery of Oslo" is longer/,
@@ -168,6 +168,18 @@ describe('an app from a site with a Web App Manifest', () => {
     expect(out).toContain('Android package name: test.bakery.shop');
     expect(out).toContain('APP_UPLOAD_STORE_FILE');
     expect(readdirSync(appsDir)).toEqual(['fjord']);
+  });
+
+  it("takes the manifest's next colour where the logo does not show on its background", async () => {
+    // Lime stands 1.1 : 1 from the cream background_color; the theme_color #123456 shows it.
+    await manifestSite('#00ff00');
+    const { code, out } = await run(['fjord', '--site', shop()]);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').overlayColor).toBe('#123456');
+    expect(out).toContain('overlayColor: the logo does not show on #F5E6C8');
+    expect(out).toMatch(/#123456 \(.*theme_color.*\) is taken instead/);
+    const { problems } = settings.readApp('fjord', { root });
+    expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
   });
 
   it('writes a folder the settings reader takes, lacking only the Firebase file', async () => {
@@ -355,8 +367,9 @@ describe('an opaque touch icon', () => {
     );
     expect(readSettings('fjord').overlayColor).toBe('#1F2A44');
     expect(out).toContain(
-      "the logo's shape does not show on #FFFFFF (the stand-in) on the overlay, the splash or the launcher icon; the icon's own background #1F2A44 is taken instead",
+      'overlayColor: the logo does not show on #FFFFFF on the overlay, the splash or the launcher icon (must show on the overlay colour overlayColor = #FFFFFF',
     );
+    expect(out).toContain("#1F2A44 (the icon's background) is taken instead");
     expect(out).not.toMatch(/Still missing:[^]*overlayColor/);
   });
 

@@ -39,6 +39,47 @@ const FALLBACK_COLOUR = '#FFFFFF';
 
 export { NewAppError };
 
+/**
+ * The overlay colour made one the logo shows on, by the gate's own rule: else
+ * the icon's cleared background, the site's other colours, white or black,
+ * the first that shows it, and the notes say so.
+ */
+function showLogo({ logo, taken, missing, notes, colours, where }) {
+  const overlay = taken.find((t) => t.setting === 'overlayColor');
+  const logoColours = settings.logoColours(logo.bytes);
+  const shows = (hex) => settings.logoContrastProblem(logoColours, hex) === undefined;
+  if (shows(overlay.value)) return;
+  const candidates = [
+    ...(logo.cleared ? [[logo.cleared, "the icon's background"]] : []),
+    ...colours.flatMap(([from, value]) => {
+      const { hex } = normaliseColour(value);
+      return hex ? [[hex, where(from)]] : [];
+    }),
+    [FALLBACK_COLOUR, 'white'],
+    [settings.INDICATOR_DARK, 'black'],
+  ];
+  const found = candidates.find(([hex]) => shows(hex));
+  if (!found) return;
+  const was = overlay.value;
+  const [hex, from] = found;
+  overlay.value = hex;
+  overlay.from = `${from} (the logo does not show on ${was})`;
+  notes.push(
+    `overlayColor: the logo does not show on ${was} on the overlay, the splash or the launcher icon (${settings.logoContrastProblem(logoColours, was)}); ${hex} (${from}) is taken instead`,
+  );
+  // The icon's or the site's own colour is found; white or black only stands in.
+  const standIn = missing.findIndex((m) => m.startsWith('overlayColor: '));
+  const ownColour = candidates.indexOf(found) < candidates.length - 2;
+  if (standIn !== -1 && ownColour) missing.splice(standIn, 1);
+  else if (ownColour === false) {
+    missing.splice(
+      standIn === -1 ? missing.length : standIn,
+      standIn === -1 ? 0 : 1,
+      `overlayColor: the site names no colour the logo shows on; ${hex} stands in`,
+    );
+  }
+}
+
 /** Checks the command's own input before anything is fetched. */
 export function checkInput({ name, site, whatsApp }) {
   if (!settings.APP_NAME_PATTERN.test(name ?? '')) {
@@ -341,28 +382,16 @@ async function readSite(
       bytes: shape.png,
       from: `${where(icon.from)}: ${icon.src} (${png.format} ${png.width} × ${png.height}, as PNG${shape.cleared ? `, its flat ${shape.cleared} edge made transparent` : ''})`,
     };
-    // The icon's own background was drawn to show its shape; the site's colour may be the
-    // shape's, or (named or not) one the shape does not show on by the gate's rule.
-    const overlay = taken.find((t) => t.setting === 'overlayColor');
-    const unseen =
-      shape.cleared &&
-      settings.logoContrastProblem(settings.logoColours(shape.png), overlay.value) !== undefined;
+    // The icon's own background was drawn to show its shape; the site's colour may be the shape's.
     if (shape.cleared && colour && shape.hidesOn(colour.hex)) {
+      const overlay = taken.find((t) => t.setting === 'overlayColor');
       overlay.value = shape.cleared;
       overlay.from = `the icon's background (${where(colour.from)} ${colour.hex} is the logo's own colour)`;
       notes.push(
         `overlayColor: ${colour.hex} (${where(colour.from)}) is the colour of the logo's shape, which would not show on it on the overlay, the splash or the launcher icon; the icon's own background ${shape.cleared} is taken instead`,
       );
-    } else if (unseen) {
-      const was = overlay.value;
-      overlay.value = shape.cleared;
-      overlay.from = `the icon's background (the logo does not show on ${was})`;
-      notes.push(
-        `overlayColor: the logo's shape does not show on ${was} (${colour ? where(colour.from) : 'the stand-in'}) on the overlay, the splash or the launcher icon; the icon's own background ${shape.cleared} is taken instead`,
-      );
-      const standIn = missing.findIndex((m) => m.startsWith('overlayColor: '));
-      if (standIn !== -1) missing.splice(standIn, 1);
     }
+    logo.cleared = shape.cleared;
     if (shape.cleared) {
       notes.push(
         `logo: the icon was opaque, on a flat ${shape.cleared} edge: that colour round the shape was made transparent, so the shape stands on the overlay colour; look at logo.png, and replace it if the shape lost a part`,
@@ -394,6 +423,9 @@ async function readSite(
       'logo.png',
     );
   }
+
+  // The demo's logo only stands in: a colour the site names stays for the business's own.
+  if (logo.from || !colour) showLogo({ logo, taken, missing, notes, colours, where });
 
   // The launcher's full-bleed layer: the manifest's maskable icon, when one passes the rule.
   const adaptive = await maskableLayer(maskableIcons(manifest?.icons ?? []), {
