@@ -26,6 +26,7 @@ import {
 import { notificationsProblems } from './lib/notificationsGate.mjs';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
 import { openUploadKey } from './lib/uploadKey.mjs';
+import { easIgnoreProblem } from './lib/easUpload.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 
@@ -246,6 +247,11 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
       return 0;
     }
     apps = [eas.app];
+    const upload = easIgnoreProblem(root, eas.app);
+    if (upload) {
+      console.error(`release gate: ${upload}`);
+      return 1;
+    }
   }
   if (apps.length === 0) {
     console.error(
