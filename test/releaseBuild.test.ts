@@ -142,3 +142,24 @@ describe('npm run build:android:release', () => {
     expect(output).not.toContain(process.execPath);
   });
 });
+
+describe('--all on the commands of one native project', () => {
+  // Each makes android/ for one app: --all is refused with what to do, before anything runs.
+  it.each([
+    ['tools/prebuild.mjs', 'npm run prebuild makes the native project of one app'],
+    [
+      'tools/build-android-release.mjs',
+      'npm run build:android:release builds the bundle of one app',
+    ],
+  ])('%s says what --all means for it', (tool, said) => {
+    const child = spawnSync(process.execPath, [join(PROJECT, tool), '--all'], {
+      encoding: 'utf8',
+      env: { PATH: dirname(process.execPath), NODE_ENV: 'test' },
+      cwd: PROJECT,
+    });
+    expect(child.status).toBe(2);
+    expect(child.stderr).toContain(said);
+    expect(child.stderr).toContain('npm run ship -- --all builds every ready app on EAS Build');
+    expect(child.stdout).toBe('');
+  });
+});

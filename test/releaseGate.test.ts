@@ -179,6 +179,37 @@ describe('the release gate', () => {
     ]);
   });
 
+  it('ends a run over every app with each one, ready or how many things stop it', async () => {
+    await project.bakery();
+    await project.bakery({ appName: 'WebView Shell', rootUrl: 'https://example.com' }, 'cafe');
+    demoCopy();
+    const { code, output } = gate(project.root, ['--all']);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      '\nrelease gate: 1 of 2 apps ready\n  cafe          2 things stop it\n  fjord-bakery  ready\n',
+    );
+    // One app named: no summary.
+    expect(gate(project.root, ['--app', 'fjord-bakery']).output).not.toContain('apps ready');
+  });
+
+  it('says, in order, what the EAS route still needs for an app it passes', async () => {
+    await project.bakery();
+    const needs = (output: string) =>
+      output.split('\n').filter((l) => l.includes('EAS Build still needs'));
+    expect(needs(gate(project.root, ['--app', 'fjord-bakery']).output)).toEqual([
+      '  EAS Build still needs: eas login (once per machine)',
+      '  EAS Build still needs: APP=fjord-bakery eas init, then its project id as easProjectId in apps/fjord-bakery/settings.json',
+      expect.stringContaining('EAS Build still needs: the build profile fjord-bakery in eas.json'),
+    ]);
+    await project.bakery({ easProjectId: '0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a' });
+    const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
+    eas.build['fjord-bakery'] = { extends: 'production', env: { APP: 'fjord-bakery' } };
+    project.write('eas.json', eas);
+    const { code, output } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(code).toBe(0);
+    expect(needs(output)).toEqual([]);
+  });
+
   it('passes a real app, and names its version from the file', async () => {
     await project.bakery();
     const { code, output } = gate(project.root, ['--app', 'fjord-bakery']);

@@ -777,6 +777,54 @@ describe('npm run bump', () => {
     });
   });
 
+  describe('of several apps', () => {
+    const versions = (...apps: string[]) =>
+      apps.map((app) => {
+        const { versionName, versionCode } = JSON.parse(fileText(app));
+        return `${versionName} (${versionCode})`;
+      });
+
+    it.each([
+      ['--all', ['--all', 'patch']],
+      ['--app twice', ['--app', 'fjord-bakery', '--app', 'harbour-bakery', 'patch']],
+    ])('with %s raises each, and --all leaves the built-in demo', async (_, args) => {
+      await project.bakery({ versionName: '1.4.2', versionCode: 7 });
+      await project.bakery({ versionName: '2.0.0', versionCode: 30 }, 'harbour-bakery');
+      await project.bakery({ versionName: '1.0.0', versionCode: 1 }, 'demo');
+      const { code, output } = bump(args);
+      expect(code).toBe(0);
+      expect(output).toContain(
+        'apps/fjord-bakery/settings.json: version 1.4.2 (7) -> 1.4.3 (8)\napps/harbour-bakery/settings.json: version 2.0.0 (30) -> 2.0.1 (31)',
+      );
+      expect(versions('fjord-bakery', 'harbour-bakery', 'demo')).toEqual([
+        '1.4.3 (8)',
+        '2.0.1 (31)',
+        '1.0.0 (1)',
+      ]);
+    });
+
+    it('changes no file while one of them cannot be bumped', async () => {
+      await project.bakery({ versionCode: 5 });
+      await project.bakery({ versionCode: 2100000000 }, 'harbour-bakery');
+      const before = [fileText('fjord-bakery'), fileText('harbour-bakery')];
+      const { code, output } = bump(['--all', 'code']);
+      expect(code).toBe(1);
+      expect(output).toContain(
+        'apps/harbour-bakery/settings.json: versionCode 2100000000 cannot go higher',
+      );
+      expect(output).toContain('no version was changed: 1 of 2 apps cannot be bumped');
+      expect([fileText('fjord-bakery'), fileText('harbour-bakery')]).toEqual(before);
+    });
+
+    it('refuses --all beside --app', async () => {
+      await project.bakery();
+      expect(bump(['--all', '--app', 'fjord-bakery', 'patch'])).toEqual({
+        code: 2,
+        output: '--all bumps every app: give it or --app, not both\n',
+      });
+    });
+  });
+
   it('counts a name part past 2^53 exactly', async () => {
     const app = await project.bakery({ versionName: '999999999999999999999.1.1' });
     expect(bump(['--app', app, 'major']).code).toBe(0);

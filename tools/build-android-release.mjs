@@ -26,8 +26,12 @@ const HELP = {
 };
 if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
+// One bundle at a time, from the one native project in android/.
+const ONE_APP =
+  'npm run build:android:release builds the bundle of one app (from the one native project in android/): --all is not taken here. Run it with --app <name> for each app in turn, keeping each bundle before the next build; npm run ship -- --all builds every ready app on EAS Build';
 let app;
 try {
+  if (process.argv.includes('--all')) throw new Error(ONE_APP);
   const chosen = chooseApp(process.argv.slice(2), process.env);
   if (chosen.args.length > 0) {
     throw new Error(

@@ -1,52 +1,80 @@
-// Bumps the version of one app in its settings file: the version code always
+// Bumps the version of apps in their settings files: the version code always
 // one higher (Play refuses a code it has seen), the version name by the part.
+// Several apps are each checked first, and written only once all can be.
 //
-// Run: npm run bump -- [--app <name>] <major|minor|patch|code>
+// Run: npm run bump -- --app <name> [--app <name> ...] <major|minor|patch|code>
+//      npm run bump -- --all <part>      every app under apps/ but the built-in demo
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { VERSION_PARTS, chooseApp, nextVersion, readApp } from '../settings/index.ts';
+import {
+  APP_NAME_PATTERN,
+  DEMO_APP,
+  VERSION_PARTS,
+  appFolderRule,
+  appNames,
+  chooseApp,
+  nextVersion,
+  readApp,
+} from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 
-const usage = `Usage: npm run bump -- [--app <name>] <${VERSION_PARTS.join('|')}>`;
+const usage = `Usage: npm run bump -- (--app <name> [--app <name> ...] | --all) <${VERSION_PARTS.join('|')}>`;
 const HELP = {
   usage,
-  does: 'Raises the version of one app in its settings.json: versionCode always by one (Play refuses a code it has seen), versionName by the part named.',
+  does: 'Raises the version of each app named in its settings.json: versionCode always by one (Play refuses a code it has seen), versionName by the part named. Every app is checked first; when one cannot be bumped, no file is changed.',
   options: [
     APP_OPTION,
+    ['--app <name> --app <name>', 'several apps at once'],
+    ['--all', 'every app under apps/ but the built-in demo'],
     ['major|minor|patch', 'raise that part of versionName (1.4.2 -> 2.0.0, 1.5.0, 1.4.3)'],
     ['code', 'raise versionCode only'],
   ],
 };
 
-export function main(argv, env = process.env, root = PROJECT_ROOT) {
-  if (printHelpIfAsked(argv, HELP)) return 0;
-  let app;
-  let part;
-  let chosenBy;
-  try {
-    const chosen = chooseApp(argv, env, root);
-    app = chosen.app;
-    // Said first when no --app named it: a bump of an app one did not mean is a wasted version.
-    const named = argv.some((arg) => arg === '--app' || arg.startsWith('--app='));
-    chosenBy = named ? undefined : env.APP ? 'APP' : 'apps/default-app';
-    if (chosen.args.length !== 1) throw new Error(`Give one version part. ${usage}`);
-    part = chosen.args[0];
-    if (!VERSION_PARTS.includes(part)) throw new Error(`Unknown version part ${part}. ${usage}`);
-  } catch (error) {
-    console.error(error.message);
-    return 2;
+/** The apps named by --app (any number of times) and --all, and the other arguments. */
+function chosenApps(argv, env, root) {
+  const named = [];
+  const rest = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--app' || arg.startsWith('--app=')) {
+      const value = arg === '--app' ? argv[++i] : arg.slice('--app='.length);
+      if (value === undefined || value === '' || value.startsWith('--')) {
+        throw new Error(`--app needs the name of an app folder under apps/. ${usage}`);
+      }
+      if (!APP_NAME_PATTERN.test(value)) {
+        throw new Error(`Invalid app ${JSON.stringify(value)}: ${appFolderRule}`);
+      }
+      if (!named.includes(value)) named.push(value);
+    } else rest.push(arg);
   }
+  const all = rest.includes('--all');
+  const args = rest.filter((arg) => arg !== '--all');
+  if (all && named.length > 0) throw new Error(`--all bumps every app: give it or --app, not both`);
+  if (all) return { apps: appNames(root).filter((app) => app !== DEMO_APP), args, all };
+  const fromEnv = env.APP || undefined;
+  if (named.length > 0 && fromEnv !== undefined && !named.includes(fromEnv)) {
+    throw new Error(`--app ${named.join(', ')} and APP=${fromEnv} name different apps: unset APP`);
+  }
+  if (named.length > 0) return { apps: named, args };
+  const chosen = chooseApp(args, env, root);
+  // Said first when no --app named it: a bump of an app one did not mean is a wasted version.
+  const chosenBy = env.APP ? 'APP' : 'apps/default-app';
+  return { apps: [chosen.app], args: chosen.args, chosenBy };
+}
+
+/** The file's next text and what changes, or the message of why the app cannot be bumped. */
+function bumped(app, part, root) {
   // The file's own values, checked as the build checks them (no overrides).
   const read = readApp(app, { root, env: {} });
   const bad = read.problems.filter((p) =>
     ['versionName', 'versionCode', 'app'].includes(p.setting),
   );
   if (bad.length > 0 || read.problems.some((p) => p.setting === 'settings.json')) {
-    for (const p of read.problems) console.error(p.message);
-    return 1;
+    return { error: read.problems.map((p) => p.message).join('\n') };
   }
   // The file as read for the checks above: its own values, no second read.
   const { json } = read;
@@ -55,25 +83,64 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     next = nextVersion({ versionName: json.versionName, versionCode: json.versionCode }, part);
   } catch (error) {
     // At the top of the range: the file's values are valid, there is just no next one.
-    console.error(`${read.file}: ${error.message}`);
-    return 1;
+    return { error: `${read.file}: ${error.message}` };
   }
   // Key order and every other value stay; the file is written as Prettier formats JSON.
-  let text;
   try {
-    text = `${JSON.stringify({ ...json, ...next }, null, 2)}\n`;
+    return {
+      file: read.file,
+      text: `${JSON.stringify({ ...json, ...next }, null, 2)}\n`,
+      said: `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
+    };
   } catch {
     // JSON.stringify follows nesting on the stack; JSON.parse read deeper than it can.
-    console.error(
-      `${read.file} holds a value nested too deeply to write back; nothing was changed. Remove it:\n${read.problems.map((p) => p.message).join('\n')}`,
+    return {
+      error: `${read.file} holds a value nested too deeply to write back; nothing was changed. Remove it:\n${read.problems.map((p) => p.message).join('\n')}`,
+    };
+  }
+}
+
+export function main(argv, env = process.env, root = PROJECT_ROOT) {
+  if (printHelpIfAsked(argv, HELP)) return 0;
+  let apps;
+  let part;
+  let all;
+  let chosenBy;
+  try {
+    const chosen = chosenApps(argv, env, root);
+    ({ apps, all, chosenBy } = chosen);
+    if (chosen.args.length !== 1) throw new Error(`Give one version part. ${usage}`);
+    part = chosen.args[0];
+    if (!VERSION_PARTS.includes(part)) throw new Error(`Unknown version part ${part}. ${usage}`);
+  } catch (error) {
+    console.error(error.message);
+    return 2;
+  }
+  if (all) {
+    console.log(
+      `bump: every app under apps/ but the built-in ${DEMO_APP} (--app ${DEMO_APP} bumps it)`,
     );
+  }
+  if (apps.length === 0) {
+    console.error(`bump: there is no app under apps/ besides the built-in ${DEMO_APP}`);
     return 1;
   }
-  writeFileSync(join(root, read.file), text);
-  if (chosenBy) console.log(`the app ${app}, as ${chosenBy} names it (--app <name> for another)`);
-  console.log(
-    `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
-  );
+  const results = apps.map((app) => bumped(app, part, root));
+  const failed = results.filter((r) => r.error);
+  if (failed.length > 0) {
+    for (const { error } of failed) console.error(error);
+    if (apps.length > 1)
+      console.error(
+        `no version was changed: ${failed.length} of ${apps.length} apps cannot be bumped`,
+      );
+    return 1;
+  }
+  for (const { file, text, said } of results) {
+    writeFileSync(join(root, file), text);
+    if (chosenBy)
+      console.log(`the app ${apps[0]}, as ${chosenBy} names it (--app <name> for another)`);
+    console.log(said);
+  }
   return 0;
 }
 

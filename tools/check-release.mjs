@@ -11,6 +11,7 @@
 //                                                    app their profile's APP names
 //      npm run check:release -- --local-site        site links: let a host on this machine
 //                                                    (a loopback address) pass, for a test site
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -195,6 +196,46 @@ function submitProblems(submit, pkg) {
 }
 
 /**
+ * What the EAS route still needs for an app the gate passed, in the order to
+ * do it; none once it has its EAS project and its build profile. A local
+ * build needs none of it.
+ */
+export function easNeeds(app, { settings, file }, root) {
+  const needs = [];
+  if (settings.easProjectId === undefined) {
+    needs.push(
+      'eas login (once per machine)',
+      `APP=${app} eas init, then its project id as easProjectId in ${file}`,
+    );
+  }
+  let profiles = {};
+  try {
+    profiles = JSON.parse(readFileSync(resolve(root, 'eas.json'), 'utf8')).build ?? {};
+  } catch {
+    // No eas.json, or one EAS CLI would refuse: the profile is missing all the same.
+  }
+  if (!Object.hasOwn(profiles, app)) {
+    needs.push(
+      `the build profile ${app} in eas.json ({ "extends": "production", "env": { "APP": "${app}" } }; npm run new-app -- ${app} --force adds it)`,
+    );
+  }
+  return needs;
+}
+
+/** The last lines of a run over several apps: each app, ready or how many things stop it. */
+function printSummary(results) {
+  const width = Math.max(...results.map((r) => r.app.length));
+  const ready = results.filter((r) => r.problems.length === 0).length;
+  console.log(`\nrelease gate: ${ready} of ${results.length} apps ready`);
+  for (const { app, problems } of results) {
+    const n = problems.length;
+    console.log(
+      `  ${app.padEnd(width)}  ${n === 0 ? 'ready' : `${n === 1 ? '1 thing stops' : `${n} things stop`} it`}`,
+    );
+  }
+}
+
+/**
  * Runs the gate; returns the exit code. `network` is for a test's site: its
  * `tls` (certificate, lookup, port) and `timeoutMs`, the deadline of each
  * host's whole answer.
@@ -260,6 +301,7 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
     return 1;
   }
   let passed = true;
+  const results = [];
   for (const app of apps) {
     const uploadKey = args.has('--upload-key');
     const result = await releaseProblems({ app, root, env, uploadKey });
@@ -270,7 +312,14 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
       ...(await siteLinksProblems({ ...result, root, env, uploadKey, fetchOptions })),
     );
     passed = report(app, result, { uploadKey, eas, localSite: fetchOptions.localSite }) && passed;
+    // On EAS's servers the build is already under way; elsewhere, what its route still needs.
+    if (!eas && result.problems.length === 0) {
+      for (const need of easNeeds(app, result, root))
+        console.log(`  EAS Build still needs: ${need}`);
+    }
+    results.push({ app, problems: result.problems });
   }
+  if (args.has('--all')) printSummary(results);
   return passed ? 0 : 1;
 }
 

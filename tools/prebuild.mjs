@@ -22,8 +22,12 @@ const HELP = {
 };
 if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
+// android/ holds the native project of one app at a time.
+const ONE_APP =
+  'npm run prebuild makes the native project of one app (android/ holds one at a time): --all is not taken here. Give --app <name> for each app in turn; npm run ship -- --all builds every ready app on EAS Build';
 let chosen;
 try {
+  if (process.argv.includes('--all')) throw new Error(ONE_APP);
   chosen = chooseApp(process.argv.slice(2), process.env);
 } catch (error) {
   console.error(error.message);
