@@ -82,6 +82,10 @@ describe('the release gate on EAS Build (--eas-hook)', () => {
     expect(production.output).toMatch(
       /release gate: \d+ things stop the app demo from going to Play/,
     );
+    // With the release doc's advice: the app's own profile.
+    expect(production.lines.at(-1)).toContain(
+      "the EAS build profile production names no app (its env has no APP), and its submit profile no package: build with the app's own profile, eas build --platform android --profile <app>",
+    );
   });
 
   it('refuses a submit profile that would upload another package, and APP naming another app', async () => {

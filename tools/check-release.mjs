@@ -183,13 +183,26 @@ export async function easBuildApp(env, root, chosenApp) {
   const submits = Object.keys((await accessor.readRawJsonAsync()).submit ?? {});
   if (!submits.includes(profile)) return { app };
   const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, profile);
-  return { app, submit: { profile, applicationId: submit.applicationId } };
+  return {
+    app,
+    submit: { profile, applicationId: submit.applicationId, bare: named === undefined },
+  };
+}
+
+/**
+ * A store profile that names no app (the bare `production`) builds the copy's
+ * default app with a submit profile that names no package: the advice is the
+ * release doc's, the app's own profile.
+ */
+function bareProfileProblem(profile) {
+  return `the EAS build profile ${profile} names no app (its env has no APP), and its submit profile no package: build with the app's own profile, eas build --platform android --profile <app> (npm run new-app adds it to eas.json; docs/release.md, Route 1)`;
 }
 
 /** The submit profile of a build, when there is one, must upload the app's package `pkg`. */
 function submitProblems(submit, pkg) {
   if (submit === undefined || pkg === undefined || submit.applicationId === pkg) return [];
   const { profile, applicationId } = submit;
+  if (submit.bare) return [bareProfileProblem(profile)];
   return [
     `the EAS submit profile ${profile} uploads ${applicationId ?? "the package of a config evaluated without this profile's APP"}, not the app's package ${pkg}: set submit.${profile}.android.applicationId in eas.json`,
   ];

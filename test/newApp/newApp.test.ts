@@ -862,8 +862,16 @@ describe("the app's EAS profiles", () => {
     });
     const submit = await EasJsonUtils.getSubmitProfileAsync(accessor(), Platform.ANDROID, 'fjord');
     expect(submit).toMatchObject({ applicationId: androidPackage, track: 'internal' });
+    // The route's steps in their order: the EAS project before the first build.
     expect(made.out).toContain(
-      'eas build --platform android --profile fjord, APP=fjord eas submit --platform android --profile fjord',
+      [
+        'To build on EAS, in order:',
+        '  1. eas login (once per machine; EAS CLI: npm install -g eas-cli)',
+        '  2. APP=fjord eas init, then its project id as easProjectId in apps/fjord/settings.json',
+        '  3. npm run check:release -- --app fjord, until it passes',
+        '  4. npm run ship -- --app fjord (or npm run easignore -- --app fjord, then eas build --platform android --profile fjord)',
+        '  5. the first upload by hand in the Play Console; after it, APP=fjord eas submit --platform android --profile fjord --latest (or npm run ship -- --app fjord --submit)',
+      ].join('\n'),
     );
   });
 

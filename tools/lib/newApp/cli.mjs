@@ -16,6 +16,25 @@ export const USAGE =
  * `network` lets a test trust its own certificate; `drawTimeoutMs` bounds
  * the drawing of each icon. Returns the exit code.
  */
+/** The EAS route's steps for the new app, in the order they are done. */
+function easSteps(name, settings) {
+  const steps = [
+    ...(settings.easProjectId
+      ? []
+      : [
+          'eas login (once per machine; EAS CLI: npm install -g eas-cli)',
+          `APP=${name} eas init, then its project id as easProjectId in apps/${name}/settings.json`,
+        ]),
+    `npm run check:release -- --app ${name}, until it passes`,
+    `npm run ship -- --app ${name} (or npm run easignore -- --app ${name}, then eas build --platform android --profile ${name})`,
+    `the first upload by hand in the Play Console; after it, APP=${name} eas submit --platform android --profile ${name} --latest (or npm run ship -- --app ${name} --submit)`,
+  ];
+  return [
+    `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}). To build on EAS, in order:`,
+    ...steps.map((step, i) => `  ${i + 1}. ${step}`),
+  ].join('\n');
+}
+
 export async function main(
   argv,
   {
@@ -100,7 +119,7 @@ export async function main(
         easProblem
           ? `EAS: eas.json was not changed: ${easProblem}`
           : writeEasProfiles
-            ? `EAS: eas.json has the build and submit profiles "${name}" (APP=${name}, package ${settings.androidPackage}): eas build --platform android --profile ${name}, APP=${name} eas submit --platform android --profile ${name}`
+            ? easSteps(name, settings)
             : `EAS: there is no ${easJson}; no EAS profiles were written`,
       ].join('\n'),
     );
