@@ -47,13 +47,10 @@ process.exit(${status});
 /** Three clients: a ready bakery, one with no EAS project yet, one still named as the demo. */
 async function agencyCopy() {
   const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
-  for (const [app, pkg] of [
-    ['fjord-bakery', 'no.fjordbakery.shop'],
-    ['harbour-bakery', 'no.fjordbakery.shop'],
-    ['cafe', 'no.fjordbakery.shop'],
-  ]) {
+  // The bakery's package for each: the gate reads every folder from the bakery's settings.
+  for (const app of ['fjord-bakery', 'harbour-bakery', 'cafe']) {
     eas.build[app] = { extends: 'production', env: { APP: app } };
-    eas.submit[app] = { extends: 'production', android: { applicationId: pkg } };
+    eas.submit[app] = { extends: 'production', android: { applicationId: 'no.fjordbakery.shop' } };
   }
   project.write('eas.json', eas);
   project.write('.gitignore', 'node_modules/\n');
@@ -72,7 +69,7 @@ function ship(args: string[], bin: string) {
     ['--input-type=module', '-e', script, JSON.stringify(args)],
     {
       encoding: 'utf8',
-      env: { PATH: `${bin}:${dirname(process.execPath)}`, APP: 'harbour-bakery' },
+      env: { PATH: `${bin}:${dirname(process.execPath)}`, APP: 'harbour-bakery', NODE_ENV: 'test' },
     },
   );
   return { code: child.status, stdout: child.stdout, stderr: child.stderr };

@@ -714,9 +714,10 @@ describe('--force after the user edited the folder', () => {
         ],
       }),
     });
+    // A red that shows on both the cream and the dark blue the site changes to.
     site.routes.set('shop.bakery.test/logo.png', {
       type: 'image/png',
-      body: await png(256, '#00ff00'),
+      body: await png(256, '#e04020'),
     });
   }
   const settingsFile = () => join(appsDir, 'fjord', 'settings.json');

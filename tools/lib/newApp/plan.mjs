@@ -44,7 +44,7 @@ export { NewAppError };
  * the icon's cleared background, the site's other colours, white or black,
  * the first that shows it, and the notes say so.
  */
-function showLogo({ logo, taken, missing, notes, colours, where }) {
+function showLogo({ logo, taken, missing, standIns, notes, colours, where }) {
   const overlay = taken.find((t) => t.setting === 'overlayColor');
   const logoColours = settings.logoColours(logo.bytes);
   const shows = (hex) => settings.logoContrastProblem(logoColours, hex) === undefined;
@@ -67,16 +67,21 @@ function showLogo({ logo, taken, missing, notes, colours, where }) {
   notes.push(
     `overlayColor: the logo does not show on ${was} on the overlay, the splash or the launcher icon (${settings.logoContrastProblem(logoColours, was)}); ${hex} (${from}) is taken instead`,
   );
-  // The icon's or the site's own colour is found; white or black only stands in.
-  const standIn = missing.findIndex((m) => m.startsWith('overlayColor: '));
+  // The icon's or the site's own colour is found; white or black only stands in (and
+  // --force keeps the user's own colour over it).
   const ownColour = candidates.indexOf(found) < candidates.length - 2;
-  if (standIn !== -1 && ownColour) missing.splice(standIn, 1);
-  else if (ownColour === false) {
-    missing.splice(
-      standIn === -1 ? missing.length : standIn,
-      standIn === -1 ? 0 : 1,
-      `overlayColor: the site names no colour the logo shows on; ${hex} stands in`,
-    );
+  const text = `overlayColor: the site names no colour the logo shows on; ${hex} stands in`;
+  const at = missing.findIndex((m) => m.startsWith('overlayColor: '));
+  const entry = standIns.findIndex((s) => s.setting === 'overlayColor');
+  if (ownColour) {
+    if (at !== -1) missing.splice(at, 1);
+    if (entry !== -1) standIns.splice(entry, 1);
+  } else {
+    missing.splice(at === -1 ? missing.length : at, at === -1 ? 0 : 1, text);
+    standIns.splice(entry === -1 ? standIns.length : entry, entry === -1 ? 0 : 1, {
+      setting: 'overlayColor',
+      missing: text,
+    });
   }
 }
 
@@ -425,7 +430,7 @@ async function readSite(
   }
 
   // The demo's logo only stands in: a colour the site names stays for the business's own.
-  if (logo.from || !colour) showLogo({ logo, taken, missing, notes, colours, where });
+  if (logo.from || !colour) showLogo({ logo, taken, missing, standIns, notes, colours, where });
 
   // The launcher's full-bleed layer: the manifest's maskable icon, when one passes the rule.
   const adaptive = await maskableLayer(maskableIcons(manifest?.icons ?? []), {
