@@ -18,7 +18,7 @@ before a build of another app (npm run ship does, for each app it builds).
 
   --list   also print the files EAS would upload under it`;
 
-export async function main(argv, env = process.env, root = PROJECT_ROOT) {
+export function main(argv, env = process.env, root = PROJECT_ROOT) {
   if (argv.includes('--help')) {
     console.log(help);
     return 0;
@@ -43,5 +43,5 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = main(process.argv.slice(2));
 }
