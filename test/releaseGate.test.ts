@@ -115,8 +115,9 @@ describe('the release gate of notifications', () => {
     delete json.project_info.project_number;
     return json;
   };
+  // In the bakery's gold, which shows on its brown overlay colour (a brown tile would not).
   const opaqueLogo = () =>
-    sharp({ create: { width: 256, height: 256, channels: 4, background: '#7A3E12FF' } })
+    sharp({ create: { width: 256, height: 256, channels: 4, background: '#F2C14EFF' } })
       .png()
       .toBuffer();
 
