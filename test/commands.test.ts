@@ -15,6 +15,8 @@ const COMMANDS: [string, string[], string][] = [
   ['tools/prebuild.mjs', ['--app', 'demo', '--no-clean'], 'npm run prebuild --'],
   ['tools/build-android-release.mjs', ['--app', 'demo'], 'npm run build:android:release --'],
   ['tools/make-settings-schema.mjs', [], 'npm run schema'],
+  ['tools/easignore.mjs', ['--app', 'demo', '--list'], 'npm run easignore --'],
+  ['tools/ship.mjs', ['--all', '--submit'], 'npm run ship --'],
   ['preview/run.mjs', ['--app', 'demo', '--no-build'], 'npm run preview --'],
   ['preview/screenshots.mjs', [], 'npm run screenshots'],
   ['bench/run.mjs', [], 'npm run bench'],

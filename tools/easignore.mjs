@@ -6,23 +6,18 @@ import { pathToFileURL } from 'node:url';
 
 import { chooseApp } from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.mjs';
 
 const usage = 'Usage: npm run easignore -- --app <name> [--list]';
-const help = `${usage}
-
-Writes ${EAS_IGNORE} for the app: the rules of .gitignore, then every folder of
-apps/ but the app's own. EAS CLI reads ${EAS_IGNORE} in place of .gitignore, so
-eas build --profile <name> then uploads no other app's files. Write it again
-before a build of another app (npm run ship does, for each app it builds).
-
-  --list   also print the files EAS would upload under it`;
+const HELP = {
+  usage,
+  does: `Writes ${EAS_IGNORE} for the app: the rules of .gitignore, then every folder of apps/ but the app's own. EAS CLI reads ${EAS_IGNORE} in place of .gitignore, so eas build --profile <name> then uploads no other app's files. Write it again before a build of another app (npm run ship does, for each app it builds).`,
+  options: [APP_OPTION, ['--list', 'also print the files EAS would upload under it']],
+};
 
 export function main(argv, env = process.env, root = PROJECT_ROOT) {
-  if (argv.includes('--help')) {
-    console.log(help);
-    return 0;
-  }
+  if (printHelpIfAsked(argv, HELP)) return 0;
   let chosen;
   try {
     chosen = chooseApp(argv, env, root);

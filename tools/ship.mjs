@@ -14,22 +14,25 @@ import { pathToFileURL } from 'node:url';
 import { APP_NAME_PATTERN, DEMO_APP, appFolderRule, appNames, readApp } from '../settings/index.ts';
 import { easNeeds } from './check-release.mjs';
 import { PROJECT_ROOT } from './lib/build.mjs';
+import { printHelpIfAsked } from './lib/help.mjs';
 import { EAS_IGNORE, writeEasIgnore } from './lib/easUpload.mjs';
 
 const usage = 'Usage: npm run ship -- (--all | --app <name> [--app <name> ...]) [--submit]';
-const help = `${usage}
-
-For each app (--all: every app under apps/ but the built-in ${DEMO_APP}):
-  1. the release gate as EAS Build's hook runs it for the app's build profile,
-     and what the EAS route needs (easProjectId, the app's build profile, with
-     --submit its submit profile);
-  2. for each ready app: ${EAS_IGNORE} for it (npm run easignore), then
-     eas build --platform android --profile <app> --non-interactive --no-wait
-     (with --submit: --auto-submit-with-profile=<app>, so EAS Submit uploads
-     the build with the app's submit profile once it is built).
-Then a table: app, version, ready or why not, the build's link. The builds
-run on EAS's servers; follow each link, or eas build:list.
-Needs EAS CLI (npm install -g eas-cli) and eas login.`;
+const HELP = {
+  usage,
+  does: `For each app, the release gate as EAS Build's hook runs it for the app's build profile, and what the EAS route needs (easProjectId, the app's build profile, with --submit its submit profile); then, for each ready app, its ${EAS_IGNORE} (npm run easignore) and eas build --platform android --profile <app> --non-interactive --no-wait. Ends with a table: app, version, ready or why not, the build's link.`,
+  options: [
+    ['--all', `every app under apps/ but the built-in ${DEMO_APP}`],
+    ['--app <name>', 'this app (give it again for more)'],
+    [
+      '--submit',
+      "also --auto-submit-with-profile=<app>: EAS Submit uploads the build with the app's submit profile once it is built",
+    ],
+  ],
+  notes: [
+    "Needs EAS CLI (npm install -g eas-cli) and eas login. The builds run on EAS's servers: follow each link, or eas build:list.",
+  ],
+};
 
 /** The apps asked for and the flags, or throws what is wrong. */
 function parse(argv, root) {
@@ -139,10 +142,7 @@ function printTable(rows) {
 }
 
 export function main(argv, env = process.env, root = PROJECT_ROOT) {
-  if (argv.includes('--help')) {
-    console.log(help);
-    return 0;
-  }
+  if (printHelpIfAsked(argv, HELP)) return 0;
   let chosen;
   try {
     chosen = parse(argv, root);
