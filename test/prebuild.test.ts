@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { PROJECT, ScratchProject } from './settingsFixture';
@@ -8,17 +8,49 @@ import { PROJECT, ScratchProject } from './settingsFixture';
 // stands in for expo prebuild (Node code run in the copy it is given, with
 // prebuild's options in process.argv), as the Android SDK-free part under test
 // is what happens around it.
-function prebuild(root: string, app: string, args: string[], step: string) {
-  const options = { app, args, root, env: {}, command: [process.execPath, '-e', step, '--'] };
+function prebuildArgs(
+  root: string,
+  app: string,
+  args: string[],
+  step: string,
+  more: Record<string, unknown> = {},
+) {
+  const options = {
+    app,
+    args,
+    root,
+    env: {},
+    command: [process.execPath, '-e', step, '--'],
+    ...more,
+  };
   const script = `
     const { prebuildApp } = await import(${JSON.stringify(join(PROJECT, 'tools/lib/prebuild.mjs'))});
     process.exitCode = prebuildApp(JSON.parse(process.argv[1]));`;
-  const child = spawnSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(options)],
-    { encoding: 'utf8' },
-  );
+  return ['--input-type=module', '-e', script, JSON.stringify(options)];
+}
+
+function prebuild(
+  root: string,
+  app: string,
+  args: string[],
+  step: string,
+  more?: Record<string, unknown>,
+) {
+  const child = spawnSync(process.execPath, prebuildArgs(root, app, args, step, more), {
+    encoding: 'utf8',
+  });
   return { code: child.status, output: child.stdout + child.stderr };
+}
+
+/** The same, not waited for: two of them run at once. */
+function startPrebuild(root: string, app: string, step: string) {
+  const child = spawn(process.execPath, prebuildArgs(root, app, [], step));
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.on('close', (code) => resolve({ code, output })),
+  );
 }
 
 /** Every file under `dir`, by its path, with its bytes. */
@@ -115,5 +147,76 @@ describe('a prebuild that finishes replaces android/', () => {
     expect(prebuild(project.root, 'fjord-bakery', [], writesHalf + writesManifest).code).toBe(0);
     expect(readFileSync(join(project.root, 'package.json'), 'utf8')).toContain('"scripts"');
     expect(existsSync(join(project.root, 'android/local.properties'))).toBe(false);
+  });
+});
+
+describe('two prebuilds at once', () => {
+  // An app's native project in three files, written one by one with pauses,
+  // as expo prebuild writes them; each run notes in ../steps when it starts
+  // and when it is done (the lock lasts until android/ is swapped after it).
+  const writesApp = (steps: string) => `
+    const fs = require('fs');
+    const app = process.env.APP;
+    const pause = () => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 150);
+    fs.appendFileSync(${JSON.stringify(steps)}, 'start ' + app + '\\n');
+    fs.rmSync('android', { recursive: true, force: true });
+    fs.mkdirSync('android/app/src/main/java/' + app, { recursive: true });
+    fs.writeFileSync('android/app/src/main/java/' + app + '/MainActivity.kt', 'package ' + app + '\\n');
+    pause();
+    fs.writeFileSync('android/app/build.gradle', 'applicationId "' + app + '"');
+    pause();
+    fs.writeFileSync('android/app/src/main/AndroidManifest.xml', '<queries>' + app + '</queries>');
+    fs.appendFileSync(${JSON.stringify(steps)}, 'end ' + app + '\\n');`;
+
+  it('run one after the other: android/ is wholly the second app, and the second said it waited', async () => {
+    const steps = join(project.root, 'steps');
+    writeFileSync(steps, '');
+    await project.bakery({}, 'solsalt');
+    const runs = await Promise.all(
+      ['fjord-bakery', 'solsalt'].map((app) => startPrebuild(project.root, app, writesApp(steps))),
+    );
+    expect(runs.map((run) => run.code)).toEqual([0, 0]);
+    const lines = readFileSync(steps, 'utf8').trim().split('\n');
+    const [first, second] = [lines[0]!.split(' ')[1]!, lines[2]?.split(' ')[1]];
+    expect(lines).toEqual([`start ${first}`, `end ${first}`, `start ${second}`, `end ${second}`]);
+    const waited = runs[first === 'solsalt' ? 0 : 1]!;
+    expect(waited.output).toContain(`Waiting for another prebuild (of ${first}, process `);
+    expect(snapshot(join(project.root, 'android'))).toEqual({
+      [`app/src/main/java/${second}/MainActivity.kt`]: Buffer.from(`package ${second}\n`).toString(
+        'base64',
+      ),
+      'app/build.gradle': Buffer.from(`applicationId "${second}"`).toString('base64'),
+      'app/src/main/AndroidManifest.xml': Buffer.from(`<queries>${second}</queries>`).toString(
+        'base64',
+      ),
+    });
+    expect(readdirSync(join(project.root, '.expo'))).toEqual([]);
+  }, 30_000);
+
+  it('a prebuild that is still running after the wait: the second refuses, naming it, and android/ is as it was', () => {
+    // This test's own process is the live holder.
+    project.write('.expo/prebuild.lock', `${process.pid} token solsalt`);
+    const result = prebuild(project.root, 'fjord-bakery', [], clears + writesHalf, {
+      lockWaitMs: 300,
+    });
+    expect(result.code).toBe(1);
+    expect(result.output).toContain(
+      `Another prebuild (of solsalt, process ${process.pid}) has held`,
+    );
+    expect(result.output).toContain('android/ was left as it was');
+    expect(snapshot(join(project.root, 'android'))).toEqual(android);
+  });
+
+  it('a lock left by a run that was killed is taken over at once', () => {
+    const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
+      encoding: 'utf8',
+    });
+    project.write('.expo/prebuild.lock', `${dead.stdout.trim()} token solsalt`);
+    const result = prebuild(project.root, 'fjord-bakery', [], clears + writesHalf, {
+      lockWaitMs: 60_000,
+    });
+    expect(result.code).toBe(0);
+    expect(result.output).not.toContain('Waiting');
+    expect(readdirSync(join(project.root, '.expo'))).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { prebuildApp } from './lib/prebuild.mjs';
 
 const HELP = {
   usage: 'Usage: npm run prebuild -- [--app <name>] [options of expo prebuild]',
-  does: "Generates android/, the native project of one app, with expo prebuild: the app's settings (its Firebase file too) are judged first and the project is made in a scratch copy, so a failure leaves android/ as it was.",
+  does: "Generates android/, the native project of one app, with expo prebuild: the app's settings (its Firebase file too) are judged first and the project is made in a scratch copy, so a failure leaves android/ as it was. One prebuild at a time: a second one waits for the first.",
   options: [
     APP_OPTION,
     [

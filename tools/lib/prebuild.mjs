@@ -21,6 +21,7 @@ import { dirname, join } from 'node:path';
 
 import { loadApp } from '../../settings/index.ts';
 import { EXPO_BIN, PROJECT_ROOT } from './build.mjs';
+import { PREBUILD_WAIT_MS, withProjectLock } from './projectLock.mjs';
 
 // Left out of the copy: what prebuild never reads, and android/, copied on its own.
 const NOT_COPIED = new Set([
@@ -44,6 +45,8 @@ const GRADLE_OUTPUTS = ['.gradle', '.kotlin', 'build', 'app/build', 'app/.cxx'];
  * Judges `app` and generates its android/ in `root`; the exit status (0 when
  * android/ is the new project, else android/ is as it was). `args` are expo
  * prebuild's own options; as there, android/ is made anew unless --no-clean.
+ * One prebuild at a time in `root`: a second waits up to `lockWaitMs` for the
+ * first, then refuses (tools/lib/projectLock.mjs).
  */
 export function prebuildApp({
   app,
@@ -52,6 +55,7 @@ export function prebuildApp({
   env = process.env,
   command = [EXPO_BIN, 'prebuild', '--platform', 'android', '--no-install'],
   log = console,
+  lockWaitMs = PREBUILD_WAIT_MS,
 }) {
   // As the config reads it; a missing Firebase file in the words of the
   // config plugin that would stop prebuild (plugins/withFirebaseFileRequired).
@@ -67,11 +71,22 @@ export function prebuildApp({
     log.error('android/ was left as it was');
     return 1;
   }
-  const clean = !args.includes('--no-clean');
-  const android = join(root, 'android');
   // Inside the project (.expo/ is Expo's own, ignored folder), so the new
   // android/ is moved in by a rename, never copied across file systems.
   mkdirSync(join(root, '.expo'), { recursive: true });
+  const lock = join(root, '.expo', 'prebuild.lock');
+  const status = withProjectLock({ lock, app, waitMs: lockWaitMs, log }, () =>
+    generate({ app, args, root, env, command, log }),
+  );
+  if (status !== undefined) return status;
+  log.error('android/ was left as it was');
+  return 1;
+}
+
+/** The copy, expo prebuild in it and the swap of android/, under the lock. */
+function generate({ app, args, root, env, command, log }) {
+  const clean = !args.includes('--no-clean');
+  const android = join(root, 'android');
   const scratch = mkdtempSync(join(root, '.expo', 'prebuild-'));
   try {
     const copy = join(scratch, 'project');
