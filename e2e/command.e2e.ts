@@ -94,6 +94,8 @@ describe('what it says it shows', () => {
     try {
       await until('its address', () => run.output().includes('Press Ctrl+C'));
       expect(run.output()).toMatch(said);
+      // The build there is the demo's as it is: served, not built again.
+      expect(run.output()).not.toContain('Building the preview');
     } finally {
       run.child.kill();
     }

@@ -5,6 +5,7 @@
 //   node preview/build.mjs [--app <name>]   (default: APP, else apps/default-app;
 //                                           `npm run preview` builds through buildPreview)
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -54,8 +55,30 @@ export function buildPreview(env, app) {
   if (result.error) throw result.error;
   process.stdout.write(withoutFileLists(result.stdout));
   if (result.status !== 0) return result.status ?? 1;
-  fs.writeFileSync(BUILT_FOR, `${JSON.stringify(builtFor(childEnv))}\n`);
+  noteBuild(env, app);
   return 0;
+}
+
+/** Notes in `file` what the build of `app` in `env` was made from. */
+export function noteBuild(env, app, file = BUILT_FOR) {
+  fs.writeFileSync(file, `${JSON.stringify(builtFor(buildEnv(env, app), app))}\n`);
+}
+
+/**
+ * Why the build noted in `file` is not the one `npm run preview` would make
+ * of `app` in `env` now (another app's, or made from other settings or files
+ * of the app), in a sentence; undefined when it is.
+ */
+export function whyBuildAgain(env, app, file = BUILT_FOR) {
+  const built = readBuiltFor(file);
+  const where = path.relative(root, path.dirname(file)) || '.';
+  if (!built?.digest) return `${where} holds no preview build noted with its app`;
+  if (built.app !== app)
+    return `The preview build in ${where} is of apps/${built.app}, not apps/${app}`;
+  if (built.digest !== builtFor(buildEnv(env, app), app).digest) {
+    return `The preview build in ${where} was made from other settings or files of apps/${app} than it has now`;
+  }
+  return undefined;
 }
 
 /**
@@ -75,24 +98,44 @@ export function withoutFileLists(text) {
   return kept.join('\n');
 }
 
-/** The root address and preview root that app.config.ts gives the build in `env`. */
-function builtFor(env) {
+/**
+ * What the build of `app` in `env` is made from: the root address and preview
+ * root that app.config.ts gives it, and a digest of that whole config (the
+ * settings and the APP_* overrides) and of every file in the app's folder.
+ */
+function builtFor(env, app) {
   const saved = process.env;
   process.env = env;
+  let exp;
   try {
     const { getConfig } = createRequire(import.meta.url)('expo/config');
-    const { extra = {} } = getConfig(root, { skipSDKVersionRequirement: true }).exp;
-    return { app: extra.app, rootUrl: extra.rootUrl, previewRoot: extra.previewRoot };
+    exp = getConfig(root, { skipSDKVersionRequirement: true }).exp;
   } finally {
     process.env = saved;
   }
+  // Where this checkout lies is not the app's.
+  const { _internal, extra = {}, ...config } = exp;
+  const digest = createHash('sha256').update(JSON.stringify({ ...config, extra }));
+  const folder = path.join(root, 'apps', app);
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true }) : [];
+  for (const name of files.map(String).sort()) {
+    const file = path.join(folder, name);
+    if (!fs.statSync(file).isFile()) continue;
+    digest.update(`\0${name}\0`).update(fs.readFileSync(file));
+  }
+  return {
+    app: extra.app,
+    rootUrl: extra.rootUrl,
+    previewRoot: extra.previewRoot,
+    digest: digest.digest('hex'),
+  };
 }
 
 /** What the last build loads first, or undefined when none is noted. */
-export function readBuiltFor() {
+export function readBuiltFor(file = BUILT_FOR) {
   try {
-    const { app, rootUrl, previewRoot } = JSON.parse(fs.readFileSync(BUILT_FOR, 'utf8'));
-    return typeof rootUrl === 'string' ? { app, rootUrl, previewRoot } : undefined;
+    const { app, rootUrl, previewRoot, digest } = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return typeof rootUrl === 'string' ? { app, rootUrl, previewRoot, digest } : undefined;
   } catch {
     return undefined;
   }

@@ -26,7 +26,7 @@ const OPTIONS = {
   },
   'no-build': {
     type: 'boolean',
-    help: '--no-build        serve the last preview build as it is, without building again',
+    help: '--no-build        serve the last preview build as it is, without building again (built when it is of another app or of other settings)',
   },
   help: { type: 'boolean', short: 'h', help: '--help, -h        print this and stop' },
 };

@@ -5,7 +5,7 @@
 //
 //   npm run preview -- --help
 import { appNames, chooseApp } from '../settings/index.ts';
-import { buildPreview, readBuiltFor } from './build.mjs';
+import { buildPreview, readBuiltFor, whyBuildAgain } from './build.mjs';
 import { parsePreviewArgs, usageText } from './cli.js';
 import { drawIconSheet } from './iconSheet.mjs';
 import { serveOnPort } from './server.mjs';
@@ -30,8 +30,14 @@ if (options.help) {
   console.log(usageText());
   process.exit(0);
 }
-const { site, port, openBrowser, build } = options;
-
+const { site, port, openBrowser } = options;
+let { build } = options;
+// --no-build serves the build there is only when it is this app's as it is now.
+const buildAgain = build ? undefined : whyBuildAgain(process.env, app);
+if (buildAgain) {
+  console.log(`${buildAgain}: building apps/${app} (--no-build serves only its build as it is).`);
+  build = true;
+}
 if (build) {
   const status = buildPreview(process.env, app);
   if (status !== 0) process.exit(status);

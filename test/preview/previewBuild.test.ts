@@ -1,6 +1,8 @@
 // What the preview's build prints of Expo's export (preview/build.mjs), in
 // plain Node as npm run preview runs it.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PROJECT = join(__dirname, '../..');
@@ -55,5 +57,67 @@ describe("the preview build's output", () => {
     const text =
       'Web Bundled 12ms index.ts (1 module)\nλ warning: something\n› Using src/app as the root\nError: bundling failed\n';
     expect(withoutFileLists(text)).toBe(text);
+  });
+});
+
+describe('--no-build serves the build there is only when it is of this app as it is', () => {
+  // The record preview/build.mjs writes beside a build, here in a folder of
+  // this test's, of the demo app (apps/demo) as the preview builds it.
+  function call(fn: string, env: Record<string, string>, app: string, file: string) {
+    const script = `
+      const build = await import(${JSON.stringify(join(PROJECT, 'preview/build.mjs'))});
+      const [env, app, file] = JSON.parse(process.argv[1]);
+      process.stdout.write(JSON.stringify(build[${JSON.stringify(fn)}](env, app, file) ?? null));`;
+    const child = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', script, JSON.stringify([env, app, file])],
+      { encoding: 'utf8', cwd: PROJECT },
+    );
+    if (child.status !== 0) throw new Error(child.stderr);
+    return JSON.parse(child.stdout) as string | null;
+  }
+  let dir: string;
+  let record: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'preview-record-'));
+    record = join(dir, 'preview-build.json');
+    call('noteBuild', {}, 'demo', record);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('the same app, settings and files: served as it is', () => {
+    expect(call('whyBuildAgain', {}, 'demo', record)).toBeNull();
+  });
+
+  it.each<[string, (noted: Record<string, unknown>) => object, Record<string, string>, RegExp]>([
+    [
+      "another app's build",
+      (noted) => ({ ...noted, app: 'rorlegger-dahl' }),
+      {},
+      /^The preview build in .* is of apps\/rorlegger-dahl, not apps\/demo$/,
+    ],
+    [
+      'the app with other settings (an override of its root address)',
+      (noted) => noted,
+      { APP_ROOT_URL: 'https://shop.example.com/' },
+      /^The preview build in .* was made from other settings or files of apps\/demo than it has now$/,
+    ],
+    [
+      'a build noted without a digest',
+      ({ digest: _, ...noted }) => noted,
+      {},
+      /holds no preview build noted with its app$/,
+    ],
+  ])('%s: built again, saying why', (_, change, env, said) => {
+    const noted = JSON.parse(readFileSync(record, 'utf8'));
+    const changed = join(dir, 'changed.json');
+    writeFileSync(changed, JSON.stringify(change(noted)));
+    expect(call('whyBuildAgain', env, 'demo', changed)).toMatch(said);
+  });
+
+  it('no build at all: built', () => {
+    expect(call('whyBuildAgain', {}, 'demo', join(dir, 'none.json'))).toMatch(
+      /holds no preview build/,
+    );
   });
 });
