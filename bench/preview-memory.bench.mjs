@@ -79,7 +79,7 @@ let site;
 let browser;
 const results = [];
 try {
-  preview = await startPreviewServer(0);
+  preview = await startPreviewServer(0, 'demo');
   site = await startSite();
   browser = await launchChromium();
   const short = (i) => `${site.root}page?n=${i}`;

@@ -125,7 +125,7 @@ let preview;
 let browser;
 const results = [];
 try {
-  preview = await startPreviewServer(0);
+  preview = await startPreviewServer(0, 'demo');
   browser = await launchChromium();
   const offMachine = new Set();
   const loads = [];

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const SCRIPT = join(ROOT, 'preview', 'run.mjs');
-const BUILD_INDEX = join(ROOT, 'dist', 'preview', 'index.html');
+const BUILD_INDEX = join(ROOT, 'dist', 'demo', 'preview', 'index.html');
 
 type Env = Record<string, string | undefined>;
 

@@ -38,10 +38,16 @@ export interface PreviewServer {
   stop(): void;
 }
 
-/** Runs `preview/server.mjs` of `project` (this one unless given) on a free port, as `npm run preview` does. */
-export function startPreviewServer(project = resolve(__dirname, '..')): Promise<PreviewServer> {
+/**
+ * Runs `preview/server.mjs` of `project` (this one unless given) on a free
+ * port with the preview build of `app`, as `npm run preview` does.
+ */
+export function startPreviewServer(
+  app: string,
+  project = resolve(__dirname, '..'),
+): Promise<PreviewServer> {
   const script = resolve(project, 'preview', 'server.mjs');
-  const child: ChildProcess = spawn(process.execPath, [script, '--port', '0'], {
+  const child: ChildProcess = spawn(process.execPath, [script, '--app', app, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((done, fail) => {
@@ -213,7 +219,8 @@ export function previewSession({
   let tab: AppTab | undefined;
   beforeAll(async () => {
     [server, site, browser] = await Promise.all([
-      startPreviewServer(),
+      // The demo's build, which e2e/build.mjs makes.
+      startPreviewServer('demo'),
       startTestSite(),
       launchChromium({ args: browserArgs }),
     ]);

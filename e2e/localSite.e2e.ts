@@ -120,7 +120,7 @@ const PREVIEW = `
   import chromium from ${JSON.stringify(join(ROOT, 'preview/chromium.js'))};
   import previewBrowser from ${JSON.stringify(join(ROOT, 'preview/browser.js'))};
   const site = process.argv[1];
-  const { server, url } = await serveOnPort(() => 0);
+  const { server, url } = await serveOnPort(() => 0, 'demo');
   const browser = await chromium.launchChromium();
   const context = await browser.newContext();
   await previewBrowser.preparePreview(context, { shellUrl: url, site });

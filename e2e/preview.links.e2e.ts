@@ -50,10 +50,14 @@ beforeAll(async () => {
     `const { buildPreview } = await import('./preview/build.mjs'); process.exitCode = buildPreview({ ...process.env }, '${APP}');`,
     { APP, APP_PREVIEW_ROOT: '/demo/' },
   );
-  server = spawn(process.execPath, [join(scratch, 'preview/server.mjs'), '--port', '0'], {
-    cwd: scratch,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  server = spawn(
+    process.execPath,
+    [join(scratch, 'preview/server.mjs'), '--app', APP, '--port', '0'],
+    {
+      cwd: scratch,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   url = await new Promise<string>((done) => {
     let output = '';
     server.stdout?.on('data', (chunk: Buffer) => {

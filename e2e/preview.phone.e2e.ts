@@ -61,7 +61,7 @@ describe('the preview of an app with the phone settings', () => {
     if (built.status !== 0) throw new Error(`the bakery's preview build failed:\n${built.stderr}`);
     // Chromium's stand-ins for a camera, a microphone and the user's yes.
     [server, site, browser] = await Promise.all([
-      startPreviewServer(dir),
+      startPreviewServer('fjord-bakery', dir),
       startTestSite(),
       launchChromium({
         args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],

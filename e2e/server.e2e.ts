@@ -19,7 +19,8 @@ interface Running {
 
 /** Starts `node preview/server.mjs` with `args`; resolves once it prints its address. */
 function startServer(args: string[], env: Env = {}): Promise<Running> {
-  const child = spawn(process.execPath, [SCRIPT, ...args], {
+  // The demo's build, which e2e/build.mjs makes.
+  const child = spawn(process.execPath, [SCRIPT, '--app', 'demo', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: undefined, ...env },
   });
@@ -41,7 +42,7 @@ function runToExit(
   args: string[],
   env: Env = {},
 ): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, [SCRIPT, ...args], {
+  const child = spawn(process.execPath, [SCRIPT, '--app', 'demo', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: undefined, ...env },
   });
@@ -409,7 +410,7 @@ describe('the port', () => {
     async (args) => {
       const { code, stderr } = await runToExit(args);
       expect(code).toBe(1);
-      expect(stderr).toContain('Usage: node preview/server.mjs [--port <n>]');
+      expect(stderr).toContain('Usage: node preview/server.mjs [--app <name>] [--port <n>]');
     },
   );
 

@@ -13,12 +13,14 @@ import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
 import { chooseApp } from '../settings/index.ts';
+import { outputDir, outputPath } from '../tools/lib/outputs.mjs';
 import { firebaseNote } from './firebaseNote.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
-/** What the last build loads first; beside the build, so the server never serves it. */
-const BUILT_FOR = path.join(root, 'dist', 'preview-build.json');
+/** What the app's last build is made from; beside the build, so the server never serves it. */
+const builtForFile = (app) =>
+  path.join(path.dirname(outputDir(app, 'preview')), 'preview-build.json');
 
 /**
  * The environment of the build of `app`: the demo app shows the demo site
@@ -32,18 +34,18 @@ function buildEnv(env, app) {
 }
 
 /**
- * Exports the preview build of `app` into dist/preview/ and notes what it
+ * Exports the preview build of `app` into dist/<app>/preview/ and notes what it
  * loads; returns the exit status of the export (its errors are printed).
  */
 export function buildPreview(env, app) {
   const childEnv = buildEnv(env, app);
   const note = firebaseNote(childEnv, app, root);
   if (note) console.log(note);
-  fs.rmSync(BUILT_FOR, { force: true });
+  fs.rmSync(builtForFile(app), { force: true });
   console.log(`Building the preview of apps/${app} (expo export --platform web --dev)`);
   const result = spawnSync(
     expo,
-    ['export', '--platform', 'web', '--dev', '--output-dir', 'dist/preview'],
+    ['export', '--platform', 'web', '--dev', '--output-dir', outputPath(app, 'preview')],
     {
       cwd: root,
       stdio: ['inherit', 'pipe', 'inherit'],
@@ -60,7 +62,7 @@ export function buildPreview(env, app) {
 }
 
 /** Notes in `file` what the build of `app` in `env` was made from. */
-export function noteBuild(env, app, file = BUILT_FOR) {
+export function noteBuild(env, app, file = builtForFile(app)) {
   fs.writeFileSync(file, `${JSON.stringify(builtFor(buildEnv(env, app), app))}\n`);
 }
 
@@ -69,8 +71,8 @@ export function noteBuild(env, app, file = BUILT_FOR) {
  * of `app` in `env` now (another app's, or made from other settings or files
  * of the app), in a sentence; undefined when it is.
  */
-export function whyBuildAgain(env, app, file = BUILT_FOR) {
-  const built = readBuiltFor(file);
+export function whyBuildAgain(env, app, file = builtForFile(app)) {
+  const built = readBuiltFor(app, file);
   const where = path.relative(root, path.dirname(file)) || '.';
   if (!built?.digest) return `${where} holds no preview build noted with its app`;
   if (built.app !== app)
@@ -131,8 +133,8 @@ function builtFor(env, app) {
   };
 }
 
-/** What the last build loads first, or undefined when none is noted. */
-export function readBuiltFor(file = BUILT_FOR) {
+/** What the app's last build loads first, or undefined when none is noted. */
+export function readBuiltFor(app, file = builtForFile(app)) {
   try {
     const { app, rootUrl, previewRoot, digest } = JSON.parse(fs.readFileSync(file, 'utf8'));
     return typeof rootUrl === 'string' ? { app, rootUrl, previewRoot, digest } : undefined;

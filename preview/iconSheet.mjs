@@ -11,12 +11,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readApp } from '../settings/index.ts';
+import { outputDir } from '../tools/lib/outputs.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 
 /** Where the sheet is written: served by the preview at /icons/. */
-export const SHEET_DIR = path.join(root, 'dist', 'preview', 'icons');
 
 // Android's adaptive icon: a 108 dp layer of which a launcher shows the centre
 // 72 dp under its mask; every mask holds the centre circle of 66 dp.
@@ -77,7 +77,10 @@ async function iconLayers(settings, projectRoot) {
  * Resolves to the pictures' names, or throws with the settings' own message
  * when the app's logo does not pass its rules.
  */
-export async function drawIconSheet(app, { outDir = SHEET_DIR, projectRoot = root } = {}) {
+export async function drawIconSheet(
+  app,
+  { outDir = path.join(outputDir(app, 'preview'), 'icons'), projectRoot = root } = {},
+) {
   const sharp = require('sharp');
   const { settings, problems } = readApp(app, { root: projectRoot, env: process.env });
   const blocking = problems.filter((p) =>

@@ -50,7 +50,7 @@ try {
   sheet = false;
   console.log(`The icon sheet was not drawn: ${error.message}`);
 }
-const { url } = await serveOnPort(() => port);
+const { url } = await serveOnPort(() => port, app);
 const sheetUrl = sheet ? new URL('icons/', url).href : undefined;
 
 let opened = false;
@@ -83,7 +83,7 @@ console.log('Press Ctrl+C to stop.');
 
 /** The first address the build gives the web view, and where it comes from. */
 function builtLoads(url) {
-  const built = readBuiltFor();
+  const built = readBuiltFor(app);
   if (!built) return 'the first address of a build that noted none (build again)';
   const of = built.app ? ` of apps/${built.app}` : '';
   if (built.previewRoot !== undefined) {

@@ -21,7 +21,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const docs = path.join(here, '..', 'docs');
 const CLICK_TO_CHAT = 'https://wa.me/15551234567';
 
-const { server, url } = await startPreviewServer(0);
+const { server, url } = await startPreviewServer(0, 'demo');
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 960, height: 860 } });

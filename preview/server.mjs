@@ -2,7 +2,7 @@
 // application at /demo/. One origin for both, so the app's frame can see into
 // the demo's pages as the Android web view sees into the site it shows.
 //
-//   node preview/server.mjs [--port 8080]     (PORT works too; 0 picks a free one)
+//   node preview/server.mjs [--app <name>] [--port 8080]   (PORT works too; 0 picks a free one)
 //
 // Only on 127.0.0.1, only for requests addressed to it, only GET and HEAD;
 // the files are served by `send`.
@@ -16,10 +16,11 @@ import { parseArgs } from 'node:util';
 
 import send from 'send';
 
+import { chooseApp } from '../settings/index.ts';
+import { outputDir } from '../tools/lib/outputs.mjs';
 import cli from './cli.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const APP_DIR = path.join(here, '..', 'dist', 'preview');
 const DEMO_DIR = path.join(here, 'demo');
 const DEMO_PREFIX = '/demo/';
 /** How long the demo's slow page is held back. */
@@ -87,7 +88,7 @@ function addressedHere(req) {
 const misdirected = (req) =>
   `This server answers only requests to http://localhost:${req.socket.localPort}/ or http://127.0.0.1:${req.socket.localPort}/`;
 
-function handle(req, res) {
+function handle(req, res, appDir) {
   if (!addressedHere(req)) return sendText(res, 421, misdirected(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return sendText(res, 405, 'Only GET and HEAD', { Allow: ALLOWED_METHODS });
@@ -117,13 +118,13 @@ function handle(req, res) {
     return sendFile(req, res, DEMO_DIR, file);
   }
   // The app: a single-page build, so unknown pages get its index.
-  return sendFile(req, res, APP_DIR, urlPath, path.extname(pathname) === '' ? '/' : undefined);
+  return sendFile(req, res, appDir, urlPath, path.extname(pathname) === '' ? '/' : undefined);
 }
 
 /** No request, however odd, may end the server for the next one. */
-function handleSafely(req, res) {
+function handleSafely(req, res, appDir) {
   try {
-    handle(req, res);
+    handle(req, res, appDir);
   } catch (error) {
     console.error(`preview server: ${req.method} ${JSON.stringify(req.url)}: ${error}`);
     sendText(res, 500, 'Internal error');
@@ -167,14 +168,20 @@ function acceptSilently(req, socket) {
   socket.on('end', () => socket.destroy());
 }
 
-/** Starts the server on `port` (0 picks a free one); resolves with its address. */
-export function startPreviewServer(port) {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+/**
+ * Starts the server of `app`'s preview build (dist/<app>/preview) on `port`
+ * (0 picks a free one); resolves with its address.
+ */
+export function startPreviewServer(port, app) {
+  const appDir = outputDir(app, 'preview');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     return Promise.reject(
-      new Error(`No web build in ${APP_DIR}: run "npm run preview", which builds it first`),
+      new Error(
+        `No web build of apps/${app} in ${appDir}: run "npm run preview -- --app ${app}", which builds it first`,
+      ),
     );
   }
-  const server = http.createServer(handleSafely);
+  const server = http.createServer((req, res) => handleSafely(req, res, appDir));
   server.on('upgrade', acceptSilently);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -191,7 +198,7 @@ export function portFromArgs(args, env) {
   try {
     ({ values } = parseArgs({ args, options: { port: { type: 'string' } } }));
   } catch (error) {
-    throw new Error(`${error.message}. Usage: node preview/server.mjs [--port <n>]`);
+    throw new Error(`${error.message}. Usage: node preview/server.mjs [--app <name>] [--port <n>]`);
   }
   return cli.portFrom(values.port, env);
 }
@@ -201,16 +208,23 @@ export function portFromArgs(args, env) {
  * address; on a bad port or a port in use, says why and exits.
  */
 export async function serveFromCommandLine(args, env) {
-  return serveOnPort(() => portFromArgs(args, env));
+  let chosen;
+  try {
+    chosen = chooseApp(args, env);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  return serveOnPort(() => portFromArgs(chosen.args, env), chosen.app);
 }
 
 /**
  * Starts the server on the port `portOf` gives and prints its address; on a
  * bad port or a port in use, says why and exits.
  */
-export async function serveOnPort(portOf) {
+export async function serveOnPort(portOf, app) {
   try {
-    const started = await startPreviewServer(portOf());
+    const started = await startPreviewServer(portOf(), app);
     console.log(
       `Preview server: ${started.url} (the app's build; the demo site at ${DEMO_PREFIX})`,
     );

@@ -14,6 +14,7 @@ const COMMANDS: [string, string[], string][] = [
   ['tools/assetlinks.mjs', ['--app', 'demo'], 'npm run assetlinks --'],
   ['tools/prebuild.mjs', ['--app', 'demo', '--no-clean'], 'npm run prebuild --'],
   ['tools/build-android-release.mjs', ['--app', 'demo'], 'npm run build:android:release --'],
+  ['tools/bundle-android.mjs', ['--app', 'demo'], 'npm run bundle:android --'],
   ['tools/make-settings-schema.mjs', [], 'npm run schema'],
   ['tools/easignore.mjs', ['--app', 'demo', '--list'], 'npm run easignore --'],
   ['tools/ship.mjs', ['--all', '--submit'], 'npm run ship --'],

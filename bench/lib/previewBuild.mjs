@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
- * Builds dist/preview afresh, so the figures are of the code in this tree: the
+ * Builds dist/demo/preview afresh, so the figures are of the code in this tree: the
  * demo's build (e2e/build.mjs), whatever app the shell or the copy chose.
  * `--built` on the command line takes the build that is there: the stage
  * runner's preview stage has made it from this tree already, and a second

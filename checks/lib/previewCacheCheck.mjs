@@ -10,7 +10,7 @@ const APP = 'demo';
 
 /** The text of the preview's web bundles in `projectDir`. */
 async function readPreviewBundles(projectDir) {
-  const dir = join(projectDir, 'dist/preview/_expo/static/js/web');
+  const dir = join(projectDir, 'dist', APP, 'preview/_expo/static/js/web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   if (names.length === 0) throw new Error(`the preview build wrote no bundle into ${dir}`);
   return (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join('\n');
@@ -33,7 +33,10 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
     );
     if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.mjs)`, result));
     // What npm run preview prints of the build: Expo's lists of what it wrote are left out.
-    if (/^› Assets \(/m.test(result.stdout) || !result.stdout.includes('Exported: dist/preview')) {
+    if (
+      /^› Assets \(/m.test(result.stdout) ||
+      !result.stdout.includes(`Exported: dist/${APP}/preview`)
+    ) {
       throw new Error(`${label} printed Expo's asset list, or not its end:\n${result.stdout}`);
     }
     return readPreviewBundles(projectDir);
