@@ -6,14 +6,16 @@
 //
 // Run: npm run build:android:release -- [--app <name>]   (with the upload key in the environment)
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chooseApp } from '../settings/index.ts';
 import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
 import { PROJECT_ROOT } from './lib/build.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
-import { prebuildApp } from './lib/prebuild.mjs';
+import { outputDir, outputPath } from './lib/outputs.mjs';
+import { prebuildApp, prebuildLock } from './lib/prebuild.mjs';
+import { withProjectLock } from './lib/projectLock.mjs';
 
 const HELP = {
   usage: 'Usage: npm run build:android:release -- [--app <name>]',
@@ -21,7 +23,7 @@ const HELP = {
   options: [APP_OPTION],
   notes: [
     'The upload key comes from APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS and APP_UPLOAD_KEY_PASSWORD (docs/release.md).',
-    'The bundle: android/app/build/outputs/bundle/release/app-release.aab',
+    'The bundle: android/app/build/outputs/bundle/release/app-release.aab, copied to dist/<app>/release/<app>.aab',
   ],
 };
 if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
@@ -57,14 +59,6 @@ function run(what, command, args, cwd = PROJECT_ROOT) {
   return result.status || 1;
 }
 
-function step(what, command, args, cwd) {
-  const status = run(what, command, args, cwd);
-  if (status !== 0) {
-    console.error('no bundle was built');
-    process.exit(status);
-  }
-}
-
 console.log(`release bundle of the app ${app}`);
 console.log('\n> this machine: the Android SDK, and a JDK that Gradle runs on');
 const missing = machineProblems({ env });
@@ -79,16 +73,33 @@ if (missing.length > 0 || gate !== 0) {
 // android/; the SDK's place in its local.properties is written back. Made in
 // a scratch copy: a failure leaves android/ as it was.
 const sdkDir = localSdkDir(PROJECT_ROOT);
-console.log('\n> native project: expo prebuild --platform android --clean --no-install');
-const prebuilt = prebuildApp({ app, args: ['--clean'], env });
-if (prebuilt !== 0) {
-  console.error('\nnative project failed\nno bundle was built');
-  process.exit(prebuilt);
-}
-if (sdkDir) {
-  const escaped = sdkDir.replace(/\\/g, '\\\\').replace(/:/g, '\\:');
-  writeFileSync(join(PROJECT_ROOT, 'android', 'local.properties'), `sdk.dir=${escaped}\n`);
-}
-const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
-step('release bundle', gradlew, ['bundleRelease'], join(PROJECT_ROOT, 'android'));
-console.log('\nrelease bundle: android/app/build/outputs/bundle/release/app-release.aab');
+const aab = 'android/app/build/outputs/bundle/release/app-release.aab';
+const copy = join(outputPath(app, 'release'), `${app}.aab`);
+// android/ stays this app's from its prebuild to Gradle's end: another
+// prebuild waits (tools/lib/projectLock.mjs).
+mkdirSync(join(PROJECT_ROOT, '.expo'), { recursive: true });
+const status = withProjectLock({ lock: prebuildLock(), app }, () => {
+  console.log('\n> native project: expo prebuild --platform android --clean --no-install');
+  const prebuilt = prebuildApp({ app, args: ['--clean'], env, locked: true });
+  if (prebuilt !== 0) {
+    console.error('\nnative project failed\nno bundle was built');
+    return prebuilt;
+  }
+  if (sdkDir) {
+    const escaped = sdkDir.replace(/\\/g, '\\\\').replace(/:/g, '\\:');
+    writeFileSync(join(PROJECT_ROOT, 'android', 'local.properties'), `sdk.dir=${escaped}\n`);
+  }
+  const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
+  const built = run('release bundle', gradlew, ['bundleRelease'], join(PROJECT_ROOT, 'android'));
+  if (built !== 0) {
+    console.error('no bundle was built');
+    return built;
+  }
+  // Named by its app, apart from every other app's: the next build replaces android/'s.
+  mkdirSync(outputDir(app, 'release'), { recursive: true });
+  copyFileSync(join(PROJECT_ROOT, aab), join(PROJECT_ROOT, copy));
+  return 0;
+});
+if (status === undefined) console.error('no bundle was built');
+if (status !== 0) process.exit(status ?? 1);
+console.log(`\nrelease bundle: ${copy} (also ${aab}, until the next build)`);

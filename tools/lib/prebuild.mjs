@@ -46,7 +46,8 @@ const GRADLE_OUTPUTS = ['.gradle', '.kotlin', 'build', 'app/build', 'app/.cxx'];
  * android/ is the new project, else android/ is as it was). `args` are expo
  * prebuild's own options; as there, android/ is made anew unless --no-clean.
  * One prebuild at a time in `root`: a second waits up to `lockWaitMs` for the
- * first, then refuses (tools/lib/projectLock.mjs).
+ * first, then refuses (tools/lib/projectLock.mjs). `locked`: the caller holds
+ * the lock already (a release build, for its Gradle step too).
  */
 export function prebuildApp({
   app,
@@ -56,6 +57,7 @@ export function prebuildApp({
   command = [EXPO_BIN, 'prebuild', '--platform', 'android', '--no-install'],
   log = console,
   lockWaitMs = PREBUILD_WAIT_MS,
+  locked = false,
 }) {
   // As the config reads it; a missing Firebase file in the words of the
   // config plugin that would stop prebuild (plugins/withFirebaseFileRequired).
@@ -74,13 +76,17 @@ export function prebuildApp({
   // Inside the project (.expo/ is Expo's own, ignored folder), so the new
   // android/ is moved in by a rename, never copied across file systems.
   mkdirSync(join(root, '.expo'), { recursive: true });
-  const lock = join(root, '.expo', 'prebuild.lock');
-  const status = withProjectLock({ lock, app, waitMs: lockWaitMs, log }, () =>
-    generate({ app, args, root, env, command, log }),
-  );
+  const work = () => generate({ app, args, root, env, command, log });
+  if (locked) return work();
+  const status = withProjectLock({ lock: prebuildLock(root), app, waitMs: lockWaitMs, log }, work);
   if (status !== undefined) return status;
   log.error('android/ was left as it was');
   return 1;
+}
+
+/** The lock of android/: held from a prebuild's copy to its swap of android/. */
+export function prebuildLock(root = PROJECT_ROOT) {
+  return join(root, '.expo', 'prebuild.lock');
 }
 
 /** The copy, expo prebuild in it and the swap of android/, under the lock. */
