@@ -45,7 +45,10 @@ describe('the preview of an app with notifications on', () => {
       { encoding: 'utf8' },
     );
     if (built.status !== 0) throw new Error(`the bakery's preview build failed:\n${built.stderr}`);
-    [server, browser] = await Promise.all([startPreviewServer(dir), launchChromium()]);
+    [server, browser] = await Promise.all([
+      startPreviewServer('fjord-bakery', dir),
+      launchChromium(),
+    ]);
   }, 180_000);
   afterAll(async () => {
     await browser?.close();
