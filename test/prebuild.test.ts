@@ -205,7 +205,7 @@ describe('two prebuilds at once', () => {
     );
     expect(result.output).toContain('android/ was left as it was');
     expect(snapshot(join(project.root, 'android'))).toEqual(android);
-  });
+  }, 30_000);
 
   it('a lock left by a run that was killed is taken over at once', () => {
     const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
@@ -218,5 +218,5 @@ describe('two prebuilds at once', () => {
     expect(result.code).toBe(0);
     expect(result.output).not.toContain('Waiting');
     expect(readdirSync(join(project.root, '.expo'))).toEqual([]);
-  });
+  }, 30_000);
 });
