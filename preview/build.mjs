@@ -73,7 +73,7 @@ export function noteBuild(env, app, file = builtForFile(app)) {
  */
 export function whyBuildAgain(env, app, file = builtForFile(app)) {
   const built = readBuiltFor(app, file);
-  const where = path.relative(root, path.dirname(file)) || '.';
+  const where = path.join(path.relative(root, path.dirname(file)), 'preview');
   if (!built?.digest) return `${where} holds no preview build noted with its app`;
   if (built.app !== app)
     return `The preview build in ${where} is of apps/${built.app}, not apps/${app}`;
