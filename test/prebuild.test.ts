@@ -207,6 +207,24 @@ describe('two prebuilds at once', () => {
     expect(snapshot(join(project.root, 'android'))).toEqual(android);
   }, 30_000);
 
+  it('the release build, which holds the lock through Gradle, prebuilds under it without waiting for itself', () => {
+    // A live holder, as tools/build-android-release.mjs is while it runs.
+    project.write('.expo/prebuild.lock', `${process.pid} token fjord-bakery`);
+    const result = prebuild(project.root, 'fjord-bakery', [], clears + writesHalf, {
+      locked: true,
+      lockWaitMs: 300,
+    });
+    expect(result.code).toBe(0);
+    expect(result.output).not.toContain('prebuild (of');
+    expect(readFileSync(join(project.root, 'android/app/build.gradle'), 'utf8')).toBe(
+      'applicationId "fjord-bakery"',
+    );
+    // The lock is the holder's to give up.
+    expect(readFileSync(join(project.root, '.expo/prebuild.lock'), 'utf8')).toBe(
+      `${process.pid} token fjord-bakery`,
+    );
+  }, 30_000);
+
   it('a lock left by a run that was killed is taken over at once', () => {
     const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
       encoding: 'utf8',
