@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
 import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
+import { jsonText } from './lib/jsonText.mjs';
 import { expectedFingerprints } from './lib/siteLinksGate.mjs';
 import { openUploadKey } from './lib/uploadKey.mjs';
 
@@ -132,7 +133,7 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 1;
   }
   const out = resolve(root, values.out ?? `apps/${app}/assetlinks.json`);
-  const text = `${JSON.stringify(assetLinksStatements(settings.androidPackage, fingerprints), null, 2)}\n`;
+  const text = jsonText(assetLinksStatements(settings.androidPackage, fingerprints));
   try {
     writeFileSync(out, text);
   } catch (error) {

@@ -20,6 +20,7 @@ import {
 } from '../settings/index.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
+import { jsonText } from './lib/jsonText.mjs';
 
 const usage = `Usage: npm run bump -- (--app <name> [--app <name> ...] | --all) <${VERSION_PARTS.join('|')}>`;
 const HELP = {
@@ -89,11 +90,11 @@ function bumped(app, part, root) {
   try {
     return {
       file: read.file,
-      text: `${JSON.stringify({ ...json, ...next }, null, 2)}\n`,
+      text: jsonText({ ...json, ...next }),
       said: `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
     };
   } catch {
-    // JSON.stringify follows nesting on the stack; JSON.parse read deeper than it can.
+    // Writing follows nesting on the stack; JSON.parse read deeper than it can.
     return {
       error: `${read.file} holds a value nested too deeply to write back; nothing was changed. Remove it:\n${read.problems.map((p) => p.message).join('\n')}`,
     };

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { constants, existsSync } from 'node:fs';
 import { access, chmod, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 
+import { jsonText } from '../jsonText.mjs';
 import { NewAppError } from './errors.mjs';
 
 /** The app's build and submit profiles, each extending the production one. */
@@ -48,7 +49,7 @@ export function withEasProfiles(text, name, androidPackage) {
         : { ...own, android: { ...own.android, applicationId: androidPackage } };
     json[key] = { ...json[key], [name]: profile };
   }
-  return `${JSON.stringify(json, null, 2)}\n`;
+  return jsonText(json);
 }
 
 /** withEasProfiles, with a file that is not JSON refused by name. */

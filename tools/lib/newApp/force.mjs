@@ -3,6 +3,8 @@
 // site's, shown old → new; whatever goes is named.
 import { isDeepStrictEqual } from 'node:util';
 
+import { jsonText } from '../jsonText.mjs';
+
 // Written by new-app, but not read from the site: the earlier file's win
 // (Play refuses a version code it has seen, the EAS project stays the same).
 const NOT_FROM_SITE = new Set([
@@ -19,7 +21,11 @@ export const SITE_RECORD = '.new-app-site.json';
 
 /** The record's text: the settings as the site gave them. */
 export const siteRecord = (settings) =>
-  `${JSON.stringify({ about: 'What new-app last read from the site; --force keeps the edits made since. Not read by the build.', site: settings }, null, 2)}\n`;
+  jsonText({
+    about:
+      'What new-app last read from the site; --force keeps the edits made since. Not read by the build.',
+    site: settings,
+  });
 
 /** The settings a record holds; undefined when there is none or it cannot be read. */
 export function readSiteRecord(text) {

@@ -6,6 +6,7 @@ import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/p
 import { isAbsolute, join, relative } from 'node:path';
 
 import { readFirebaseFile } from '../../../settings/index.ts';
+import { jsonText } from '../jsonText.mjs';
 import { NewAppError } from './errors.mjs';
 import {
   SITE_RECORD,
@@ -15,8 +16,8 @@ import {
   siteRecord,
 } from './force.mjs';
 
-/** settings.json as the project writes it: two-space JSON and a final line break. */
-export const formatSettings = (settings) => `${JSON.stringify(settings, null, 2)}\n`;
+/** settings.json as the project writes it: as Prettier formats it. */
+export const formatSettings = (settings) => jsonText(settings);
 
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
