@@ -99,7 +99,10 @@ describe('the files the tools write pass the Prettier check', () => {
       },
     ],
     ['many numbers', { n: Array.from({ length: 60 }, (_, i) => i * 997 - 50) }],
-    ['wide characters', { topics: ['日本語'.repeat(15)], wrapped: ['日本語'.repeat(13)], name: 'é😀' }],
+    [
+      'wide characters',
+      { topics: ['日本語'.repeat(15)], wrapped: ['日本語'.repeat(13)], name: 'é😀' },
+    ],
     ['a list at the width', { k: ['x'.repeat(89)], l: ['x'.repeat(88)], m: ['x'.repeat(89)] }],
     ['nesting', { a: { b: { c: [{ d: [true, null, 1.5e-7] }, [[]]] } } }],
   ])('%s', (_shape, value) => {
