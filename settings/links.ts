@@ -38,7 +38,7 @@ interface RawShortcut {
   icon?: string;
 }
 
-const FINGERPRINT = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/;
+export const FINGERPRINT = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$/;
 const fingerprintRule =
   "must be a SHA-256 certificate fingerprint as the Play Console shows it: 32 bytes in hex, separated by colons, e.g. 14:6D:E9:…:E8 (Release > Setup > App integrity > App signing, the app signing key's certificate)";
 

@@ -66,6 +66,8 @@ interface CoreSettings {
   /** Absent only when read with firebaseFileOptional and the file is not there yet. */
   googleServicesFile?: string;
   easProjectId?: string;
+  /** The upload key's SHA-256, in upper case: no other key signs the app. */
+  uploadKeySha256?: string;
   /** Links to these hosts open the app (Android App Links); absent: off. */
   siteLinks?: SiteLinks;
   /** The launcher's static shortcuts; absent: none. */
@@ -422,6 +424,8 @@ export function readApp(
   if (raw.rootUrl !== undefined) settings.rootUrl = normalRootUrl(raw.rootUrl);
   if (raw.whatsApp !== undefined) settings.whatsAppUrl = normalWhatsApp(raw.whatsApp);
   if (raw.easProjectId !== undefined) settings.easProjectId = raw.easProjectId;
+  if (raw.uploadKeySha256 !== undefined)
+    settings.uploadKeySha256 = raw.uploadKeySha256.toUpperCase();
   takePhoneSettings(raw, settings);
   takeNotificationSettings(raw, settings);
   takeOtherSitesSettings(raw, settings);

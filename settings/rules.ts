@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { COLOR, colorRule, phoneSettingsShape } from './phone.ts';
-import { linkSettingFields } from './links.ts';
+import { FINGERPRINT, linkSettingFields } from './links.ts';
 import { otherSitesShape } from './otherSites.ts';
 import { hasUnshown } from './shownText.ts';
 import { notificationSettingsShape } from './notifications.ts';
@@ -188,6 +188,8 @@ export const versionCodeTextProblem = (value: string): string | undefined =>
 // No /i flag: the JSON Schema's pattern keeps the source alone, and editors
 // would refuse the upper-case ids the build takes.
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const uploadKeySha256Rule =
+  'must be the SHA-256 fingerprint of the certificate of the upload key this app is signed with: 32 bytes in hex, separated by colons (the release gate writes it when the key is first used; keytool -list -v shows it)';
 const easProjectIdRule =
   'must be the EAS project id that eas init prints, a UUID such as 0b9a3c1e-5d7f-4e2a-9c8b-1f2e3d4c5b6a';
 
@@ -285,6 +287,12 @@ export const appSettingsSchema = z
       pattern: UUID,
       ruleText: easProjectIdRule,
     }).optional(),
+    uploadKeySha256: rule(() => undefined, {
+      description:
+        "The SHA-256 fingerprint of this app's upload key, written when the key is first used (npm run build:android:release, check:release --upload-key, npm run assetlinks). The release gate and build refuse any other key; change it only when the app's upload key is replaced on purpose.",
+      pattern: FINGERPRINT,
+      ruleText: uploadKeySha256Rule,
+    }).optional(),
     ...phoneSettingsShape,
     ...linkSettingFields,
     ...notificationSettingsShape,
@@ -344,5 +352,6 @@ export const rules = {
   versionCode: versionCodeRule,
   overlayColor: colorRule,
   easProjectId: easProjectIdRule,
+  uploadKeySha256: uploadKeySha256Rule,
   slug: slugRule,
 };

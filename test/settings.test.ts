@@ -732,8 +732,18 @@ describe('npm run bump', () => {
       code: 0,
       output: 'apps/fjord-bakery/settings.json: version 2.3.1-rc1 (231) -> 2.3.2 (232)\n',
     });
+    expect(JSON.parse(fileText(app))).toEqual({
+      ...before,
+      versionName: '2.3.2',
+      versionCode: 232,
+    });
+    // As Prettier formats it (the fixture's own text): npm run lint passes it.
+    const fixture = readFileSync(
+      join(PROJECT, 'test/fixtures/apps/fjord-bakery/settings.json'),
+      'utf8',
+    );
     expect(fileText(app)).toBe(
-      `${JSON.stringify({ ...before, versionName: '2.3.2', versionCode: 232 }, null, 2)}\n`,
+      fixture.replace('"2.3.1"', '"2.3.2"').replace('"versionCode": 231', '"versionCode": 232'),
     );
   });
 

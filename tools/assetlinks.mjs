@@ -14,7 +14,7 @@ import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 import { jsonText } from './lib/jsonText.mjs';
 import { expectedFingerprints } from './lib/siteLinksGate.mjs';
-import { openUploadKey } from './lib/uploadKey.mjs';
+import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.mjs';
 
 /** Why `out` could not be written, in words. */
 function writeFault(error, out) {
@@ -36,13 +36,15 @@ function writeFault(error, out) {
 
 /**
  * The upload key's fingerprint, from the keystore the release build signs
- * with: `{ fingerprint }`; `{}` when no variable of it is set; `{ error }`
- * when it is set but cannot be read, or set in part.
+ * with: `{ fingerprint }`; `{}` when no variable of it is set (`{ recorded }`
+ * when the app's settings record its key); `{ error }` when it is set but
+ * cannot be read, or set in part.
  */
-function uploadKeyFingerprint(env, root) {
+function uploadKeyFingerprint(env, root, recorded) {
   const needed = ['APP_UPLOAD_STORE_FILE', 'APP_UPLOAD_STORE_PASSWORD', 'APP_UPLOAD_KEY_ALIAS'];
   const missing = needed.filter((name) => !env[name]);
   if (missing.length === needed.length && !env.APP_UPLOAD_KEY_PASSWORD) {
+    if (recorded !== undefined) return { recorded };
     console.error(
       'warning: no upload key: set APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD and APP_UPLOAD_KEY_ALIAS as for the release build, or give --upload-sha256 (eas credentials shows it); builds installed from outside Play then open no link',
     );
@@ -113,15 +115,22 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     console.error(`warning: ${problem.replace(/^site links: /, '')}`);
   // The keystore is read only when no fingerprint is given: EAS keeps its own.
   let upload = given?.toUpperCase();
+  let fromKeystore = false;
   if (upload === undefined) {
-    const read = uploadKeyFingerprint(env, root);
+    const read = uploadKeyFingerprint(env, root, settings.uploadKeySha256);
     if (read.error) {
       console.error(
         `The upload key cannot be read: ${read.error}. Mend it, or give its fingerprint with --upload-sha256; nothing was written.`,
       );
       return 1;
     }
-    upload = read.fingerprint;
+    const owner = read.fingerprint && uploadKeyOwnerProblem({ app, root, settings, file, ...read });
+    if (owner) {
+      console.error(`${owner.replace(/^t/, 'T')}; nothing was written.`);
+      return 1;
+    }
+    upload = read.fingerprint ?? read.recorded;
+    fromKeystore = read.fingerprint !== undefined;
   }
   if (upload !== undefined && fingerprints.includes(upload)) {
     console.error(
@@ -146,6 +155,19 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     `Wrote ${relative(root, out) || out} for ${settings.androidPackage} (${fingerprints.length === 1 ? '1 fingerprint' : `${fingerprints.length} fingerprints`}). Serve it, as application/json and with no redirect, at:`,
   );
   for (const host of settings.siteLinks.hosts) console.log(`  https://${host}${ASSET_LINKS_PATH}`);
+  // The first key read for the app becomes its own, as the release gate records it.
+  if (fromKeystore && settings.uploadKeySha256 === undefined) {
+    const wrote = recordUploadKey(root, file, upload);
+    if (wrote.error) {
+      console.error(
+        `The upload key ${upload} could not be recorded as this app's (uploadKeySha256): ${wrote.error}`,
+      );
+      return 1;
+    }
+    console.log(
+      `The upload key ${upload} is now this app's: recorded as uploadKeySha256 in ${file}; the release gate and build refuse any other key for it`,
+    );
+  }
   return 0;
 }
 

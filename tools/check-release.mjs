@@ -26,7 +26,7 @@ import {
 } from '../settings/index.ts';
 import { notificationsProblems } from './lib/notificationsGate.mjs';
 import { siteLinksProblems } from './lib/siteLinksGate.mjs';
-import { openUploadKey } from './lib/uploadKey.mjs';
+import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.mjs';
 import { easIgnoreProblem } from './lib/easUpload.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
@@ -127,6 +127,10 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
     } else {
       upload = openUploadKey(env, root);
       if (upload.error) problems.push(`the upload key cannot sign: ${upload.error}`);
+      else {
+        const owner = uploadKeyOwnerProblem({ app, root, settings, file, ...upload });
+        if (owner) problems.push(owner);
+      }
     }
   }
   return { problems, settings, file, upload };
@@ -324,7 +328,23 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
     result.problems.push(
       ...(await siteLinksProblems({ ...result, root, env, uploadKey, fetchOptions })),
     );
+    // The first key to pass for the app becomes its own.
+    const { upload, settings, file } = result;
+    let recorded = false;
+    if (result.problems.length === 0 && upload?.fingerprint && !settings.uploadKeySha256) {
+      const wrote = recordUploadKey(root, file, upload.fingerprint);
+      if (wrote.error) {
+        result.problems.push(
+          `the upload key could not be recorded as this app's (uploadKeySha256): ${wrote.error}`,
+        );
+      } else recorded = true;
+    }
     passed = report(app, result, { uploadKey, eas, localSite: fetchOptions.localSite }) && passed;
+    if (recorded) {
+      console.log(
+        `  the upload key ${upload.fingerprint} is now this app's: recorded as uploadKeySha256 in ${file}; the gate and the release build refuse any other key for it`,
+      );
+    }
     // On EAS's servers the build is already under way; elsewhere, what its route still needs.
     if (!eas && result.problems.length === 0) {
       for (const need of easNeeds(app, result, root))

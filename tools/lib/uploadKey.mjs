@@ -4,8 +4,12 @@
 // Read with the JDK's keytool; passwords go to it by environment, never on
 // its command line.
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+
+import { appNames } from '../../settings/index.ts';
+import { jsonText } from './jsonText.mjs';
 
 const shown = (value) => JSON.stringify(String(value));
 
@@ -112,4 +116,73 @@ export function openUploadKey(env, root) {
     };
   }
   return { fingerprint };
+}
+
+// Each app keeps the fingerprint of its own upload key in its settings
+// (uploadKeySha256), written the first time a key passes for it: Play takes
+// an app's uploads only signed by that key, so a keystore set up for another
+// app must not sign it.
+
+/** The other app (not `app`) whose settings record `fingerprint`, or undefined. */
+function recordedByOther(root, app, fingerprint) {
+  return appNames(root).find((name) => {
+    if (name === app) return false;
+    try {
+      const json = JSON.parse(readFileSync(join(root, 'apps', name, 'settings.json'), 'utf8'));
+      return String(json?.uploadKeySha256 ?? '').toUpperCase() === fingerprint;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * Why the key with `fingerprint` may not sign `app`, whose settings (read
+ * from `file`) are `settings`: another key is recorded for it, or none is and
+ * another app records this one. Undefined when it may.
+ */
+export function uploadKeyOwnerProblem({ app, root, settings, file, fingerprint }) {
+  const recorded = settings.uploadKeySha256;
+  if (recorded !== undefined && recorded !== fingerprint) {
+    return `the upload key is not this app's: the keystore holds the key with SHA-256 ${fingerprint}, but ${file} records ${recorded} (uploadKeySha256), the key this app is signed with. Give this app's keystore; to change its upload key on purpose (after Play reset it), set uploadKeySha256 to ${fingerprint} in ${file}`;
+  }
+  const other = recorded === undefined && recordedByOther(root, app, fingerprint);
+  if (other) {
+    return `the upload key is the app ${other}'s: its SHA-256 ${fingerprint} is recorded in apps/${other}/settings.json (uploadKeySha256), and ${file} records no key of its own. Give this app's own keystore; to sign both apps with one key on purpose, set uploadKeySha256 to ${fingerprint} in ${file}`;
+  }
+  return undefined;
+}
+
+/**
+ * Records `fingerprint` as uploadKeySha256 in the settings file `file` (from
+ * `root`): the line added after the last setting, the rest of the text as it
+ * was. Returns `{ error }` when it cannot be written; the file is then as it was.
+ */
+export function recordUploadKey(root, file, fingerprint) {
+  const path = resolve(root, file);
+  try {
+    const text = readFileSync(path, 'utf8');
+    const json = JSON.parse(text);
+    const wanted = { ...json, uploadKeySha256: fingerprint };
+    const end = text.lastIndexOf('}');
+    const last = text.slice(0, end).trimEnd();
+    const newline = text.includes('\r\n') ? '\r\n' : '\n';
+    const indent = text.match(/\n([ \t]+)"/)?.[1] ?? '  ';
+    let next = `${last}${last.endsWith('{') ? '' : ','}${newline}${indent}"uploadKeySha256": ${JSON.stringify(fingerprint)}${newline}${text.slice(end)}`;
+    // A text this cannot extend (the key already there, say) is written whole.
+    let same;
+    try {
+      same = isDeepStrictEqual(JSON.parse(next), wanted);
+    } catch {
+      same = false;
+    }
+    if (!same) next = jsonText(wanted);
+    // Written beside it and renamed over it: never half a file.
+    const temp = `${path}.${process.pid}.tmp`;
+    writeFileSync(temp, next);
+    renameSync(temp, path);
+    return {};
+  } catch (error) {
+    return { error: `${file} could not be written (${error.code ?? error.message})` };
+  }
 }
