@@ -340,7 +340,12 @@ describe('npm run assetlinks and the release gate', () => {
     expect(assetLinks(['--app', 'fjord-bakery'], env(), root)).toBe(0);
     const lines = printed.mock.calls.map(([line]) => String(line).trim());
     printed.mockRestore();
-    expect(lines.slice(1)).toEqual([`https://${HOST}${PATH}`, `https://www.${HOST}${PATH}`]);
+    expect(lines.slice(1)).toEqual([
+      `https://${HOST}${PATH}`,
+      `https://www.${HOST}${PATH}`,
+      // The first key read for the app becomes its own.
+      `The upload key ${uploadFingerprint} is now this app's: recorded as uploadKeySha256 in apps/fjord-bakery/settings.json; the release gate and build refuse any other key for it`,
+    ]);
     const written = readFileSync(join(root, 'apps/fjord-bakery/assetlinks.json'), 'utf8');
     expect(JSON.parse(written)).toEqual([statement(PACKAGE, [PLAY, uploadFingerprint])]);
 
