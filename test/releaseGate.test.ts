@@ -537,6 +537,105 @@ describe('the release gate given the upload key (--upload-key), as the release b
       expect(code).toBe(0);
     },
   );
+
+  describe("each app's own key: recorded when it first passes, another refused", () => {
+    const jks = {
+      ...key,
+      APP_UPLOAD_STORE_FILE: 'keys/upload.jks',
+      APP_UPLOAD_KEY_ALIAS: 'own-password',
+      APP_UPLOAD_KEY_PASSWORD: 'key secret',
+    };
+    // Each key's SHA-256 as keytool lists it.
+    const sha256 = (store: string, alias: string, password: string) =>
+      execFileSync('keytool', ['-list', '-v', '-keystore', store, '-alias', alias], {
+        cwd: keys.root,
+        env: { ...process.env, LC_ALL: 'C' },
+        input: `${password}\n`,
+        encoding: 'utf8',
+        stdio: 'pipe',
+      }).match(/SHA256:\s*([0-9A-F:]{95})/)![1];
+    let p12Key: string;
+    let jksKey: string;
+    beforeAll(() => {
+      p12Key = sha256('upload.p12', 'upload', key.APP_UPLOAD_STORE_PASSWORD);
+      jksKey = sha256('upload.jks', 'own-password', key.APP_UPLOAD_STORE_PASSWORD);
+    });
+    const settingsText = (app: string) =>
+      readFileSync(join(project.root, `apps/${app}/settings.json`), 'utf8');
+    // A second app, with a Firebase file of its own package.
+    async function cafe() {
+      await project.bakery(
+        { slug: 'fjord-cafe', androidPackage: 'no.fjordbakery.cafe' },
+        'fjord-cafe',
+      );
+      const firebase = join(project.root, 'apps/fjord-cafe/google-services.json');
+      const text = readFileSync(firebase, 'utf8').replaceAll(
+        'no.fjordbakery.shop',
+        'no.fjordbakery.cafe',
+      );
+      project.write('apps/fjord-cafe/google-services.json', text);
+    }
+    const run = (app: string, env: Record<string, string>) =>
+      gate(project.root, ['--app', app, '--upload-key'], env);
+
+    it('records the first key in the settings, the rest of the file as it was, then refuses another', async () => {
+      await project.bakery();
+      const before = settingsText('fjord-bakery');
+      const first = run('fjord-bakery', key);
+      expect(first.code).toBe(0);
+      expect(first.output).toContain(
+        `the upload key ${p12Key} is now this app's: recorded as uploadKeySha256 in apps/fjord-bakery/settings.json`,
+      );
+      const recorded = settingsText('fjord-bakery');
+      expect(recorded).toBe(before.replace(/\n}\n$/, `,\n  "uploadKeySha256": "${p12Key}"\n}\n`));
+
+      // The same key again: passes, nothing more written.
+      const again = run('fjord-bakery', key);
+      expect(again.code).toBe(0);
+      expect(again.output).not.toContain('is now this app');
+      expect(settingsText('fjord-bakery')).toBe(recorded);
+
+      const other = run('fjord-bakery', jks);
+      expect(other.lines).toEqual([
+        `  ✗ the upload key is not this app's: the keystore holds the key with SHA-256 ${jksKey}, but apps/fjord-bakery/settings.json records ${p12Key} (uploadKeySha256), the key this app is signed with. Give this app's keystore; to change its upload key on purpose (after Play reset it), set uploadKeySha256 to ${jksKey} in apps/fjord-bakery/settings.json`,
+      ]);
+      expect(other.code).toBe(1);
+      expect(settingsText('fjord-bakery')).toBe(recorded);
+    });
+
+    it("refuses another app's key for an app that records none, and takes its own", async () => {
+      await project.bakery({ uploadKeySha256: p12Key.toLowerCase() });
+      await cafe();
+      const before = settingsText('fjord-cafe');
+      const taken = run('fjord-cafe', key);
+      expect(taken.lines).toEqual([
+        expect.stringContaining(
+          `the upload key is the app fjord-bakery's: its SHA-256 ${p12Key} is recorded in apps/fjord-bakery/settings.json (uploadKeySha256), and apps/fjord-cafe/settings.json records no key of its own`,
+        ),
+      ]);
+      expect(taken.code).toBe(1);
+      expect(settingsText('fjord-cafe')).toBe(before);
+
+      expect(run('fjord-cafe', jks).code).toBe(0);
+      expect(JSON.parse(settingsText('fjord-cafe')).uploadKeySha256).toBe(jksKey);
+      // Set by hand to the other app's key: one key for both, on purpose.
+      project.write('apps/fjord-cafe/settings.json', {
+        ...JSON.parse(before),
+        uploadKeySha256: p12Key,
+      });
+      expect(run('fjord-cafe', key).code).toBe(0);
+    });
+
+    it('with --all, records the key for the first app and refuses it for the next', async () => {
+      await project.bakery();
+      await cafe();
+      const { code, output, lines } = gate(project.root, ['--all', '--upload-key'], key);
+      expect(output).toContain('release gate passed: fjord-bakery');
+      expect(lines).toEqual([expect.stringContaining("the upload key is the app fjord-bakery's")]);
+      expect(code).toBe(1);
+      expect(JSON.parse(settingsText('fjord-cafe')).uploadKeySha256).toBeUndefined();
+    });
+  });
 });
 
 describe('the release gate, given demo values in disguise', () => {

@@ -540,6 +540,11 @@ describe('the package, version and other values', () => {
     ['versionCode', 1.5, 'must be a whole number'],
     ['overlayColor', '#12345', 'must be an opaque colour'],
     ['easProjectId', '0b9a3c1e5d7f4e2a9c8b1f2e3d4c5b6a', 'must be the EAS project id'],
+    [
+      'uploadKeySha256',
+      'AB:CD',
+      'must be the SHA-256 fingerprint of the certificate of the upload key',
+    ],
     // Shown as JSON, so the message shows what the file holds.
     ['logo', ['logo.png'], "must be the path of a PNG image, relative to the app's folder"],
     ['appName', { en: 'Fjord Bakery' }, 'must be 1 to 30 characters'],
@@ -859,6 +864,7 @@ describe('apps/settings.schema.json', () => {
     ['overlayColor', '#7a3E12'],
     ['logo', 'logos/Fjord logo.png'],
     ['easProjectId', '0B9A3C1E-5d7f-4E2A-9C8B-1F2E3D4C5B6A'],
+    ['uploadKeySha256', Array(32).fill('aB').join(':')],
   ])('accepts %s = %j, as the build does', (key, value) => {
     expect(appSettingsSchema.shape[key as 'slug'].safeParse(value).success).toBe(true);
     const schema = JSON.parse(settingsSchemaText());
