@@ -396,6 +396,35 @@ describe('npm run assetlinks and the release gate', () => {
     ]);
   });
 
+  it("refuses a key other than the app's recorded one, and writes the recorded one with no key given", async () => {
+    const recorded = `0A:${'1B:'.repeat(30)}2C`;
+    const root = await linksApp({ hosts: [HOST], playSigningSha256: PLAY });
+    const settings = join(root, 'apps/fjord-bakery/settings.json');
+    project.write('apps/fjord-bakery/settings.json', {
+      ...JSON.parse(readFileSync(settings, 'utf8')),
+      uploadKeySha256: recorded,
+    });
+    const before = readFileSync(settings, 'utf8');
+    const out = join(root, 'apps/fjord-bakery/assetlinks.json');
+    const printed: string[] = [];
+    const keep = (line: unknown) => void printed.push(String(line));
+    const spies = [jest.spyOn(console, 'log'), jest.spyOn(console, 'error')];
+    for (const spy of spies) spy.mockImplementation(keep);
+
+    expect(assetLinks(['--app', 'fjord-bakery'], env(), root)).toBe(1);
+    expect(printed).toEqual([
+      `The upload key is not this app's: the keystore holds the key with SHA-256 ${uploadFingerprint}, but apps/fjord-bakery/settings.json records ${recorded} (uploadKeySha256), the key this app is signed with. Give this app's keystore; to change its upload key on purpose (after Play reset it), set uploadKeySha256 to ${uploadFingerprint} in apps/fjord-bakery/settings.json; nothing was written.`,
+    ]);
+    expect(existsSync(out)).toBe(false);
+
+    printed.length = 0;
+    expect(assetLinks(['--app', 'fjord-bakery'], {}, root)).toBe(0);
+    for (const spy of spies) spy.mockRestore();
+    expect(printed.filter((line) => line.includes('warning'))).toEqual([]);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual([statement(PACKAGE, [PLAY, recorded])]);
+    expect(readFileSync(settings, 'utf8')).toBe(before);
+  });
+
   describe('npm run assetlinks given an upload key it cannot read', () => {
     const PATH_BEFORE = process.env.PATH;
     afterEach(() => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { jsonText } from '../tools/lib/jsonText.mjs';
 import { writeEasProfiles } from '../tools/lib/newApp/eas.mjs';
 import { siteRecord } from '../tools/lib/newApp/force.mjs';
+import { recordUploadKey } from '../tools/lib/uploadKey.mjs';
 import { formatSettings } from '../tools/lib/newApp/writeFolder.mjs';
 import { PROJECT, ScratchProject, bakerySettings } from './settingsFixture';
 
@@ -66,6 +67,10 @@ describe('the files the tools write pass the Prettier check', () => {
     };
     project.write('apps/new-one/settings.json', formatSettings(settings));
     project.write('apps/new-one/.new-app-site.json', siteRecord(settings));
+    // The release gate's record of the upload key, in a file as Prettier formats it.
+    const fixture = readFileSync(join(PROJECT, 'test/fixtures/apps/fjord-bakery/settings.json'));
+    project.write('apps/fjord-cafe/settings.json', fixture);
+    expect(recordUploadKey(project.root, 'apps/fjord-cafe/settings.json', FINGERPRINT)).toEqual({});
     const eas = project.write('eas.json', readFileSync(join(PROJECT, 'eas.json'), 'utf8'));
     await writeEasProfiles(eas, 'new-one', 'no.fjordbakery.ny');
 
@@ -74,6 +79,7 @@ describe('the files the tools write pass the Prettier check', () => {
       'apps/fjord-bakery/settings.json',
       'apps/new-one/settings.json',
       'apps/new-one/.new-app-site.json',
+      'apps/fjord-cafe/settings.json',
       'eas.json',
     ];
     expect(JSON.parse(readFileSync(join(project.root, written[1]), 'utf8')).versionName).toBe(
