@@ -553,7 +553,7 @@ describe('the release gate given the upload key (--upload-key), as the release b
         input: `${password}\n`,
         encoding: 'utf8',
         stdio: 'pipe',
-      }).match(/SHA256:\s*([0-9A-F:]{95})/)![1];
+      }).match(/SHA256:\s*([0-9A-F:]{95})/)![1]!;
     let p12Key: string;
     let jksKey: string;
     beforeAll(() => {

@@ -82,9 +82,10 @@ describe('the files the tools write pass the Prettier check', () => {
       'apps/fjord-cafe/settings.json',
       'eas.json',
     ];
-    expect(JSON.parse(readFileSync(join(project.root, written[1]), 'utf8')).versionName).toBe(
-      '2.4.0',
-    );
+    expect(
+      JSON.parse(readFileSync(join(project.root, 'apps/fjord-bakery/settings.json'), 'utf8'))
+        .versionName,
+    ).toBe('2.4.0');
     expect(unformatted(project.root, written)).toEqual([]);
   });
 

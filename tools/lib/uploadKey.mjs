@@ -4,7 +4,7 @@
 // Read with the JDK's keytool; passwords go to it by environment, never on
 // its command line.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
@@ -162,7 +162,7 @@ export function recordUploadKey(root, file, fingerprint) {
   const path = resolve(root, file);
   try {
     const text = readFileSync(path, 'utf8');
-    const json = JSON.parse(text);
+    const json = JSON.parse(text.replace(/^\uFEFF/, ''));
     const wanted = { ...json, uploadKeySha256: fingerprint };
     const end = text.lastIndexOf('}');
     const last = text.slice(0, end).trimEnd();
@@ -176,11 +176,15 @@ export function recordUploadKey(root, file, fingerprint) {
     } catch {
       same = false;
     }
-    if (!same) next = jsonText(wanted);
+    if (!same || 'uploadKeySha256' in json) next = jsonText(wanted);
     // Written beside it and renamed over it: never half a file.
     const temp = `${path}.${process.pid}.tmp`;
-    writeFileSync(temp, next);
-    renameSync(temp, path);
+    try {
+      writeFileSync(temp, next);
+      renameSync(temp, path);
+    } finally {
+      rmSync(temp, { force: true });
+    }
     return {};
   } catch (error) {
     return { error: `${file} could not be written (${error.code ?? error.message})` };
