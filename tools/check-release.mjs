@@ -6,7 +6,8 @@
 //
 // Run: npm run check:release [-- --app <name>]   one app (default: APP, else apps/default-app)
 //      npm run check:release -- --all            every app under apps/
-//      node tools/check-release.mjs --upload-key   also the local upload key
+//      node tools/check-release.mjs --upload-key   also the local upload key, the app's own
+//                                                    (recorded in its settings when it first passes)
 //      node tools/check-release.mjs --eas-hook     on EAS Build: store builds only, the
 //                                                    app their profile's APP names
 //      npm run check:release -- --local-site        site links: let a host on this machine
