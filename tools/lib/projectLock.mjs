@@ -21,8 +21,8 @@ const read = (path) => {
   }
 };
 
-/** Whether the process that wrote a lock's text is gone (a run that was killed). */
-function isStale(text) {
+/** Whether the process that wrote a lock's text ("<pid> …") is gone (a run that was killed). */
+export function isStale(text) {
   const pid = Number(text.split(' ')[0]);
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
@@ -36,9 +36,11 @@ function isStale(text) {
 /**
  * Puts `own` in place of a killed run's lock (`held`, its text), one run at a
  * time under `<lock>.takeover` (O_EXCL), only while the lock still holds that
- * text, and in one rename: there is no moment without a lock.
+ * text, and in one rename: there is no moment without a lock for another run
+ * to take. Two runs that find the same dead lock: the second finds the
+ * first's and waits. Also new-app's lock on eas.json.
  */
-function takeOver(lock, held, own) {
+export function takeOver(lock, held, own) {
   const guard = `${lock}.takeover`;
   try {
     writeFileSync(guard, String(process.pid), { flag: 'wx' });

@@ -9,6 +9,7 @@ import { constants, existsSync } from 'node:fs';
 import { access, chmod, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 
 import { jsonText } from '../jsonText.mjs';
+import { isStale, takeOver } from '../projectLock.mjs';
 import { NewAppError } from './errors.mjs';
 
 /** The app's build and submit profiles, each extending the production one. */
@@ -70,45 +71,6 @@ const LOCK_WAIT_MS = 10_000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the process that wrote a lock's text ("<pid> <token>") is gone (a run that was killed). */
-function isStale(text) {
-  const pid = Number(text.split(' ')[0]);
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return false;
-  } catch (error) {
-    return error.code === 'ESRCH';
-  }
-}
-
-/**
- * Puts `own` in place of the lock a killed run left (`held`, its text):
- * one run at a time, under `<lock>.takeover` made with O_EXCL, and only
- * while the lock still holds that run's text; in one rename, so there is
- * no moment without a lock for another run to take. Two runs that find the
- * same dead lock: the second finds the first's and waits.
- */
-async function takeOver(lock, held, own) {
-  const guard = `${lock}.takeover`;
-  try {
-    await writeFile(guard, String(process.pid), { flag: 'wx' });
-  } catch (error) {
-    if (error.code === 'EEXIST') return false;
-    throw error;
-  }
-  const temp = `${lock}.${process.pid}.tmp`;
-  try {
-    if ((await readFile(lock, 'utf8').catch(() => undefined)) !== held) return false;
-    await writeFile(temp, own);
-    await rename(temp, lock);
-    return true;
-  } finally {
-    await rm(temp, { force: true });
-    await rm(guard, { force: true });
-  }
-}
-
 /** Runs `work` while holding `<path>.lock`, made with O_EXCL: one run at a time. */
 export async function withLock(path, work) {
   const lock = `${path}.lock`;
@@ -125,7 +87,7 @@ export async function withLock(path, work) {
     const held = await readFile(lock, 'utf8').catch(() => undefined);
     // Given up meanwhile: try again at once.
     if (held === undefined) continue;
-    if (isStale(held) && (await takeOver(lock, held, own))) break;
+    if (isStale(held) && takeOver(lock, held, own)) break;
     if (Date.now() > until) {
       throw new NewAppError(
         `${lock} has been held for ${LOCK_WAIT_MS / 1000} s: another new-app is writing eas.json. Remove the lock file (and ${lock}.takeover, if there is one) if none is running, and run again`,
