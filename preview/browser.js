@@ -9,7 +9,7 @@
 //   telling it whether a gesture of the user led to the navigation (the
 //   browser, not the message, tells whether the page or a frame asks). It
 //   also keeps links, forms and window.open aimed at other windows in the web
-//   view, and turns Escape into a back gesture. The binding is the only way
+//   view (src/preview/keepInWebView.js), and turns Escape into a back gesture. The binding is the only way
 //   from a page to the app: it takes a navigation's address or a back key,
 //   from a document of the web view only, and answers allow or cancel.
 // - Documents of the web view's frames are fetched here, except those to a
@@ -31,6 +31,7 @@
 // `npm run preview`, the e2e tests and the screenshots.
 const { framingAllowed, withoutFramingRefusals } = require('./framing');
 const { hasRestrictedPort } = require('./ports');
+const { gestureOf, keepInWebView } = require('../src/preview/keepInWebView');
 
 /** The binding a document of the web view calls; nothing else of the app is in its reach. */
 const WEB_VIEW_BINDING = '__previewWebView';
@@ -43,10 +44,14 @@ const MAX_REDIRECTS = 20;
 const MAX_URL_LENGTH = 2 * 1024 * 1024;
 
 /**
- * Runs in every document before its scripts. Handed to addInitScript, which
- * sends the function's source: it must not reach outside its own body.
+ * Runs in every document before its scripts. Sent to the page as source
+ * (documentScript), with the page-side helpers it is handed: it must not
+ * reach outside its own body.
  */
-function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
+function hookDocuments(
+  { shellOrigin, site, webViewBinding, appBinding },
+  { keepInWebView, gestureOf },
+) {
   if (window.top === window) {
     if (location.origin !== shellOrigin || window.__previewBrowser) return;
     const ask = window[appBinding];
@@ -71,18 +76,7 @@ function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
   const top = window.top;
   const isPage = window.parent === top;
   if (typeof ask !== 'function') return;
-  // The user's gesture, as Android's hasGesture: the document's transient
-  // activation, read through the browser's own getter.
-  const activation = navigator.userActivation;
-  const isActive =
-    activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
-  const tapped = () => {
-    try {
-      return Boolean(isActive && isActive.get.call(activation));
-    } catch {
-      return false;
-    }
-  };
+  const tapped = gestureOf(window);
 
   /** Addresses the app allowed, started again here: let through once. */
   let resuming = null;
@@ -124,86 +118,27 @@ function hookDocuments({ shellOrigin, site, webViewBinding, appBinding }) {
     });
   }
 
-  /** Loads `url` in the web view's page: the page itself, or the app for a frame inside it. */
-  const intoPage = (url) => {
-    if (isPage) location.assign(url);
-    else ask({ kind: 'navigate', url, page: true, gesture: tapped() }).catch(() => {});
-  };
-  const baseTarget = () => {
-    const base = document.querySelector('base[target]');
-    return base ? base.getAttribute('target') : '';
-  };
-  /** Whether a link or form aimed at `aim` would leave the web view; frames the page names are its own. */
-  const aimsElsewhere = (aim) => {
-    const name = aim.toLowerCase();
-    if (name === '' || name === '_self') return false;
-    if (name === '_parent') return isPage;
-    if (name === '_top' || name === '_blank') return true;
-    try {
-      return !document.querySelector(
-        `iframe[name="${CSS.escape(aim)}"], frame[name="${CSS.escape(aim)}"]`,
-      );
-    } catch {
-      return true;
-    }
-  };
-  window.addEventListener(
-    'click',
-    (event) => {
-      if (event.defaultPrevented || event.button !== 0) return;
-      const target = event.target;
-      const link = target && target.closest ? target.closest('a[href], area[href]') : null;
-      if (!link || link.hasAttribute('download')) return;
-      const aim = link.getAttribute('target') || baseTarget();
-      const modified = event.ctrlKey || event.metaKey || event.shiftKey;
-      if (!modified && !aimsElsewhere(aim)) return;
-      event.preventDefault();
-      intoPage(link.href);
+  keepInWebView(window, {
+    isPage,
+    // The page itself, or the app for a frame inside it.
+    intoPage: (url) => {
+      if (isPage) location.assign(url);
+      else ask({ kind: 'navigate', url, page: true, gesture: tapped() }).catch(() => {});
     },
-    true,
-  );
-  // Forms aimed elsewhere submit into the page itself; from a frame inside it,
-  // to the top, which the preview turns back into the web view.
-  window.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target;
-      if (!form || event.defaultPrevented || typeof form.getAttribute !== 'function') return;
-      const submitter = event.submitter;
-      const aim =
-        (submitter && submitter.getAttribute('formtarget')) ||
-        form.getAttribute('target') ||
-        baseTarget();
-      if (!aimsElsewhere(aim)) return;
-      const into = isPage ? '_self' : '_top';
-      const restore = [];
-      const retarget = (element, attribute) => {
-        const before = element.getAttribute(attribute);
-        element.setAttribute(attribute, into);
-        restore.push(() =>
-          before === null
-            ? element.removeAttribute(attribute)
-            : element.setAttribute(attribute, before),
-        );
-      };
-      retarget(form, 'target');
-      if (submitter && submitter.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
-      // The browser picks the form's target after this event; put the page's own back then.
-      setTimeout(() => restore.forEach((undo) => undo()), 0);
+    pageWindow: () => {
+      let page = window;
+      while (page.parent !== top) page = page.parent;
+      return page;
     },
-    true,
-  );
-  // With multiple windows off, a new window is the web view itself.
-  window.open = (url) => {
-    if (url === undefined || String(url) === '') return null;
-    intoPage(new URL(String(url), document.baseURI).href);
-    let page = window;
-    while (page.parent !== top) page = page.parent;
-    return page;
-  };
+  });
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.repeat) ask({ kind: 'back' }).catch(() => {});
   });
+}
+
+/** The source of `hookDocuments` called with `options` and the page-side helpers it uses. */
+function documentScript(options) {
+  return `(${hookDocuments})(${JSON.stringify(options)}, { keepInWebView: ${keepInWebView}, gestureOf: ${gestureOf} });`;
 }
 
 /** A web view document's message, if it is one the app answers; anything else is dropped. */
@@ -277,11 +212,13 @@ async function preparePreview(context, { shellUrl, site } = {}) {
         { method, args },
       );
 
-  await context.addInitScript(hookDocuments, {
-    shellOrigin,
-    site: site ?? '',
-    webViewBinding: WEB_VIEW_BINDING,
-    appBinding: APP_BINDING,
+  await context.addInitScript({
+    content: documentScript({
+      shellOrigin,
+      site: site ?? '',
+      webViewBinding: WEB_VIEW_BINDING,
+      appBinding: APP_BINDING,
+    }),
   });
 
   await context.exposeBinding(WEB_VIEW_BINDING, async ({ frame }, raw) => {

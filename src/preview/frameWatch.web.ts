@@ -6,6 +6,7 @@
 // first animation frame in which they exist.
 import { pressBack, watchBackKey } from '../platform/backGesture.web';
 import { amendInspector, inspect, inspectAbout } from './inspectorLog.web';
+import { gestureOf, keepInWebView } from './keepInWebView';
 import type { FrameHost, NavigationCause, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';
 
@@ -20,15 +21,6 @@ interface FrameNavigation extends EventTarget {
   readonly canGoBack: boolean;
 }
 type FrameWindow = Window & { navigation?: FrameNavigation };
-
-/** Whether the user's gesture is still fresh in `win` (its transient activation), as Android's hasGesture. */
-function hasActivation(win: Window): boolean {
-  try {
-    return win.navigator.userActivation?.isActive === true;
-  } catch {
-    return false;
-  }
-}
 
 export type Reports = Pick<
   WebViewHostProps,
@@ -203,22 +195,19 @@ export class FrameWatch {
     if (isPage && doc.URL === 'about:blank') return;
     this.seen.add(doc);
     if (isPage) this.sawOwnPage = true;
+    const tapped = gestureOf(win);
     (win as FrameWindow).navigation?.addEventListener('navigate', (event) =>
-      this.onNavigate(win, event as NavigateEvent, isPage),
+      this.onNavigate(event as NavigateEvent, isPage, tapped),
     );
-    win.addEventListener('click', (event) => this.keepLinkInWebView(win, isPage, event), true);
-    win.addEventListener('submit', (event) => this.keepFormInWebView(win, isPage, event), true);
-    // With multiple windows off, a new window is the web view itself.
-    win.open = ((url?: string | URL) => {
-      if (url === undefined || String(url) === '') return null;
-      const into = this.mainWindow() ?? win;
-      this.loadInPage(new URL(String(url), documentOf(win)?.baseURI).href, hasActivation(win));
-      return into;
-    }) as typeof win.open;
+    keepInWebView(win, {
+      isPage,
+      intoPage: (url, click) => this.loadInPage(url, click ? click.isTrusted : tapped()),
+      pageWindow: () => this.mainWindow() ?? win,
+    });
     watchBackKey(win);
   }
 
-  private onNavigate(win: Window, event: NavigateEvent, isPage: boolean): void {
+  private onNavigate(event: NavigateEvent, isPage: boolean, tapped: () => boolean): void {
     const { url, sameDocument } = event.destination;
     if (sameDocument) return;
     // Like Android's, the decision covers new loads, not reloads or history steps.
@@ -226,7 +215,7 @@ export class FrameWatch {
       if (isPage) this.pending = url;
       return;
     }
-    const hasGesture = event.userInitiated || hasActivation(win);
+    const hasGesture = event.userInitiated || tapped();
     if (this.decideNavigation(url, isPage, hasGesture) === 'cancel') event.preventDefault();
   }
 
@@ -328,71 +317,6 @@ export class FrameWatch {
     const decision = this.decideUrl(url, isPage, hasGesture, 'server redirect');
     if (decision === 'allow') this.remember(url);
     return decision;
-  }
-
-  /**
-   * Whether a link or form aimed at `aim` would leave the web view: a new
-   * window, or (from the page itself) the preview around it. Frames the page
-   * names itself are its own.
-   */
-  private aimsElsewhere(win: Window, isPage: boolean, aim: string): boolean {
-    const name = aim.toLowerCase();
-    if (name === '' || name === '_self') return false;
-    if (name === '_parent') return isPage;
-    if (name === '_top' || name === '_blank') return true;
-    try {
-      const doc = documentOf(win);
-      return !doc?.querySelector(
-        `iframe[name="${CSS.escape(aim)}"], frame[name="${CSS.escape(aim)}"]`,
-      );
-    } catch {
-      return true;
-    }
-  }
-
-  private baseTarget(win: Window): string {
-    return documentOf(win)?.querySelector('base[target]')?.getAttribute('target') ?? '';
-  }
-
-  /** Links aimed at another window, tab or the preview load in the web view. */
-  private keepLinkInWebView(win: Window, isPage: boolean, event: MouseEvent): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const target = event.target as { closest?: (selector: string) => Element | null } | null;
-    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
-    if (!link || link.hasAttribute('download')) return;
-    const aim = link.getAttribute('target') || this.baseTarget(win);
-    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!modified && !this.aimsElsewhere(win, isPage, aim)) return;
-    event.preventDefault();
-    this.loadInPage(link.href, event.isTrusted);
-  }
-
-  /**
-   * Forms aimed elsewhere submit into the page itself; from a frame inside it,
-   * to the top, which the preview turns back into the web view.
-   */
-  private keepFormInWebView(win: Window, isPage: boolean, event: Event): void {
-    const form = event.target as HTMLFormElement | null;
-    if (!form || event.defaultPrevented || typeof form.getAttribute !== 'function') return;
-    const submitter = (event as SubmitEvent).submitter;
-    const aim =
-      submitter?.getAttribute('formtarget') || form.getAttribute('target') || this.baseTarget(win);
-    if (!this.aimsElsewhere(win, isPage, aim)) return;
-    const into = isPage ? '_self' : '_top';
-    const restore: (() => void)[] = [];
-    const retarget = (element: Element, attribute: string) => {
-      const before = element.getAttribute(attribute);
-      element.setAttribute(attribute, into);
-      restore.push(() =>
-        before === null
-          ? element.removeAttribute(attribute)
-          : element.setAttribute(attribute, before),
-      );
-    };
-    retarget(form, 'target');
-    if (submitter?.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
-    // The browser picks the form's target after this event; put the page's own back then.
-    setTimeout(() => restore.forEach((undo) => undo()), 0);
   }
 
   /** Top navigations started from documents of the preview's own origin. */
