@@ -105,10 +105,6 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   /** Whether the network was last reported gone. */
   private disconnected = false;
 
-  get isLoading(): boolean {
-    return this.state.isLoading;
-  }
-
   override componentDidMount(): void {
     this.firstFrame = requestAnimationFrame(() => {
       // Rebuilds with the overlay as it is: a page that finished before this

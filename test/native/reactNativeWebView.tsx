@@ -20,9 +20,6 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 type NativeProps = Record<string, unknown>;
 type Handler = (event: unknown) => void;
 
-/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: how long the native side waits. */
-export const DECISION_TIMEOUT_MS = 250;
-
 /** What RNCWebViewClient.shouldOverrideUrlLoading made of the JavaScript answer. */
 export type NativeDecision = 'load' | 'cancel' | 'timed out, load';
 
