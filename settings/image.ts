@@ -26,10 +26,10 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 // than 4:1 shrinks to a line in the round icon.
 export const IMAGE_LIMITS = { minSide: 128, maxSide: 4096, maxAspect: 4 };
 
-export const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long), with a visible pixel`;
+const imageRule = `must name a PNG image file, whole and readable, from ${IMAGE_LIMITS.minSide} to ${IMAGE_LIMITS.maxSide} pixels on each side and at most ${IMAGE_LIMITS.maxAspect} times as long as it is wide (or wide as it is long), with a visible pixel`;
 
 /** Width and height from the PNG header, or why there are none. */
-export function pngHeader(contents: Buffer): { width: number; height: number } | string {
+function pngHeader(contents: Buffer): { width: number; height: number } | string {
   if (contents.length < 24 || !PNG_SIGNATURE.equals(contents.subarray(0, 8))) {
     return 'this file is not a PNG';
   }

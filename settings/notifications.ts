@@ -12,7 +12,7 @@ import { withProblem } from './withProblem.ts';
 const CHANNEL_NAME_MAX = 40;
 const channelNameRule = `must be 1 to ${CHANNEL_NAME_MAX} characters with a letter or digit, no control characters, line breaks, < > or \\, not starting with ? or @, and no space at either end`;
 
-export function channelNameProblem(value: string): string | undefined {
+function channelNameProblem(value: string): string | undefined {
   const ok =
     [...value].length <= CHANNEL_NAME_MAX &&
     /[\p{L}\p{N}]/u.test(value) &&
@@ -27,7 +27,7 @@ const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const topicsRule =
   'must be a list of distinct Cloud Messaging topic names, each 1 to 900 of the characters a-z A-Z 0-9 - _ . ~ %, e.g. ["all", "offers"]';
 
-export function topicsProblem(list: string[]): string | undefined {
+function topicsProblem(list: string[]): string | undefined {
   const bad = list.find((topic) => !TOPIC.test(topic));
   if (bad !== undefined) return `${topicsRule} (not ${JSON.stringify(bad)})`;
   if (new Set(list).size !== list.length) return `${topicsRule} (one is listed twice)`;

@@ -6,9 +6,9 @@
 /** The indicator as the demo draws it. */
 export const INDICATOR_LIGHT = '#FFFFFF';
 /** The indicator on an overlay colour that white does not stand out on. */
-export const INDICATOR_DARK = '#000000';
+const INDICATOR_DARK = '#000000';
 /** The least contrast ratio WCAG 2 asks of a graphic against what is beside it (1.4.11). */
-export const INDICATOR_MIN_CONTRAST = 3;
+const INDICATOR_MIN_CONTRAST = 3;
 
 /** WCAG 2's relative luminance of an sRGB colour #RRGGBB, 0 (black) to 1 (white). */
 function luminance(colour: string): number {

@@ -23,7 +23,7 @@ const KEPT_SCHEMES: readonly string[] = [
 const SCHEME = /^[a-z][a-z0-9+.-]{0,31}$/;
 const handOffSchemesRule = `must be a list of distinct URL schemes in lower case without the colon (letters, digits, + . -, starting with a letter, at most 32), none of ${KEPT_SCHEMES.join(', ')}, e.g. ["tel", "mailto", "sms", "geo", "intent"]`;
 
-export function handOffSchemesProblem(list: string[]): string | undefined {
+function handOffSchemesProblem(list: string[]): string | undefined {
   const bad = list.find((s) => !SCHEME.test(s) || KEPT_SCHEMES.includes(s));
   if (bad !== undefined) return `${handOffSchemesRule} (not ${JSON.stringify(bad)})`;
   if (new Set(list).size !== list.length) return `${handOffSchemesRule} (one is listed twice)`;

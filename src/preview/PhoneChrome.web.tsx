@@ -10,7 +10,7 @@ import { buildSettings } from '../buildSettings';
 import { phoneState, showLeftApp, subscribePhoneState } from './phone.web';
 
 /** Android's status bar height at the preview's density, in logical pixels. */
-export const STATUS_BAR_HEIGHT = 24;
+const STATUS_BAR_HEIGHT = 24;
 const NOTE_MS = 4000;
 
 export function PreviewStatusBar() {

@@ -24,7 +24,7 @@ export function previewAddress(url: string): string {
 
 const listeners = new Set<Listener>();
 /** The query parameter of the preview's address that holds a cold start's link. */
-export const LINK_PARAMETER = 'link';
+const LINK_PARAMETER = 'link';
 
 export const previewLinks = {
   /** The link of a cold start: the preview page's ?link=, if any. */

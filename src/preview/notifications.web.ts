@@ -28,7 +28,7 @@ export interface NotificationsState {
 type Listener<T> = (value: T) => void;
 
 /** The query parameter of the preview's address that holds a cold start's message. */
-export const NOTIFICATION_PARAMETER = 'notification';
+const NOTIFICATION_PARAMETER = 'notification';
 
 let state: NotificationsState = { permission: 'not asked', prompting: false, shown: [] };
 let answerPrompt: ((granted: boolean) => void) | undefined;

@@ -8,7 +8,7 @@ import type { Micros } from '../platform/clock';
  * a slow page load followed by the crash its scripts cause; two independent
  * renderer losses within it are rare.
  */
-export const RECOVERY_PROOF_MICROS = 30_000_000;
+const RECOVERY_PROOF_MICROS = 30_000_000;
 
 /** The web view made anew after the last renderer loss, if there is one. */
 export interface Replacement {
