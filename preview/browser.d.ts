@@ -5,12 +5,3 @@ export function preparePreview(
   context: BrowserContext,
   options: { shellUrl: string; site?: string },
 ): Promise<void>;
-export function hookDocuments(
-  options: {
-    shellOrigin: string;
-    site: string;
-    webViewBinding: string;
-    appBinding: string;
-  },
-  helpers: typeof import('../src/preview/keepInWebView'),
-): void;

@@ -418,4 +418,4 @@ async function watchRendererLosses(context, sessionOf, onLoss) {
   context.on('close', () => cdp.detach().catch(() => {}));
 }
 
-module.exports = { preparePreview, hookDocuments };
+module.exports = { preparePreview };

@@ -10,7 +10,6 @@ export function parsePreviewArgs(
   env?: Readonly<Record<string, string | undefined>>,
 ): PreviewOptions;
 export function usageText(): string;
-export function checkSite(value: string | undefined): string;
 export function portFrom(
   portOption: string | undefined,
   env?: Readonly<Record<string, string | undefined>>,

@@ -96,4 +96,4 @@ function displayProblem(env = process.env, platform = process.platform) {
   return 'no display (DISPLAY and WAYLAND_DISPLAY are unset)';
 }
 
-module.exports = { parsePreviewArgs, usageText, checkSite, portFrom, displayProblem };
+module.exports = { parsePreviewArgs, usageText, portFrom, displayProblem };
