@@ -6,7 +6,7 @@
 /** The indicator as the demo draws it. */
 export const INDICATOR_LIGHT = '#FFFFFF';
 /** The indicator on an overlay colour that white does not stand out on. */
-const INDICATOR_DARK = '#000000';
+export const INDICATOR_DARK = '#000000';
 /** The least contrast ratio WCAG 2 asks of a graphic against what is beside it (1.4.11). */
 const INDICATOR_MIN_CONTRAST = 3;
 
