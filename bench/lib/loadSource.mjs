@@ -15,8 +15,8 @@ function* tsFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* tsFiles(path);
-    // .tsx modules pull in React Native, which does not load in Node.
-    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) yield path;
+    // .tsx modules pull in React Native, which does not load in Node; a .d.ts has no code.
+    else if (/(?<!\.test|\.d)\.ts$/.test(entry.name)) yield path;
   }
 }
 
