@@ -48,9 +48,21 @@ function startPrebuild(root: string, app: string, step: string) {
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.on('close', (code) => resolve({ code, output })),
-  );
+  return {
+    output: () => output,
+    done: new Promise<{ code: number | null; output: string }>((resolve) =>
+      child.on('close', (code) => resolve({ code, output })),
+    ),
+  };
+}
+
+/** Waits, at most 20 s, until `holds()` is true. */
+async function until(holds: () => boolean): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!holds()) {
+    if (Date.now() > end) throw new Error('waited 20 s in vain');
+    await new Promise((done) => setTimeout(done, 20));
+  }
 }
 
 /** Every file under `dir`, by its path, with its bytes. */
@@ -159,6 +171,9 @@ describe('two prebuilds at once', () => {
     const app = process.env.APP;
     const pause = () => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 150);
     fs.appendFileSync(${JSON.stringify(steps)}, 'start ' + app + '\\n');
+    // Held until the test has seen the other run wait (20 s at most), however slow the machine.
+    const wait = () => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    for (let i = 0; i < 1000 && !fs.existsSync(${JSON.stringify(steps)} + '.go'); i++) wait();
     fs.rmSync('android', { recursive: true, force: true });
     fs.mkdirSync('android/app/src/main/java/' + app, { recursive: true });
     fs.writeFileSync('android/app/src/main/java/' + app + '/MainActivity.kt', 'package ' + app + '\\n');
@@ -172,9 +187,13 @@ describe('two prebuilds at once', () => {
     const steps = join(project.root, 'steps');
     writeFileSync(steps, '');
     await project.bakery({}, 'solsalt');
-    const runs = await Promise.all(
-      ['fjord-bakery', 'solsalt'].map((app) => startPrebuild(project.root, app, writesApp(steps))),
+    const started = ['fjord-bakery', 'solsalt'].map((app) =>
+      startPrebuild(project.root, app, writesApp(steps)),
     );
+    // The run that holds the lock stays in its step until the other has said it waits.
+    await until(() => started.some((run) => run.output().includes('Waiting for another prebuild')));
+    writeFileSync(`${steps}.go`, '');
+    const runs = await Promise.all(started.map((run) => run.done));
     expect(runs.map((run) => run.code)).toEqual([0, 0]);
     const lines = readFileSync(steps, 'utf8').trim().split('\n');
     const [first, second] = [lines[0]!.split(' ')[1]!, lines[2]?.split(' ')[1]];
