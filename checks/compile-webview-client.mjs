@@ -17,7 +17,9 @@
 // each answer of the phone and the user, and NavigationRequestCheck.java, which drives
 // the patched navigation callback with requests of the page and of its
 // frames, with and without a gesture, and PageFilesCheck.java, which saves
-// a page's file on Android 10+ (MediaStore) and 9 and older (the folder).
+// a page's file on Android 10+ (MediaStore) and 9 and older (the folder), and
+// PullToRefreshCheck.java, which drags the patched refresh layout around a page
+// at its top, scrolled down, and taking the drag itself.
 // It also compiles the notifications module that plugins/withNotifications.js
 // writes into an app's package (plugins/notifications/*.java, with a stand-in
 // R class of that package) and runs checks/android-checks/NotificationsModuleCheck.java,
@@ -50,6 +52,7 @@ const clients = [
   'RNCWebChromeClient.java',
   'RNCWebViewModuleImpl.java',
   'RNCWebViewPageFiles.java',
+  'RNCWebViewRefreshLayout.java',
 ];
 const standIns = join(root, 'checks/android-stand-ins');
 const checks = join(root, 'checks/android-checks');
@@ -107,6 +110,7 @@ try {
       ...notificationsSources(mkdtempSync(join(out, 'notifications-'))),
       join(checks, 'NotificationsModuleCheck.java'),
       join(checks, 'PageFilesCheck.java'),
+      join(checks, 'PullToRefreshCheck.java'),
     ],
     { encoding: 'utf8' },
   );
@@ -128,6 +132,7 @@ try {
     ['com.reactnativecommunity.webview.NavigationRequestCheck', 'the patched navigation callback'],
     ['NotificationsModuleCheck', 'the notifications module'],
     ['com.reactnativecommunity.webview.PageFilesCheck', 'the saving of page files'],
+    ['com.reactnativecommunity.webview.PullToRefreshCheck', 'pull to refresh'],
   ]) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
     process.stdout.write(run.stdout);

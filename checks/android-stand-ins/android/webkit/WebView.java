@@ -6,6 +6,7 @@ public class WebView extends android.view.ViewGroup {
     }
     public WebView(Context context) { super(context); }
     public Context getContext() { return null; }
+    public void reload() {}
     public String getUrl() { return null; }
     public String getTitle() { return null; }
     public int getProgress() { return 0; }
