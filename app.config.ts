@@ -268,5 +268,6 @@ function phoneExtra(settings: AppSettings): Record<string, unknown> {
     ...(settings.backLeavesApp === true && { backLeavesApp: true }),
     ...(settings.pageFiles === true && { pageFiles: true }),
     ...(settings.fullscreenVideo === true && { fullscreenVideo: true }),
+    ...(settings.pullToRefresh === true && { pullToRefresh: true }),
   };
 }

@@ -60,6 +60,9 @@ const pageFilesRule =
 const fullscreenVideoRule =
   "must be true (a page's video may fill the screen) or false (as without the setting)";
 
+const pullToRefreshRule =
+  'must be true (pulling a page down from its top reloads it) or false (as without the setting)';
+
 const pageLocationRule =
   'must be false (pages may not ask for the location) or true (they may, as without the setting)';
 const backLeavesAppRule =
@@ -124,6 +127,12 @@ export const phoneSettingsShape = {
       "Optional: true lets a page's video fill the screen from its full-screen button; the back gesture then leaves the full screen. Without it the button does nothing.",
     )
     .optional(),
+  pullToRefresh: z
+    .boolean({ error: pullToRefreshRule })
+    .describe(
+      "Optional: true lets a pull down from the top of a page reload it, with the spinner; a drag the page takes itself (a map, a list that scrolls) stays the page's. Without it pulling down does nothing.",
+    )
+    .optional(),
 };
 
 /** The checked values of these settings, as the build uses them. */
@@ -144,6 +153,8 @@ export interface PhoneSettings {
   pageFiles?: boolean;
   /** Whether a page's video may fill the screen. */
   fullscreenVideo?: boolean;
+  /** Whether a pull down from the top of a page reloads it. */
+  pullToRefresh?: boolean;
 }
 
 /** Copies the checked values of these settings from `raw` into `settings`. */
@@ -156,6 +167,7 @@ export function takePhoneSettings(raw: Record<string, any>, settings: PhoneSetti
   if (raw.backLeavesApp !== undefined) settings.backLeavesApp = raw.backLeavesApp;
   if (raw.pageFiles !== undefined) settings.pageFiles = raw.pageFiles;
   if (raw.fullscreenVideo !== undefined) settings.fullscreenVideo = raw.fullscreenVideo;
+  if (raw.pullToRefresh !== undefined) settings.pullToRefresh = raw.pullToRefresh;
 }
 
 /** What the offline page's network watch needs (ConnectivityManager.registerDefaultNetworkCallback). */

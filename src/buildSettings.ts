@@ -32,6 +32,8 @@ interface BuildSettings {
   pageFiles: boolean;
   /** Whether a page's video may fill the screen (the back gesture then leaves it). */
   fullscreenVideo: boolean;
+  /** Whether a pull down from the top of a page reloads it. */
+  pullToRefresh: boolean;
   /**
    * The hosts whose addresses a link or a shortcut may open the app at;
    * undefined when the app takes no links (it then opens at the root only).
@@ -113,6 +115,7 @@ function read(): BuildSettings {
     pageLocation: extra.pageLocation !== false,
     pageFiles: extra.pageFiles === true,
     fullscreenVideo: extra.fullscreenVideo === true,
+    pullToRefresh: extra.pullToRefresh === true,
     linkHosts: Array.isArray(extra.linkHosts) ? texts(extra.linkHosts) : undefined,
     shortcuts: shortcutsOf(extra.shortcuts),
     notifications: notificationsOf(extra.notifications),

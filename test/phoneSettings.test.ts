@@ -53,6 +53,7 @@ describe('the phone settings', () => {
     ['backLeavesApp', 'true', 'must be true (back on the first page leaves the app'],
     ['pageFiles', 'yes', "must be true (pages of the app's own site may save the files they make"],
     ['fullscreenVideo', 1, "must be true (a page's video may fill the screen) or false"],
+    ['pullToRefresh', 'yes', 'must be true (pulling a page down from its top reloads it) or false'],
   ])('refuse %s = %j, naming the setting and its rule', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     const found = messages(readApp(app, { root: project.root }));
@@ -158,14 +159,14 @@ describe('the app config of the phone settings', () => {
 
   it.each([
     ['unset', {}, {}],
-    ['false', { pageFiles: false, fullscreenVideo: false }, {}],
+    ['false', { pageFiles: false, fullscreenVideo: false, pullToRefresh: false }, {}],
     [
       'true',
-      { pageFiles: true, fullscreenVideo: true },
-      { pageFiles: true, fullscreenVideo: true },
+      { pageFiles: true, fullscreenVideo: true, pullToRefresh: true },
+      { pageFiles: true, fullscreenVideo: true, pullToRefresh: true },
     ],
   ])(
-    'pageFiles and fullscreenVideo %s: the build told only when on, the manifest unchanged',
+    'pageFiles, fullscreenVideo and pullToRefresh %s: the build told only when on, the manifest unchanged',
     async (_, file, extra) => {
       const app = await project.bakery(file);
       const { settings } = loadApp(app, { root: project.root });
@@ -174,9 +175,14 @@ describe('the app config of the phone settings', () => {
         loadApp(await project.bakery({}), { root: project.root }).settings,
       );
       const { android, extra: built } = expoConfigOf(app, settings);
-      expect({ pageFiles: built?.pageFiles, fullscreenVideo: built?.fullscreenVideo }).toEqual({
+      expect({
+        pageFiles: built?.pageFiles,
+        fullscreenVideo: built?.fullscreenVideo,
+        pullToRefresh: built?.pullToRefresh,
+      }).toEqual({
         pageFiles: undefined,
         fullscreenVideo: undefined,
+        pullToRefresh: undefined,
         ...extra,
       });
       expect(android?.permissions).toEqual(plain.android?.permissions);

@@ -6,8 +6,9 @@ import { WebViewHost } from './WebViewHost';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/fakes/reactNativeWebView'));
 
-const hostWith = (settings = createWebViewSettings()) => (
+const hostWith = (settings = createWebViewSettings(), pullToRefresh?: boolean) => (
   <WebViewHost
+    {...(pullToRefresh !== undefined && { pullToRefresh })}
     initialUrl="https://example.com"
     settings={settings}
     onWebViewCreated={jest.fn()}
@@ -62,5 +63,14 @@ describe('the web view host', () => {
     for (const prop of ['mixedContentMode', 'injectedJavaScript', 'menuItems', 'onFileDownload']) {
       expect(received).not.toHaveProperty(prop);
     }
+  });
+
+  it.each([
+    [undefined, undefined],
+    [false, undefined],
+    [true, true],
+  ])('with pullToRefresh %s, gives pullToRefreshEnabled %s', async (pullToRefresh, expected) => {
+    await render(hostWith(createWebViewSettings(), pullToRefresh));
+    expect(receivedProps.at(-1)?.pullToRefreshEnabled).toBe(expected);
   });
 });

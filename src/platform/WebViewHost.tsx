@@ -69,6 +69,7 @@ export function WebViewHost({
   shouldOverrideUrlLoading,
   pageScript,
   fullscreenVideo,
+  pullToRefresh,
 }: WebViewHostProps) {
   // react-native-webview 14.0.1 declares `WebView<P = undefined>`, which makes
   // its props `never` unless P is given (here and below; fixed after 14.0.1).
@@ -144,6 +145,7 @@ export function WebViewHost({
         onRendererGone(event.nativeEvent?.didCrash === true)
       }
       {...(fullscreenVideo && { allowsFullscreenVideo: true })}
+      {...(pullToRefresh && { pullToRefreshEnabled: true })}
       {...(pageScript && {
         // The library runs the first at onPageStarted, which may still be the
         // page before; the second, at onPageFinished, reaches the new page for

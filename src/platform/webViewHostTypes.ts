@@ -67,6 +67,8 @@ export interface WebViewHostProps {
    */
   /** Whether a page's video may fill the screen (WebChromeClient.onShowCustomView). */
   fullscreenVideo?: boolean;
+  /** Whether a pull down from the top of the page reloads it (SwipeRefreshLayout, patched in). */
+  pullToRefresh?: boolean;
   pageScript?: { script: string; onMessage: (data: string, sourceUrl: string | undefined) => void };
 }
 

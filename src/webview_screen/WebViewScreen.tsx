@@ -494,6 +494,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
                 shouldOverrideUrlLoading={this._shouldOverrideUrlLoading}
                 {...(this.pageScript && { pageScript: this.pageScript })}
                 {...(buildSettings.fullscreenVideo && { fullscreenVideo: true })}
+                {...(buildSettings.pullToRefresh && { pullToRefresh: true })}
               />
             )}
             {loading && (
