@@ -163,6 +163,17 @@ export async function openApp(
   };
 }
 
+/** A mouse drag down the web view by `by` pixels from near its top, as a pull to refresh. */
+export async function pullDown(page: Page, by: number): Promise<void> {
+  const box = await page.locator('iframe[title="Web application"]').boundingBox();
+  if (!box) throw new Error('the app drew no web view frame');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 60 + by, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** Messages of the records so far. */
 export function messages(tab: AppTab): string[] {
   return tab.records().map(({ record }) => String(record.message));

@@ -2,7 +2,8 @@
 // test/fixtures/apps/harbour-clinic), built in a scratch copy of the project
 // on the demo site: its shortcuts and a link from outside, while running and
 // as a cold start, each opening the app at its address; and its offline page,
-// with the preview's network switch; and back leaving the app from its first page.
+// with the preview's network switch; back leaving the app from its first page;
+// and pull to refresh, only from the top of a page that lets the drag go.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { preparePreview } from '../preview/browser';
 import { launchChromium } from '../preview/chromium';
-import { OVERLAY, SCREEN } from './harness';
+import { OVERLAY, pullDown, SCREEN } from './harness';
 
 const PROJECT = resolve(__dirname, '..');
 const APP = 'harbour-clinic';
@@ -274,4 +275,72 @@ it('back on the first page leaves the app for the home screen, and a tap returns
   await home.waitFor({ state: 'detached' });
   expect(frameUrl(page)).toBe(demoPage(''));
   await page.context().close();
+});
+
+describe('pull to refresh (the clinic opts in)', () => {
+  const pulls = (page: Page) =>
+    page.locator('[data-testid="inspector-entry"]', { hasText: 'pulled down from the top' });
+
+  /** The clinic on its first page, made taller than the screen, with a mark that a reload clears. */
+  async function onTallPage() {
+    const page = await open();
+    await frameAt(page, demoPage(''));
+    const frame = page.mainFrame().childFrames()[0]!;
+    await frame.evaluate(() => {
+      document.body.style.minHeight = '4000px';
+      (window as Window & { mark?: boolean }).mark = true;
+    });
+    return { page, frame };
+  }
+  const marked = (frame: import('playwright-core').Frame) =>
+    frame.evaluate(() => (window as Window & { mark?: boolean }).mark === true).catch(() => false);
+
+  it('a pull down from the top of the page reloads it', async () => {
+    const { page, frame } = await onTallPage();
+    await pullDown(page, 240);
+    await until(
+      () => marked(frame),
+      (still) => !still,
+    );
+    await pulls(page).waitFor();
+    expect(frameUrl(page)).toBe(demoPage(''));
+    await page.context().close();
+  });
+
+  it.each([
+    ['the page is scrolled down', () => window.scrollTo(0, 400)],
+    [
+      'the page takes the drag (a map that prevents its pointer moves)',
+      () => {
+        const map = document.createElement('div');
+        map.style.cssText = 'position:fixed;inset:0;z-index:9999';
+        map.addEventListener('pointermove', (event) => event.preventDefault());
+        document.body.append(map);
+      },
+    ],
+    ['the pull is short', () => undefined, 40],
+  ])('reloads nothing when %s', async (_, arrange, by = 240) => {
+    const { page, frame } = await onTallPage();
+    await frame.evaluate(arrange);
+    await pullDown(page, by);
+    // Nothing is to come: a pull that reloads does so well within this (the case above).
+    await page.waitForTimeout(1500);
+    expect(await marked(frame)).toBe(true);
+    expect(await pulls(page).count()).toBe(0);
+    // The same page then reloads on a pull from its top: nothing above kept it from reloading.
+    await frame.evaluate(() => {
+      window.scrollTo(0, 0);
+      // A drag selects text, and a press on a selection would drag it instead.
+      window.getSelection()?.removeAllRanges();
+      document.querySelectorAll('body > div[style*="z-index"]').forEach((el) => el.remove());
+    });
+    await pullDown(page, 240);
+    await until(
+      () => marked(frame),
+      (still) => !still,
+    );
+    await pulls(page).waitFor();
+    expect(await pulls(page).count()).toBe(1);
+    await page.context().close();
+  });
 });

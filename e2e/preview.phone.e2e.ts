@@ -17,6 +17,7 @@ import {
   openApp,
   type PreviewServer,
   previewSession,
+  pullDown,
   startPreviewServer,
   waitForRecords,
 } from './harness';
@@ -134,5 +135,19 @@ describe('the preview of the demo, which sets none of them', () => {
     const { page, frame } = await session.open();
     await expect(page.locator(STATUS_BAR).count()).resolves.toBe(0);
     await expect(mediaAllowed(frame)).resolves.toBe('camera false, microphone false');
+  });
+
+  it('reloads nothing on a pull down from the top (no pullToRefresh)', async () => {
+    const { page, frame } = await session.open();
+    await frame.evaluate(() => ((window as Window & { mark?: boolean }).mark = true));
+    await pullDown(page, 240);
+    // Nothing is to come: the clinic's pull reloads well within this (e2e/preview.links.e2e.ts).
+    await page.waitForTimeout(1500);
+    await expect(frame.evaluate(() => (window as Window & { mark?: boolean }).mark)).resolves.toBe(
+      true,
+    );
+    await expect(
+      page.locator('[data-testid="inspector-entry"]', { hasText: 'pulled down' }).count(),
+    ).resolves.toBe(0);
   });
 });

@@ -9,7 +9,9 @@
 //   telling it whether a gesture of the user led to the navigation (the
 //   browser, not the message, tells whether the page or a frame asks). It
 //   also keeps links, forms and window.open aimed at other windows in the web
-//   view (src/preview/keepInWebView.js), and turns Escape into a back gesture. The binding is the only way
+//   view (src/preview/keepInWebView.js), and turns Escape into a back gesture,
+//   and a pull down from the top of the page (a drag the page lets go) into a
+//   pull to refresh. The binding is the only way
 //   from a page to the app: it takes a navigation's address or a back key,
 //   from a document of the web view only, and answers allow or cancel.
 // - Documents of the web view's frames are fetched here, except those to a
@@ -134,6 +136,50 @@ function hookDocuments(
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.repeat) ask({ kind: 'back' }).catch(() => {});
   });
+  // The app answers whether it refreshes; the page then reloads, as the Android web view's reload().
+  if (isPage) {
+    const reload = location.reload.bind(location);
+    watchPulls(() =>
+      ask({ kind: 'pull' }).then(
+        (answer) => answer === 'reload' && reload(),
+        () => {},
+      ),
+    );
+  }
+
+  /**
+   * Calls `pulled` for a drag down of at least PULL_PX that starts with the
+   * page scrolled to its top and that the page lets go, as the patched
+   * Android web view's refresh layout takes it: nothing may scroll during it
+   * (an inner scroller took it) and the page may not prevent its pointer or
+   * touch events (a map took it). Listeners of the bubble phase on the
+   * window, so the page's own handlers have run.
+   */
+  function watchPulls(pulled) {
+    const PULL_PX = 80;
+    let drag = null;
+    const atTop = () => (document.scrollingElement || document.documentElement).scrollTop <= 0;
+    const taken = (event) => {
+      if (drag && event.defaultPrevented) drag.taken = true;
+    };
+    window.addEventListener('pointerdown', (event) => {
+      drag =
+        event.isPrimary && event.button === 0 && atTop() && !event.defaultPrevented
+          ? { id: event.pointerId, y: event.clientY, taken: false }
+          : null;
+    });
+    for (const type of ['pointermove', 'mousedown', 'mousemove', 'touchstart', 'touchmove']) {
+      window.addEventListener(type, taken);
+    }
+    window.addEventListener('scroll', () => drag && (drag.taken = true), true);
+    window.addEventListener('pointercancel', () => (drag = null));
+    window.addEventListener('pointerup', (event) => {
+      const done = drag;
+      drag = null;
+      if (!done || done.id !== event.pointerId || done.taken) return;
+      if (event.clientY - done.y >= PULL_PX) pulled();
+    });
+  }
 }
 
 /** The source of `hookDocuments` called with `options` and the page-side helpers it uses. */
@@ -145,6 +191,7 @@ function documentScript(options) {
 function readMessage(message) {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
   if (message.kind === 'back') return { kind: 'back' };
+  if (message.kind === 'pull') return { kind: 'pull' };
   const { url, page } = message;
   if (message.kind !== 'navigate' || typeof url !== 'string' || url.length > MAX_URL_LENGTH) {
     return undefined;
@@ -227,6 +274,10 @@ async function preparePreview(context, { shellUrl, site } = {}) {
     if (message.kind === 'back') {
       await callHost(frame, 'back', []);
       return undefined;
+    }
+    // A pull is the page's own: a frame inside it pulls nothing.
+    if (message.kind === 'pull') {
+      return isPageFrame(frame) && (await callHost(frame, 'pull', [])) ? 'reload' : undefined;
     }
     const fromPage = isPageFrame(frame);
     if (message.page && !fromPage) {

@@ -31,6 +31,7 @@ const LABELS: Record<InspectorKind, string> = {
   link: 'link',
   notification: 'notification',
   network: 'network',
+  refresh: 'refresh',
 };
 
 const COLOURS: Record<InspectorKind, string> = {
@@ -44,6 +45,7 @@ const COLOURS: Record<InspectorKind, string> = {
   link: '#12808C',
   notification: '#C5221F',
   network: '#B3261E',
+  refresh: '#188038',
 };
 
 function Entry({ entry }: { entry: InspectorEntry }) {

@@ -24,7 +24,12 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 
 export type Reports = Pick<
   WebViewHostProps,
-  'onLoadStop' | 'onReceivedError' | 'onPageFailed' | 'onRendererGone' | 'shouldOverrideUrlLoading'
+  | 'onLoadStop'
+  | 'onReceivedError'
+  | 'onPageFailed'
+  | 'onRendererGone'
+  | 'shouldOverrideUrlLoading'
+  | 'pullToRefresh'
 >;
 
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
@@ -146,6 +151,7 @@ export class FrameWatch {
         load: (url, hasGesture) => this.loadInPage(url, hasGesture === true),
         leave: (url) => this.leave(url),
         back: () => pressBack(),
+        pull: () => this.pulled(),
         reportError: (description, url, isPage) => this.reportError(description, url, isPage),
         rendererGone: (didCrash) => this.rendererGone(didCrash),
       };
@@ -255,6 +261,13 @@ export class FrameWatch {
   /** Loads the page the frame was last sent to again, failed or not. */
   reload(): void {
     this.load(this.pending);
+  }
+
+  /** A pull to refresh: the page reloads for an app that opts in, as the patched Android web view does. */
+  private pulled(): boolean {
+    if (this.reports.pullToRefresh !== true) return false;
+    inspect('refresh', 'pulled down from the top: the page reloads');
+    return true;
   }
 
   /** Loads `url` in the page as its own navigation (a link aimed at _top, window.open), if allowed. */

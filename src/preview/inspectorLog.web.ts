@@ -12,7 +12,8 @@ export type InspectorKind =
   | 'log'
   | 'link'
   | 'notification'
-  | 'network';
+  | 'network'
+  | 'refresh';
 
 /**
  * What the preview's Firebase stand-in fails with (src/platform/firebase.web.ts).

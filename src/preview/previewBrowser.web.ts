@@ -25,6 +25,8 @@ export interface FrameHost {
   leave(url: string): void;
   /** Escape was pressed in a document of the web view. */
   back(): void;
+  /** The page was pulled down from its top, by a drag it let go: answers whether it reloads. */
+  pull(): boolean;
   /** A request of the web view's frame tree failed, in the browser's own words. */
   reportError(description: string, url: string, isPage: boolean): void;
   /** The renderer of a document of the web view crashed (or, without `didCrash`, was killed). */
