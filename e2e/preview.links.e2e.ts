@@ -307,7 +307,7 @@ describe('pull to refresh (the clinic opts in)', () => {
     await page.context().close();
   });
 
-  it.each([
+  it.each<[string, () => void, number?]>([
     ['the page is scrolled down', () => window.scrollTo(0, 400)],
     [
       'the page takes the drag (a map that prevents its pointer moves)',
