@@ -910,6 +910,21 @@ describe("the app's EAS profiles", () => {
     });
   });
 
+  it('with --force after the package was edited by hand, the submit profile uploads the kept package', async () => {
+    await manifestSite();
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const file = join(root, 'apps', 'fjord', 'settings.json');
+    writeFileSync(
+      file,
+      JSON.stringify({ ...readSettings('fjord'), androidPackage: 'no.fjord.bakery' }),
+    );
+    const forced = await run(['fjord', '--site', shop(), '--force']);
+    expect(forced.code).toBe(0);
+    expect(readSettings('fjord').androidPackage).toBe('no.fjord.bakery');
+    expect(JSON.parse(easText()).submit.fjord.android.applicationId).toBe('no.fjord.bakery');
+    expect(forced.out).toContain('package no.fjord.bakery');
+  });
+
   it('refuses an eas.json with comments, which EAS reads but a rewrite would lose, and writes nothing', async () => {
     await manifestSite();
     const commented = easText().replace('{', '{\n  // the apps of the bakery\n');

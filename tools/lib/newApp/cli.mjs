@@ -100,7 +100,7 @@ export async function main(
     const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');
     // The folder is written: a failure now is reported beside it, not as "nothing was written".
     let easProblem;
-    await writeEasProfiles?.().catch((error) => {
+    await writeEasProfiles?.(settings.androidPackage).catch((error) => {
       if (!(error instanceof NewAppError)) throw error;
       easProblem = error.message;
     });

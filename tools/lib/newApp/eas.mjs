@@ -167,12 +167,14 @@ function lockedWrite(path, name, androidPackage) {
 
 /**
  * Checks that `path` (eas.json) takes the app's profiles, before anything is
- * written, and returns a function writing them (writeEasProfiles), or
+ * written, and returns a function writing them (writeEasProfiles) for the
+ * package that settings.json ends up with, or
  * undefined when the project has no eas.json.
  */
 export async function planEasProfiles(path, name, androidPackage) {
   if (!existsSync(path)) return undefined;
   await writableTarget(path);
   merged(path, await readFile(path, 'utf8'), name, androidPackage);
-  return () => writeEasProfiles(path, name, androidPackage);
+  // --force keeps a package set by hand: the caller passes the one written to settings.json.
+  return (written = androidPackage) => writeEasProfiles(path, name, written);
 }
