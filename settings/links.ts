@@ -213,7 +213,13 @@ export function readLinkSettings(
     }
   }
   if (raw.shortcuts !== undefined) {
-    const hosts = linkHosts({ rootUrl, siteLinks: settings.siteLinks ?? raw.siteLinks });
+    // The root's host always, so that a siteLinks refused for another root costs no path its place.
+    const hosts = [
+      ...new Set([
+        new URL(rootUrl).hostname,
+        ...linkHosts({ rootUrl, siteLinks: settings.siteLinks ?? raw.siteLinks }),
+      ]),
+    ];
     const shortcuts: Shortcut[] = [];
     raw.shortcuts.forEach((shortcut, index) => {
       const setting = `shortcuts[${index}]`;

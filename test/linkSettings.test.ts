@@ -98,6 +98,25 @@ describe('shortcuts', () => {
     ]);
   });
 
+  it('judges a path on its own when the site links name the hosts of an earlier root', async () => {
+    // The root moved (say from a local copy to the public site) and siteLinks was not yet changed.
+    const result = await read(
+      {
+        siteLinks: { hosts: ['havsbris.localhost', 'www.havsbris.localhost'] },
+        shortcuts: [{ name: 'Book', url: '/book' }],
+      },
+      { APP_ROOT_URL: 'https://havsbris.no' },
+    );
+    expect(messages(result)).toEqual([
+      expect.stringMatching(
+        /^Invalid build setting siteLinks = .*the root address's host is havsbris\.no$/,
+      ),
+    ]);
+    expect(result.settings.shortcuts).toEqual([
+      { name: 'Book', shortName: 'Book', url: 'https://havsbris.no/book' },
+    ]);
+  });
+
   it.each([
     [
       'an address on another host',
