@@ -1170,6 +1170,24 @@ describe('--force onto another site', () => {
       expect(out).toContain('Android package name: test.other');
     }
   });
+
+  it('keeps the Firebase file of a package set by hand, which the settings keep', async () => {
+    await manifestSite();
+    expect((await run(['fjord', '--site', shop()])).code).toBe(0);
+    const dir = join(appsDir, 'fjord');
+    writeFileSync(
+      join(dir, 'settings.json'),
+      JSON.stringify({ ...readSettings('fjord'), androidPackage: 'no.fjord.bakery' }),
+    );
+    writeFileSync(join(dir, 'google-services.json'), firebaseJson('no.fjord.bakery'));
+    const { code, out } = await run(['fjord', '--site', shop(), '--force']);
+    expect(code).toBe(0);
+    expect(readSettings('fjord').androidPackage).toBe('no.fjord.bakery');
+    expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe(
+      firebaseJson('no.fjord.bakery'),
+    );
+    expect(out).not.toContain('is not kept');
+  });
 });
 
 /** A page whose best icon is `bad` (a path, served by `route`, or an address) and whose next is good. */

@@ -96,15 +96,29 @@ export async function writeAppFolder(
         typeof file === 'string' &&
         isInside(temp, join(temp, file)) &&
         existsSync(join(temp, file));
+      const standInFiles = new Set(standIns.flatMap((s) => (s.file ? [s.file] : [])));
+      const base = await readFile(join(temp, SITE_RECORD), 'utf8').then(
+        readSiteRecord,
+        () => undefined,
+      );
+      const merge = () =>
+        mergeEarlier(previous, settings, {
+          base,
+          standIns: standIns.map((s) => s.setting),
+          explicit,
+          hasFile: (file) => inFolder(file) || (file in files && !standInFiles.has(file)),
+        });
       // The Firebase file stays only when it has a client for the package: after --force
-      // onto another site it is the old package's, which the config refuses.
+      // onto another site it is the old package's, which the config refuses. The package is
+      // the one settings.json ends up with: a package kept by hand keeps its Firebase file.
+      const { androidPackage } = merge().settings;
       const firebaseName =
         typeof previous.googleServicesFile === 'string'
           ? previous.googleServicesFile
           : settings.googleServicesFile;
       if (inFolder(firebaseName)) {
         const firebase = readFirebaseFile(join(temp, firebaseName));
-        if (typeof firebase === 'string' || !firebase.packages.includes(settings.androidPackage)) {
+        if (typeof firebase === 'string' || !firebase.packages.includes(androidPackage)) {
           await rm(join(temp, firebaseName), { force: true });
           firebaseLeft = {
             file: firebaseName,
@@ -115,17 +129,7 @@ export async function writeAppFolder(
           };
         }
       }
-      const standInFiles = new Set(standIns.flatMap((s) => (s.file ? [s.file] : [])));
-      const base = await readFile(join(temp, SITE_RECORD), 'utf8').then(
-        readSiteRecord,
-        () => undefined,
-      );
-      const merged = mergeEarlier(previous, settings, {
-        base,
-        standIns: standIns.map((s) => s.setting),
-        explicit,
-        hasFile: (file) => inFolder(file) || (file in files && !standInFiles.has(file)),
-      });
+      const merged = merge();
       written = merged.settings;
       // A stand-in's file is not written where the earlier folder has the setting's own.
       toWrite = { ...files };
