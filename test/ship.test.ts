@@ -122,7 +122,7 @@ describe('npm run ship', () => {
       /^not ready: needs eas login \(once per machine\); needs APP=harbour-bakery eas init/,
     );
     expect(rows.cafe[1]).toMatch(
-      /^not ready: 1 thing stops it \(npm run check:release -- --app cafe\)/,
+      /^not ready: 1 thing stops it \(EAS_BUILD_PROFILE=cafe npm run check:release -- --eas-hook\)/,
     );
     // The upload list was the app's for its build only.
     expect(existsSync(join(project.root, '.easignore'))).toBe(false);
@@ -145,6 +145,33 @@ describe('npm run ship', () => {
     expect(table(failed.stdout)['fjord-bakery'][1]).toBe('ready; eas build failed (exit 1)');
     const missing = ship(['--app', 'fjord-bakery'], join(project.root, 'no-bin'));
     expect(table(missing.stdout)['fjord-bakery'][1]).toMatch(/^ready; eas did not run \(ENOENT\)/);
+  }, 60_000);
+
+  it('points a refused app to a gate run that refuses it for the same reason', async () => {
+    await agencyCopy();
+    // The plain gate passes this app; only the EAS hook's run sees its submit profile.
+    const eas = JSON.parse(readFileSync(join(project.root, 'eas.json'), 'utf8'));
+    eas.submit['fjord-bakery'].android.applicationId = 'no.fjordbakery.old';
+    project.write('eas.json', eas);
+    const row = table(ship(['--app', 'fjord-bakery'], standInEas().bin).stdout)['fjord-bakery'][1];
+    const pointer = /\((?:(\w+)=(\S+) )?npm run check:release -- (.+?)\)/.exec(row);
+    expect(pointer).not.toBeNull();
+    const [, name, value, args] = pointer!;
+    const script = `
+      const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
+      process.exitCode = await main(JSON.parse(process.argv[1]), process.env, ${JSON.stringify(project.root)});`;
+    const gate = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', script, JSON.stringify(args.split(' '))],
+      {
+        encoding: 'utf8',
+        env: { PATH: dirname(process.execPath), NODE_ENV: 'test', ...(name && { [name]: value }) },
+      },
+    );
+    expect(gate.status).toBe(1);
+    expect(gate.stdout + gate.stderr).toContain(
+      'the EAS submit profile fjord-bakery uploads no.fjordbakery.old',
+    );
   }, 60_000);
 
   it('refuses to guess the apps', () => {

@@ -83,7 +83,9 @@ function appProblems(app, { root, env, submit }) {
   });
   const problems = [];
   const verdict = gateVerdict(child);
-  if (verdict) problems.push(`${verdict} (npm run check:release -- --app ${app})`);
+  // The run that shows why is the hook's own: the plain gate reads no build profile.
+  if (verdict)
+    problems.push(`${verdict} (EAS_BUILD_PROFILE=${app} npm run check:release -- --eas-hook)`);
   const read = readApp(app, { root, env: {} });
   problems.push(...easNeeds(app, read, root).map((need) => `needs ${need}`));
   if (submit) {
