@@ -156,7 +156,7 @@ describe('npm run ship', () => {
     const row = table(ship(['--app', 'fjord-bakery'], standInEas().bin).stdout)['fjord-bakery'][1];
     const pointer = /\((?:(\w+)=(\S+) )?npm run check:release -- (.+?)\)/.exec(row);
     expect(pointer).not.toBeNull();
-    const [, name, value, args] = pointer!;
+    const [, name, value, args = ''] = pointer!;
     const script = `
       const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
       process.exitCode = await main(JSON.parse(process.argv[1]), process.env, ${JSON.stringify(project.root)});`;
