@@ -2,7 +2,7 @@
 // new-app's reading of the phone settings: the status bar's colour from the
 // site's theme colour, and the home page's links for the phone's apps with
 // the one setting that hands them off. Against a local https site (./site.ts).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -57,6 +57,35 @@ describe('new-app and the phone settings', () => {
       'phone links on the home page: tel:+4722334455; mailto:post@bakery.test. The web view shows an error page for them; to hand them to the phone\'s apps, add to settings.json: "handOffSchemes": ["tel","mailto"]',
     );
   });
+
+  it.each([
+    ['every scheme listed', ['tel', 'mailto'], true, false],
+    ['a scheme still missing', ['tel'], false, true],
+  ])(
+    'after --force with the hand-off set by hand, %s: the notes advise only what is not set',
+    async (_what, schemes, whatsAppLinks, phoneNote) => {
+      site.routes.set('shop.bakery.test/', {
+        body: `<title>Fjord</title><a href="tel:+4722334455">Ring</a>
+          <a href="mailto:post@bakery.test">Mail</a> <a href="https://wa.me/4790000001">Chat</a>`,
+      });
+      const args = ['fjord', '--site', site.origin('shop.bakery.test')];
+      expect((await run(args)).code).toBe(0);
+      const file = join(appsDir, 'fjord', 'settings.json');
+      const edited = JSON.parse(readFileSync(file, 'utf8'));
+      writeFileSync(
+        file,
+        JSON.stringify({
+          ...edited,
+          handOffSchemes: schemes,
+          ...(whatsAppLinks && { whatsAppLinks }),
+        }),
+      );
+      const { code, out } = await run([...args, '--force']);
+      expect(code).toBe(0);
+      expect(out.includes('"handOffSchemes": ["tel","mailto"]')).toBe(phoneNote);
+      expect(out.includes('"whatsAppLinks": true')).toBe(!whatsAppLinks);
+    },
+  );
 
   it('sets no status bar colour and names no phone links when the site has neither', async () => {
     site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title><a href="/menu">Menu</a>' });

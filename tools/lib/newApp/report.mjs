@@ -1,4 +1,5 @@
 // What new-app tells the user: each value and its source, then what is left to do.
+import { isDeepStrictEqual } from 'node:util';
 
 /** The steps to the Firebase file of `androidPackage`, in the Firebase console. */
 export function firebaseSteps(name, androidPackage, appName) {
@@ -36,6 +37,20 @@ function earlierLines({ kept, changed, gone, saved, files }) {
       : '  settings.json is as it was',
   );
   return lines;
+}
+
+/**
+ * Whether settings.json already holds what a note advises adding
+ * (`add to settings.json: "key": value`): the value, or every item of a list.
+ */
+function alreadySet(note, settings) {
+  const advice = /add to settings\.json: "(\w+)": ("[^"]*"|true|\[[^\]]*\])/.exec(note);
+  if (!advice || !(advice[1] in settings)) return false;
+  const wanted = JSON.parse(advice[2]);
+  const have = settings[advice[1]];
+  return Array.isArray(wanted)
+    ? Array.isArray(have) && wanted.every((item) => have.includes(item))
+    : isDeepStrictEqual(have, wanted);
 }
 
 /** The lines printed after the folder is written. */
@@ -79,7 +94,10 @@ export function reportLines({
   // A note on the site's value of a setting whose earlier value stands says nothing of what is written.
   const standing = [...keptStandIns, ...(earlier?.kept ?? [])];
   const allNotes = [
-    ...notes.filter((note) => !standing.some((setting) => note.startsWith(`${setting}: `))),
+    ...notes.filter(
+      (note) =>
+        !standing.some((setting) => note.startsWith(`${setting}: `)) && !alreadySet(note, settings),
+    ),
     ...(iconless ?? [])
       .filter(({ url }) => shortcuts.some((s) => s?.url === url && s.icon === undefined))
       .map(({ note }) => note),
