@@ -89,6 +89,18 @@ describe('the files the tools write pass the Prettier check', () => {
     expect(unformatted(project.root, written)).toEqual([]);
   });
 
+  it("new-app --force's earlier copies, the user's own text as it stood, are not judged", () => {
+    // As a hand edit leaves it: JSON.stringify's lists, one item a line.
+    const edited = JSON.stringify({ appName: 'Fjord', handOffSchemes: ['tel', 'geo'] }, null, 2);
+    const earlier = ['apps/fjord/settings.earlier.json', 'apps/fjord/settings.earlier-2.json'];
+    for (const file of earlier) project.write(file, edited);
+    project.write('apps/fjord/settings.json', edited);
+    // The app's own settings file is still judged.
+    expect(unformatted(project.root, [...earlier, 'apps/fjord/settings.json'])).toEqual([
+      'apps/fjord/settings.json',
+    ]);
+  });
+
   // Each shape where Prettier's form is not JSON.stringify's: a short list on
   // one line, a list of lists broken, numbers filled, wide characters counted
   // as two columns, the width limit met exactly and passed by one.
