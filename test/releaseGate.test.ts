@@ -105,6 +105,44 @@ describe('the release gate on EAS Build (--eas-hook)', () => {
   });
 });
 
+describe("the release gate run by hand, and the app's own submit profile", () => {
+  /** The bakery with its own build and submit profiles, as new-app writes them. */
+  async function withProfiles(submit: Record<string, unknown> | undefined) {
+    await project.bakery();
+    const eas = shippedEasJson();
+    eas.build['fjord-bakery'] = { extends: 'production', env: { APP: 'fjord-bakery' } };
+    if (submit) eas.submit['fjord-bakery'] = { extends: 'production', ...submit };
+    project.write('eas.json', eas);
+  }
+
+  it.each([
+    ["uploads the app's package", { android: { applicationId: 'no.fjordbakery.shop' } }, undefined],
+    ['is not there', undefined, undefined],
+    [
+      'uploads another package',
+      { android: { applicationId: 'com.example.other' } },
+      "the EAS submit profile fjord-bakery uploads com.example.other, not the app's package no.fjordbakery.shop: set submit.fjord-bakery.android.applicationId in eas.json",
+    ],
+  ])('when that profile %s, as the EAS hook judges it', async (_what, submit, problem) => {
+    await withProfiles(submit);
+    const byHand = gate(project.root, ['--app', 'fjord-bakery']);
+    // APP as EAS Build sets it from the build profile's env.
+    const hook = gate(project.root, ['--eas-hook'], {
+      EAS_BUILD_PROFILE: 'fjord-bakery',
+      APP: 'fjord-bakery',
+    });
+    for (const run of [byHand, hook]) {
+      if (problem === undefined) {
+        expect(run.output).toContain('release gate passed: fjord-bakery');
+        expect(run.code).toBe(0);
+      } else {
+        expect(run.code).toBe(1);
+        expect(run.output).toContain(problem);
+      }
+    }
+  });
+});
+
 describe('the release gate of notifications', () => {
   const firebaseFile = () =>
     JSON.parse(

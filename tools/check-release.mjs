@@ -12,9 +12,9 @@
 //                                                    app their profile's APP names
 //      npm run check:release -- --local-site        site links: let a host on this machine
 //                                                    (a loopback address) pass, for a test site
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import {
@@ -195,6 +195,21 @@ export async function easBuildApp(env, root, chosenApp) {
 }
 
 /**
+ * Off EAS Build: the app's own submit profile in eas.json (the one new-app
+ * writes and `npm run ship` submits with), when there is one, so that the gate
+ * run by hand refuses what the EAS hook will; undefined without one.
+ */
+async function ownSubmitProfile(root, app) {
+  const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
+  if (!existsSync(join(root, 'eas.json'))) return undefined;
+  const accessor = EasJsonAccessor.fromProjectPath(root);
+  const submits = Object.keys((await accessor.readRawJsonAsync()).submit ?? {});
+  if (!submits.includes(app)) return undefined;
+  const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, app);
+  return { profile: app, applicationId: submit.applicationId, bare: false };
+}
+
+/**
  * A store profile that names no app (the bare `production`) builds the copy's
  * default app with a submit profile that names no package: the advice is the
  * release doc's, the app's own profile.
@@ -324,7 +339,15 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
     const uploadKey = args.has('--upload-key');
     const result = await releaseProblems({ app, root, env, uploadKey });
     // Judged on the settings the gate has read: the app is read once.
-    result.problems.push(...submitProblems(eas?.submit, result.settings.androidPackage));
+    let submit = eas?.submit;
+    if (!eas) {
+      try {
+        submit = await ownSubmitProfile(root, app);
+      } catch (error) {
+        result.problems.push(`eas.json cannot be read: ${error.message}`);
+      }
+    }
+    result.problems.push(...submitProblems(submit, result.settings.androidPackage));
     const fetchOptions = { ...network, localSite: args.has('--local-site') };
     result.problems.push(
       ...(await siteLinksProblems({ ...result, root, env, uploadKey, fetchOptions })),
