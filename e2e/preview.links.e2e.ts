@@ -5,7 +5,7 @@
 // with the preview's network switch; back leaving the app from its first page;
 // and pull to refresh, only from the top of a page that lets the drag go.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -137,6 +137,30 @@ it('opens a link from outside while running, and ignores one to another host', a
   await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/catalogue.html');
   await page.locator('[data-testid="preview-link-running"]').click();
   await frameAt(page, demoPage('catalogue.html'));
+  await page.context().close();
+});
+
+// The clinic takes page files: its page script runs in the demo site's
+// pages, which stand for the clinic's own, and the app saves the file.
+it("saves a file its page makes (a blob: download) through the app, under the page's name", async () => {
+  const page = await open();
+  await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/invoice.html');
+  await page.locator('[data-testid="preview-link-running"]').click();
+  await frameAt(page, demoPage('invoice.html'));
+  const frame = page.mainFrame().childFrames()[0]!;
+  const download = page.waitForEvent('download');
+  await frame.locator('#save').click();
+  const saved = await download;
+  const text = 'Invoice 1042\nBlue teapot: 1 x 240 NOK\n';
+  expect(saved.suggestedFilename()).toBe('invoice-1042.txt');
+  expect(readFileSync((await saved.path())!, 'utf8')).toBe(text);
+  // From the preview's own page, as the app's save: not the frame's download.
+  expect(saved.page()).toBe(page);
+  const entries = await until(
+    async () => (await page.locator('[data-testid="inspector-entry"]').allInnerTexts()).join('\n'),
+    (all) => all.includes('saved to Downloads'),
+  );
+  expect(entries).toContain(`saved to Downloads: invoice-1042.txt (${text.length} bytes)`);
   await page.context().close();
 });
 

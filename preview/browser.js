@@ -42,6 +42,8 @@ const APP_BINDING = '__previewTab';
 
 /** Chromium fails a navigation at its 20th redirect (tried: 20 requests, then net::ERR_TOO_MANY_REDIRECTS). */
 const MAX_REDIRECTS = 20;
+/** The longest message a page posts to the app: a page file of 25 MiB, as base64 in JSON. */
+const MAX_MESSAGE_LENGTH = 36 * 1024 * 1024;
 /** Chromium's longest address (url::kMaxURLChars); a longer one is not a navigation. */
 const MAX_URL_LENGTH = 2 * 1024 * 1024;
 
@@ -63,6 +65,7 @@ function hookDocuments(
         canGoBack: () => ask('canGoBack'),
         pageUrl: () => ask('pageUrl'),
         setOffline: (offline) => ask(offline ? 'offline' : 'online'),
+        setPageScript: (script, standIn) => ask({ kind: 'pageScript', script, standIn }),
       },
     });
     return;
@@ -182,6 +185,49 @@ function hookDocuments(
   }
 }
 
+/**
+ * Runs in each new document of the preview's own origin in the web view's
+ * frame tree, before its scripts: a ReactNativeWebView stand-in that hands
+ * what the page posts to the app, then the app's page script (`run`). In a
+ * page of the shown site that stands for the app's (`standIn`), the script
+ * reads the app's origin as its own, as on the phone. Sent as source.
+ */
+function hookPageScript({ shellOrigin, webViewBinding, standIn }, run) {
+  if (window.top === window) return;
+  const ancestors = location.ancestorOrigins;
+  if (!ancestors || ancestors[ancestors.length - 1] !== shellOrigin) return;
+  if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+  if (window.ReactNativeWebView) return;
+  // Looked up at each call: the browser's binding may come after this script.
+  // (The page can reach the binding anyway; the app's token decides.)
+  Object.defineProperty(window, 'ReactNativeWebView', {
+    value: Object.freeze({
+      postMessage: (data) => {
+        const ask = window[webViewBinding];
+        if (typeof ask === 'function') ask({ kind: 'message', data: String(data) }).catch(() => {});
+      },
+    }),
+  });
+  const origin = standIn && location.href.startsWith(standIn.base) ? standIn.origin : null;
+  const real = window;
+  run(
+    origin
+      ? new Proxy(real, {
+          get: (target, key) => (key === 'location' ? { origin } : target[key]),
+          set: (target, key, value) => {
+            target[key] = value;
+            return true;
+          },
+        })
+      : real,
+  );
+}
+
+/** The source of the app's page `script` run by `hookPageScript` with `options`. */
+function pageScriptSource(options, script) {
+  return `(${hookPageScript})(${JSON.stringify(options)}, function (window) {\n${script}\n});`;
+}
+
 /** The source of `hookDocuments` called with `options` and the page-side helpers it uses. */
 function documentScript(options) {
   return `(${hookDocuments})(${JSON.stringify(options)}, { keepInWebView: ${keepInWebView}, gestureOf: ${gestureOf} });`;
@@ -192,11 +238,32 @@ function readMessage(message) {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
   if (message.kind === 'back') return { kind: 'back' };
   if (message.kind === 'pull') return { kind: 'pull' };
+  if (message.kind === 'message') {
+    const { data } = message;
+    return typeof data === 'string' && data.length <= MAX_MESSAGE_LENGTH
+      ? { kind: 'message', data }
+      : undefined;
+  }
   const { url, page } = message;
   if (message.kind !== 'navigate' || typeof url !== 'string' || url.length > MAX_URL_LENGTH) {
     return undefined;
   }
   return { kind: 'navigate', url, page: page === true, gesture: message.gesture === true };
+}
+
+/** The preview page's page script and the site that stands for the app's, if that is what it asks. */
+function isPageScript(question) {
+  if (typeof question !== 'object' || question === null || question.kind !== 'pageScript') {
+    return false;
+  }
+  const { script, standIn } = question;
+  const standInOk =
+    standIn === undefined ||
+    (typeof standIn === 'object' &&
+      standIn !== null &&
+      typeof standIn.base === 'string' &&
+      typeof standIn.origin === 'string');
+  return typeof script === 'string' && standInOk;
 }
 
 function isRedirect(status) {
@@ -275,6 +342,11 @@ async function preparePreview(context, { shellUrl, site } = {}) {
       await callHost(frame, 'back', []);
       return undefined;
     }
+    // As Android's onMessage: the data, and the address of the web view's page.
+    if (message.kind === 'message') {
+      await callHost(frame, 'message', [message.data, webViewFrame(frame.page())?.url()]);
+      return undefined;
+    }
     // A pull is the page's own: a frame inside it pulls nothing.
     if (message.kind === 'pull') {
       return isPageFrame(frame) && (await callHost(frame, 'pull', [])) ? 'reload' : undefined;
@@ -305,9 +377,25 @@ async function preparePreview(context, { shellUrl, site } = {}) {
   };
   // The preview's network switch (setOffline).
   let offline = false;
+  /** Per tab: the app's page script, as the browser registered it. */
+  const pageScripts = new WeakMap();
   await context.exposeBinding(APP_BINDING, async ({ page, frame }, question) => {
     if (frame !== page.mainFrame() || !isPreviewPage(frame)) return undefined;
     if (question === 'pageUrl') return webViewFrame(page)?.url();
+    if (isPageScript(question)) {
+      // A reloaded preview brings a script with a new token: the old one goes.
+      await pageScripts.get(page)?.dispose();
+      const source = pageScriptSource(
+        { shellOrigin, webViewBinding: WEB_VIEW_BINDING, standIn: question.standIn },
+        question.script,
+      );
+      pageScripts.set(page, await page.addInitScript({ content: source }));
+      // Documents of the web view that are there already.
+      const shown = webViewFrame(page);
+      const frames = shown ? [shown, ...shown.childFrames()] : [];
+      await Promise.all(frames.map((at) => at.evaluate(source).catch(() => {})));
+      return true;
+    }
     // The preview's network switch: the whole tab goes offline, as a phone
     // does (its pages fail, navigator.onLine and its events follow).
     if (question === 'offline' || question === 'online') {

@@ -23,7 +23,14 @@ const frameStyle: CSSProperties = {
 
 /** The embedded web view over an <iframe>. */
 export function WebViewHost(props: WebViewHostProps) {
-  const { initialUrl, settings, style, hiddenFromAccessibility = false, onWebViewCreated } = props;
+  const {
+    initialUrl,
+    settings,
+    style,
+    hiddenFromAccessibility = false,
+    onWebViewCreated,
+    pageScript,
+  } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Loaded once: the frame's src never changes, so a rebuild keeps the page.
   // A start from a link (any first address but the root) shows the link's page.
@@ -66,6 +73,19 @@ export function WebViewHost(props: WebViewHostProps) {
     },
   }));
 
+  // The app's page script, in the preview's browser only: its messages come
+  // back through the watch's host. Given once: the screen's script never changes.
+  const [script] = useState(() => pageScript?.script);
+  useLayoutEffect(() => {
+    if (script === undefined) return;
+    const { rootUrl } = buildSettings;
+    const shown = firstPage(rootUrl).url;
+    const standIn =
+      shown === rootUrl ? undefined : { base: shown, origin: new URL(rootUrl).origin };
+    previewBrowser()
+      ?.setPageScript(script, standIn)
+      .catch(() => {});
+  }, [script]);
   // In the commit that adds the frame, before any document of the site can
   // arrive and ask for its listeners.
   useLayoutEffect(() => {

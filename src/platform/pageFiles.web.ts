@@ -1,3 +1,5 @@
+import { inspect } from '../preview/inspectorLog.web';
+
 /** The saved file, as the browser was asked to name it. */
 export interface SavedPageFile {
   name: string;
@@ -16,5 +18,6 @@ export async function savePageFile(
   link.download = name;
   link.click();
   setTimeout(() => URL.revokeObjectURL(url), 1000);
+  inspect('download', `saved to Downloads: ${name} (${bytes.length} bytes)`);
   return { name };
 }

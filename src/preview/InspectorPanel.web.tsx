@@ -32,6 +32,7 @@ const LABELS: Record<InspectorKind, string> = {
   notification: 'notification',
   network: 'network',
   refresh: 'refresh',
+  download: 'download',
 };
 
 const COLOURS: Record<InspectorKind, string> = {
@@ -46,6 +47,7 @@ const COLOURS: Record<InspectorKind, string> = {
   notification: '#C5221F',
   network: '#B3261E',
   refresh: '#188038',
+  download: '#12808C',
 };
 
 function Entry({ entry }: { entry: InspectorEntry }) {

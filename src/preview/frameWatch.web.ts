@@ -6,6 +6,7 @@
 // first animation frame in which they exist.
 import { pressBack, watchBackKey } from '../platform/backGesture.web';
 import { amendInspector, inspect, inspectAbout } from './inspectorLog.web';
+import { appAddress } from './incomingLinks.web';
 import { gestureOf, keepInWebView } from './keepInWebView';
 import type { FrameHost, NavigationCause, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';
@@ -16,6 +17,8 @@ interface NavigateEvent extends Event {
   /** A link the user followed, a form the user sent. */
   readonly userInitiated: boolean;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** The file name of a download (a link with `download`); null for a navigation. */
+  readonly downloadRequest: string | null;
 }
 interface FrameNavigation extends EventTarget {
   readonly canGoBack: boolean;
@@ -30,6 +33,7 @@ export type Reports = Pick<
   | 'onRendererGone'
   | 'shouldOverrideUrlLoading'
   | 'pullToRefresh'
+  | 'pageScript'
 >;
 
 /** What a load that ended on the browser's error page reports when the browser tells no cause. */
@@ -154,6 +158,9 @@ export class FrameWatch {
         pull: () => this.pulled(),
         reportError: (description, url, isPage) => this.reportError(description, url, isPage),
         rendererGone: (didCrash) => this.rendererGone(didCrash),
+        // As the native side hands it on: the page's address, here the app's one it stands for.
+        message: (data, url) =>
+          this.reports.pageScript?.onMessage(data, url === undefined ? undefined : appAddress(url)),
       };
       browser.host = host;
       stopFinding = () => {
@@ -341,6 +348,11 @@ export class FrameWatch {
       const main = this.mainWindow();
       if (!main || destination.sameDocument || !cancelable) return;
       if (navigationType === 'reload' || navigationType === 'traverse') return;
+      // The app's own save of a page file (src/platform/pageFiles.web.ts) leaves nothing.
+      const { downloadRequest } = event as NavigateEvent;
+      if (downloadRequest !== null && destination.url.startsWith(`blob:${location.origin}/`)) {
+        return;
+      }
       event.preventDefault();
       this.leave(destination.url);
     };

@@ -22,6 +22,13 @@ export function previewAddress(url: string): string {
   return new URL(`.${link.pathname}${link.search}${link.hash}`, shown.url).href;
 }
 
+/** The app's own address a page the preview shows stands for: previewAddress the other way. */
+export function appAddress(url: string): string {
+  const shown = firstPage(buildSettings.rootUrl);
+  if (shown.url === buildSettings.rootUrl || !url.startsWith(shown.url)) return url;
+  return new URL(`/${url.slice(shown.url.length)}`, buildSettings.rootUrl).href;
+}
+
 const listeners = new Set<Listener>();
 /** The query parameter of the preview's address that holds a cold start's link. */
 const LINK_PARAMETER = 'link';

@@ -13,7 +13,8 @@ export type InspectorKind =
   | 'link'
   | 'notification'
   | 'network'
-  | 'refresh';
+  | 'refresh'
+  | 'download';
 
 /**
  * What the preview's Firebase stand-in fails with (src/platform/firebase.web.ts).

@@ -6,6 +6,12 @@ import type { NavigationDecision } from '../platform/webViewHostTypes';
 /** What a navigation put to the decision is: a document's own, or a server redirect. */
 export type NavigationCause = 'navigation' | 'redirect';
 
+/** The shown site that stands for the app's own origin: addresses under `base` read as `origin`. */
+export interface PageStandIn {
+  base: string;
+  origin: string;
+}
+
 /** The web view's side, called by the browser. */
 export interface FrameHost {
   /**
@@ -29,6 +35,8 @@ export interface FrameHost {
   pull(): boolean;
   /** A request of the web view's frame tree failed, in the browser's own words. */
   reportError(description: string, url: string, isPage: boolean): void;
+  /** A document of the web view posted `data` through its ReactNativeWebView stand-in; `url` is the page's. */
+  message(data: string, url: string | undefined): void;
   /** The renderer of a document of the web view crashed (or, without `didCrash`, was killed). */
   rendererGone(didCrash: boolean): void;
 }
@@ -43,6 +51,12 @@ export interface PreviewBrowser {
   pageUrl(): Promise<string | undefined>;
   /** Takes the tab's network away (true) or gives it back: the preview's network switch. */
   setOffline(offline: boolean): Promise<boolean>;
+  /**
+   * Runs `script` in each new document of the web view's frame tree of the
+   * preview's own origin, before its scripts, with a ReactNativeWebView
+   * stand-in; `standIn` names the site shown for the app's origin.
+   */
+  setPageScript(script: string, standIn?: PageStandIn): Promise<unknown>;
   /** Set by the web view once its frame exists. */
   host?: FrameHost;
 }
