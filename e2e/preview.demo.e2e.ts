@@ -20,3 +20,19 @@ describe('a file the page makes, in the demo app', () => {
     expect(downloads).toEqual([]);
   });
 });
+
+// The demo does not turn fullscreenVideo on: a page's video cannot fill the screen, as on the device.
+describe('the full screen, in the demo app', () => {
+  const session = previewSession();
+
+  it("is not a page's to take", async () => {
+    const { frame } = await session.open();
+    await frame.goto(`${session.server.url}demo/invoice.html`);
+    const allowed = await frame.evaluate(() =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+      ).featurePolicy.allowsFeature('fullscreen'),
+    );
+    expect(allowed).toBe(false);
+  });
+});

@@ -142,6 +142,22 @@ it('opens a link from outside while running, and ignores one to another host', a
 
 // The clinic takes page files: its page script runs in the demo site's
 // pages, which stand for the clinic's own, and the app saves the file.
+it('lets a page of the site fill the screen, as the clinic turns fullscreenVideo on', async () => {
+  const page = await open();
+  await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/invoice.html');
+  await page.locator('[data-testid="preview-link-running"]').click();
+  await frameAt(page, demoPage('invoice.html'));
+  const frame = page.mainFrame().childFrames()[0]!;
+  // The frame's permissions policy, as the browser applies it to a video's full-screen button.
+  const allowed = await frame.evaluate(() =>
+    (
+      document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+    ).featurePolicy.allowsFeature('fullscreen'),
+  );
+  expect(allowed).toBe(true);
+  await page.context().close();
+});
+
 it("saves a file its page makes (a blob: download) through the app, under the page's name", async () => {
   const page = await open();
   await page.locator(LINK_INPUT).fill('https://havnaklinikken.no/invoice.html');

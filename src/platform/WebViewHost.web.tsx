@@ -9,7 +9,7 @@ import { firstPage } from '../preview/firstAddress.web';
 import { previewAddress } from '../preview/incomingLinks.web';
 import { FrameWatch } from '../preview/frameWatch.web';
 import { inspect } from '../preview/inspectorLog.web';
-import { mediaPolicy } from '../preview/phone.web';
+import { fullscreenPolicy, mediaPolicy } from '../preview/phone.web';
 import { previewBrowser } from '../preview/previewBrowser.web';
 import type { WebViewController, WebViewHostProps } from './webViewHostTypes';
 
@@ -104,7 +104,7 @@ export function WebViewHost(props: WebViewHostProps) {
         src={src}
         title="Web application"
         onLoad={watch.handleLoad}
-        allow={mediaPolicy(buildSettings.pageMedia, buildSettings.pageLocation)}
+        allow={`${mediaPolicy(buildSettings.pageMedia, buildSettings.pageLocation)}; ${fullscreenPolicy(buildSettings.fullscreenVideo)}`}
         // Without JavaScript the frame's scripts must not run.
         sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
         style={frameStyle}

@@ -57,6 +57,15 @@ export function phoneOpens(url: string): boolean {
 }
 
 /**
+ * The frame's policy for the full screen: a page's video may fill it where the
+ * app's fullscreenVideo is on, and never otherwise, as on the device, whose web
+ * view then does nothing when a page asks.
+ */
+export function fullscreenPolicy(fullscreenVideo: boolean): string {
+  return `fullscreen ${fullscreenVideo ? '*' : "'none'"}`;
+}
+
+/**
  * The frame's permissions policy for the camera and the microphone: what the
  * app's pageMedia lets pages ask for (the browser then asks the user, as
  * Android does), and nothing else, as a build that declares neither refuses;

@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { canLaunch, openOutside } from '../../src/platform/linkLauncher.web';
 import { setStatusBarIcons } from '../../src/platform/statusBar.web';
 import { clearInspector, inspectorEntries } from '../../src/preview/inspectorLog.web';
-import { mediaPolicy } from '../../src/preview/phone.web';
+import { fullscreenPolicy, mediaPolicy } from '../../src/preview/phone.web';
 import { OpenedByPhoneNote, PreviewStatusBar } from '../../src/preview/PhoneChrome.web';
 
 const shown = () => inspectorEntries().map(({ text, detail }) => ({ text, detail }));
@@ -74,5 +74,14 @@ describe("the frame's camera and microphone", () => {
     [false, "camera 'none'; microphone 'none'; geolocation 'none'"],
   ])('and the location, for pageLocation %j: %s', (pageLocation, policy) => {
     expect(mediaPolicy([], pageLocation)).toBe(policy);
+  });
+});
+
+describe("the frame's full-screen policy", () => {
+  it.each([
+    [true, 'fullscreen *'],
+    [false, "fullscreen 'none'"],
+  ])('fullscreenVideo %s: %s', (on, policy) => {
+    expect(fullscreenPolicy(on)).toBe(policy);
   });
 });
