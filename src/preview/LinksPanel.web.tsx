@@ -2,10 +2,11 @@
 // icon, on a phone) and a link tapped in another app, each opening the app
 // at its address, while it runs or as a cold start.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { previewLinks } from './incomingLinks.web';
+import { panelStyles } from './panelStyles.web';
 
 function Button({
   label,
@@ -70,26 +71,4 @@ export function LinksPanel() {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { marginTop: 10, width: 380, gap: 6 },
-  title: { color: '#3C4043', fontSize: 13, fontWeight: '600' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  button: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#DADCE0',
-  },
-  buttonText: { color: '#1A73E8', fontSize: 13 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#DADCE0',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: '#FFFFFF',
-    fontSize: 13,
-  },
-});
+const styles = panelStyles;

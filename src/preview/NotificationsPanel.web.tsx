@@ -9,6 +9,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { buildSettings } from '../buildSettings';
 import { previewNotifications, testMessage } from './notifications.web';
+import { panelStyles } from './panelStyles.web';
 
 /** The name under the launcher icon, which Android's prompt names. */
 const APP_NAME = Constants.expoConfig?.name ?? '';
@@ -154,67 +155,50 @@ function Button({
   );
 }
 
-const styles = StyleSheet.create({
-  shade: { position: 'absolute', top: 8, left: 8, right: 8, gap: 6 },
-  card: {
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: '#F1F3F4',
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-  },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  smallIcon: { width: 16, height: 16 },
-  cardApp: { color: '#5F6368', fontSize: 12 },
-  cardTitle: { color: '#202124', fontSize: 14, fontWeight: '600', marginTop: 4 },
-  cardBody: { color: '#3C4043', fontSize: 13, marginTop: 2 },
-  cardAction: { color: '#1A73E8', fontSize: 12, marginTop: 6 },
-  scrim: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: 300,
-    padding: 24,
-    borderRadius: 28,
-    backgroundColor: '#ECEFF7',
-    alignItems: 'center',
-    gap: 8,
-  },
-  dialogIcon: { width: 28, height: 28 },
-  dialogText: { color: '#1B1B1F', fontSize: 18, textAlign: 'center', marginBottom: 8 },
-  bold: { fontWeight: '700' },
-  dialogButton: {
-    alignSelf: 'stretch',
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#D8E2FF',
-    alignItems: 'center',
-  },
-  dialogButtonText: { color: '#1B3A8A', fontSize: 15, fontWeight: '600' },
-  panel: { marginTop: 10, width: 380, gap: 6 },
-  title: { color: '#3C4043', fontSize: 13, fontWeight: '600' },
-  status: { color: '#3C4043', fontSize: 13 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  button: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#DADCE0',
-  },
-  buttonText: { color: '#1A73E8', fontSize: 13 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#DADCE0',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: '#FFFFFF',
-    fontSize: 13,
-  },
-});
+const styles = {
+  ...panelStyles,
+  ...StyleSheet.create({
+    shade: { position: 'absolute', top: 8, left: 8, right: 8, gap: 6 },
+    card: {
+      padding: 12,
+      borderRadius: 16,
+      backgroundColor: '#F1F3F4',
+      shadowColor: '#000000',
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+    },
+    cardHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    smallIcon: { width: 16, height: 16 },
+    cardApp: { color: '#5F6368', fontSize: 12 },
+    cardTitle: { color: '#202124', fontSize: 14, fontWeight: '600', marginTop: 4 },
+    cardBody: { color: '#3C4043', fontSize: 13, marginTop: 2 },
+    cardAction: { color: '#1A73E8', fontSize: 12, marginTop: 6 },
+    scrim: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dialog: {
+      width: 300,
+      padding: 24,
+      borderRadius: 28,
+      backgroundColor: '#ECEFF7',
+      alignItems: 'center',
+      gap: 8,
+    },
+    dialogIcon: { width: 28, height: 28 },
+    dialogText: { color: '#1B1B1F', fontSize: 18, textAlign: 'center', marginBottom: 8 },
+    bold: { fontWeight: '700' },
+    dialogButton: {
+      alignSelf: 'stretch',
+      paddingVertical: 10,
+      borderRadius: 20,
+      backgroundColor: '#D8E2FF',
+      alignItems: 'center',
+    },
+    dialogButtonText: { color: '#1B3A8A', fontSize: 15, fontWeight: '600' },
+    status: { color: '#3C4043', fontSize: 13 },
+    row: { ...panelStyles.row, alignItems: 'center' },
+  }),
+};
