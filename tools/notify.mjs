@@ -22,7 +22,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { NOTIFICATION_URL_KEY, chooseApp, linkHosts, readApp } from '../settings/index.ts';
-import { linkAddress } from '../src/webview_screen/incomingLinks.ts';
+import { linkAddress } from '../src/webview_screen/linkAddress.ts';
 import { PROJECT_ROOT } from './lib/build.mjs';
 
 const require = createRequire(import.meta.url);

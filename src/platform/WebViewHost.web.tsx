@@ -6,7 +6,7 @@ import { View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { firstPage } from '../preview/firstAddress.web';
-import { previewAddress } from '../preview/incomingLinks.web';
+import { previewAddress } from '../preview/previewLinks.web';
 import { FrameWatch } from '../preview/frameWatch.web';
 import { inspect } from '../preview/inspectorLog.web';
 import { fullscreenPolicy, mediaPolicy } from '../preview/phone.web';

@@ -1,7 +1,7 @@
 // Links from outside in the browser preview: the preview hands them over as
-// the phone would (src/preview/incomingLinks.web.ts).
+// the phone would (src/preview/previewLinks.web.ts).
 import { inspect } from '../preview/inspectorLog.web';
-import { previewLinks } from '../preview/incomingLinks.web';
+import { previewLinks } from '../preview/previewLinks.web';
 
 /** The address the preview was started with (its --link), as a cold start from a link. */
 export async function initialLink(): Promise<string | undefined> {

@@ -7,7 +7,7 @@ import { createElement, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { browserTab, closeBrowserTab, siteLinkOf, subscribeBrowserTab } from './browserTab.web';
-import { previewLinks } from './incomingLinks.web';
+import { previewLinks } from './previewLinks.web';
 import { inspect } from './inspectorLog.web';
 
 /** The address of the tab's frame now, when the browser lets the preview read it (its own origin). */

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
-import { previewLinks } from './incomingLinks.web';
+import { previewLinks } from './previewLinks.web';
 import { panelStyles } from './panelStyles.web';
 
 function Button({

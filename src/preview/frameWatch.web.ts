@@ -6,7 +6,7 @@
 // first animation frame in which they exist.
 import { pressBack, watchBackKey } from '../platform/backGesture.web';
 import { amendInspector, inspect, inspectAbout } from './inspectorLog.web';
-import { appAddress } from './incomingLinks.web';
+import { appAddress } from './previewLinks.web';
 import { gestureOf, keepInWebView } from './keepInWebView';
 import type { FrameHost, NavigationCause, PreviewBrowser } from './previewBrowser.web';
 import type { NavigationDecision, WebViewHostProps } from '../platform/webViewHostTypes';

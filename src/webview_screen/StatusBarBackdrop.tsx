@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setStatusBarIcons } from '../platform/statusBar';
-import { iconsFor } from './statusBar';
+import { iconsFor } from './iconContrast';
 
 /**
  * The colour behind the status bar: a view as tall as the top inset, drawn

@@ -32,7 +32,7 @@ import {
 } from './analytics';
 import { type HandOff, type HandOffReach, handOffOf, handOffReach } from './handOff';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
-import { linkAddress } from './incomingLinks';
+import { linkAddress } from './linkAddress';
 import { notificationAddress } from './notificationTaps';
 import { decideNavigation } from './navigation';
 import { fullscreenVideo } from './fullscreenVideo';

@@ -1,6 +1,6 @@
 // Which page a tapped notification opens: the address in its data, on the
 // app's own hosts, by the rule a site link follows.
-import { linkAddress } from './incomingLinks';
+import { linkAddress } from './linkAddress';
 
 /**
  * The data key of a message whose value is the page a tap opens; the

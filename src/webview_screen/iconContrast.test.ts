@@ -1,4 +1,4 @@
-import { iconsFor, luminance } from './statusBar';
+import { iconsFor, luminance } from './iconContrast';
 
 describe('status bar icons on the colour behind them', () => {
   it.each([
