@@ -27,7 +27,7 @@ import {
  * Nothing here is secret: every value ends up in the app bundle.
  */
 
-export class SettingError extends Error {
+export class PreviewRootError extends Error {
   constructor(setting: string, value: string, rule: string) {
     super(`Invalid build setting ${setting} = ${shownValue(value)}: ${rule}`);
     // Printed by Expo's CLI as its message alone (see SettingsError in settings/).
@@ -57,7 +57,7 @@ export function resolvePreviewRoot(value: string | undefined): string | undefine
   const url = PREVIEW_PATH.test(value) ? new URL(value, base) : undefined;
   // The parser must read it back unchanged: same origin, same path, nothing else.
   if (url?.origin !== base || url.pathname !== value || url.search !== '' || url.hash !== '') {
-    throw new SettingError(previewRootEnvVar, value, previewRootRule);
+    throw new PreviewRootError(previewRootEnvVar, value, previewRootRule);
   }
   return value;
 }
