@@ -12,7 +12,7 @@ const COMMANDS: [string, string[], string][] = [
   ['tools/bump-version.mjs', ['--app', 'demo', 'patch'], 'npm run bump --'],
   ['tools/check-release.mjs', ['--app', 'demo'], 'npm run check:release --'],
   ['tools/assetlinks.mjs', ['--app', 'demo'], 'npm run assetlinks --'],
-  ['tools/prebuild.mjs', ['--app', 'demo', '--no-clean'], 'npm run prebuild --'],
+  ['tools/prebuild.mjs', ['--app', 'demo', '--no-clean'], 'npm run make:android --'],
   ['tools/build-android-release.mjs', ['--app', 'demo'], 'npm run build:android:release --'],
   ['tools/bundle-android.mjs', ['--app', 'demo'], 'npm run bundle:android --'],
   ['tools/make-settings-schema.mjs', [], 'npm run schema'],

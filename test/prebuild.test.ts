@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 
 import { PROJECT, ScratchProject } from './settingsFixture';
 
-// tools/lib/prebuild.mjs in plain Node, as npm run prebuild runs it; `step`
+// tools/lib/prebuild.mjs in plain Node, as npm run make:android runs it; `step`
 // stands in for expo prebuild (Node code run in the copy it is given, with
 // prebuild's options in process.argv), as the Android SDK-free part under test
 // is what happens around it.

@@ -146,7 +146,7 @@ describe('npm run build:android:release', () => {
 describe('--all on the commands of one native project', () => {
   // Each makes android/ for one app: --all is refused with what to do, before anything runs.
   it.each([
-    ['tools/prebuild.mjs', 'npm run prebuild makes the native project of one app'],
+    ['tools/prebuild.mjs', 'npm run make:android makes the native project of one app'],
     [
       'tools/build-android-release.mjs',
       'npm run build:android:release builds the bundle of one app',

@@ -3,13 +3,13 @@
 // judged first and generated in a scratch copy; a failure leaves android/ as
 // it was (tools/lib/prebuild.mjs).
 //
-// Run: npm run prebuild -- [--app <name>] [any option of expo prebuild, e.g. --no-clean]
+// Run: npm run make:android -- [--app <name>] [any option of expo prebuild, e.g. --no-clean]
 import { chooseApp } from '../settings/index.ts';
 import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
 import { prebuildApp } from './lib/prebuild.mjs';
 
 const HELP = {
-  usage: 'Usage: npm run prebuild -- [--app <name>] [options of expo prebuild]',
+  usage: 'Usage: npm run make:android -- [--app <name>] [options of expo prebuild]',
   does: "Generates android/, the native project of one app, with expo prebuild: the app's settings (its Firebase file too) are judged first and the project is made in a scratch copy, so a failure leaves android/ as it was. One prebuild at a time: a second one waits for the first.",
   options: [
     APP_OPTION,
@@ -24,7 +24,7 @@ if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
 // android/ holds the native project of one app at a time.
 const ONE_APP =
-  'npm run prebuild makes the native project of one app (android/ holds one at a time): --all is not taken here. Give --app <name> for each app in turn; npm run ship -- --all builds every ready app on EAS Build';
+  'npm run make:android makes the native project of one app (android/ holds one at a time): --all is not taken here. Give --app <name> for each app in turn; npm run ship -- --all builds every ready app on EAS Build';
 let chosen;
 try {
   if (process.argv.includes('--all')) throw new Error(ONE_APP);

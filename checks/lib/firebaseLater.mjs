@@ -41,21 +41,21 @@ async function treeHash(dir) {
   return hash.digest('hex');
 }
 
-/** npm run prebuild of the app without its file, over a good project of another app: android/ stays. */
+/** npm run make:android of the app without its file, over a good project of another app: android/ stays. */
 async function checkPrebuildKeepsProject(projectDir, timings) {
   const tool = (app) =>
     run(process.execPath, ['tools/prebuild.mjs', '--app', app], {
       cwd: projectDir,
       env: appEnv(undefined),
     });
-  const good = await timed('npm run prebuild (fixture app)', timings, () => tool(FIXTURE_APP));
+  const good = await timed('npm run make:android (fixture app)', timings, () => tool(FIXTURE_APP));
   if (good.code !== 0)
-    return [`npm run prebuild --app ${FIXTURE_APP} failed:\n${tail(good.stdout + good.stderr)}`];
+    return [`npm run make:android --app ${FIXTURE_APP} failed:\n${tail(good.stdout + good.stderr)}`];
   const before = await treeHash(join(projectDir, 'android'));
-  const refused = await timed('npm run prebuild (no Firebase file)', timings, () => tool(APP));
-  const faults = [refusalFault('npm run prebuild', refused)].filter(Boolean);
+  const refused = await timed('npm run make:android (no Firebase file)', timings, () => tool(APP));
+  const faults = [refusalFault('npm run make:android', refused)].filter(Boolean);
   if ((await treeHash(join(projectDir, 'android'))) !== before) {
-    faults.push(`npm run prebuild --app ${APP} changed the android/ that ${FIXTURE_APP} had`);
+    faults.push(`npm run make:android --app ${APP} changed the android/ that ${FIXTURE_APP} had`);
   }
   return faults;
 }
@@ -102,7 +102,7 @@ export async function checkFirebaseLater(configDir, exportDir, timings) {
   faults.push(...(await checkPrebuildKeepsProject(configDir, timings)));
   if (faults.length === 0) {
     console.log(
-      'ok  an app without a Firebase file: its config reads (preview, web build, tests); prebuild and the Android export stop naming googleServicesFile; npm run prebuild leaves the android/ of another app as it was',
+      'ok  an app without a Firebase file: its config reads (preview, web build, tests); prebuild and the Android export stop naming googleServicesFile; npm run make:android leaves the android/ of another app as it was',
     );
   }
   return faults;
