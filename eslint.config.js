@@ -69,6 +69,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // The Node side's rooms import downward only: shared/ (helpers of several rooms) under
+    // settings/, under plugins/, under tools/ and preview/, under checks/, bench/ and e2e/.
+    files: ['shared/**', 'settings/**', 'plugins/**', 'tools/**', 'preview/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['./settings', './plugins', './tools', './preview'].map((from) => ({
+              target: './shared',
+              from,
+            })),
+            ...['./plugins', './tools', './preview'].map((from) => ({
+              target: './settings',
+              from,
+            })),
+            ...['./tools', './preview'].map((from) => ({ target: './plugins', from })),
+            { target: './tools', from: './preview' },
+            { target: './preview', from: './tools' },
+            ...['./shared', './settings', './plugins', './tools', './preview'].flatMap((target) =>
+              ['./checks', './bench', './e2e', './test'].map((from) => ({ target, from })),
+            ),
+          ].map((zone) => ({
+            ...zone,
+            message: 'Import downward only: move what both share lower.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     // Config plugins in plain JavaScript are CommonJS modules run by Node.
     files: ['plugins/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
@@ -87,6 +118,7 @@ module.exports = defineConfig([
       'eslint.config.js',
       'metro.config.js',
       'settings/**',
+      'shared/**',
     ],
     rules: { 'no-restricted-properties': 'off', 'no-console': 'off' },
   },

@@ -12,7 +12,7 @@ import {
   formatBytes,
   makeScratchCopy,
   makeTempRoot,
-} from '../tools/lib/build.mjs';
+} from '../shared/build.mjs';
 import { finish, report } from './lib/report.mjs';
 
 const BUDGET_RATIO = 1.05;

@@ -8,7 +8,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../tools/lib/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.mjs';
 import { fetchHermesVm, HERMES_PACKAGE, runOnHermes, scriptForHermes } from './lib/hermes.mjs';
 import { navigationCases } from './lib/navigationCases.mjs';
 import { info } from './lib/report.mjs';

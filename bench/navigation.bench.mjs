@@ -19,7 +19,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../tools/lib/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.mjs';
 import { loadSource } from './lib/loadSource.mjs';
 import { navigationCases as cases } from './lib/navigationCases.mjs';
 import { timeAgainstFloor } from './lib/floor.mjs';

@@ -34,11 +34,11 @@ import {
   printTimings,
   run,
   tail,
-} from '../tools/lib/build.mjs';
+} from '../shared/build.mjs';
 import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkFirebaseLater } from './lib/firebaseLater.mjs';
-import { printHelpIfAsked } from '../tools/lib/help.mjs';
+import { printHelpIfAsked } from '../shared/help.mjs';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLinks, linksSummary } from './lib/linkChecks.mjs';
 import { checkLinksApp } from './lib/linksApp.mjs';

@@ -31,10 +31,10 @@ import {
   run,
   tail,
   timed,
-} from '../tools/lib/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from './lib/fixtureApp.mjs';
+} from '../shared/build.mjs';
+import { FIXTURE_APP, installFixtureApp } from '../shared/fixtureApp.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
-import { printHelpIfAsked } from '../tools/lib/help.mjs';
+import { printHelpIfAsked } from '../shared/help.mjs';
 
 // An EAS profile of the fixture app, as a user's eas.json would name it.
 const PROFILE = 'fixture-store';

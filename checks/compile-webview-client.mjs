@@ -33,7 +33,7 @@ import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import { printHelpIfAsked } from '../tools/lib/help.mjs';
+import { printHelpIfAsked } from '../shared/help.mjs';
 
 const HELP = {
   usage: 'Usage: npm run check:webview-client',

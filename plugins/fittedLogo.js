@@ -15,7 +15,7 @@ const { existsSync, mkdirSync, readFileSync, renameSync, rmSync } = require('nod
 const { Buffer } = require('node:buffer');
 const path = require('node:path');
 
-const { asDrawn, rasterOf, settingError, shapeProblem } = require('./logoShape');
+const { asDrawn, rasterOf, settingError, shapeProblem } = require('../shared/logoShape');
 
 /** The overlay's logo box, in dp; the splash draws its image this wide too. */
 const LOGO_BOX_DP = 100;
@@ -49,7 +49,7 @@ let recipe;
 function cacheKey(logoBytes) {
   recipe ??= createHash('sha256')
     .update(readFileSync(__filename))
-    .update(readFileSync(require.resolve('./logoShape')))
+    .update(readFileSync(require.resolve('../shared/logoShape')))
     .update(`\0sharp ${sharpVersion()}`)
     .digest();
   return createHash('sha256').update(recipe).update(logoBytes).digest('hex').slice(0, 16);

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
 import { chooseApp } from '../settings/index.ts';
-import { outputDir, outputPath } from '../tools/lib/outputs.mjs';
+import { outputDir, outputPath } from '../shared/outputs.mjs';
 import { firebaseNote } from './firebaseNote.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readApp } from '../settings/index.ts';
-import { outputDir } from '../tools/lib/outputs.mjs';
+import { outputDir } from '../shared/outputs.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));

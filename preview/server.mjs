@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import send from 'send';
 
 import { chooseApp } from '../settings/index.ts';
-import { outputDir } from '../tools/lib/outputs.mjs';
+import { outputDir } from '../shared/outputs.mjs';
 import cli from './cli.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import { chooseApp } from '../settings/index.ts';
 import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
-import { PROJECT_ROOT } from './lib/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
-import { outputDir, outputPath } from './lib/outputs.mjs';
+import { PROJECT_ROOT } from '../shared/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { outputDir, outputPath } from '../shared/outputs.mjs';
 import { prebuildApp, prebuildLock } from './lib/prebuild.mjs';
 import { withProjectLock } from './lib/projectLock.mjs';
 

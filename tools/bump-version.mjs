@@ -18,8 +18,8 @@ import {
   nextVersion,
   readApp,
 } from '../settings/index.ts';
-import { PROJECT_ROOT } from './lib/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
+import { PROJECT_ROOT } from '../shared/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
 import { jsonText } from './lib/jsonText.mjs';
 
 const usage = `Usage: npm run bump -- (--app <name> [--app <name> ...] | --all) <${VERSION_PARTS.join('|')}>`;

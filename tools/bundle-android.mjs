@@ -1,14 +1,14 @@
 // The Android JavaScript bundle of one app (Hermes bytecode), exported by
 // Expo into dist/<app>/android, beside the app's other builds and apart from
-// every other app's (tools/lib/outputs.mjs).
+// every other app's (shared/outputs.mjs).
 //
 // Run: npm run bundle:android -- [--app <name>]
 import { spawnSync } from 'node:child_process';
 
 import { chooseApp } from '../settings/index.ts';
-import { EXPO_BIN, PROJECT_ROOT } from './lib/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
-import { outputPath } from './lib/outputs.mjs';
+import { EXPO_BIN, PROJECT_ROOT } from '../shared/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { outputPath } from '../shared/outputs.mjs';
 
 const USAGE = 'Usage: npm run bundle:android -- [--app <name>]';
 const HELP = {

@@ -5,8 +5,8 @@
 import { pathToFileURL } from 'node:url';
 
 import { chooseApp } from '../settings/index.ts';
-import { PROJECT_ROOT } from './lib/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from './lib/help.mjs';
+import { PROJECT_ROOT } from '../shared/build.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
 import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.mjs';
 
 const usage = 'Usage: npm run easignore -- --app <name> [--list]';

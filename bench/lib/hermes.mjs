@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../../tools/lib/build.mjs';
+import { PROJECT_ROOT } from '../../shared/build.mjs';
 
 export const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 

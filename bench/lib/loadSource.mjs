@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
-import { PROJECT_ROOT } from '../../tools/lib/build.mjs';
+import { PROJECT_ROOT } from '../../shared/build.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 const ts = require('typescript');

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { appEnv, EXPO_BIN, readPublicConfig, run, tail, timed } from '../../tools/lib/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from './fixtureApp.mjs';
+import { appEnv, EXPO_BIN, readPublicConfig, run, tail, timed } from '../../shared/build.mjs';
+import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.mjs';
 
 const APP = 'no-firebase-yet';
 
@@ -50,7 +50,9 @@ async function checkPrebuildKeepsProject(projectDir, timings) {
     });
   const good = await timed('npm run make:android (fixture app)', timings, () => tool(FIXTURE_APP));
   if (good.code !== 0)
-    return [`npm run make:android --app ${FIXTURE_APP} failed:\n${tail(good.stdout + good.stderr)}`];
+    return [
+      `npm run make:android --app ${FIXTURE_APP} failed:\n${tail(good.stdout + good.stderr)}`,
+    ];
   const before = await treeHash(join(projectDir, 'android'));
   const refused = await timed('npm run make:android (no Firebase file)', timings, () => tool(APP));
   const faults = [refusalFault('npm run make:android', refused)].filter(Boolean);

@@ -18,7 +18,7 @@ import {
   run,
   tail,
   timed,
-} from '../../tools/lib/build.mjs';
+} from '../../shared/build.mjs';
 import { checkLinks, linksSummary } from './linkChecks.mjs';
 import { checkNativeProject } from './nativeProject.mjs';
 

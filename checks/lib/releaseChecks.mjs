@@ -15,8 +15,8 @@ import {
   commandFailure,
   run,
   tail,
-} from '../../tools/lib/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from './fixtureApp.mjs';
+} from '../../shared/build.mjs';
+import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.mjs';
 import { checkNativeProject } from './nativeProject.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));

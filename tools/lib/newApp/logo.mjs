@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import logoShape from '../../../plugins/logoShape.js';
+import logoShape from '../../../shared/logoShape.js';
 import { NewAppError } from './errors.mjs';
 
 const { isOpaque, rasterOf, shapeProblem } = logoShape;

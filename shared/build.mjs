@@ -1,4 +1,4 @@
-// Helpers the build checks and the benchmarks share: running commands, scratch
+// Helpers the tools, checks, benchmarks and e2e share: running commands, scratch
 // copies of the project, and the Android export with its Hermes check.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const EXPO_BIN = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
 

@@ -1,11 +1,11 @@
-// A second app for the checks: a made-up bakery whose every setting differs
+// A second app for the checks and the e2e tests: a made-up bakery whose every setting differs
 // from the demo's (name, package, version, site, WhatsApp number, colour,
 // logo, Firebase project). Kept in test/fixtures/apps/fjord-bakery/ and
 // copied into a scratch project's apps/ folder.
 import { cp, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../../tools/lib/build.mjs';
+import { PROJECT_ROOT } from './build.mjs';
 
 export const FIXTURE_APP = 'fjord-bakery';
 const FIXTURE_DIR = join(PROJECT_ROOT, 'test/fixtures/apps', FIXTURE_APP);

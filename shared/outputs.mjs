@@ -1,10 +1,10 @@
 // Where each app's builds go: dist/<app>/<kind>, so that one app's build never
-// overwrites another's, nor one kind another (tools/lib/outputs.mjs is the one
+// overwrites another's, nor one kind another (shared/outputs.mjs is the one
 // place that names them; docs/release.md lists them).
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * The folder of `app`'s builds of `kind`: 'preview' (the web build the
