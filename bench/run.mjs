@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 
 const HELP = {
   usage: 'Usage: npm run bench',

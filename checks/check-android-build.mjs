@@ -38,7 +38,7 @@ import {
 import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkFirebaseLater } from './lib/firebaseLater.mjs';
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 import { checkIcons } from './lib/iconChecks.mjs';
 import { checkLinks, linksSummary } from './lib/linkChecks.mjs';
 import { checkLinksApp } from './lib/linksApp.mjs';

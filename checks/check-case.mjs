@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 
 // What an import may leave off, so `a.ts` and `A.tsx` meet as `a` and `A`.
 const MODULE_EXTENSION = /\.(?:[cm]?[jt]sx?|json)$/;

@@ -34,7 +34,7 @@ import {
 } from '../shared/build.mjs';
 import { FIXTURE_APP, installFixtureApp } from '../shared/fixtureApp.mjs';
 import { checkNativeProject } from './lib/nativeProject.mjs';
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 
 // An EAS profile of the fixture app, as a user's eas.json would name it.
 const PROFILE = 'fixture-store';

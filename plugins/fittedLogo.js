@@ -5,7 +5,7 @@
 // (app.config.ts), so the hand-over from splash to overlay shows the same pixels.
 //
 // The files go to generated/logo/<key>/, keyed on the logo's content, this
-// file, logoShape.js and sharp's version: a changed logo or drawing gets a folder of its
+// file, logoShape.cjs and sharp's version: a changed logo or drawing gets a folder of its
 // own, and an unchanged one costs a hash. Expo evaluates the config and Metro
 // its resolver synchronously while sharp is asynchronous, so a missing folder
 // is drawn by a child process (this file run as a script).
@@ -15,7 +15,7 @@ const { existsSync, mkdirSync, readFileSync, renameSync, rmSync } = require('nod
 const { Buffer } = require('node:buffer');
 const path = require('node:path');
 
-const { asDrawn, rasterOf, settingError, shapeProblem } = require('../shared/logoShape');
+const { asDrawn, rasterOf, settingError, shapeProblem } = require('../shared/logoShape.cjs');
 
 /** The overlay's logo box, in dp; the splash draws its image this wide too. */
 const LOGO_BOX_DP = 100;
@@ -49,7 +49,7 @@ let recipe;
 function cacheKey(logoBytes) {
   recipe ??= createHash('sha256')
     .update(readFileSync(__filename))
-    .update(readFileSync(require.resolve('../shared/logoShape')))
+    .update(readFileSync(require.resolve('../shared/logoShape.cjs')))
     .update(`\0sharp ${sharpVersion()}`)
     .digest();
   return createHash('sha256').update(recipe).update(logoBytes).digest('hex').slice(0, 16);

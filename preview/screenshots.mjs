@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 import { preparePreview } from './browser.js';
 import { launchChromium } from './chromium.js';
 import { startPreviewServer } from './server.mjs';

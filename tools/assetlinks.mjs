@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
 import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { jsonText } from './lib/jsonText.mjs';
 import { expectedFingerprints } from './lib/siteLinksGate.mjs';
 import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.mjs';

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chooseApp } from '../settings/index.ts';
 import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
 import { PROJECT_ROOT } from '../shared/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { outputDir, outputPath } from '../shared/outputs.mjs';
 import { prebuildApp, prebuildLock } from './lib/prebuild.mjs';
 import { withProjectLock } from './lib/projectLock.mjs';

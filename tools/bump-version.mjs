@@ -19,7 +19,7 @@ import {
   readApp,
 } from '../settings/index.ts';
 import { PROJECT_ROOT } from '../shared/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { jsonText } from './lib/jsonText.mjs';
 
 const usage = `Usage: npm run bump -- (--app <name> [--app <name> ...] | --all) <${VERSION_PARTS.join('|')}>`;

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 
 import { chooseApp } from '../settings/index.ts';
 import { EXPO_BIN, PROJECT_ROOT } from '../shared/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { outputPath } from '../shared/outputs.mjs';
 
 const USAGE = 'Usage: npm run bundle:android -- [--app <name>]';

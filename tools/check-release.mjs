@@ -30,7 +30,7 @@ import { siteLinksProblems } from './lib/siteLinksGate.mjs';
 import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.mjs';
 import { easIgnoreProblem } from './lib/easUpload.mjs';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 
 const HELP = {
   usage:

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { chooseApp } from '../settings/index.ts';
 import { PROJECT_ROOT } from '../shared/build.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.mjs';
 
 const usage = 'Usage: npm run easignore -- --app <name> [--list]';

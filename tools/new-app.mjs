@@ -3,7 +3,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 import { USAGE, main } from './lib/newApp/cli.mjs';
 
 const HELP = {

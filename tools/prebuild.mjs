@@ -5,7 +5,7 @@
 //
 // Run: npm run make:android -- [--app <name>] [any option of expo prebuild, e.g. --no-clean]
 import { chooseApp } from '../settings/index.ts';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.mjs';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { prebuildApp } from './lib/prebuild.mjs';
 
 const HELP = {

@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { APP_NAME_PATTERN, DEMO_APP, appFolderRule, appNames, readApp } from '../settings/index.ts';
 import { easNeeds } from './check-release.mjs';
 import { PROJECT_ROOT } from '../shared/build.mjs';
-import { printHelpIfAsked } from '../shared/help.mjs';
+import { printHelpIfAsked } from '../shared/help.ts';
 import { EAS_IGNORE, writeEasIgnore } from './lib/easUpload.mjs';
 
 const usage = 'Usage: npm run ship -- (--all | --app <name> [--app <name> ...]) [--submit]';

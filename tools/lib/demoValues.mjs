@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import unhomoglyph from 'unhomoglyph';
 
-import logoShape from '../../shared/logoShape.js';
+import logoShape from '../../shared/logoShape.cjs';
 
 const { isOpaque, rasterOf } = logoShape;
 

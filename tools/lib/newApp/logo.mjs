@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import logoShape from '../../../shared/logoShape.js';
+import logoShape from '../../../shared/logoShape.cjs';
 import { NewAppError } from './errors.mjs';
 
 const { isOpaque, rasterOf, shapeProblem } = logoShape;
