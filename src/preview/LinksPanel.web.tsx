@@ -2,27 +2,11 @@
 // icon, on a phone) and a link tapped in another app, each opening the app
 // at its address, while it runs or as a cold start.
 import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { previewLinks } from './previewLinks.web';
-import { panelStyles } from './panelStyles.web';
-
-function Button({
-  label,
-  testID,
-  onPress,
-}: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
+import { PanelButton, PanelField, panelStyles } from './panel.web';
 
 /** Shown for an app that takes links; nothing for one that does not. */
 export function LinksPanel() {
@@ -37,7 +21,7 @@ export function LinksPanel() {
           <Text style={styles.title}>Shortcuts (long press on the icon)</Text>
           <View style={styles.row}>
             {buildSettings.shortcuts.map(({ shortName, url }) => (
-              <Button
+              <PanelButton
                 key={url}
                 testID="preview-shortcut"
                 label={shortName}
@@ -48,20 +32,14 @@ export function LinksPanel() {
         </>
       )}
       <Text style={styles.title}>A link tapped in another app</Text>
-      <TextInput
-        testID="preview-link-input"
-        accessibilityLabel="Link"
-        value={link}
-        onChangeText={setLink}
-        style={styles.input}
-      />
+      <PanelField testID="preview-link-input" label="Link" value={link} onChange={setLink} />
       <View style={styles.row}>
-        <Button
+        <PanelButton
           testID="preview-link-running"
           label="Open while running"
           onPress={() => previewLinks.open(link)}
         />
-        <Button
+        <PanelButton
           testID="preview-link-cold"
           label="Open as a cold start"
           onPress={() => previewLinks.coldStart(link)}

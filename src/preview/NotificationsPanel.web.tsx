@@ -5,11 +5,11 @@
 // permission and sends a test notification.
 import Constants from 'expo-constants';
 import { useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { previewNotifications, testMessage } from './notifications.web';
-import { panelStyles } from './panelStyles.web';
+import { PanelButton, PanelField, panelStyles } from './panel.web';
 
 /** The name under the launcher icon, which Android's prompt names. */
 const APP_NAME = Constants.expoConfig?.name ?? '';
@@ -99,59 +99,35 @@ export function NotificationsPanel() {
         <Text testID="preview-permission" style={styles.status}>
           Permission (Android 13 and later): {permission}
         </Text>
-        <Button
+        <PanelButton
           testID="preview-ask-permission"
           label="Ask for notifications"
           onPress={() => void previewNotifications.askPermission({ again: true })}
         />
       </View>
       <Text style={styles.title}>Send a test notification</Text>
-      <TextInput
+      <PanelField
         testID="preview-notification-title"
-        accessibilityLabel="Title"
+        label="Title"
         value={title}
-        onChangeText={setTitle}
-        style={styles.input}
+        onChange={setTitle}
       />
-      <TextInput
-        testID="preview-notification-body"
-        accessibilityLabel="Body"
-        value={body}
-        onChangeText={setBody}
-        style={styles.input}
-      />
-      <TextInput
+      <PanelField testID="preview-notification-body" label="Body" value={body} onChange={setBody} />
+      <PanelField
         testID="preview-notification-url"
-        accessibilityLabel="Address (the url data key)"
+        label="Address (the url data key)"
         value={url}
-        onChangeText={setUrl}
-        style={styles.input}
+        onChange={setUrl}
       />
       <View style={styles.row}>
-        <Button testID="preview-send-open" label="App open" onPress={() => send('open')} />
-        <Button
+        <PanelButton testID="preview-send-open" label="App open" onPress={() => send('open')} />
+        <PanelButton
           testID="preview-send-background"
           label="App in the background"
           onPress={() => send('background')}
         />
       </View>
     </View>
-  );
-}
-
-function Button({
-  label,
-  testID,
-  onPress,
-}: {
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
