@@ -179,3 +179,27 @@ describe("bench/README.md's benchmarks", () => {
     expect(table.rows.map((row) => codeSpans(row[0]!)[0]).sort()).toEqual(files.sort());
   });
 });
+
+describe('the tables of the docs', () => {
+  // docs/mutation.md's table of surviving mutants gives each mutant's reason in full.
+  const pages = [
+    'README.md',
+    'bench/README.md',
+    ...readdirSync(join(PROJECT, 'docs'))
+      .filter((name) => name.endsWith('.md') && name !== 'mutation.md')
+      .map((name) => `docs/${name}`),
+  ];
+
+  it('hold short facts: no cell over 300 characters, the detail goes below the table', () => {
+    expect(pages).toContain('docs/settings.md');
+    const long = pages.flatMap((file) =>
+      markdownTables(read(file)).flatMap((table) =>
+        [table.header, ...table.rows]
+          .flat()
+          .filter((cell) => cell.length > 300)
+          .map((cell) => `${file}: ${cell.slice(0, 60)}…`),
+      ),
+    );
+    expect(long).toEqual([]);
+  });
+});
