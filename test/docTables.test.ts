@@ -68,6 +68,17 @@ describe("README.md's commands", () => {
   });
 });
 
+describe("README.md's map of the docs", () => {
+  it('links every page of docs/, bench/README.md and CHANGELOG.md', () => {
+    const table = tableWith(section(read('README.md'), 'Where things are'), ['to learn', 'read']);
+    const linked = table.rows.map((row) => /\]\(([^)#]+)\)/.exec(row[1]!)?.[1]);
+    const pages = readdirSync(join(PROJECT, 'docs'))
+      .filter((name) => name.endsWith('.md'))
+      .map((name) => `docs/${name}`);
+    expect([...linked].sort()).toEqual([...pages, 'bench/README.md', 'CHANGELOG.md'].sort());
+  });
+});
+
 describe("docs/testing.md's stages", () => {
   const help = spawnSync(process.execPath, [join(PROJECT, 'checks/check.mjs'), '--help'], {
     cwd: PROJECT,
