@@ -22,7 +22,8 @@ export function markdownTables(text: string): Table[] {
     const line = lines[i]!;
     const opening = /^\s{0,3}(`{3,}|~{3,})/.exec(line)?.[1];
     if (fence !== null) {
-      if (opening?.[0] === fence[0] && opening.length >= fence.length) fence = null;
+      if (opening !== undefined && opening[0] === fence[0] && opening.length >= fence.length)
+        fence = null;
       continue;
     }
     if (opening !== undefined) {
