@@ -1,7 +1,7 @@
 // The docs' tables that restate code, held against that code: a row added,
 // dropped or changed on one side only fails here.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appSettingsSchema, SETTING_ENV_VARS, SETTING_NAMES } from '../settings/index.ts';
@@ -78,6 +78,67 @@ describe("README.md's map of the docs", () => {
       .map((name) => `docs/${name}`);
     expect([...linked].sort()).toEqual([...pages, 'bench/README.md', 'CHANGELOG.md'].sort());
   });
+});
+
+describe('the commands the docs give', () => {
+  const pages = [
+    'README.md',
+    'bench/README.md',
+    ...readdirSync(join(PROJECT, 'docs'))
+      .filter((name) => name.endsWith('.md'))
+      .map((name) => `docs/${name}`),
+  ];
+  const scripts = JSON.parse(read('package.json')).scripts as Record<string, string>;
+  const spans = pages.flatMap((file) =>
+    [...read(file).matchAll(/`([^`\n]+)`/g)].map((m) => ({ file, text: m[1]! })),
+  );
+
+  it('name scripts of package.json and files that exist', () => {
+    const wrong = spans.flatMap(({ file, text }) => [
+      ...[...text.matchAll(/\bnpm run ([\w:.-]+)/g)]
+        .filter((m) => !(m[1]! in scripts))
+        .map((m) => `${file}: npm run ${m[1]}`),
+      ...[...text.matchAll(/\bnode ((?:[\w.-]+\/)*[\w.-]+\.[cm]?[jt]s)\b/g)]
+        .filter((m) => !existsSync(join(PROJECT, m[1]!)))
+        .map((m) => `${file}: node ${m[1]}`),
+    ]);
+    expect(wrong).toEqual([]);
+  });
+
+  it("give a command of the project's only options its usage names", () => {
+    // Each script that runs a file of the project, with the options the docs give it.
+    const given = new Map<string, Set<string>>();
+    for (const { text } of spans) {
+      for (const [, script, args] of text.matchAll(/\bnpm run ([\w:.-]+) -- (.*)/g)) {
+        if (!/^node \S+$/.test(scripts[script!] ?? '')) continue;
+        for (const [option] of args!.matchAll(/(?<![\w-])--[a-z][\w-]*/g)) {
+          given.set(script!, (given.get(script!) ?? new Set()).add(option));
+        }
+      }
+    }
+    expect(given.size).toBeGreaterThan(5);
+    const unknown = [...given].flatMap(([script, options]) => {
+      const child = spawnSync(
+        process.execPath,
+        [join(PROJECT, scripts[script]!.slice(5)), '--help'],
+        {
+          cwd: PROJECT,
+          encoding: 'utf8',
+          env: { ...process.env, APP: 'demo' },
+          timeout: 60_000,
+        },
+      );
+      // The demo, as the commands refuse to choose an app under test. A command
+      // that takes no --help still prints its usage line with the refusal.
+      const output = child.stdout + child.stderr;
+      expect(output).toMatch(/^Usage: /m);
+      const usage = output.slice(output.search(/^Usage: /m));
+      return [...options]
+        .filter((option) => !new RegExp(`[\\s[(|]${option}\\b`).test(usage))
+        .map((option) => `npm run ${script} -- ${option}`);
+    });
+    expect(unknown).toEqual([]);
+  }, 180_000);
 });
 
 describe("docs/testing.md's stages", () => {
