@@ -54,7 +54,7 @@ describe('a logo on the overlay colour', () => {
     await project.bakery({ overlayColor: '#1F2A44' });
     project.write('apps/fjord-bakery/logo.png', await whiteDrop());
     expect(gate(project.root, ['--app', 'fjord-bakery']).lines).toEqual([]);
-  }, 30_000);
+  });
 
   // [app folder, its logo and colour]
   it.each([

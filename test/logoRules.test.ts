@@ -65,54 +65,46 @@ async function built(step: Promise<unknown>) {
 }
 
 describe('the logo rules of the gate and the build', () => {
-  it.each(images)(
-    'agree on %s as the logo',
-    async (what, image, accepted) => {
-      await project.bakery();
-      const logo = project.write('apps/fjord-bakery/logo.png', await image());
-      const { lines } = gate(project.root, ['--app', 'fjord-bakery']);
-      const refused = lines.filter((l) => l.includes('Invalid build setting logo'));
-      expect(refused).toHaveLength(accepted ? 0 : 1);
-      expect(await built(makeIcons(logo, '#1854A2'))).toBe(accepted);
-      // The overlay's and the splash's drawing (fittedLogo's child) refuses with the same words.
-      const overlay = drawFittedLogo(logo, scratch).then(
-        () => true,
-        (error: Error) => error.message,
-      );
-      expect(await overlay).toEqual(accepted ? true : expect.stringContaining('no visible pixel'));
-      // As the app config meets it: a setting's error, which Expo prints without a stack.
-      let thrown: unknown;
-      try {
-        fittedLogo(project.root, logo);
-      } catch (error) {
-        thrown = error;
-      }
-      expect(thrown).toEqual(
-        accepted
-          ? undefined
-          : expect.objectContaining({
-              name: 'ConfigError',
-              message: expect.stringMatching(/^Invalid build setting logo = .*no visible pixel/),
-            }),
-      );
-    },
-    30_000,
-  );
+  it.each(images)('agree on %s as the logo', async (what, image, accepted) => {
+    await project.bakery();
+    const logo = project.write('apps/fjord-bakery/logo.png', await image());
+    const { lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    const refused = lines.filter((l) => l.includes('Invalid build setting logo'));
+    expect(refused).toHaveLength(accepted ? 0 : 1);
+    expect(await built(makeIcons(logo, '#1854A2'))).toBe(accepted);
+    // The overlay's and the splash's drawing (fittedLogo's child) refuses with the same words.
+    const overlay = drawFittedLogo(logo, scratch).then(
+      () => true,
+      (error: Error) => error.message,
+    );
+    expect(await overlay).toEqual(accepted ? true : expect.stringContaining('no visible pixel'));
+    // As the app config meets it: a setting's error, which Expo prints without a stack.
+    let thrown: unknown;
+    try {
+      fittedLogo(project.root, logo);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toEqual(
+      accepted
+        ? undefined
+        : expect.objectContaining({
+            name: 'ConfigError',
+            message: expect.stringMatching(/^Invalid build setting logo = .*no visible pixel/),
+          }),
+    );
+  });
 
-  it.each(images)(
-    'agree on %s as the monochrome icon',
-    async (what, image, accepted) => {
-      await project.bakery({ monochromeIcon: 'mono.png' });
-      const mono = project.write('apps/fjord-bakery/mono.png', await image());
-      const { lines } = gate(project.root, ['--app', 'fjord-bakery']);
-      expect(lines.filter((l) => l.includes('Invalid build setting monochromeIcon'))).toHaveLength(
-        accepted ? 0 : 1,
-      );
-      const logo = join(project.root, 'apps/fjord-bakery/logo.png');
-      expect(await built(makeIcons(logo, '#1854A2', { monochrome: mono }))).toBe(accepted);
-    },
-    30_000,
-  );
+  it.each(images)('agree on %s as the monochrome icon', async (what, image, accepted) => {
+    await project.bakery({ monochromeIcon: 'mono.png' });
+    const mono = project.write('apps/fjord-bakery/mono.png', await image());
+    const { lines } = gate(project.root, ['--app', 'fjord-bakery']);
+    expect(lines.filter((l) => l.includes('Invalid build setting monochromeIcon'))).toHaveLength(
+      accepted ? 0 : 1,
+    );
+    const logo = join(project.root, 'apps/fjord-bakery/logo.png');
+    expect(await built(makeIcons(logo, '#1854A2', { monochrome: mono }))).toBe(accepted);
+  });
 
   it('refuses a full-bleed layer that is not square, or shows nothing, before the build', async () => {
     await project.bakery({ adaptiveIcon: 'maskable.png' });
@@ -132,7 +124,7 @@ describe('the logo rules of the gate and the build', () => {
       await png(512, '<rect width="512" height="512" fill="#c33"/>'),
     );
     expect(gate(project.root, ['--app', 'fjord-bakery']).lines).toEqual([]);
-  }, 30_000);
+  });
 });
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
