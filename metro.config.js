@@ -10,7 +10,7 @@
 //
 // The logo: `@settings/logo.png` is the image the `logo` setting names
 // (app.config.ts, extra.logo) as it is seen: its visible shape fitted into the
-// overlay's box, one file per density (plugins/fittedLogo.js), the same files
+// overlay's box, one file per density (plugins/fittedLogo.ts), the same files
 // the splash draws. Metro bundles only images required by a fixed name, so the
 // app requires this name and it is resolved here to the file at scale 1;
 // Metro finds its @1.5x to @4x siblings by their suffixes. They are drawn
@@ -22,7 +22,7 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { fittedLogo } = require('./plugins/fittedLogo');
+const { fittedLogo } = require('./plugins/fittedLogo.ts');
 
 const LOGO_MODULE = '@settings/logo.png';
 

@@ -1,4 +1,4 @@
-// Cost of the logo as it is seen (plugins/fittedLogo.js), which every reading
+// Cost of the logo as it is seen (plugins/fittedLogo.ts), which every reading
 // of the app config and every Metro start asks for: drawn once per logo
 // content (a child process with sharp), then found by its content key.
 //
@@ -23,7 +23,7 @@ import { finish, info, micros, quantile, report } from './lib/report.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { getConfig } = require('expo/config');
-const { fittedLogo } = require('./plugins/fittedLogo.js');
+const { fittedLogo } = require('./plugins/fittedLogo.ts');
 
 const CONFIG_ROUNDS = 10;
 const BUDGET_RATIO = 4;

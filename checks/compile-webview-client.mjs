@@ -20,7 +20,7 @@
 // a page's file on Android 10+ (MediaStore) and 9 and older (the folder), and
 // PullToRefreshCheck.java, which drags the patched refresh layout around a page
 // at its top, scrolled down, and taking the drag itself.
-// It also compiles the notifications module that plugins/withNotifications.js
+// It also compiles the notifications module that plugins/withNotifications.ts
 // writes into an app's package (plugins/notifications/*.java, with a stand-in
 // R class of that package) and runs checks/android-checks/NotificationsModuleCheck.java,
 // which shows a message through it.
@@ -78,7 +78,7 @@ public final class R {
 }
 `,
   );
-  const { JAVA_FILES } = require('../plugins/withNotifications.js');
+  const { JAVA_FILES } = require('../plugins/withNotifications.ts');
   return [
     join(pkgDir, 'R.java'),
     ...JAVA_FILES.map((file) => {

@@ -2,7 +2,7 @@
 // common launcher masks, its themed icon and its splash, as a phone draws
 // them, before any Android build. The pictures are made by the build's own
 // drawing code: plugins/withAppIcons.ts (loaded the way Expo loads a config
-// plugin) for the icon layers, plugins/fittedLogo.js and withSplashLogo.js
+// plugin) for the icon layers, plugins/fittedLogo.ts and withSplashLogo.ts
 // for the splash; only the launcher's last step (mask, colour) is done here.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -171,8 +171,8 @@ export async function drawIconSheet(
   );
 
   // The splash: the fitted logo on the splash icon's canvas, as withSplashLogo places it.
-  const { splashImages } = require('./plugins/fittedLogo.js');
-  const { splashIcon, SPLASH_ICON_DP } = require('./plugins/withSplashLogo.js');
+  const { splashImages } = require('./plugins/fittedLogo.ts');
+  const { splashIcon, SPLASH_ICON_DP } = require('./plugins/withSplashLogo.ts');
   const images = splashImages(projectRoot, settings.logo);
   const icon = await splashIcon(path.resolve(projectRoot, images.xhdpi), SCREEN_SCALE);
   const screen = { width: SCREEN_DP.width * SCREEN_SCALE, height: SCREEN_DP.height * SCREEN_SCALE };

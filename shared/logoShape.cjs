@@ -2,7 +2,7 @@
 // One module for every step that reads a logo or icon file: the settings'
 // check (settings/image.ts, which the release gate and app.config.ts both
 // run), the launcher icons (withAppIcons.ts), the overlay and splash
-// (fittedLogo.js), new-app and the preview's icon sheet. So the gate refuses
+// (fittedLogo.ts), new-app and the preview's icon sheet. So the gate refuses
 // exactly what the build would.
 //
 // A raster is `{ data, width, height }`: 8-bit RGBA, row by row. Plain loops,

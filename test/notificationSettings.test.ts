@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeEnvironment.js
  */
 // The notifications setting (settings/notifications.ts): its rules, and what
-// the app config and plugins/withNotifications.js make of it. Without it an
+// the app config and plugins/withNotifications.ts make of it. Without it an
 // app is built as it always was.
 import { expoConfigOf } from '../app.config';
 import {

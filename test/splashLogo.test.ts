@@ -14,7 +14,9 @@ import { pixels } from './pixels';
 // The splash runs expo-splash-screen's own plugin (its image step included)
 // over a scratch project, then reads back what it left in res/.
 const APPLY = `
-const withSplashLogo = require(${JSON.stringify(resolve(__dirname, '../plugins/withSplashLogo.js'))});
+// Loaded as Expo loads a config plugin.
+const { loadModuleSync } = require('node:module').createRequire(require.resolve('expo/config-plugins'))('@expo/require-utils');
+const withSplashLogo = loadModuleSync(${JSON.stringify(resolve(__dirname, '../plugins/withSplashLogo.ts'))}).default;
 const root = process.argv[1];
 const config = withSplashLogo(
   { name: 'splash', slug: 'splash', _internal: { projectRoot: root } },

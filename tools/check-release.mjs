@@ -56,7 +56,7 @@ const HELP = {
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
-export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.js').UPLOAD_KEY_VARIABLES;
+export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.ts').UPLOAD_KEY_VARIABLES;
 
 /**
  * Every reason the app may not go to Play, each a sentence: all of them, each

@@ -26,7 +26,7 @@ import { linkAddress } from '../src/webview_screen/linkAddress.ts';
 import { PROJECT_ROOT } from '../shared/build.mjs';
 
 const require = createRequire(import.meta.url);
-const { CHANNEL_ID } = require('../plugins/withNotifications.js');
+const { CHANNEL_ID } = require('../plugins/withNotifications.ts');
 
 /** Cloud Messaging's HTTP v1 API. */
 export const FCM_API = 'https://fcm.googleapis.com';

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { PROJECT_ROOT, attr } from '../../shared/build.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
-const { CHANNEL_ID, CHANNEL_META_DATA, JAVA_FILES } = require('./plugins/withNotifications.js');
+const { CHANNEL_ID, CHANNEL_META_DATA, JAVA_FILES } = require('./plugins/withNotifications.ts');
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const CHANNEL_STRINGS = ['notification_channel_id', 'notification_channel_name'];

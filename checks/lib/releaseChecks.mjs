@@ -83,7 +83,7 @@ export async function checkReleaseManifest(androidDir) {
  * that the merge with the libraries' manifests keeps.
  */
 function checkDownloadPermission(asked) {
-  const { PERMISSION, MAX_SDK_VERSION } = require('./plugins/withDownloadPermission.js');
+  const { PERMISSION, MAX_SDK_VERSION } = require('./plugins/withDownloadPermission.ts');
   const entries = asked.filter((p) => attr(p, 'android:name') === PERMISSION);
   const shown = (p) =>
     Object.entries(p.$ ?? {})
@@ -112,7 +112,7 @@ function checkDownloadPermission(asked) {
  * in node_modules can be read here; those inside Maven libraries cannot.
  */
 export async function checkLibraryDownloadPermission(nodeModules) {
-  const { PERMISSION } = require('./plugins/withDownloadPermission.js');
+  const { PERMISSION } = require('./plugins/withDownloadPermission.ts');
   const { AndroidConfig } = require('expo/config-plugins');
   const top = await readdir(nodeModules, { withFileTypes: true });
   const packages = [];
@@ -175,7 +175,7 @@ const signingSections = (gradle) =>
 
 /** Version, release signing and target SDK of the generated Gradle project. */
 export async function checkReleaseGradle(androidDir, config) {
-  const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning.js');
+  const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning.ts');
   const faults = [];
   const appGradle = await readFile(join(androidDir, 'app/build.gradle'), 'utf8');
   const versionCode = appGradle.match(/^\s*versionCode\s+(\d+)\s*$/m)?.[1];

@@ -1,7 +1,7 @@
 // What the app shows of notifications itself, on the device: the runtime
 // permission of Android 13+ (React Native's PermissionsAndroid) and a message
 // shown while the app is open (the app's own native module, made by
-// plugins/withNotifications.js for apps that turn notifications on).
+// plugins/withNotifications.ts for apps that turn notifications on).
 import { PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
 import type { TurboModule } from 'react-native';
 

@@ -97,7 +97,7 @@ export async function main(
       { ...options, standIns: plan.standIns, explicit: plan.explicit },
     );
     const require = createRequire(join(projectRoot, 'package.json'));
-    const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning');
+    const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning.ts');
     // The folder is written: a failure now is reported beside it, not as "nothing was written".
     let easProblem;
     await writeEasProfiles?.(settings.androidPackage).catch((error) => {

@@ -8,28 +8,35 @@
 // - the small native module that shows a message that came while the app
 //   was open (plugins/notifications/*.java, copied into the app's package);
 // The POST_NOTIFICATIONS permission is in app.config.ts's permission list.
-const { mkdir, readFile, writeFile } = require('node:fs/promises');
-const { join } = require('node:path');
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const {
+import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
   withMainApplication,
   withStringsXml,
-} = require('expo/config-plugins');
+} from 'expo/config-plugins';
 
-const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+type MetaData = AndroidConfig.Manifest.ManifestMetaData;
+
+const TEMPLATES = join(dirname(fileURLToPath(import.meta.url)), 'notifications');
+
+export const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
 /** The channel's id: fixed for good, as Android keeps a channel's settings by it. */
-const CHANNEL_ID = 'messages';
-const JAVA_FILES = [
+export const CHANNEL_ID = 'messages';
+export const JAVA_FILES = [
   'AppNotifications.java',
   'AppNotificationsModule.java',
   'AppNotificationsPackage.java',
 ];
 
 /** The manifest with Firebase's default channel meta-data naming the app's channel. */
-function setChannelMetaData(androidManifest) {
+export function setChannelMetaData(androidManifest: AndroidManifest): AndroidManifest {
   const manifest = androidManifest.manifest;
   manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
@@ -44,14 +51,14 @@ function setChannelMetaData(androidManifest) {
         'android:value': '@string/notification_channel_id',
         'tools:replace': 'android:value',
       },
-    },
+    } as MetaData,
   ];
   return androidManifest;
 }
 
 /** MainApplication.kt with the module's package added and the channel made in onCreate. */
-function editMainApplication(source, pkg) {
-  const anchors = [
+export function editMainApplication(source: string, pkg: string): string {
+  const anchors: [RegExp, (line: string) => string][] = [
     [
       /^package .*$/m,
       (line) =>
@@ -67,14 +74,14 @@ function editMainApplication(source, pkg) {
   return anchors.reduce((text, [pattern, edit]) => {
     if (!pattern.test(text)) {
       throw new Error(
-        `withNotifications: MainApplication.kt has no ${pattern.source}; Expo's template changed, update plugins/withNotifications.js`,
+        `withNotifications: MainApplication.kt has no ${pattern.source}; Expo's template changed, update plugins/withNotifications.ts`,
       );
     }
     return text.replace(pattern, edit);
   }, source);
 }
 
-const withNotifications = (config, { channelName }) => {
+const withNotifications: ConfigPlugin<{ channelName: string }> = (config, { channelName }) => {
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = setChannelMetaData(mod.modResults);
     return mod;
@@ -97,16 +104,16 @@ const withNotifications = (config, { channelName }) => {
   config = withMainApplication(config, (mod) => {
     if (mod.modResults.language !== 'kt') {
       throw new Error(
-        'withNotifications: MainApplication is not Kotlin; update plugins/withNotifications.js',
+        'withNotifications: MainApplication is not Kotlin; update plugins/withNotifications.ts',
       );
     }
-    mod.modResults.contents = editMainApplication(mod.modResults.contents, config.android.package);
+    mod.modResults.contents = editMainApplication(mod.modResults.contents, packageOf(config));
     return mod;
   });
   return withDangerousMod(config, [
     'android',
     async (mod) => {
-      const pkg = config.android.package;
+      const pkg = packageOf(config);
       const dir = join(
         mod.modRequest.platformProjectRoot,
         'app/src/main/java',
@@ -115,7 +122,7 @@ const withNotifications = (config, { channelName }) => {
       );
       await mkdir(dir, { recursive: true });
       for (const file of JAVA_FILES) {
-        const template = await readFile(join(__dirname, 'notifications', file), 'utf8');
+        const template = await readFile(join(TEMPLATES, file), 'utf8');
         await writeFile(join(dir, file), template.replaceAll('__PACKAGE__', pkg));
       }
       return mod;
@@ -123,9 +130,7 @@ const withNotifications = (config, { channelName }) => {
   ]);
 };
 
-module.exports = withNotifications;
-module.exports.CHANNEL_ID = CHANNEL_ID;
-module.exports.CHANNEL_META_DATA = CHANNEL_META_DATA;
-module.exports.JAVA_FILES = JAVA_FILES;
-module.exports.editMainApplication = editMainApplication;
-module.exports.setChannelMetaData = setChannelMetaData;
+// app.config.ts always sets the package.
+const packageOf = (config: { android?: { package?: string } }) => config.android!.package!;
+
+export default withNotifications;

@@ -9,50 +9,63 @@
 // own, and an unchanged one costs a hash. Expo evaluates the config and Metro
 // its resolver synchronously while sharp is asynchronous, so a missing folder
 // is drawn by a child process (this file run as a script).
-const { spawnSync } = require('node:child_process');
-const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readFileSync, renameSync, rmSync } = require('node:fs');
-const { Buffer } = require('node:buffer');
-const path = require('node:path');
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const { asDrawn, rasterOf, settingError, shapeProblem } = require('../shared/logoShape.cjs');
+import { asDrawn, rasterOf, settingError, shapeProblem } from '../shared/logoShape.cjs';
+
+// Also loads sharp on the first drawing: Jest's module runner has no import().
+const requireHere = createRequire(import.meta.url);
+const HERE = fileURLToPath(import.meta.url);
 
 /** The overlay's logo box, in dp; the splash draws its image this wide too. */
-const LOGO_BOX_DP = 100;
+export const LOGO_BOX_DP = 100;
 
 // Metro's asset resolutions, which React Native packs as Android's mdpi,
 // hdpi, xhdpi, xxhdpi and xxxhdpi drawables and the web twin picks by the
 // device pixel ratio; the file at scale 1 carries no suffix.
-const DENSITIES = [
+export const DENSITIES = [
   { scale: 1, name: 'mdpi' },
   { scale: 1.5, name: 'hdpi' },
   { scale: 2, name: 'xhdpi' },
   { scale: 3, name: 'xxhdpi' },
   { scale: 4, name: 'xxxhdpi' },
-];
+] as const;
 
-const fileName = (scale) => (scale === 1 ? 'logo.png' : `logo@${scale}x.png`);
+const fileName = (scale: number) => (scale === 1 ? 'logo.png' : `logo@${scale}x.png`);
 
 /** Where generated files live, relative to the project root (gitignored). */
 const CACHE_DIR = path.join('generated', 'logo');
 
-function sharpVersion() {
-  const main = require.resolve('sharp');
+function sharpVersion(): string {
+  const main = requireHere.resolve('sharp');
   // sharp's package.json is not exported; it sits above lib/.
   const pkg = path.join(path.dirname(main), '..', 'package.json');
-  return JSON.parse(readFileSync(pkg, 'utf8')).version;
+  return (JSON.parse(readFileSync(pkg, 'utf8')) as { version: string }).version;
 }
 
 // How the files are drawn: this file and sharp's version, fixed for a process.
-let recipe;
+let recipe: Buffer | undefined;
 
-function cacheKey(logoBytes) {
+function cacheKey(logoBytes: Buffer): string {
   recipe ??= createHash('sha256')
-    .update(readFileSync(__filename))
-    .update(readFileSync(require.resolve('../shared/logoShape.cjs')))
+    .update(readFileSync(HERE))
+    .update(readFileSync(requireHere.resolve('../shared/logoShape.cjs')))
     .update(`\0sharp ${sharpVersion()}`)
     .digest();
   return createHash('sha256').update(recipe).update(logoBytes).digest('hex').slice(0, 16);
+}
+
+/** Where a fitted logo's files are, each relative to the project root. */
+export interface FittedLogo {
+  dir: string;
+  /** Each scale (1, 1.5, 2, 3, 4) to its file. */
+  scales: Record<number, string>;
 }
 
 /**
@@ -60,17 +73,14 @@ function cacheKey(logoBytes) {
  * drawn on first use. Paths in the answer are relative to `projectRoot`, as
  * the app config names files; `scales` maps each scale to its file.
  */
-function fittedLogo(projectRoot, logo) {
+export function fittedLogo(projectRoot: string, logo: string): FittedLogo {
   const source = path.resolve(projectRoot, logo);
-  let bytes;
+  let bytes: Buffer;
   try {
     bytes = readFileSync(source);
   } catch (error) {
-    throw settingError(
-      'logo',
-      logo,
-      `must name an existing PNG image file (${error.code ?? error.message})`,
-    );
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw settingError('logo', logo, `must name an existing PNG image file (${code ?? message})`);
   }
   const relativeDir = path.join(CACHE_DIR, cacheKey(bytes));
   const dir = path.join(projectRoot, relativeDir);
@@ -82,11 +92,11 @@ function fittedLogo(projectRoot, logo) {
 }
 
 /** Draws into a scratch folder renamed into place, so a folder that exists is whole. */
-function draw(source, logo, dir) {
+function draw(source: string, logo: string, dir: string): void {
   const scratch = `${dir}.${process.pid}.tmp`;
   mkdirSync(scratch, { recursive: true });
   try {
-    const child = spawnSync(process.execPath, [__filename, source, scratch], { encoding: 'utf8' });
+    const child = spawnSync(process.execPath, [HERE, source, scratch], { encoding: 'utf8' });
     if (child.status !== 0) {
       const why = (child.stderr || String(child.error ?? `exit ${child.status}`)).trim();
       throw settingError(
@@ -107,26 +117,26 @@ function draw(source, logo, dir) {
 }
 
 /** Props for expo-splash-screen: the fitted logo per density, drawn `LOGO_BOX_DP` wide. */
-function splashImages(projectRoot, logo) {
+export function splashImages(projectRoot: string, logo: string): Record<string, string | number> {
   const { scales } = fittedLogo(projectRoot, logo);
   return {
-    image: scales[4],
+    image: scales[4]!,
     imageWidth: LOGO_BOX_DP,
-    ...Object.fromEntries(DENSITIES.map(({ scale, name }) => [name, scales[scale]])),
+    ...Object.fromEntries(DENSITIES.map(({ scale, name }) => [name, scales[scale]!])),
   };
 }
 
 /** Writes the fitted logo of `source` at every scale into `outDir`. */
-async function drawFittedLogo(source, outDir) {
-  const sharp = require('sharp');
+export async function drawFittedLogo(source: string, outDir: string): Promise<void> {
+  const sharp = requireHere('sharp') as typeof import('sharp').default;
   const read = await rasterOf(sharp(source));
   const problem = shapeProblem(read);
   if (problem) throw new Error(problem);
   // An opaque image is drawn as the rounded square the launcher icon shows.
   const drawn = asDrawn(read);
-  const raw = { raw: { width: drawn.width, height: drawn.height, channels: 4 } };
+  const raw = { raw: { width: drawn.width, height: drawn.height, channels: 4 as const } };
   const alphaOnly = Buffer.alloc(drawn.width * drawn.height);
-  for (let i = 0; i < alphaOnly.length; i++) alphaOnly[i] = drawn.data[i * 4 + 3];
+  for (let i = 0; i < alphaOnly.length; i++) alphaOnly[i] = drawn.data[i * 4 + 3]!;
   const alpha = () =>
     sharp(alphaOnly, { raw: { width: drawn.width, height: drawn.height, channels: 1 } });
   // The alpha alone decides what is seen: colour under transparent pixels
@@ -152,12 +162,10 @@ async function drawFittedLogo(source, outDir) {
   );
 }
 
-if (require.main === module) {
-  const [source, outDir] = process.argv.slice(2);
-  drawFittedLogo(source, outDir).catch((error) => {
+if (import.meta.main) {
+  const [source, outDir] = process.argv.slice(2) as [string, string];
+  drawFittedLogo(source, outDir).catch((error: Error) => {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   });
 }
-
-module.exports = { LOGO_BOX_DP, DENSITIES, CACHE_DIR, fittedLogo, splashImages, drawFittedLogo };

@@ -2,10 +2,10 @@
 // message. app.config.ts adds it only then: the preview, the web build and the
 // tests read the config without the file, and only the Android build needs it.
 // A dangerous mod, as Firebase's copy step is; added after that one, it runs first.
-const { withDangerousMod } = require('expo/config-plugins');
+import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-module.exports = function withFirebaseFileRequired(config, { message }) {
-  return withDangerousMod(config, [
+const withFirebaseFileRequired: ConfigPlugin<{ message: string }> = (config, { message }) =>
+  withDangerousMod(config, [
     'android',
     () => {
       // Expo's CLI prints an error of this name as its message alone.
@@ -17,4 +17,5 @@ module.exports = function withFirebaseFileRequired(config, { message }) {
       throw error;
     },
   ]);
-};
+
+export default withFirebaseFileRequired;

@@ -4,18 +4,18 @@
 // a message naming the missing ones: it never falls back to the debug key.
 // EAS Build signs with its own credentials (its eas-build.gradle fills the same
 // `release` signing config) and sets EAS_BUILD, so the stop is skipped there.
-const { withAppBuildGradle } = require('expo/config-plugins');
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
-const UPLOAD_KEY_VARIABLES = [
+export const UPLOAD_KEY_VARIABLES = [
   'APP_UPLOAD_STORE_FILE',
   'APP_UPLOAD_STORE_PASSWORD',
   'APP_UPLOAD_KEY_ALIAS',
   'APP_UPLOAD_KEY_PASSWORD',
 ];
 
-const MARKER = '// Release signing with the upload key (plugins/withReleaseSigning.js)';
+const MARKER = '// Release signing with the upload key (plugins/withReleaseSigning.ts)';
 
-const env = (name) => `System.getenv('${name}')`;
+const env = (name: string) => `System.getenv('${name}')`;
 
 const DECLARATIONS = `${MARKER}
 def uploadKeyVariables = [${UPLOAD_KEY_VARIABLES.map((v) => `'${v}'`).join(', ')}]
@@ -48,7 +48,7 @@ tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn(checkU
 `;
 
 /** Each edit: what to find in the template's app/build.gradle, and what to make of it. */
-const EDITS = [
+const EDITS: [string, RegExp, (found: string, head: string) => string][] = [
   ['the android block', /^android \{$/m, (found) => DECLARATIONS + found],
   [
     'the debug signing config',
@@ -64,7 +64,7 @@ const EDITS = [
   ],
 ];
 
-function addReleaseSigning(contents) {
+export function addReleaseSigning(contents: string): string {
   if (contents.includes(MARKER)) return contents;
   let result = contents;
   for (const [what, pattern, replace] of EDITS) {
@@ -78,7 +78,7 @@ function addReleaseSigning(contents) {
   return result + STOP_WITHOUT_UPLOAD_KEY;
 }
 
-const withReleaseSigning = (config) =>
+const withReleaseSigning: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (gradleConfig) => {
     if (gradleConfig.modResults.language !== 'groovy') {
       throw new Error('withReleaseSigning: app/build.gradle must be Groovy');
@@ -87,6 +87,4 @@ const withReleaseSigning = (config) =>
     return gradleConfig;
   });
 
-module.exports = withReleaseSigning;
-module.exports.UPLOAD_KEY_VARIABLES = UPLOAD_KEY_VARIABLES;
-module.exports.addReleaseSigning = addReleaseSigning;
+export default withReleaseSigning;

@@ -5,15 +5,22 @@
 // VIEW with its address, aimed at the main activity: the app takes it as it
 // takes a site link (a cold start's first address, or a new intent while it
 // runs), so no intent filter is needed for it.
-const { mkdir, writeFile } = require('node:fs/promises');
-const { join, resolve } = require('node:path');
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
 
-const {
+import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
   withStringsXml,
-} = require('expo/config-plugins');
+} from 'expo/config-plugins';
+
+import type { Shortcut } from '../settings/links.ts';
+
+// sharp is loaded on the first icon drawn; Jest's module runner has no import().
+const requireHere = createRequire(import.meta.url);
 
 const META_DATA = 'android.app.shortcuts';
 const XML_RESOURCE = '@xml/shortcuts';
@@ -22,21 +29,25 @@ const ICON_DP = 48;
 const ICON_INSET_DP = 4;
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-const id = (index) => `shortcut_${index + 1}`;
-const strings = (index) => ({ short: `${id(index)}_short`, long: `${id(index)}_long` });
+const id = (index: number) => `shortcut_${index + 1}`;
+const strings = (index: number) => ({ short: `${id(index)}_short`, long: `${id(index)}_long` });
 
-const escapeXml = (text) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c],
-  );
+const XML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+};
+
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]!);
 
 // Expo's template names its one activity .MainActivity, in the app's package;
 // check:android reads the generated manifest to be sure.
-const activityClassOf = (pkg) => `${pkg}.MainActivity`;
+const activityClassOf = (pkg: string) => `${pkg}.MainActivity`;
 
 /** res/xml/shortcuts.xml. */
-function shortcutsXml(shortcuts, pkg, activityClass) {
+function shortcutsXml(shortcuts: readonly Shortcut[], pkg: string, activityClass: string): string {
   const entries = shortcuts.map((shortcut, index) => {
     const label = strings(index);
     return `  <shortcut
@@ -60,8 +71,8 @@ ${entries.join('\n')}
 }
 
 /** The icon of a shortcut at `scale`: its PNG fitted into a transparent square. */
-async function drawIcon(file, scale) {
-  const sharp = require('sharp');
+async function drawIcon(file: string, scale: number): Promise<Buffer> {
+  const sharp = requireHere('sharp') as typeof import('sharp').default;
   const side = Math.round(ICON_DP * scale);
   const inner = side - 2 * Math.round(ICON_INSET_DP * scale);
   const fitted = await sharp(file)
@@ -76,9 +87,15 @@ async function drawIcon(file, scale) {
     .toBuffer();
 }
 
-const withShortcuts = (config, { shortcuts, logo }) => {
+const withShortcuts: ConfigPlugin<{ shortcuts: readonly Shortcut[]; logo: string }> = (
+  config,
+  { shortcuts, logo },
+) => {
   config = withAndroidManifest(config, (mod) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    // Expo's activity type leaves out the meta-data it may hold.
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults) as {
+      'meta-data'?: AndroidConfig.Manifest.ManifestMetaData[];
+    };
     activity['meta-data'] = [
       ...(activity['meta-data'] ?? []).filter((m) => m.$['android:name'] !== META_DATA),
       { $: { 'android:name': META_DATA, 'android:resource': XML_RESOURCE } },
@@ -86,12 +103,12 @@ const withShortcuts = (config, { shortcuts, logo }) => {
     return mod;
   });
   config = withStringsXml(config, (mod) => {
-    // Shown as written: formatted="false", as for app_name (withPlainAppName.js),
+    // Shown as written: formatted="false", as for app_name (withPlainAppName.ts),
     // or aapt2 refuses a label with two % ("50% off, 20% more"). Expo's writer
     // escapes the rest (quotes, @, ?, backslashes; < > & as XML).
-    const plain = (name, value) => {
+    const plain = (name: string, value: string) => {
       const item = AndroidConfig.Resources.buildResourceItem({ name, value });
-      item.$.formatted = 'false';
+      Object.assign(item.$, { formatted: 'false' });
       return item;
     };
     const items = shortcuts.flatMap((shortcut, index) => [
@@ -104,7 +121,7 @@ const withShortcuts = (config, { shortcuts, logo }) => {
   return withDangerousMod(config, [
     'android',
     async (mod) => {
-      const pkg = mod.android?.package;
+      const pkg = mod.android?.package as string;
       const res = join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
       await mkdir(join(res, 'xml'), { recursive: true });
       await writeFile(
@@ -126,6 +143,4 @@ const withShortcuts = (config, { shortcuts, logo }) => {
   ]);
 };
 
-module.exports = withShortcuts;
-module.exports.shortcutsXml = shortcutsXml;
-module.exports.META_DATA = META_DATA;
+export default withShortcuts;

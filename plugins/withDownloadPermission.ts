@@ -11,13 +11,16 @@
 // bounds are otherwise a merge error. A library declaring it with no bound at
 // all would still lift it (Expo's Gradle plugin expo-max-sdk-override-plugin
 // then drops the bound), which `npm run check:android` looks for.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-const PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const MAX_SDK_VERSION = '28';
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+
+export const PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+export const MAX_SDK_VERSION = '28';
 
 /** The manifest with exactly one declaration of the permission, bounded. */
-function setDownloadPermission(androidManifest) {
+export function setDownloadPermission(androidManifest: AndroidManifest): AndroidManifest {
   const manifest = AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
   const others = (manifest.manifest['uses-permission'] ?? []).filter(
     (entry) => entry.$?.['android:name'] !== PERMISSION,
@@ -30,18 +33,15 @@ function setDownloadPermission(androidManifest) {
         'android:maxSdkVersion': MAX_SDK_VERSION,
         'tools:replace': 'android:maxSdkVersion',
       },
-    },
+    } as UsesPermission,
   ];
   return manifest;
 }
 
-const withDownloadPermission = (config) =>
+const withDownloadPermission: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     mod.modResults = setDownloadPermission(mod.modResults);
     return mod;
   });
 
-module.exports = withDownloadPermission;
-module.exports.PERMISSION = PERMISSION;
-module.exports.MAX_SDK_VERSION = MAX_SDK_VERSION;
-module.exports.setDownloadPermission = setDownloadPermission;
+export default withDownloadPermission;

@@ -6,22 +6,27 @@
 // even with a dialer installed. One <intent> per scheme, action VIEW and data
 // scheme, as the intent the launcher resolves. Starting the activity needs no
 // visibility; only the question does.
-const { withAndroidManifest } = require('expo/config-plugins');
+import { type AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 const VIEW = 'android.intent.action.VIEW';
 
 /** The <intent> element of <queries> for links of `scheme`. */
-const viewIntent = (scheme) => ({
+const viewIntent = (scheme: string) => ({
   action: [{ $: { 'android:name': VIEW } }],
   data: [{ $: { 'android:scheme': scheme } }],
 });
 
 /** The manifest with a VIEW query for each scheme, added to the <queries> already there. */
-function addHandOffQueries(androidManifest, schemes) {
+export function addHandOffQueries(
+  androidManifest: AndroidManifest,
+  schemes: readonly string[],
+): AndroidManifest {
   const manifest = androidManifest.manifest;
   const queries = manifest.queries?.[0] ?? {};
   const intents = queries.intent ?? [];
-  const has = (scheme) =>
+  const has = (scheme: string) =>
     intents.some(
       (intent) =>
         (intent.action ?? []).some((a) => a.$?.['android:name'] === VIEW) &&
@@ -35,11 +40,13 @@ function addHandOffQueries(androidManifest, schemes) {
   return androidManifest;
 }
 
-const withHandOffQueries = (config, { schemes = [] } = {}) =>
+const withHandOffQueries: ConfigPlugin<{ schemes?: readonly string[] } | undefined> = (
+  config,
+  { schemes = [] } = {},
+) =>
   withAndroidManifest(config, (mod) => {
     mod.modResults = addHandOffQueries(mod.modResults, schemes);
     return mod;
   });
 
-module.exports = withHandOffQueries;
-module.exports.addHandOffQueries = addHandOffQueries;
+export default withHandOffQueries;

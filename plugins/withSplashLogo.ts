@@ -1,5 +1,5 @@
 // The native splash: expo-splash-screen's plugin with the logo as it is seen
-// (plugins/fittedLogo.js), drawn `LOGO_BOX_DP` wide like the overlay's.
+// (plugins/fittedLogo.ts), drawn `LOGO_BOX_DP` wide like the overlay's.
 //
 // expo-splash-screen places each density's image on its 288 dp canvas with
 // jimp when no global sharp-cli is installed, and jimp's composite darkens
@@ -7,23 +7,32 @@
 // grey 128): a dark fringe round a light logo. So after its step, the same
 // files are placed again with sharp. Dangerous mods run last-added first, so
 // this one is added before expo-splash-screen's, to run after it.
-const { mkdir, writeFile } = require('node:fs/promises');
-const path = require('node:path');
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
-const { withDangerousMod } = require('expo/config-plugins');
-const withSplashScreen = require('expo-splash-screen/app.plugin.js').default;
+import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-const { DENSITIES, splashImages } = require('./fittedLogo');
+import { DENSITIES, splashImages } from './fittedLogo.ts';
+
+const requireHere = createRequire(import.meta.url);
+
+// Required, not imported: a default import of this CommonJS file is its
+// `default` under a compiler's interop but the whole exports object under
+// Node's own loader, and this file is loaded both ways.
+const withSplashScreen: ConfigPlugin<Record<string, unknown>> = requireHere(
+  'expo-splash-screen/app.plugin.js',
+).default;
 
 /** A splash icon without a background is 288 dp square (Android's splash screen). */
-const SPLASH_ICON_DP = 288;
+export const SPLASH_ICON_DP = 288;
 
 /**
  * The splash icon of one density (PNG): the fitted logo file at `scale`,
  * centred on the splash icon's transparent canvas.
  */
-async function splashIcon(file, scale) {
-  const sharp = require('sharp');
+export async function splashIcon(file: string, scale: number): Promise<Buffer> {
+  const sharp = requireHere('sharp') as typeof import('sharp').default;
   const canvas = SPLASH_ICON_DP * scale;
   const { width, height } = await sharp(file).metadata();
   return sharp({
@@ -46,10 +55,13 @@ async function splashIcon(file, scale) {
 }
 
 /** Props: `logo` (relative to the project root) and `backgroundColor` (#RRGGBB). */
-const withSplashLogo = (config, { logo, backgroundColor }) => {
+const withSplashLogo: ConfigPlugin<{ logo: string; backgroundColor: string }> = (
+  config,
+  { logo, backgroundColor },
+) => {
   const projectRoot = config._internal?.projectRoot ?? process.cwd();
   // Absolute: expo-splash-screen reads its images relative to the working folder.
-  const images = Object.fromEntries(
+  const images: Record<string, string | number> = Object.fromEntries(
     Object.entries(splashImages(projectRoot, logo)).map(([key, value]) => [
       key,
       typeof value === 'string' ? path.resolve(projectRoot, value) : value,
@@ -65,7 +77,7 @@ const withSplashLogo = (config, { logo, backgroundColor }) => {
           await mkdir(folder, { recursive: true });
           await writeFile(
             path.join(folder, 'splashscreen_logo.png'),
-            await splashIcon(images[name], scale),
+            await splashIcon(images[name] as string, scale),
           );
         }),
       );
@@ -75,6 +87,4 @@ const withSplashLogo = (config, { logo, backgroundColor }) => {
   return withSplashScreen(config, { backgroundColor, ...images });
 };
 
-module.exports = withSplashLogo;
-module.exports.splashIcon = splashIcon;
-module.exports.SPLASH_ICON_DP = SPLASH_ICON_DP;
+export default withSplashLogo;
