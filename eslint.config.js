@@ -100,11 +100,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Config plugins in plain JavaScript are CommonJS modules run by Node.
-    files: ['plugins/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
-  },
-  {
     files: [
       'app.config.ts',
       'tools/**',

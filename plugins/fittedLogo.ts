@@ -24,7 +24,7 @@ const requireHere = createRequire(import.meta.url);
 const HERE = fileURLToPath(import.meta.url);
 
 /** The overlay's logo box, in dp; the splash draws its image this wide too. */
-export const LOGO_BOX_DP = 100;
+const LOGO_BOX_DP = 100;
 
 // Metro's asset resolutions, which React Native packs as Android's mdpi,
 // hdpi, xhdpi, xxhdpi and xxxhdpi drawables and the web twin picks by the
@@ -62,7 +62,7 @@ function cacheKey(logoBytes: Buffer): string {
 }
 
 /** Where a fitted logo's files are, each relative to the project root. */
-export interface FittedLogo {
+interface FittedLogo {
   dir: string;
   /** Each scale (1, 1.5, 2, 3, 4) to its file. */
   scales: Record<number, string>;

@@ -48,7 +48,7 @@ type Density = (typeof densities)[number]['name'];
 // three pixels past an edge: keep them inside too.
 const EDGE_MARGIN_PX = 3;
 
-export interface IconSet {
+interface IconSet {
   /** Adaptive icon layers and legacy icons (lossless WebP), per density. */
   mipmaps: Record<
     Density,
@@ -246,7 +246,7 @@ async function notificationIcon(logo: Raster, box: Box, scale: number) {
 }
 
 /** Files the icons are drawn from besides the logo, absolute paths. */
-export interface IconSources {
+interface IconSources {
   /** The themed icon's shape (its alpha alone); without it the logo's, detail kept. */
   monochrome?: string;
   /** A full-bleed foreground layer (a manifest's maskable icon), shown by the legacy and store icons too; without it the logo in the safe zone. */
@@ -341,7 +341,7 @@ export async function makeIcons(
   };
 }
 
-export interface AppIconsProps {
+interface AppIconsProps {
   /** The logo, relative to the project root. */
   logo: string;
   /** The colour behind the logo (#RRGGBB): adaptive background, legacy and store icons, notification tint. */
@@ -353,11 +353,11 @@ export interface AppIconsProps {
 }
 
 /** Drawable named in the Cloud Messaging meta-data by @react-native-firebase/messaging's plugin. */
-export const NOTIFICATION_ICON = 'notification_icon';
+const NOTIFICATION_ICON = 'notification_icon';
 /** Colour resource named in the same meta-data. */
-export const NOTIFICATION_COLOR = 'notification_icon_color';
+const NOTIFICATION_COLOR = 'notification_icon_color';
 /** Where Android Studio's icon tool leaves the store icon; outside res/, so not packed. */
-export const STORE_ICON_PATH = 'app/src/main/ic_launcher-playstore.png';
+const STORE_ICON_PATH = 'app/src/main/ic_launcher-playstore.png';
 
 /**
  * Draws every Android icon from the logo, in place of the bitmaps Expo's own
