@@ -289,6 +289,10 @@ const insideDir = (dir: string, path: string): boolean => {
   return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 };
 
+type Problem = (fields: Omit<ProblemFields, 'file'> & { file?: string | undefined }) => void;
+
+type AppReadResult = AppRead & { settings: Partial<AppSettings>; problems: SettingProblem[] };
+
 /**
  * Reads the app `name` under `root` (the project) with the overrides of
  * `env`, checking every setting independently of the others. Returns
@@ -299,27 +303,51 @@ const insideDir = (dir: string, path: string): boolean => {
 export function readApp(
   name: string,
   { root = PROJECT_ROOT, env = {}, firebaseFileOptional = false }: ReadOptions = {},
-): AppRead & { settings: Partial<AppSettings>; problems: SettingProblem[] } {
-  const appsDir = join(root, 'apps');
-  const dir = join(appsDir, name);
+): AppReadResult {
+  const dir = join(root, 'apps', name);
   const file = `apps/${name}/settings.json`;
   const problems: SettingProblem[] = [];
-  const problem = (fields: Omit<ProblemFields, 'file'> & { file?: string | undefined }) =>
+  const problem: Problem = (fields) => {
     problems.push(new SettingProblem({ file, ...fields }));
-  const result: AppRead & { settings: Partial<AppSettings>; problems: SettingProblem[] } = {
-    app: name,
+  };
+  const result: AppReadResult = { app: name, dir, file, settings: {}, problems };
+
+  const json = settingsObject(name, root, file, problem);
+  if (json === undefined) return result;
+  result.json = json;
+  const badFields = schemaProblems(json, problem);
+  const values = fileValues(json, badFields, dir);
+  const names = takeOverrides(env, root, values, badFields, problem);
+  const reader = readerOf({
+    name,
+    root,
     dir,
     file,
-    settings: {},
-    problems,
-  };
+    ...values,
+    names,
+    settings: result.settings,
+    problem,
+  });
+  takePlainSettings(values.raw, result.settings);
+  takeImages(reader);
+  Object.assign(result.settings, linkSettings(reader));
+  takeFirebaseFile(reader, firebaseFileOptional, result);
+  return result;
+}
 
+/** The settings file's object, or undefined once its problem is told. */
+function settingsObject(
+  name: string,
+  root: string,
+  file: string,
+  problem: Problem,
+): Record<string, unknown> | undefined {
   if (!APP_NAME_PATTERN.test(name)) {
     problem({ file: undefined, setting: 'APP', value: name, rule: appFolderRule });
-    return result;
+    return undefined;
   }
   const hidden = hiddenFromTests(name, root);
-  const read = hidden ?? readText(join(dir, 'settings.json'));
+  const read = hidden ?? readText(join(root, 'apps', name, 'settings.json'));
   let parsedJson: unknown;
   if (typeof read === 'string') {
     const apps = appNames(root);
@@ -329,7 +357,7 @@ export function readApp(
       value: name,
       rule: `must name an app: a folder under apps/ with a readable settings.json (${file}: ${read}; the apps are ${apps.join(', ') || 'none'})`,
     });
-    return result;
+    return undefined;
   }
   try {
     parsedJson = JSON.parse(read.text);
@@ -339,16 +367,17 @@ export function readApp(
       value: file,
       rule: `must be JSON (${(error as Error).message})`,
     });
-    return result;
+    return undefined;
   }
   if (parsedJson === null || typeof parsedJson !== 'object' || Array.isArray(parsedJson)) {
     problem({ setting: 'settings.json', value: file, rule: 'must be a JSON object of settings' });
-    return result;
+    return undefined;
   }
-  const json = parsedJson as Record<string, unknown>;
-  result.json = json;
+  return parsedJson as Record<string, unknown>;
+}
 
-  // The file's own rules, each field on its own.
+/** The file's own rules, each field on its own: the fields that broke one. */
+function schemaProblems(json: Record<string, unknown>, problem: Problem): Set<string> {
   const parsed = appSettingsSchema.safeParse(json);
   const badFields = new Set<string>();
   for (const issue of parsed.success ? [] : parsed.error.issues) {
@@ -371,6 +400,17 @@ export function readApp(
       rule: json[key] === undefined ? `is missing: it ${issue.message}` : issue.message,
     });
   }
+  return badFields;
+}
+
+/** The values read so far, and the absolute paths of the files they name. */
+interface Values {
+  raw: Record<string, any>;
+  paths: Record<string, string>;
+}
+
+/** The file's values that passed their rules. */
+function fileValues(json: Record<string, unknown>, badFields: Set<string>, dir: string): Values {
   const raw: Record<string, any> = {};
   for (const key of SETTING_NAMES) {
     if (!badFields.has(key) && json[key] !== undefined) raw[key] = json[key];
@@ -380,9 +420,21 @@ export function readApp(
   for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon', 'googleServicesFile']) {
     if (raw[key] !== undefined) paths[key] = resolve(dir, raw[key]);
   }
+  return { raw, paths };
+}
 
-  // The overrides, each checked by the same rule as the field it replaces
-  // (the version code comes as text).
+/**
+ * The overrides, each checked by the same rule as the field it replaces (the
+ * version code comes as text), taken into `values`: the variable of each
+ * setting overridden.
+ */
+function takeOverrides(
+  env: Record<string, string | undefined>,
+  root: string,
+  { raw, paths }: Values,
+  badFields: Set<string>,
+  problem: Problem,
+): Record<string, string> {
   const envProblem = (key: string, value: string): string | undefined => {
     if (key === 'versionCode') return versionCodeTextProblem(value);
     const field = appSettingsSchema.shape[key as keyof typeof appSettingsSchema.shape];
@@ -407,16 +459,11 @@ export function readApp(
     else raw[key] = value;
     if (key === 'googleServicesFile') paths[key] = resolve(root, value);
   }
-  const nameOf = (key: string): string => names[key] ?? key;
-  const fieldProblem = (key: string, value: unknown, rule: string) =>
-    problem({
-      setting: nameOf(key),
-      value,
-      rule,
-      override: names[key] ? key : undefined,
-    });
+  return names;
+}
 
-  const settings = result.settings;
+/** The settings taken as they are, or in their normal form. */
+function takePlainSettings(raw: Record<string, any>, settings: Partial<AppSettings>): void {
   for (const key of ['slug', 'appName', 'androidPackage', 'versionName', 'versionCode'] as const) {
     if (raw[key] !== undefined) settings[key] = raw[key];
   }
@@ -429,6 +476,42 @@ export function readApp(
   takePhoneSettings(raw, settings);
   takeNotificationSettings(raw, settings);
   takeOtherSitesSettings(raw, settings);
+}
+
+/** One app's reading, for the settings that name files. */
+interface Reader extends Values {
+  root: string;
+  dir: string;
+  file: string;
+  /** The APP_* variable of each setting it overrode. */
+  names: Record<string, string>;
+  settings: Partial<AppSettings>;
+  /** The setting as the message names it: its variable when overridden. */
+  nameOf: (key: string) => string;
+  fieldProblem: (key: string, value: unknown, rule: string) => void;
+  /** What is wrong with where the file's path for `key` leads; undefined when nothing. */
+  placeProblem: (key: string, path: string) => string | undefined;
+  /** What is wrong with a PNG the file names for `key`, at `path`; undefined when nothing. */
+  pngProblem: (key: string, path: string) => string | undefined;
+}
+
+function readerOf({
+  name,
+  problem,
+  ...reading
+}: Omit<Reader, 'nameOf' | 'fieldProblem' | 'placeProblem' | 'pngProblem'> & {
+  name: string;
+  problem: Problem;
+}): Reader {
+  const { root, names } = reading;
+  const nameOf = (key: string): string => names[key] ?? key;
+  const fieldProblem = (key: string, value: unknown, rule: string) =>
+    problem({
+      setting: nameOf(key),
+      value,
+      rule,
+      override: names[key] ? key : undefined,
+    });
 
   // Files of the folder stay in the project (a scratch copy or a clean clone
   // holds them), and none belongs to another app's folder. Judged where the
@@ -450,8 +533,6 @@ export function readApp(
     const other = otherApp(real);
     return other ? `must name a file of this app, not of the app ${other}${how}` : undefined;
   };
-
-  /** What is wrong with a PNG the file names for `key`, at `path`; undefined when nothing. */
   const pngProblem = (key: string, path: string): string | undefined => {
     const place = placeProblem(key, path);
     const bytes = place ?? readBytes(path);
@@ -460,6 +541,11 @@ export function readApp(
       place ?? (typeof bytes === 'string' ? `must name a PNG image file (${bytes})` : rule(bytes))
     );
   };
+  return { ...reading, nameOf, fieldProblem, placeProblem, pngProblem };
+}
+
+/** The logo and the icons, each a PNG of the app's; the logo also seen on the overlay colour. */
+function takeImages({ root, raw, paths, settings, fieldProblem, pngProblem }: Reader): void {
   for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon'] as const) {
     const path = paths[key];
     if (path === undefined) continue;
@@ -479,53 +565,59 @@ export function readApp(
       delete settings.logo;
     }
   }
-  Object.assign(
-    settings,
-    readLinkSettings(raw, settings.rootUrl, {
-      fieldProblem,
-      checkImage: (setting, name) => {
-        const path = resolve(dir, name);
-        const found = pngProblem('shortcuts', path);
-        if (!found) return projectPath(root, path);
-        fieldProblem('shortcuts', name, `${setting}.icon ${found}`);
-        return undefined;
-      },
-    }),
-  );
+}
 
+/** The site links and the shortcuts, a shortcut's icon a PNG of the app's. */
+function linkSettings({ root, dir, raw, settings, fieldProblem, pngProblem }: Reader) {
+  return readLinkSettings(raw, settings.rootUrl, {
+    fieldProblem,
+    checkImage: (setting, name) => {
+      const path = resolve(dir, name);
+      const found = pngProblem('shortcuts', path);
+      if (!found) return projectPath(root, path);
+      fieldProblem('shortcuts', name, `${setting}.icon ${found}`);
+      return undefined;
+    },
+  });
+}
+
+/** The Firebase file: the app's, for its package; with firebaseFileOptional, not there yet is no problem. */
+function takeFirebaseFile(
+  { root, file, raw, paths, names, settings, nameOf, fieldProblem, placeProblem }: Reader,
+  firebaseFileOptional: boolean,
+  result: AppReadResult,
+): void {
   const servicesPath = paths.googleServicesFile;
-  if (servicesPath !== undefined) {
-    const place = placeProblem('googleServicesFile', servicesPath);
-    const firebase = place ?? readFirebaseFile(servicesPath);
-    if (firebase === NO_SUCH_FILE && firebaseFileOptional) {
-      result.firebaseMissing = new SettingProblem({
-        file,
-        setting: nameOf('googleServicesFile'),
-        value: raw.googleServicesFile,
-        rule: `must name the app's google-services.json for the Android build (${firebase}): download it for ${raw.androidPackage ?? 'the package'} from the Firebase console into the app's folder`,
-        override: names.googleServicesFile ? 'googleServicesFile' : undefined,
-      });
-    } else if (typeof firebase === 'string') {
+  if (servicesPath === undefined) return;
+  const place = placeProblem('googleServicesFile', servicesPath);
+  const firebase = place ?? readFirebaseFile(servicesPath);
+  if (firebase === NO_SUCH_FILE && firebaseFileOptional) {
+    result.firebaseMissing = new SettingProblem({
+      file,
+      setting: nameOf('googleServicesFile'),
+      value: raw.googleServicesFile,
+      rule: `must name the app's google-services.json for the Android build (${firebase}): download it for ${raw.androidPackage ?? 'the package'} from the Firebase console into the app's folder`,
+      override: names.googleServicesFile ? 'googleServicesFile' : undefined,
+    });
+  } else if (typeof firebase === 'string') {
+    fieldProblem(
+      'googleServicesFile',
+      raw.googleServicesFile,
+      place ?? `must name an existing google-services.json file (${firebase})`,
+    );
+  } else {
+    result.firebase = firebase;
+    const pkg = raw.androidPackage;
+    if (pkg !== undefined && !firebase.packages.includes(pkg)) {
       fieldProblem(
         'googleServicesFile',
         raw.googleServicesFile,
-        place ?? `must name an existing google-services.json file (${firebase})`,
+        `must be the google-services.json of the Android app ${pkg} (${nameOf('androidPackage')}); this file has clients for ${firebase.packages.join(', ') || 'no package'}`,
       );
     } else {
-      result.firebase = firebase;
-      const pkg = raw.androidPackage;
-      if (pkg !== undefined && !firebase.packages.includes(pkg)) {
-        fieldProblem(
-          'googleServicesFile',
-          raw.googleServicesFile,
-          `must be the google-services.json of the Android app ${pkg} (${nameOf('androidPackage')}); this file has clients for ${firebase.packages.join(', ') || 'no package'}`,
-        );
-      } else {
-        settings.googleServicesFile = projectPath(root, servicesPath);
-      }
+      settings.googleServicesFile = projectPath(root, servicesPath);
     }
   }
-  return result;
 }
 
 /** The app's checked settings; throws a SettingsError listing every problem. */
