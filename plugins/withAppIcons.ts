@@ -1,4 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import {
@@ -19,7 +20,9 @@ import {
 } from '../shared/logoShape.cjs';
 
 // Loaded on the first icon drawn: every read of the config loads this plugin,
-// and sharp takes a fifth of a second to load.
+// and sharp takes a fifth of a second to load. Required: Jest's module runner
+// has no import(), and this folder's modules have no require of their own.
+const requireHere = createRequire(import.meta.url);
 let sharp: typeof import('sharp').default;
 
 // Android's icon geometry, in dp. An adaptive icon layer is 108 dp square; a
@@ -287,8 +290,7 @@ export async function makeIcons(
   background: string,
   { monochrome: monochromePath, adaptive: adaptivePath }: IconSources = {},
 ): Promise<IconSet> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  sharp ??= require('sharp') as typeof sharp;
+  sharp ??= requireHere('sharp') as typeof sharp;
   const read = await rasterOf(sharp(logoPath));
   const box = visibleBox(read, { setting: 'logo', path: logoPath });
   const source = asDrawn(read);
