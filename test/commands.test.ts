@@ -8,7 +8,7 @@ import { PROJECT } from './settingsFixture';
 
 // [script, the arguments around --help, its usage line's start]
 const COMMANDS: [string, string[], string][] = [
-  ['tools/new-app.mjs', ['havsbris', '--site', 'https://havsbris.localhost'], 'npm run new-app --'],
+  ['tools/new-app.ts', ['havsbris', '--site', 'https://havsbris.localhost'], 'npm run new-app --'],
   ['tools/bump-version.mjs', ['--app', 'demo', 'patch'], 'npm run bump --'],
   ['tools/check-release.mjs', ['--app', 'demo'], 'npm run check:release --'],
   ['tools/assetlinks.mjs', ['--app', 'demo'], 'npm run assetlinks --'],

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { loadApp } from '../settings';
-import { easProfilesFor } from '../tools/lib/newApp/eas.mjs';
+import { easProfilesFor } from '../tools/lib/newApp/eas.ts';
 import { shippedEasJson } from './settingsFixture';
 
 // A config plugin is CommonJS, as Expo loads it.

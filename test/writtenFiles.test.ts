@@ -6,10 +6,10 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { jsonText } from '../tools/lib/jsonText.mjs';
-import { writeEasProfiles } from '../tools/lib/newApp/eas.mjs';
-import { siteRecord } from '../tools/lib/newApp/force.mjs';
+import { writeEasProfiles } from '../tools/lib/newApp/eas.ts';
+import { siteRecord } from '../tools/lib/newApp/force.ts';
 import { recordUploadKey } from '../tools/lib/uploadKey.mjs';
-import { formatSettings } from '../tools/lib/newApp/writeFolder.mjs';
+import { formatSettings } from '../tools/lib/newApp/writeFolder.ts';
 import { PROJECT, ScratchProject, bakerySettings } from './settingsFixture';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))

@@ -1,5 +1,5 @@
 // What --force makes of the earlier settings.json and the site's new values.
-import { earlierFileName, mergeEarlier } from '../../tools/lib/newApp/force.mjs';
+import { earlierFileName, mergeEarlier } from '../../tools/lib/newApp/force.ts';
 
 const FOLDER = new Set(['logo.png', 'mono.png', 'menu.png']);
 const hasFile = (file: string) => FOLDER.has(file);

@@ -31,7 +31,7 @@ function newApp(env: Record<string, string | undefined>) {
       [
         '--input-type=module',
         '-e',
-        `import { main } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/cli.mjs'))};
+        `import { main } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/cli.ts'))};
         const lookup = (host, options, callback) =>
           options.all ? callback(null, [{ address: '127.0.0.1', family: 4 }]) : callback(null, '127.0.0.1', 4);
         process.exitCode = await main(['fjord', '--site', process.argv[1]], {

@@ -22,7 +22,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import sharp from 'sharp';
 
 import * as settings from '../../settings';
-import { main } from '../../tools/lib/newApp/cli.mjs';
+import { main } from '../../tools/lib/newApp/cli.ts';
 import { shippedEasJson } from '../settingsFixture';
 import { startTestSite, type Route, type TestSite } from './site';
 
@@ -811,7 +811,7 @@ describe('an interrupted run', () => {
       [
         '--input-type=module',
         '-e',
-        `import { writeAppFolder } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/writeFolder.mjs'))};
+        `import { writeAppFolder } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/writeFolder.ts'))};
         async function* logo() {
           yield Buffer.from('half a logo');
           process.kill(process.pid, 'SIGINT');
@@ -959,7 +959,7 @@ describe("the app's EAS profiles", () => {
         [
           '--input-type=module',
           '-e',
-          `import { main } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/cli.mjs'))};
+          `import { main } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/cli.ts'))};
           const lookup = (host, options, callback) =>
             options.all ? callback(null, [{ address: '127.0.0.1', family: 4 }]) : callback(null, '127.0.0.1', 4);
           const [appsDir, name, site] = process.argv.slice(1);
@@ -1072,7 +1072,7 @@ describe("the app's EAS profiles", () => {
           '--input-type=module',
           '-e',
           `import { appendFileSync } from 'node:fs';
-          import { withLock } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/eas.mjs'))};
+          import { withLock } from ${JSON.stringify(join(projectRoot, 'tools/lib/newApp/eas.ts'))};
           const [easJson, log] = process.argv.slice(1);
           process.stdout.write('ready\\n');
           process.stdin.once('data', async () => {

@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { main } from '../../tools/lib/newApp/cli.mjs';
-import { otherSitesNotes } from '../../tools/lib/newApp/otherSites.mjs';
+import { main } from '../../tools/lib/newApp/cli.ts';
+import { otherSitesNotes } from '../../tools/lib/newApp/otherSites.ts';
 import { startTestSite, type TestSite } from './site';
 
 const projectRoot = resolve(__dirname, '../..');

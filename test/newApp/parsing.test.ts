@@ -1,14 +1,14 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // The pure readers of new-app: colours, the home page, the manifest, icons, names.
 import * as settings from '../../settings';
-import { chooseAppName } from '../../tools/lib/newApp/appName.mjs';
-import { normaliseColour } from '../../tools/lib/newApp/colour.mjs';
-import { rankIcons } from '../../tools/lib/newApp/icons.mjs';
-import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.mjs';
-import { packageFromHost } from '../../tools/lib/newApp/packageName.mjs';
+import { chooseAppName } from '../../tools/lib/newApp/appName.ts';
+import { normaliseColour } from '../../tools/lib/newApp/colour.ts';
+import { rankIcons } from '../../tools/lib/newApp/icons.ts';
+import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.ts';
+import { packageFromHost } from '../../tools/lib/newApp/packageName.ts';
 import { addressKind, mayReach } from '../../tools/lib/address.mjs';
-import { pageText, readPage } from '../../tools/lib/newApp/page.mjs';
-import { chatNumbers } from '../../tools/lib/newApp/whatsApp.mjs';
+import { pageText, readPage } from '../../tools/lib/newApp/page.ts';
+import { chatNumbers } from '../../tools/lib/newApp/whatsApp.ts';
 
 describe('CSS colours as the overlay takes them', () => {
   it.each([

@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { main } from '../../tools/lib/newApp/cli.mjs';
-import { phoneLinks, statusBarColour } from '../../tools/lib/newApp/phone.mjs';
+import { main } from '../../tools/lib/newApp/cli.ts';
+import { phoneLinks, statusBarColour } from '../../tools/lib/newApp/phone.ts';
 import { startTestSite, type TestSite } from './site';
 
 const projectRoot = resolve(__dirname, '../..');

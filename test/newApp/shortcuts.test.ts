@@ -1,6 +1,6 @@
 // new-app's reading of a Web App Manifest's shortcuts into the shortcuts setting.
 import * as settings from '../../settings/index.ts';
-import { manifestShortcuts } from '../../tools/lib/newApp/shortcuts.mjs';
+import { manifestShortcuts } from '../../tools/lib/newApp/shortcuts.ts';
 
 const MANIFEST = 'https://shop.bakery.test/app/manifest.json';
 const ROOT = 'https://shop.bakery.test';

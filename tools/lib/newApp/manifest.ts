@@ -1,5 +1,5 @@
 // The members of a Web App Manifest that make an app: names, colours, icons.
-import { NewAppError } from './errors.mjs';
+import { NewAppError } from './errors.ts';
 
 export class ManifestError extends NewAppError {
   constructor(url, problem) {

@@ -10,7 +10,7 @@ import { access, chmod, readFile, realpath, rename, rm, stat, writeFile } from '
 
 import { jsonText } from '../jsonText.mjs';
 import { isStale, takeOver } from '../projectLock.mjs';
-import { NewAppError } from './errors.mjs';
+import { NewAppError } from './errors.ts';
 
 /** The app's build and submit profiles, each extending the production one. */
 export function easProfilesFor(name, androidPackage) {

@@ -1,7 +1,7 @@
 // Child process of iconToPng: the icon's bytes on stdin, drawIcon's answer as JSON on stdout.
 import { Buffer } from 'node:buffer';
 
-import { drawIcon } from './logo.mjs';
+import { drawIcon } from './logo.ts';
 
 const chunks = [];
 for await (const chunk of process.stdin) chunks.push(chunk);

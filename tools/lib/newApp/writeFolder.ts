@@ -7,14 +7,14 @@ import { isAbsolute, join, relative } from 'node:path';
 
 import { readFirebaseFile } from '../../../settings/index.ts';
 import { jsonText } from '../jsonText.mjs';
-import { NewAppError } from './errors.mjs';
+import { NewAppError } from './errors.ts';
 import {
   SITE_RECORD,
   earlierFileName,
   mergeEarlier,
   readSiteRecord,
   siteRecord,
-} from './force.mjs';
+} from './force.ts';
 
 /** settings.json as the project writes it: as Prettier formats it. */
 export const formatSettings = (settings) => jsonText(settings);

@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { planEasProfiles } from './eas.mjs';
-import { ADAPTIVE_ICON_FILE, NewAppError, checkInput, planApp } from './plan.mjs';
-import { reportLines } from './report.mjs';
-import { refuseExisting, writeAppFolder } from './writeFolder.mjs';
+import { planEasProfiles } from './eas.ts';
+import { ADAPTIVE_ICON_FILE, NewAppError, checkInput, planApp } from './plan.ts';
+import { reportLines } from './report.ts';
+import { refuseExisting, writeAppFolder } from './writeFolder.ts';
 
 export const USAGE =
   'Usage: npm run new-app -- <name> --site <https address> [--whatsapp <number>] [--force] [--follow-redirect]';

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { printHelpIfAsked } from '../shared/help.ts';
-import { USAGE, main } from './lib/newApp/cli.mjs';
+import { USAGE, main } from './lib/newApp/cli.ts';
 
 const HELP = {
   usage: USAGE,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import logoShape from '../../../shared/logoShape.cjs';
-import { NewAppError } from './errors.mjs';
+import { NewAppError } from './errors.ts';
 
 const { isOpaque, rasterOf, shapeProblem } = logoShape;
 
@@ -81,7 +81,7 @@ export async function drawIcon(bytes) {
 }
 
 // By the project's root: Jest's transform gives these modules no import.meta.url.
-const CHILD = 'tools/lib/newApp/drawIconChild.mjs';
+const CHILD = 'tools/lib/newApp/drawIconChild.ts';
 
 /**
  * drawIcon in a child process (of the project at `projectRoot`), killed after `timeoutMs`. Resolves to

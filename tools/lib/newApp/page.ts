@@ -7,7 +7,7 @@ import { TextDecoder } from 'node:util';
 
 import { parse } from 'parse5';
 
-import { isCssColour } from './colour.mjs';
+import { isCssColour } from './colour.ts';
 
 /** Elements of a parse5 tree, in document order. */
 function* elements(node) {

@@ -1,7 +1,7 @@
 // What a site says about the phone settings: the colour behind the status bar
 // (its theme colour) and the links on its home page that the phone's own apps
 // open (tel:, mailto:, sms:, geo:, intent:), which the web view alone cannot.
-import { normaliseColour } from './colour.mjs';
+import { normaliseColour } from './colour.ts';
 
 /**
  * The status bar's colour: the manifest's theme_color, else the page's

@@ -3,7 +3,7 @@
 // shortcuts setting, and the icons each lists (fetched by the plan). The user
 // can edit or remove every one in settings.json.
 import * as settings from '../../../settings/index.ts';
-import { manifestIcons } from './manifest.mjs';
+import { manifestIcons } from './manifest.ts';
 
 /** The manifest's text with each run of white space as one space, and none at the ends. */
 const spaced = (text) => text.trim().replace(/\s+/g, ' ');
