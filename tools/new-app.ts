@@ -3,10 +3,10 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { printHelpIfAsked } from '../shared/help.ts';
+import { type Help, printHelpIfAsked } from '../shared/help.ts';
 import { USAGE, main } from './lib/newApp/cli.ts';
 
-const HELP = {
+const HELP: Help = {
   usage: USAGE,
   does: "Starts apps/<name>/ from the business's site: reads its home page and Web App Manifest, writes settings.json and logo.png (and the maskable icon), adds the app's EAS profiles, and prints what it took from where and what is still missing.",
   options: [

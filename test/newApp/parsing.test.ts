@@ -244,7 +244,7 @@ describe('the package from the reversed host', () => {
   ])('%s becomes %s, a package the settings accept', (host, value) => {
     const made = packageFromHost(host, isKeyword);
     expect(made.value).toBe(value);
-    expect(settings.androidPackageProblem(made.value)).toBeUndefined();
+    expect(settings.androidPackageProblem(made.value!)).toBeUndefined();
   });
 
   it.each([['127.0.0.1'], ['[::1]'], ['localhost']])('refuses %s', (host) => {

@@ -4,15 +4,31 @@
  * About this many characters fit under an icon on a phone's home screen in
  * one line; a longer name is cut with an ellipsis.
  */
-export const LAUNCHER_LABEL_CHARS = 12;
+const LAUNCHER_LABEL_CHARS = 12;
+
+/** A name found for the app, where it was found, and what to say of it. */
+export interface NameChoice {
+  value: string;
+  from: string;
+  note?: string | undefined;
+}
+
+/** The manifest's names, as readManifest gives them. */
+interface Names {
+  name?: string | undefined;
+  shortName?: string | undefined;
+}
 
 /**
  * The manifest's `name` when it fits under the icon, else its `short_name`
  * (the manifest's own name for where space is short, which is what Chrome puts
  * under an installed site's icon), else the long name, else the page's title.
  */
-export function chooseAppName(manifest, title) {
-  const fits = (name) => [...name].length <= LAUNCHER_LABEL_CHARS;
+export function chooseAppName(
+  manifest: Names | undefined,
+  title: string | undefined,
+): NameChoice | undefined {
+  const fits = (name: string) => [...name].length <= LAUNCHER_LABEL_CHARS;
   if (manifest?.name && fits(manifest.name)) return { value: manifest.name, from: 'manifest name' };
   if (manifest?.shortName) {
     return {
@@ -22,7 +38,7 @@ export function chooseAppName(manifest, title) {
         : 'manifest short_name',
     };
   }
-  const long = manifest?.name
+  const long: NameChoice | undefined = manifest?.name
     ? { value: manifest.name, from: 'manifest name' }
     : title
       ? { value: title, from: 'page <title>' }
@@ -45,9 +61,12 @@ const SEPARATORS = ['–', '—', '|', '·', ':', ' - '];
  * passes; else undefined. "Lindqvist Tannklinikk – Tannlege i Ålesund" gives
  * "Lindqvist Tannklinikk".
  */
-export function shortenedName(choice, problemOf) {
+export function shortenedName(
+  choice: NameChoice,
+  problemOf: (name: string) => string | undefined,
+): NameChoice | undefined {
   const problem = problemOf(choice.value);
-  const at = SEPARATORS.map((s) => [s, choice.value.indexOf(s)])
+  const at = SEPARATORS.map((s): [string, number] => [s, choice.value.indexOf(s)])
     .filter(([, i]) => i > 0)
     .sort((a, b) => a[1] - b[1])[0];
   if (!problem || !at) return undefined;

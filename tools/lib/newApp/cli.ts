@@ -4,20 +4,16 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { planEasProfiles } from './eas.ts';
-import { ADAPTIVE_ICON_FILE, NewAppError, checkInput, planApp } from './plan.ts';
+import { NewAppError } from './errors.ts';
+import { ADAPTIVE_ICON_FILE, checkInput, planApp } from './plan.ts';
 import { reportLines } from './report.ts';
 import { refuseExisting, writeAppFolder } from './writeFolder.ts';
 
 export const USAGE =
   'Usage: npm run new-app -- <name> --site <https address> [--whatsapp <number>] [--force] [--follow-redirect]';
 
-/**
- * Runs new-app in the project at `projectRoot`, writing into `appsDir`;
- * `network` lets a test trust its own certificate; `drawTimeoutMs` bounds
- * the drawing of each icon. Returns the exit code.
- */
 /** The EAS route's steps for the new app, in the order they are done. */
-function easSteps(name, settings) {
+function easSteps(name: string, settings: Record<string, unknown>): string {
   const steps = [
     ...(settings.easProjectId
       ? []
@@ -35,8 +31,13 @@ function easSteps(name, settings) {
   ].join('\n');
 }
 
+/**
+ * Runs new-app in the project at `projectRoot`, writing into `appsDir`;
+ * `network` lets a test trust its own certificate; `drawTimeoutMs` bounds
+ * the drawing of each icon. Returns the exit code.
+ */
 export async function main(
-  argv,
+  argv: string[],
   {
     projectRoot,
     appsDir = join(projectRoot, 'apps'),
@@ -44,8 +45,15 @@ export async function main(
     drawTimeoutMs,
     print = console.log,
     fail = console.error,
+  }: {
+    projectRoot: string;
+    appsDir?: string;
+    network?: Parameters<typeof planApp>[1]['network'];
+    drawTimeoutMs?: number;
+    print?: (text: string) => void;
+    fail?: (text: string) => void;
   },
-) {
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -59,15 +67,15 @@ export async function main(
       },
     });
   } catch (error) {
-    fail(`${error.message}\n${USAGE}`);
+    fail(`${(error as Error).message}\n${USAGE}`);
     return 2;
   }
   const { positionals, values } = parsed;
-  if (positionals.length !== 1 || values.site === undefined) {
+  const [name] = positionals;
+  if (positionals.length !== 1 || name === undefined || values.site === undefined) {
     fail(`${positionals.length > 1 ? `One app name, not ${positionals.join(' ')}. ` : ''}${USAGE}`);
     return 2;
   }
-  const [name] = positionals;
   const options = { force: values.force };
   try {
     // Refused before the site is read.
@@ -100,10 +108,13 @@ export async function main(
     const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning.ts');
     // The folder is written: a failure now is reported beside it, not as "nothing was written".
     let easProblem;
-    await writeEasProfiles?.(settings.androidPackage).catch((error) => {
-      if (!(error instanceof NewAppError)) throw error;
-      easProblem = error.message;
-    });
+    // The package settings.json ends up with, as it is there.
+    await writeEasProfiles?.(settings.androidPackage as string | undefined).catch(
+      (error: unknown) => {
+        if (!(error instanceof NewAppError)) throw error;
+        easProblem = error.message;
+      },
+    );
     print(
       [
         ...reportLines({
@@ -126,7 +137,7 @@ export async function main(
     return easProblem ? 1 : 0;
   } catch (error) {
     if (!(error instanceof NewAppError)) throw error;
-    fail(`new-app: ${error.message}\nNothing was written.`);
+    fail(`new-app: ${(error as NewAppError).message}\nNothing was written.`);
     return 1;
   }
 }

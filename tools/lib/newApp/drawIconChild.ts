@@ -3,9 +3,9 @@ import { Buffer } from 'node:buffer';
 
 import { drawIcon } from './logo.ts';
 
-const chunks = [];
+const chunks: Buffer[] = [];
 for await (const chunk of process.stdin) chunks.push(chunk);
 const answer = await drawIcon(Buffer.concat(chunks));
 process.stdout.write(
-  JSON.stringify(answer.png ? { ...answer, png: answer.png.toString('base64') } : answer),
+  JSON.stringify('png' in answer ? { ...answer, png: answer.png.toString('base64') } : answer),
 );

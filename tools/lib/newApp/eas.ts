@@ -13,7 +13,10 @@ import { isStale, takeOver } from '../projectLock.mjs';
 import { NewAppError } from './errors.ts';
 
 /** The app's build and submit profiles, each extending the production one. */
-export function easProfilesFor(name, androidPackage) {
+export function easProfilesFor(
+  name: string,
+  androidPackage: string,
+): Record<'build' | 'submit', Record<string, object>> {
   return {
     build: { [name]: { extends: 'production', env: { APP: name } } },
     submit: { [name]: { extends: 'production', android: { applicationId: androidPackage } } },
@@ -27,11 +30,12 @@ export function easProfilesFor(name, androidPackage) {
  * when the name is taken by a profile of something else, or there is no
  * production profile to extend.
  */
-export function withEasProfiles(text, name, androidPackage) {
+function withEasProfiles(text: string, name: string, androidPackage: string): string {
+  // eas.json as EAS reads it: any JSON, checked here only where the profiles go.
   const json = JSON.parse(text.replace(/^\uFEFF/, ''));
   const profiles = easProfilesFor(name, androidPackage);
   const ours = json.build?.[name]?.env?.APP === name;
-  for (const key of ['build', 'submit']) {
+  for (const key of ['build', 'submit'] as const) {
     if (json[key]?.production === undefined) {
       throw new NewAppError(
         `eas.json has no ${key} profile "production" for the app's ${key} profile to extend`,
@@ -54,14 +58,14 @@ export function withEasProfiles(text, name, androidPackage) {
 }
 
 /** withEasProfiles, with a file that is not JSON refused by name. */
-function merged(path, text, name, androidPackage) {
+function merged(path: string, text: string, name: string, androidPackage: string): string {
   try {
     return withEasProfiles(text, name, androidPackage);
   } catch (error) {
     if (error instanceof NewAppError) throw error;
     // EAS also reads comments; written back as JSON they would be lost.
     throw new NewAppError(
-      `${path} cannot be read as JSON (${error.message}): new-app rewrites it, so it takes plain JSON only, no comments. Remove them, or add the app's profiles by hand`,
+      `${path} cannot be read as JSON (${(error as SyntaxError).message}): new-app rewrites it, so it takes plain JSON only, no comments. Remove them, or add the app's profiles by hand`,
     );
   }
 }
@@ -69,10 +73,10 @@ function merged(path, text, name, androidPackage) {
 /** How long a run waits for another one's lock on eas.json. */
 const LOCK_WAIT_MS = 10_000;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Runs `work` while holding `<path>.lock`, made with O_EXCL: one run at a time. */
-export async function withLock(path, work) {
+export async function withLock<T>(path: string, work: () => Promise<T>): Promise<T> {
   const lock = `${path}.lock`;
   // Its own text: the lock it took is told from one another run put there.
   const own = `${process.pid} ${randomUUID()}`;
@@ -82,7 +86,7 @@ export async function withLock(path, work) {
       await writeFile(lock, own, { flag: 'wx' });
       break;
     } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     const held = await readFile(lock, 'utf8').catch(() => undefined);
     // Given up meanwhile: try again at once.
@@ -108,7 +112,7 @@ export async function withLock(path, work) {
  * link stays). Throws when it is read-only: its owner keeps it from writes,
  * and a new file renamed over it would not be.
  */
-async function writableTarget(path) {
+async function writableTarget(path: string): Promise<{ target: string; mode: number }> {
   const target = await realpath(path);
   const { mode } = await stat(target);
   const readOnly =
@@ -131,19 +135,24 @@ async function writableTarget(path) {
  * each add theirs; written again when the file changed between the read and
  * the rename (an editor's save).
  */
-export async function writeEasProfiles(path, name, androidPackage) {
+export async function writeEasProfiles(
+  path: string,
+  name: string,
+  androidPackage: string,
+): Promise<void> {
   try {
     await lockedWrite(path, name, androidPackage);
   } catch (error) {
-    if (error instanceof NewAppError || typeof error.code !== 'string') throw error;
+    const refused = error as NodeJS.ErrnoException;
+    if (error instanceof NewAppError || typeof refused.code !== 'string') throw error;
     // The file system's refusal (a read-only folder, a full disk), named.
     throw new NewAppError(
-      `${path} could not be written (${error.message}): add the profiles by hand`,
+      `${path} could not be written (${refused.message}): add the profiles by hand`,
     );
   }
 }
 
-function lockedWrite(path, name, androidPackage) {
+function lockedWrite(path: string, name: string, androidPackage: string): Promise<void> {
   return withLock(path, async () => {
     const { target, mode } = await writableTarget(path);
     // Beside the file itself, so the rename stays on its file system; with its mode.
@@ -171,7 +180,11 @@ function lockedWrite(path, name, androidPackage) {
  * package that settings.json ends up with, or
  * undefined when the project has no eas.json.
  */
-export async function planEasProfiles(path, name, androidPackage) {
+export async function planEasProfiles(
+  path: string,
+  name: string,
+  androidPackage: string,
+): Promise<((written?: string) => Promise<void>) | undefined> {
   if (!existsSync(path)) return undefined;
   await writableTarget(path);
   merged(path, await readFile(path, 'utf8'), name, androidPackage);

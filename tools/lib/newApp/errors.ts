@@ -1,6 +1,6 @@
 /** A problem with what was given or found: reported, and nothing is written. */
 export class NewAppError extends Error {
-  constructor(message) {
+  constructor(message: string) {
     super(message);
     this.name = 'NewAppError';
   }

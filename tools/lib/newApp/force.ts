@@ -20,7 +20,7 @@ const NOT_FROM_SITE = new Set([
 export const SITE_RECORD = '.new-app-site.json';
 
 /** The record's text: the settings as the site gave them. */
-export const siteRecord = (settings) =>
+export const siteRecord = (settings: Record<string, unknown>): string =>
   jsonText({
     about:
       'What new-app last read from the site; --force keeps the edits made since. Not read by the build.',
@@ -28,10 +28,12 @@ export const siteRecord = (settings) =>
   });
 
 /** The settings a record holds; undefined when there is none or it cannot be read. */
-export function readSiteRecord(text) {
+export function readSiteRecord(text: string): Record<string, unknown> | undefined {
   try {
-    const site = JSON.parse(text).site;
-    return site !== null && typeof site === 'object' && !Array.isArray(site) ? site : undefined;
+    const site: unknown = JSON.parse(text).site;
+    return site !== null && typeof site === 'object' && !Array.isArray(site)
+      ? (site as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -40,7 +42,28 @@ export function readSiteRecord(text) {
 // Settings naming a file of the app's folder: kept only while the file is there.
 const FILE_SETTINGS = new Set(['logo', 'adaptiveIcon', 'monochromeIcon', 'googleServicesFile']);
 
-const sameShortcut = (a, b) => a?.url === b?.url || a?.name === b?.name;
+/** The shortcuts new-app read from the site. */
+type ShortcutList = { url: string; name: string; icon?: string }[];
+
+/** A shortcut of a settings file, as JSON gives it. */
+type ShortcutLike = { url?: unknown; name?: unknown; icon?: unknown } | null | undefined;
+
+const sameShortcut = (a: ShortcutLike, b: ShortcutLike) => a?.url === b?.url || a?.name === b?.name;
+
+/** A setting --force gave the site's value: the earlier one, the new one, and why when it is not the site's. */
+export interface Changed {
+  setting: string;
+  from: unknown;
+  to: unknown;
+  why?: string;
+}
+
+/** A setting of the earlier file that is not written, and why. */
+export interface Gone {
+  setting: string;
+  value: unknown;
+  why: string;
+}
 
 /**
  * `fresh` (the settings read from the site) over `previous` (the earlier
@@ -51,39 +74,51 @@ const sameShortcut = (a, b) => a?.url === b?.url || a?.name === b?.name;
  * file the settings name is in the new folder. Returns `settings`, `kept`
  * (earlier values the site did not replace), `changed` ({ setting, from, to,
  * why }) and `gone` ({ setting, value, why }), in the earlier file's order.
- *
- * @param {Record<string, any>} previous
- * @param {Record<string, any>} fresh
- * @param {{ base?: Record<string, any>, standIns?: string[], explicit?: string[], hasFile: (file: string) => boolean }} options
  */
-export function mergeEarlier(previous, fresh, { base, standIns = [], explicit = [], hasFile }) {
+export function mergeEarlier(
+  previous: Record<string, unknown>,
+  fresh: Record<string, unknown>,
+  {
+    base,
+    standIns = [],
+    explicit = [],
+    hasFile,
+  }: {
+    base?: Record<string, unknown> | undefined;
+    standIns?: readonly string[];
+    explicit?: readonly string[];
+    hasFile: (file: string) => boolean;
+  },
+): { settings: Record<string, unknown>; kept: string[]; changed: Changed[]; gone: Gone[] } {
   // What the site gave last time, as it gives it now, is no new value: the user's edit stands.
   // What the command line gives (--site, --whatsapp) is asked for anew each time.
-  const asBefore = (key) =>
+  const asBefore = (key: string) =>
     !explicit.includes(key) &&
     base !== null &&
     typeof base === 'object' &&
     key in base &&
     isDeepStrictEqual(base[key], fresh[key]);
-  const given = (key) =>
+  const given = (key: string) =>
     key in fresh && !NOT_FROM_SITE.has(key) && !standIns.includes(key) && !asBefore(key);
-  const settings = {};
-  const kept = [];
-  const changed = [];
-  const gone = [];
-  const missingFile = (value) => typeof value === 'string' && !hasFile(value);
+  const settings: Record<string, unknown> = {};
+  const kept: string[] = [];
+  const changed: Changed[] = [];
+  const gone: Gone[] = [];
+  const missingFile = (value: unknown) => typeof value === 'string' && !hasFile(value);
 
   /** The earlier shortcuts' icons, for the site's shortcuts that bring none. */
-  const withEarlierIcons = (shortcuts) =>
+  const withEarlierIcons = (shortcuts: ShortcutList) =>
     shortcuts.map((shortcut) => {
       if (shortcut.icon !== undefined || !Array.isArray(previous.shortcuts)) return shortcut;
-      const earlier = previous.shortcuts.find((s) => sameShortcut(s, shortcut));
+      const earlier: ShortcutLike = previous.shortcuts.find((s: ShortcutLike) =>
+        sameShortcut(s, shortcut),
+      );
       return typeof earlier?.icon === 'string' && hasFile(earlier.icon)
         ? { ...shortcut, icon: earlier.icon }
         : shortcut;
     });
   /** The earlier shortcuts, each icon whose file is gone taken off and named. */
-  const keptShortcuts = (shortcuts) =>
+  const keptShortcuts = (shortcuts: ShortcutLike[]) =>
     shortcuts.map((shortcut, i) => {
       if (shortcut === null || typeof shortcut !== 'object' || !missingFile(shortcut.icon)) {
         return shortcut;
@@ -99,7 +134,8 @@ export function mergeEarlier(previous, fresh, { base, standIns = [], explicit = 
 
   for (const [key, value] of Object.entries(previous)) {
     if (given(key)) {
-      const to = key === 'shortcuts' ? withEarlierIcons(fresh.shortcuts) : fresh[key];
+      const to =
+        key === 'shortcuts' ? withEarlierIcons(fresh.shortcuts as ShortcutList) : fresh[key];
       settings[key] = to;
       if (!isDeepStrictEqual(value, to)) changed.push({ setting: key, from: value, to });
     } else if (FILE_SETTINGS.has(key) && missingFile(value)) {
@@ -118,13 +154,13 @@ export function mergeEarlier(previous, fresh, { base, standIns = [], explicit = 
   for (const [key, value] of Object.entries(fresh)) {
     // One the user took out stays out, unless the site gives it anew.
     if (key in settings || (asBefore(key) && !NOT_FROM_SITE.has(key))) continue;
-    settings[key] = key === 'shortcuts' ? withEarlierIcons(value) : value;
+    settings[key] = key === 'shortcuts' ? withEarlierIcons(value as ShortcutList) : value;
   }
   return { settings, kept, changed, gone };
 }
 
 /** Where `file`'s earlier copy goes: logo.png → the first of logo.earlier.png, logo.earlier-2.png, … that `exists` says is free. */
-export function earlierFileName(file, exists) {
+export function earlierFileName(file: string, exists: (file: string) => boolean): string {
   const dot = file.lastIndexOf('.');
   const [base, ext] = dot > 0 ? [file.slice(0, dot), file.slice(dot)] : [file, ''];
   for (let n = 1; ; n++) {

@@ -1,21 +1,27 @@
 // Which of a site's icons makes the best logo: a shape on transparency.
 
 import * as settings from '../../../settings/index.ts';
+import type { Icon } from './manifest.ts';
 
 /** Smallest side an icon needs to be taken as the logo, in pixels: the logo's own rule. */
-export const MIN_ICON_SIDE = settings.IMAGE_LIMITS.minSide;
+const MIN_ICON_SIDE = settings.IMAGE_LIMITS.minSide;
 
 // "any" icons are drawn to stand on their own; monochrome ones are a shape
 // too, but lose the brand's colours; touch icons and maskable ones fill their
 // square edge to edge (the launcher's mask or iOS rounds them), so come last.
-const PURPOSE_RANK = { any: 0, monochrome: 1, 'apple-touch-icon': 2, maskable: 3 };
+const PURPOSE_RANK: Record<string, number> = {
+  any: 0,
+  monochrome: 1,
+  'apple-touch-icon': 2,
+  maskable: 3,
+};
 
 // Image types sharp cannot read, by media type or file ending.
 const UNREADABLE = /^image\/(x-icon|vnd\.microsoft\.icon)$/i;
 const UNREADABLE_ENDING = /\.ico$/i;
 
 /** Smallest side of the largest size in a `sizes` value: Infinity for "any", 0 when unknown. */
-export function declaredSide(sizes) {
+function declaredSide(sizes: string): number {
   let best = 0;
   for (const size of sizes.toLowerCase().split(/\s+/).filter(Boolean)) {
     if (size === 'any') return Infinity;
@@ -31,9 +37,16 @@ export function declaredSide(sizes) {
  * An icon whose size is not declared is tried after those declared big
  * enough; its pixels decide.
  */
-export function rankIcons(icons) {
-  const ranked = [];
-  const skipped = [];
+/** An icon left out, why (`reason`), and the kind of reason it is counted by. */
+export interface SkippedIcon {
+  icon: Icon;
+  kind: string;
+  reason: string;
+}
+
+export function rankIcons(icons: readonly Icon[]): { candidates: Icon[]; skipped: SkippedIcon[] } {
+  const ranked: { icon: Icon; rank: number; side: number }[] = [];
+  const skipped: SkippedIcon[] = [];
   for (const icon of icons) {
     const purposes = icon.purpose
       .toLowerCase()
@@ -58,11 +71,17 @@ export function rankIcons(icons) {
         reason: `it is ${icon.sizes}, smaller than ${MIN_ICON_SIDE}×${MIN_ICON_SIDE}`,
       });
     } else {
-      ranked.push({ icon, rank: Math.min(...purposes.map((p) => PURPOSE_RANK[p])), side });
+      ranked.push({
+        icon,
+        rank: Math.min(...purposes.map((p) => PURPOSE_RANK[p] ?? Infinity)),
+        side,
+      });
     }
   }
   // Declared sizes before unknown ones, then the purpose, then the size.
-  ranked.sort((a, b) => (a.side === 0) - (b.side === 0) || a.rank - b.rank || b.side - a.side);
+  ranked.sort(
+    (a, b) => Number(a.side === 0) - Number(b.side === 0) || a.rank - b.rank || b.side - a.side,
+  );
   return { candidates: ranked.map((r) => r.icon), skipped };
 }
 
@@ -71,7 +90,7 @@ export function rankIcons(icons) {
  * bleed, what matters in the centre circle), largest first; those too small
  * for the logo's rule, not https or .ico are left out.
  */
-export function maskableIcons(icons) {
+export function maskableIcons(icons: readonly Icon[]): Icon[] {
   return icons
     .filter((icon) => icon.purpose.toLowerCase().split(/\s+/).includes('maskable'))
     .map((icon) => ({ icon, side: declaredSide(icon.sizes) }))

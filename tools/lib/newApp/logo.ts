@@ -3,9 +3,9 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp, type SharpOptions } from 'sharp';
 
-import logoShape from '../../../shared/logoShape.cjs';
+import logoShape, { type Raster } from '../../../shared/logoShape.cjs';
 import { NewAppError } from './errors.ts';
 
 const { isOpaque, rasterOf, shapeProblem } = logoShape;
@@ -13,7 +13,7 @@ const { isOpaque, rasterOf, shapeProblem } = logoShape;
 /** An icon's download is cut off above this size. */
 export const MAX_ICON_BYTES = 8 * 1024 * 1024;
 /** Decoding stops above this many pixels (4096 × 4096): a bigger icon is refused. */
-export const MAX_ICON_PIXELS = 4096 * 4096;
+const MAX_ICON_PIXELS = 4096 * 4096;
 /**
  * Drawing an icon stops after this long. A few hundred bytes of SVG filters
  * keep librsvg busy for minutes, and sharp's own timeout cannot cut a drawing
@@ -25,7 +25,10 @@ const LOGO_SIDE = 1024;
 
 /** `kind` "svg-size": an SVG declared too large to draw (see drawIcon). */
 export class IconError extends NewAppError {
-  constructor(url, problem, kind) {
+  problem: string;
+  kind: string | undefined;
+
+  constructor(url: string, problem: string, kind?: string) {
     super(`The icon ${url} ${problem}`);
     this.name = 'IconError';
     this.problem = problem;
@@ -39,22 +42,40 @@ export class IconError extends NewAppError {
  * transparency, no larger than LOGO_SIDE; or `{ problem }` when it is not an
  * image or has too many pixels. Runs in the child process.
  */
-export async function drawIcon(bytes) {
-  const options = { limitInputPixels: MAX_ICON_PIXELS, failOn: 'error', autoOrient: true };
+/** A drawn icon, as PNG. */
+export interface DrawnIcon {
+  png: Buffer;
+  width: number;
+  height: number;
+  format: string | undefined;
+}
+
+/** Why an icon was not drawn; `kind` "svg-size" for an SVG declared too large. */
+interface NotDrawn {
+  problem: string;
+  kind?: 'svg-size';
+}
+
+export async function drawIcon(bytes: Buffer): Promise<DrawnIcon | NotDrawn> {
+  const options: SharpOptions = {
+    limitInputPixels: MAX_ICON_PIXELS,
+    failOn: 'error',
+    autoOrient: true,
+  };
   let metadata;
   try {
     // The header only: the pixel count is checked below, with its own message.
     metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch (error) {
-    return { problem: `is not an image read here (${error.message})` };
+    return { problem: `is not an image read here (${(error as Error).message})` };
   }
-  let input;
+  let input: Sharp;
   if (metadata.format === 'svg') {
     // Drawn at the density that makes its longer side LOGO_SIDE pixels, within sharp's bounds.
     const side = Math.max(metadata.width ?? 0, metadata.height ?? 0) || LOGO_SIDE;
     const density = Math.min(Math.max(72 * (LOGO_SIDE / side), 1), 100_000);
     // Density 1, sharp's least, still draws 1/72 of the declared size: too much for a huge one.
-    const [w, h] = [metadata.width ?? 0, metadata.height ?? 0].map((v) =>
+    const [w = 0, h = 0] = [metadata.width ?? 0, metadata.height ?? 0].map((v) =>
       Math.ceil((v * density) / 72),
     );
     if (w * h > MAX_ICON_PIXELS) {
@@ -76,7 +97,7 @@ export async function drawIcon(bytes) {
       .toBuffer({ resolveWithObject: true });
     return { png: data, width: info.width, height: info.height, format: metadata.format };
   } catch (error) {
-    return { problem: `cannot be decoded (${error.message})` };
+    return { problem: `cannot be decoded (${(error as Error).message})` };
   }
 }
 
@@ -88,15 +109,19 @@ const CHILD = 'tools/lib/newApp/drawIconChild.ts';
  * `{ png, width, height, format }`; throws an IconError when the icon is not
  * an image, has too many pixels or is not drawn in time.
  */
-export function iconToPng(bytes, url, { projectRoot, timeoutMs = DRAW_TIMEOUT_MS }) {
+export function iconToPng(
+  bytes: Buffer,
+  url: string,
+  { projectRoot, timeoutMs = DRAW_TIMEOUT_MS }: { projectRoot: string; timeoutMs?: number },
+): Promise<DrawnIcon> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(projectRoot, CHILD)], {
       stdio: ['pipe', 'pipe', 'pipe'],
       timeout: timeoutMs,
       killSignal: 'SIGKILL',
     });
-    const out = [];
-    const err = [];
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
     child.stdout.on('data', (chunk) => out.push(chunk));
     child.stderr.on('data', (chunk) => err.push(chunk));
     // The child may be gone before it has read everything (killed): not an error of its own.
@@ -107,7 +132,7 @@ export function iconToPng(bytes, url, { projectRoot, timeoutMs = DRAW_TIMEOUT_MS
         reject(new IconError(url, `was not drawn within ${timeoutMs / 1000} s`));
         return;
       }
-      let answer;
+      let answer: (Omit<DrawnIcon, 'png'> & { png: string; problem?: undefined }) | NotDrawn;
       try {
         answer = JSON.parse(Buffer.concat(out).toString('utf8'));
       } catch {
@@ -115,7 +140,7 @@ export function iconToPng(bytes, url, { projectRoot, timeoutMs = DRAW_TIMEOUT_MS
         reject(new IconError(url, `was not drawn (exit ${code}${said ? `: ${said}` : ''})`));
         return;
       }
-      if (answer.problem) reject(new IconError(url, answer.problem, answer.kind));
+      if (answer.problem !== undefined) reject(new IconError(url, answer.problem, answer.kind));
       else resolve({ ...answer, png: Buffer.from(answer.png, 'base64') });
     });
     child.stdin.end(bytes);
@@ -133,9 +158,11 @@ const EDGE_BAND = 2;
 // Less opaque than this after unmixing is noise of the flat colour: clear.
 const NOISE_ALPHA = 0.06;
 
-const distance = (data, i, [r, g, b]) => Math.hypot(data[i] - r, data[i + 1] - g, data[i + 2] - b);
+// Reads within the raster (and the three channels of a colour): the `!` says no more.
+const distance = (data: Buffer, i: number, rgb: readonly number[]) =>
+  Math.hypot(data[i]! - rgb[0]!, data[i + 1]! - rgb[1]!, data[i + 2]! - rgb[2]!);
 
-const hex = (colour) =>
+const hex = (colour: readonly number[]) =>
   `#${colour.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 
 /**
@@ -143,12 +170,13 @@ const hex = (colour) =>
  * alpha for which some colour does (each channel's distance from the base
  * over its room to go that way).
  */
-function alphaOver(data, i, base) {
+function alphaOver(data: Buffer, i: number, base: readonly number[]): number {
   let alpha = 0;
   for (let c = 0; c < 3; c++) {
-    const v = data[i + c];
-    const room = v > base[c] ? 255 - base[c] : base[c];
-    if (room > 0) alpha = Math.max(alpha, Math.abs(v - base[c]) / room);
+    const v = data[i + c]!;
+    const b = base[c]!;
+    const room = v > b ? 255 - b : b;
+    if (room > 0) alpha = Math.max(alpha, Math.abs(v - b) / room);
   }
   return alpha;
 }
@@ -161,14 +189,18 @@ function alphaOver(data, i, base) {
  * too. Returns `{ raster, colour }`, or undefined when the icon is not
  * opaque, its edge is not one colour (a photo), or nothing would be left.
  */
-export function clearFlatEdge({ data, width, height }) {
+function clearFlatEdge({
+  data,
+  width,
+  height,
+}: Raster): { raster: Raster; colour: string } | undefined {
   if (!isOpaque({ data, width, height })) return undefined;
-  const edge = [];
+  const edge: number[] = [];
   for (let x = 0; x < width; x++) edge.push(x, (height - 1) * width + x);
   for (let y = 1; y < height - 1; y++) edge.push(y * width, y * width + width - 1);
   const median = [0, 1, 2].map((c) => {
-    const values = edge.map((p) => data[p * 4 + c]).sort((a, b) => a - b);
-    return values[values.length >> 1];
+    const values = edge.map((p) => data[p * 4 + c]!).sort((a, b) => a - b);
+    return values[values.length >> 1]!;
   });
   const near = edge.filter((p) => distance(data, p * 4, median) <= FLAT_EDGE_DISTANCE).length;
   if (near < FLAT_EDGE_SHARE * edge.length) return undefined;
@@ -178,7 +210,7 @@ export function clearFlatEdge({ data, width, height }) {
   const area = new Uint8Array(pixels);
   const queue = new Int32Array(pixels);
   let tail = 0;
-  const neighbours = (p) => {
+  const neighbours = (p: number) => {
     const x = p % width;
     return [x > 0 ? p - 1 : -1, x < width - 1 ? p + 1 : -1, p - width, p + width].filter(
       (q) => q >= 0 && q < pixels,
@@ -191,7 +223,7 @@ export function clearFlatEdge({ data, width, height }) {
     }
   }
   for (let head = 0; head < tail; head++) {
-    for (const q of neighbours(queue[head])) {
+    for (const q of neighbours(queue[head]!)) {
       if (area[q] || distance(data, q * 4, median) >= AREA_DISTANCE) continue;
       area[q] = 1;
       queue[tail++] = q;
@@ -199,9 +231,9 @@ export function clearFlatEdge({ data, width, height }) {
   }
   if (tail > 0.99 * pixels) return undefined;
   // The band beside it, where the shape's edge was smoothed into the flat colour.
-  let ring = queue.slice(0, tail);
+  let ring: Iterable<number> = queue.slice(0, tail);
   for (let step = 1; step <= EDGE_BAND; step++) {
-    const next = [];
+    const next: number[] = [];
     for (const p of ring) {
       for (const q of neighbours(p)) {
         if (area[q]) continue;
@@ -218,7 +250,7 @@ export function clearFlatEdge({ data, width, height }) {
     let alpha = alphaOver(data, i, median);
     if (alpha < NOISE_ALPHA) alpha = 0;
     for (let c = 0; c < 3; c++) {
-      const unmixed = alpha === 0 ? 0 : (data[i + c] - (1 - alpha) * median[c]) / alpha;
+      const unmixed = alpha === 0 ? 0 : (data[i + c]! - (1 - alpha) * median[c]!) / alpha;
       out[i + c] = Math.min(255, Math.max(0, Math.round(unmixed)));
     }
     out[i + 3] = Math.round(255 * alpha);
@@ -235,12 +267,12 @@ const HIDDEN_SHARE = 0.5;
  * Whether most of a shape's visible pixels are (nearly) `colour` (#RRGGBB):
  * a touch icon's shape in the brand's colour, drawn on that same colour.
  */
-export function hidesOn({ data, width, height }, colour) {
+function hidesOn({ data, width, height }: Raster, colour: string): boolean {
   const rgb = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
   let visible = 0;
   let hidden = 0;
   for (let i = 0; i < width * height * 4; i += 4) {
-    if (data[i + 3] < 128) continue;
+    if (data[i + 3]! < 128) continue;
     visible++;
     if (distance(data, i, rgb) <= HIDDEN_DISTANCE) hidden++;
   }
@@ -253,7 +285,12 @@ export function hidesOn({ data, width, height }, colour) {
  * `cleared` the colour made clear and `hidesOn(colour)` whether the shape
  * would not show on that colour; `opaque` when an opaque icon is kept as it is.
  */
-export async function logoFromIcon(png) {
+/** The logo made of an icon: `cleared` and `hidesOn` when its flat edge was made clear. */
+export type Logo =
+  | { png: Buffer; opaque: boolean; cleared?: undefined; hidesOn?: undefined }
+  | { png: Buffer; cleared: string; hidesOn: (colour: string) => boolean; opaque?: undefined };
+
+export async function logoFromIcon(png: Buffer): Promise<Logo> {
   const raster = await rasterOf(sharp(png));
   const made = clearFlatEdge(raster);
   if (!made) return { png, opaque: isOpaque(raster) };

@@ -18,19 +18,19 @@ const OWN_SIGN_IN =
 const WHATSAPP_HOSTS = ['wa.me', 'www.wa.me', 'api.whatsapp.com'];
 
 /** The site's own hosts: the root's and its www. or bare form. */
-function ownHosts(rootUrl) {
+function ownHosts(rootUrl: string): string[] {
   const host = new URL(rootUrl).hostname;
   return [host, host.startsWith('www.') ? host.slice(4) : `www.${host}`];
 }
 
-const capitalised = (name) => name[0].toUpperCase() + name.slice(1).toLowerCase();
+const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
 
 /** The home page's links as the other-sites settings see them. */
-export function otherSiteLinks(links, rootUrl) {
+function otherSiteLinks(links: readonly string[], rootUrl: string) {
   const own = ownHosts(rootUrl);
-  const other = new Map();
-  const signIn = new Map();
-  const whatsApp = [];
+  const other = new Map<string, string>();
+  const signIn = new Map<string, string>();
+  const whatsApp: string[] = [];
   for (const href of links) {
     let url;
     try {
@@ -57,13 +57,13 @@ export function otherSiteLinks(links, rootUrl) {
   return { other, signIn, whatsApp };
 }
 
-const listed = (items) =>
+const listed = (items: readonly string[]) =>
   items.slice(0, 3).join(', ') + (items.length > 3 ? `, … (${items.length})` : '');
 
 /** The notes on those links, each naming the setting it suggests; none when the page has none. */
-export function otherSitesNotes(links, rootUrl) {
+export function otherSitesNotes(links: readonly string[], rootUrl: string): string[] {
   const { other, signIn, whatsApp } = otherSiteLinks(links, rootUrl);
-  const notes = [];
+  const notes: string[] = [];
   if (signIn.size > 0) {
     notes.push(
       `sign-in on the home page with ${[...signIn.keys()].join(', ')} (${listed([...signIn.values()])}): Google refuses sign-in inside an app's web view and Facebook's has ended; to sign in through a browser tab, add to settings.json: "otherSites": "tab", with "siteLinks" so that the sign-in's callback on the site comes back into the app (docs/settings.md, Sign-in)`,

@@ -7,7 +7,15 @@
  * trailing _), except that a segment starting with a digit gets a leading
  * letter, since Android's application id needs one.
  */
-export function packageFromHost(host, isKeyword) {
+/** The package made of a host and the fixes that made it one, or why none can be made. */
+type PackageFromHost =
+  | { value: string; fixes: string[]; reason?: undefined }
+  | { reason: string; value?: undefined; fixes?: undefined };
+
+export function packageFromHost(
+  host: string,
+  isKeyword: (segment: string) => boolean,
+): PackageFromHost {
   const name = host.toLowerCase().replace(/\.$/, '');
   if (/^[\d.]+$/.test(name) || name.includes(':') || name.startsWith('[')) {
     return { reason: `the site's host ${host} is an IP address; give a site by its domain name` };
@@ -20,7 +28,7 @@ export function packageFromHost(host, isKeyword) {
       reason: `the site's host ${host} has one label; a package needs two, e.g. from shop.example.com`,
     };
   }
-  const fixes = [];
+  const fixes: string[] = [];
   const segments = labels.reverse().map((label) => {
     let segment = label.replace(/[^a-z0-9_]/g, '_');
     if (segment !== label) fixes.push(`"${label}" → "${segment}" (a package has no hyphen)`);

@@ -5,26 +5,43 @@
 // Node's own decoder: the global one may be a UTF-8-only stand-in (Expo's, under Jest).
 import { TextDecoder } from 'node:util';
 
-import { parse } from 'parse5';
+import { type DefaultTreeAdapterTypes, parse } from 'parse5';
 
 import { isCssColour } from './colour.ts';
+import type { Icon } from './manifest.ts';
+
+type Node = DefaultTreeAdapterTypes.Node;
+type Element = DefaultTreeAdapterTypes.Element;
+
+/** What readPage finds on a home page. */
+export interface HomePage {
+  title: string | undefined;
+  themeColor: string | undefined;
+  manifestUrl: string | undefined;
+  icons: Icon[];
+  links: string[];
+}
 
 /** Elements of a parse5 tree, in document order. */
-function* elements(node) {
-  for (const child of node.childNodes ?? []) {
-    if (child.tagName) yield child;
+function* elements(node: Node): Generator<Element> {
+  for (const child of 'childNodes' in node ? node.childNodes : []) {
+    if ('tagName' in child) yield child;
     // A <template>'s content (parse5 keeps it apart, in .content) is never rendered: skipped.
     yield* elements(child);
   }
 }
 
-const attribute = (element, name) => element.attrs.find((a) => a.name === name)?.value;
-const tokens = (value) => (value ?? '').toLowerCase().split(/\s+/).filter(Boolean);
-const text = (node) =>
-  (node.childNodes ?? []).map((c) => (c.nodeName === '#text' ? c.value : text(c))).join('');
+const attribute = (element: Element, name: string) =>
+  element.attrs.find((a) => a.name === name)?.value;
+const tokens = (value: string | undefined) =>
+  (value ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+const text = (node: Node): string =>
+  ('childNodes' in node ? node.childNodes : [])
+    .map((c) => (c.nodeName === '#text' && 'value' in c ? c.value : text(c)))
+    .join('');
 
 /** An address resolved against `base`, or undefined when it does not parse. */
-function resolveUrl(href, base) {
+function resolveUrl(href: string | undefined, base: string): string | undefined {
   if (href === undefined) return undefined;
   try {
     return new URL(href.trim(), base).href;
@@ -34,12 +51,12 @@ function resolveUrl(href, base) {
 }
 
 /** The charset a <meta charset> or <meta http-equiv="Content-Type"> names in the first 1024 bytes, as browsers look. */
-const metaCharset = (bytes) =>
+const metaCharset = (bytes: Buffer) =>
   /<meta\s[^>]*charset\s*=\s*["']?\s*([\w.:-]+)/i.exec(
     bytes.subarray(0, 1024).toString('latin1'),
   )?.[1];
 
-const decoderOf = (label) => {
+const decoderOf = (label: string | undefined) => {
   try {
     return label === undefined ? undefined : new TextDecoder(label);
   } catch {
@@ -48,7 +65,7 @@ const decoderOf = (label) => {
 };
 
 /** The encoding a byte-order mark names: UTF-8, UTF-16LE or UTF-16BE. */
-function bomEncoding(bytes) {
+function bomEncoding(bytes: Buffer): string | undefined {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
@@ -62,7 +79,7 @@ function bomEncoding(bytes) {
  * naming UTF-16 reads as UTF-8 (a page whose bytes are ASCII enough for its
  * <meta> to be read is not UTF-16), and x-user-defined as windows-1252.
  */
-export function pageText(bytes, contentType = '') {
+export function pageText(bytes: Buffer, contentType = ''): string {
   const bom = bomEncoding(bytes);
   if (bom) return new TextDecoder(bom).decode(bytes);
   const header = decoderOf(/;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1]);
@@ -77,7 +94,7 @@ export function pageText(bytes, contentType = '') {
  * Reads a home page. `pageUrl` is the address it came from; relative links
  * resolve against it, or against the page's first <base href>.
  */
-export function readPage(html, pageUrl) {
+export function readPage(html: string, pageUrl: string): HomePage {
   const all = [...elements(parse(html))];
   const baseHref = all.find((e) => e.tagName === 'base' && attribute(e, 'href') !== undefined);
   // A base of another scheme (javascript:, data:) is ignored, as browsers ignore those.
@@ -86,10 +103,10 @@ export function readPage(html, pageUrl) {
   const titleElement = all.find((e) => e.tagName === 'title');
   const title = titleElement && text(titleElement).replace(/\s+/g, ' ').trim();
 
-  let manifestUrl;
-  const icons = [];
-  const themeColors = [];
-  const links = [];
+  let manifestUrl: string | undefined;
+  const icons: Icon[] = [];
+  const themeColors: { content: string; media: string | undefined }[] = [];
+  const links: string[] = [];
   for (const e of all) {
     if (e.tagName === 'link') {
       const rel = tokens(attribute(e, 'rel'));
@@ -125,7 +142,7 @@ export function readPage(html, pageUrl) {
   // A theme-color for all media first, then one for light mode: the overlay is one colour.
   const themeColor = (
     themeColors.find((t) => !t.media) ??
-    themeColors.find((t) => /prefers-color-scheme:\s*light/i.test(t.media)) ??
+    themeColors.find((t) => /prefers-color-scheme:\s*light/i.test(t.media ?? '')) ??
     themeColors[0]
   )?.content;
   return { title: title || undefined, themeColor, manifestUrl, icons, links };

@@ -7,11 +7,14 @@ import { normaliseColour } from './colour.ts';
  * The status bar's colour: the manifest's theme_color, else the page's
  * theme-color, as #RRGGBB with where it came from; undefined when neither reads.
  */
-export function statusBarColour(manifestThemeColor, pageThemeColor) {
+export function statusBarColour(
+  manifestThemeColor: string | undefined,
+  pageThemeColor: string | undefined,
+): { value: string; from: string } | undefined {
   for (const [from, value] of [
     ['manifest theme_color', manifestThemeColor],
     ['<meta name="theme-color">', pageThemeColor],
-  ]) {
+  ] as const) {
     const colour = value === undefined ? undefined : normaliseColour(value);
     if (colour?.hex !== undefined) return { value: colour.hex, from };
   }
@@ -21,19 +24,20 @@ export function statusBarColour(manifestThemeColor, pageThemeColor) {
 const PHONE_SCHEMES = ['tel', 'mailto', 'sms', 'smsto', 'geo', 'intent'];
 
 /** The home page's links for the phone's apps: each scheme with its links, in page order. */
-export function phoneLinks(links) {
-  const found = new Map();
+export function phoneLinks(links: readonly string[]): Map<string, string[]> {
+  const found = new Map<string, string[]>();
   for (const href of links) {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href)?.[1]?.toLowerCase();
-    if (!PHONE_SCHEMES.includes(scheme)) continue;
-    if (!found.has(scheme)) found.set(scheme, []);
-    if (!found.get(scheme).includes(href)) found.get(scheme).push(href);
+    if (scheme === undefined || !PHONE_SCHEMES.includes(scheme)) continue;
+    const hrefs = found.get(scheme) ?? [];
+    found.set(scheme, hrefs);
+    if (!hrefs.includes(href)) hrefs.push(href);
   }
   return found;
 }
 
 /** The note on the page's phone links and the one setting that hands them off; undefined when none. */
-export function phoneLinksNote(links) {
+export function phoneLinksNote(links: readonly string[]): string | undefined {
   const found = phoneLinks(links);
   if (found.size === 0) return undefined;
   const shown = [...found.values()]

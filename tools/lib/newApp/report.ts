@@ -1,8 +1,11 @@
 // What new-app tells the user: each value and its source, then what is left to do.
 import { isDeepStrictEqual } from 'node:util';
 
+import type { Iconless, StandIn, Taken } from './plan.ts';
+import type { Earlier, FirebaseLeft } from './writeFolder.ts';
+
 /** The steps to the Firebase file of `androidPackage`, in the Firebase console. */
-export function firebaseSteps(name, androidPackage, appName) {
+function firebaseSteps(name: string, androidPackage: string, appName: string): string[] {
   return [
     `apps/${name}/google-services.json, the Firebase file of the Android app ${androidPackage}:`,
     '  1. Open https://console.firebase.google.com/ and open the business\'s project (or "Create a project").',
@@ -13,13 +16,13 @@ export function firebaseSteps(name, androidPackage, appName) {
 }
 
 /** A setting's value as one short line. */
-function shortValue(value) {
+function shortValue(value: unknown): string {
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   return text.length > 120 ? `${text.slice(0, 117)}...` : text;
 }
 
 /** What --force did with the earlier folder: kept, changed old → new, gone, saved. */
-function earlierLines({ kept, changed, gone, saved, files }) {
+function earlierLines({ kept, changed, gone, saved, files }: Earlier): string[] {
   const lines = ['From the earlier folder:'];
   if (kept.length > 0) lines.push(`  kept, as the site gives no new value: ${kept.join(', ')}`);
   for (const { setting, from, to, why } of changed) {
@@ -43,14 +46,31 @@ function earlierLines({ kept, changed, gone, saved, files }) {
  * Whether settings.json already holds what a note advises adding
  * (`add to settings.json: "key": value`): the value, or every item of a list.
  */
-function alreadySet(note, settings) {
-  const advice = /add to settings\.json: "(\w+)": ("[^"]*"|true|\[[^\]]*\])/.exec(note);
-  if (!advice || !(advice[1] in settings)) return false;
-  const wanted = JSON.parse(advice[2]);
-  const have = settings[advice[1]];
+function alreadySet(note: string, settings: Record<string, unknown>): boolean {
+  const [, key, value] =
+    /add to settings\.json: "(\w+)": ("[^"]*"|true|\[[^\]]*\])/.exec(note) ?? [];
+  if (key === undefined || value === undefined || !(key in settings)) return false;
+  const wanted: unknown = JSON.parse(value);
+  const have = settings[key];
   return Array.isArray(wanted)
     ? Array.isArray(have) && wanted.every((item) => have.includes(item))
     : isDeepStrictEqual(have, wanted);
+}
+
+/** What the report is made of: the plan, and what writing the folder found. */
+interface Report {
+  name: string;
+  settings: Record<string, unknown>;
+  taken: readonly Taken[];
+  missing: readonly string[];
+  notes: readonly string[];
+  earlier: Earlier | undefined;
+  firebaseFile: boolean;
+  firebaseLeft: FirebaseLeft | undefined;
+  standIns: readonly StandIn[];
+  shortcutFiles: Record<string, Buffer>;
+  iconless: readonly Iconless[];
+  uploadKeyVariables: readonly string[];
 }
 
 /** The lines printed after the folder is written. */
@@ -67,7 +87,7 @@ export function reportLines({
   shortcutFiles,
   iconless,
   uploadKeyVariables,
-}) {
+}: Report): string[] {
   const written = [
     'settings.json',
     'logo.png',
@@ -104,7 +124,9 @@ export function reportLines({
   ];
   if (allNotes.length > 0) lines.push('', 'Notes:', ...allNotes.map((n) => `  - ${n}`));
   lines.push('', 'Still missing:');
-  const steps = firebaseFile ? [] : firebaseSteps(name, settings.androidPackage, settings.appName);
+  const steps = firebaseFile
+    ? []
+    : firebaseSteps(name, String(settings.androidPackage), String(settings.appName));
   // Said first: the user may think the earlier folder's file still serves.
   if (firebaseLeft) {
     steps.unshift(

@@ -3,19 +3,37 @@
 // shortcuts setting, and the icons each lists (fetched by the plan). The user
 // can edit or remove every one in settings.json.
 import * as settings from '../../../settings/index.ts';
-import { manifestIcons } from './manifest.ts';
+import { type Icon, manifestIcons } from './manifest.ts';
+
+/** A shortcut as new-app writes it in settings.json. */
+export interface ShortcutSetting {
+  name: string;
+  shortName?: string;
+  url: string;
+  icon?: string;
+}
+
+/** The shortcuts read from a manifest, the icons it lists for each, and what was left out. */
+export interface ManifestShortcuts {
+  shortcuts: ShortcutSetting[];
+  icons: Icon[][];
+  notes: string[];
+}
+
+/** A member of the manifest's `shortcuts`, as JSON gives it. */
+type ManifestItem = Partial<Record<'name' | 'short_name' | 'url' | 'icons', unknown>> | null;
 
 /** The manifest's text with each run of white space as one space, and none at the ends. */
-const spaced = (text) => text.trim().replace(/\s+/g, ' ');
+const spaced = (text: string) => text.trim().replace(/\s+/g, ' ');
 
 /** `text` without what a launcher would not show as written (a zero-width space, a direction override). */
-const visible = (text) => spaced(settings.withoutUnshown(spaced(text)));
+const visible = (text: string) => spaced(settings.withoutUnshown(spaced(text)));
 
 /** Whether the manifest's `text` held characters that `visible` takes out. */
-const hadUnshown = (text) => typeof text === 'string' && visible(text) !== spaced(text);
+const hadUnshown = (text: unknown) => typeof text === 'string' && visible(text) !== spaced(text);
 
 /** A label of `text` as shown, cut to `max` characters at a word, or undefined when nothing fitting is left. */
-function fitted(text, max) {
+function fitted(text: unknown, max: number): string | undefined {
   if (typeof text !== 'string') return undefined;
   const label = settings.cutLabel(visible(text), max);
   return label !== '' && settings.labelProblem(max)(label) === undefined ? label : undefined;
@@ -27,14 +45,15 @@ function fitted(text, max) {
  * else the whole address; undefined, with the settings' rule, when the
  * setting would refuse it or read it as another address (another port).
  */
-function writtenUrl(url, rootUrl) {
+function writtenUrl(url: URL, rootUrl: string): { url: string } | { problem: string } {
   const sameOrigin =
     url.origin === new URL(rootUrl).origin && url.username === '' && url.password === '';
   // The path when it reads back as the page (not //menu, which reads as a host), else the address.
   const candidates = [...(sameOrigin ? [`${url.pathname}${url.search}${url.hash}`] : []), url.href];
-  let problem;
+  // Set by the last candidate, the whole address, which is always tried.
+  let problem = '';
   for (const candidate of candidates) {
-    const problems = [];
+    const problems: string[] = [];
     const read = settings.readLinkSettings(
       { shortcuts: [{ name: 'x', url: candidate }] },
       rootUrl,
@@ -56,8 +75,12 @@ function writtenUrl(url, rootUrl) {
  * where `icons[i]` lists the icons the manifest gives `shortcuts[i]` and
  * each note tells of a shortcut left out and why.
  */
-export function manifestShortcuts(text, manifestUrl, rootUrl) {
-  let list;
+export function manifestShortcuts(
+  text: string,
+  manifestUrl: string,
+  rootUrl: string,
+): ManifestShortcuts {
+  let list: unknown;
   try {
     list = JSON.parse(text.replace(/^\uFEFF/, '')).shortcuts;
   } catch {
@@ -65,14 +88,14 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
   }
   if (!Array.isArray(list)) return { shortcuts: [], icons: [], notes: [] };
   const host = new URL(rootUrl).hostname;
-  const shortcuts = [];
-  const icons = [];
-  const notes = [];
-  for (const item of list) {
+  const shortcuts: ShortcutSetting[] = [];
+  const icons: Icon[][] = [];
+  const notes: string[] = [];
+  for (const item of list as ManifestItem[]) {
     const name = fitted(item?.name, settings.LONG_LABEL_MAX);
     let url;
     try {
-      url = new URL(item?.url, manifestUrl);
+      url = new URL(String(item?.url), manifestUrl);
     } catch {
       url = undefined;
     }
@@ -87,14 +110,14 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
       notes.push(`shortcut ${shown}: Android shows about ${settings.MAX_SHORTCUTS}; left out`);
     } else {
       const written = writtenUrl(url, rootUrl);
-      if (written.problem) {
+      if ('problem' in written) {
         notes.push(
           `shortcut ${shown} opens ${url.href}, which the shortcuts setting does not take: its url ${written.problem}; left out`,
         );
         continue;
       }
-      const shortName = fitted(item.short_name, settings.SHORT_LABEL_MAX);
-      if (hadUnshown(item.name) || (shortName !== undefined && hadUnshown(item.short_name))) {
+      const shortName = fitted(item?.short_name, settings.SHORT_LABEL_MAX);
+      if (hadUnshown(item?.name) || (shortName !== undefined && hadUnshown(item?.short_name))) {
         notes.push(
           `shortcut ${shown}: invisible or direction-changing characters taken out of its labels`,
         );
@@ -105,7 +128,7 @@ export function manifestShortcuts(text, manifestUrl, rootUrl) {
         url: written.url,
       });
       icons.push(
-        manifestIcons(item.icons, manifestUrl, `manifest shortcut ${JSON.stringify(name)} icons`),
+        manifestIcons(item?.icons, manifestUrl, `manifest shortcut ${JSON.stringify(name)} icons`),
       );
     }
   }

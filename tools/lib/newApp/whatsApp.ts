@@ -9,7 +9,7 @@ const SEND_HOSTS = new Set([
 ]);
 
 /** Whether a link opens a WhatsApp chat: wa.me/<n>, …whatsapp.com/send?phone=, whatsapp://send?phone=. */
-export function isChatLink(href) {
+function isChatLink(href: string): boolean {
   let url;
   try {
     url = new URL(href);
@@ -30,8 +30,11 @@ export function isChatLink(href) {
  * https://wa.me/<digits> for a number written with +, spaces, dashes or
  * brackets, and undefined for no number).
  */
-export function chatNumbers(links, correct) {
-  const found = [];
+export function chatNumbers(
+  links: readonly string[],
+  correct: (address: string) => string | undefined,
+): string[] {
+  const found: string[] = [];
   for (const href of links) {
     const address = isChatLink(href) ? correct(href) : undefined;
     const digits = address && new URL(address).pathname.slice(1);
