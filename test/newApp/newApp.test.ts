@@ -24,6 +24,7 @@ import sharp from 'sharp';
 import * as settings from '../../settings';
 import { main } from '../../tools/lib/newApp/cli.ts';
 import { shippedEasJson } from '../settingsFixture';
+import { runNewApp } from './runs';
 import { startTestSite, type Route, type TestSite } from './site';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -56,22 +57,10 @@ function png(side: number, colour: string, { opaque = false } = {}): Promise<Buf
 
 // The site is local and the drawing a child process: their bounds are for a
 // hang here, unless a test is about the bound.
-async function run(
+const run = (
   args: string[],
   { timeoutMs = 60_000, drawTimeoutMs = 60_000, deadlineMs = 600_000 } = {},
-) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await main(args, {
-    projectRoot,
-    appsDir,
-    network: { tls: site.tls, timeoutMs, deadlineMs },
-    drawTimeoutMs,
-    print: (line: string) => out.push(line),
-    fail: (line: string) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+) => runNewApp(site, appsDir, args, { timeoutMs, drawTimeoutMs, deadlineMs });
 
 const shop = () => site.origin('shop.bakery.test');
 /** A google-services.json with a client for each package, as the Firebase console writes one. */

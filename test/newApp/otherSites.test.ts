@@ -2,55 +2,31 @@
 // new-app's reading of the other-sites settings: the home page's links to
 // other hosts, its sign-in buttons and its wa.me links, each named with the
 // setting it suggests, and none of them set. Against a local https site (./site.ts).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { main } from '../../tools/lib/newApp/cli.ts';
 import { otherSitesNotes } from '../../tools/lib/newApp/otherSites.ts';
-import { startTestSite, type TestSite } from './site';
+import { newAppRuns, runNewApp } from './runs';
 
-const projectRoot = resolve(__dirname, '../..');
-let site: TestSite;
-let appsDir: string;
-let root: string;
+const runs = newAppRuns('new-app-other-sites-');
 
-beforeAll(async () => {
-  site = await startTestSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'new-app-other-sites-'));
-  appsDir = join(root, 'apps');
-  mkdirSync(appsDir);
-  site.routes.clear();
-});
-afterEach(() => rmSync(root, { recursive: true, force: true }));
-
+// The report and the failure in one text, as the user sees them.
 async function run(args: string[]) {
-  const out: string[] = [];
-  const code = await main(args, {
-    projectRoot,
-    appsDir,
-    network: { tls: site.tls, timeoutMs: 5000 },
-    drawTimeoutMs: undefined,
-    print: (line: string) => out.push(line),
-    fail: (line: string) => out.push(line),
-  });
-  return { code, out: out.join('\n') };
+  const { code, all } = await runNewApp(runs.site, runs.appsDir, args, { timeoutMs: 5000 });
+  return { code, out: all };
 }
 
 it('names the settings the home page suggests in its report, and writes none of them', async () => {
-  site.routes.set('shop.bakery.test/', {
+  runs.site.routes.set('shop.bakery.test/', {
     body: `<title>Stua</title>
       <a href="/rooms">Rooms</a> <a href="https://www.shop.bakery.test/about">About</a>
       <a href="https://maps.example.com/?q=Stua">Find us</a>
       <a href="https://wa.me/4790000001?text=Hei">Chat</a>
       <a href="/auth/google">Sign in with Google</a>`,
   });
-  const { code, out } = await run(['stua', '--site', site.origin('shop.bakery.test')]);
+  const { code, out } = await run(['stua', '--site', runs.site.origin('shop.bakery.test')]);
   expect(code).toBe(0);
-  const written = JSON.parse(readFileSync(join(appsDir, 'stua', 'settings.json'), 'utf8'));
+  const written = JSON.parse(readFileSync(join(runs.appsDir, 'stua', 'settings.json'), 'utf8'));
   expect(written).not.toHaveProperty('otherSites');
   expect(written).not.toHaveProperty('whatsAppLinks');
   expect(out).toContain('sign-in on the home page with Google (');

@@ -2,54 +2,30 @@
 // new-app's reading of the phone settings: the status bar's colour from the
 // site's theme colour, and the home page's links for the phone's apps with
 // the one setting that hands them off. Against a local https site (./site.ts).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { main } from '../../tools/lib/newApp/cli.ts';
 import { phoneLinks, statusBarColour } from '../../tools/lib/newApp/phone.ts';
-import { startTestSite, type TestSite } from './site';
+import { newAppRuns, runNewApp } from './runs';
 
-const projectRoot = resolve(__dirname, '../..');
-let site: TestSite;
-let appsDir: string;
-let root: string;
+const runs = newAppRuns('new-app-phone-');
 
-beforeAll(async () => {
-  site = await startTestSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'new-app-phone-'));
-  appsDir = join(root, 'apps');
-  mkdirSync(appsDir);
-  site.routes.clear();
-});
-afterEach(() => rmSync(root, { recursive: true, force: true }));
-
+// The report and the failure in one text, as the user sees them.
 async function run(args: string[]) {
-  const out: string[] = [];
-  const code = await main(args, {
-    projectRoot,
-    appsDir,
-    network: { tls: site.tls, timeoutMs: 5000 },
-    drawTimeoutMs: undefined,
-    print: (line: string) => out.push(line),
-    fail: (line: string) => out.push(line),
-  });
-  return { code, out: out.join('\n') };
+  const { code, all } = await runNewApp(runs.site, runs.appsDir, args, { timeoutMs: 5000 });
+  return { code, out: all };
 }
 
 describe('new-app and the phone settings', () => {
   it("takes the page's theme colour for the status bar, and names the phone links and their setting", async () => {
-    site.routes.set('shop.bakery.test/', {
+    runs.site.routes.set('shop.bakery.test/', {
       body: `<title>Fjord</title><meta name="theme-color" content="rgb(24, 84, 162)">
         <a href="tel:+4722334455">Ring oss</a> <a href="mailto:post@bakery.test">Mail</a>
         <a href="tel:+4722334455">Ring again</a> <a href="https://wa.me/4790000001">Chat</a>`,
     });
-    const { code, out } = await run(['fjord', '--site', site.origin('shop.bakery.test')]);
+    const { code, out } = await run(['fjord', '--site', runs.site.origin('shop.bakery.test')]);
     expect(code).toBe(0);
-    const written = JSON.parse(readFileSync(join(appsDir, 'fjord', 'settings.json'), 'utf8'));
+    const written = JSON.parse(readFileSync(join(runs.appsDir, 'fjord', 'settings.json'), 'utf8'));
     expect(written.statusBarColor).toBe('#1854A2');
     expect(written).not.toHaveProperty('handOffSchemes');
     expect(out).toMatch(/statusBarColor\s+#1854A2\s+← <meta name="theme-color">/);
@@ -64,13 +40,13 @@ describe('new-app and the phone settings', () => {
   ])(
     'after --force with the hand-off set by hand, %s: the notes advise only what is not set',
     async (_what, schemes, whatsAppLinks, phoneNote) => {
-      site.routes.set('shop.bakery.test/', {
+      runs.site.routes.set('shop.bakery.test/', {
         body: `<title>Fjord</title><a href="tel:+4722334455">Ring</a>
           <a href="mailto:post@bakery.test">Mail</a> <a href="https://wa.me/4790000001">Chat</a>`,
       });
-      const args = ['fjord', '--site', site.origin('shop.bakery.test')];
+      const args = ['fjord', '--site', runs.site.origin('shop.bakery.test')];
       expect((await run(args)).code).toBe(0);
-      const file = join(appsDir, 'fjord', 'settings.json');
+      const file = join(runs.appsDir, 'fjord', 'settings.json');
       const edited = JSON.parse(readFileSync(file, 'utf8'));
       writeFileSync(
         file,
@@ -88,10 +64,12 @@ describe('new-app and the phone settings', () => {
   );
 
   it('sets no status bar colour and names no phone links when the site has neither', async () => {
-    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title><a href="/menu">Menu</a>' });
-    const { code, out } = await run(['fjord', '--site', site.origin('shop.bakery.test')]);
+    runs.site.routes.set('shop.bakery.test/', {
+      body: '<title>Fjord</title><a href="/menu">Menu</a>',
+    });
+    const { code, out } = await run(['fjord', '--site', runs.site.origin('shop.bakery.test')]);
     expect(code).toBe(0);
-    const written = JSON.parse(readFileSync(join(appsDir, 'fjord', 'settings.json'), 'utf8'));
+    const written = JSON.parse(readFileSync(join(runs.appsDir, 'fjord', 'settings.json'), 'utf8'));
     expect(written).not.toHaveProperty('statusBarColor');
     expect(out).not.toContain('phone links');
   });
