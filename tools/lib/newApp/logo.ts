@@ -1,7 +1,7 @@
 // A downloaded icon turned into the app's logo.png.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import sharp, { type Sharp, type SharpOptions } from 'sharp';
 
@@ -101,21 +101,20 @@ export async function drawIcon(bytes: Buffer): Promise<DrawnIcon | NotDrawn> {
   }
 }
 
-// By the project's root: Jest's transform gives these modules no import.meta.url.
-const CHILD = 'tools/lib/newApp/drawIconChild.ts';
+const CHILD = fileURLToPath(new URL('./drawIconChild.ts', import.meta.url));
 
 /**
- * drawIcon in a child process (of the project at `projectRoot`), killed after `timeoutMs`. Resolves to
+ * drawIcon in a child process, killed after `timeoutMs`. Resolves to
  * `{ png, width, height, format }`; throws an IconError when the icon is not
  * an image, has too many pixels or is not drawn in time.
  */
 export function iconToPng(
   bytes: Buffer,
   url: string,
-  { projectRoot, timeoutMs = DRAW_TIMEOUT_MS }: { projectRoot: string; timeoutMs?: number },
+  { timeoutMs = DRAW_TIMEOUT_MS }: { timeoutMs?: number },
 ): Promise<DrawnIcon> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(projectRoot, CHILD)], {
+    const child = spawn(process.execPath, [CHILD], {
       stdio: ['pipe', 'pipe', 'pipe'],
       timeout: timeoutMs,
       killSignal: 'SIGKILL',

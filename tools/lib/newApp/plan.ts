@@ -595,7 +595,7 @@ async function logoOfIcon(
   found: Found,
   icon: Icon,
   colour: ChosenColour | undefined,
-  { network, projectRoot, drawTimeoutMs, timeLeft, where }: Reading,
+  { network, drawTimeoutMs, timeLeft, where }: Reading,
 ): Promise<IconLogo | 'skip' | 'time-up'> {
   const { notes } = found;
   let answer;
@@ -619,7 +619,6 @@ async function logoOfIcon(
   let png: DrawnIcon;
   try {
     png = await iconToPng(answer.body, icon.src, {
-      projectRoot,
       timeoutMs: Math.min(drawTimeoutMs, left),
     });
   } catch (error) {
@@ -852,7 +851,7 @@ const SHORTCUT_ICONS_TRIED = 2;
  */
 async function shortcutIcon(
   icons: readonly Icon[] | undefined,
-  { network, projectRoot, drawTimeoutMs, timeLeft, deadline }: Reading,
+  { network, drawTimeoutMs, timeLeft, deadline }: Reading,
   {
     notes,
     label,
@@ -884,7 +883,6 @@ async function shortcutIcon(
         continue;
       }
       png = await iconToPng(answer.body, icon.src, {
-        projectRoot,
         timeoutMs: Math.min(drawTimeoutMs, timeLeft()),
       });
     } catch (error) {
@@ -921,7 +919,7 @@ const MASKABLE_TRIED = 2;
  */
 async function maskableLayer(
   icons: readonly Icon[],
-  { network, projectRoot, drawTimeoutMs, timeLeft, deadline, where }: Reading,
+  { network, drawTimeoutMs, timeLeft, deadline, where }: Reading,
   notes: string[],
 ): Promise<DrawnLayer | undefined> {
   for (const icon of icons.slice(0, MASKABLE_TRIED)) {
@@ -936,7 +934,6 @@ async function maskableLayer(
         break;
       }
       png = await iconToPng(answer.body, icon.src, {
-        projectRoot,
         timeoutMs: Math.min(drawTimeoutMs, timeLeft()),
       });
     } catch (error) {
