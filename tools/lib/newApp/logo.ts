@@ -1,7 +1,8 @@
 // A downloaded icon turned into the app's logo.png.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+// Node's own: the app's type set has another URL.
+import { URL, fileURLToPath } from 'node:url';
 
 import sharp, { type Sharp, type SharpOptions } from 'sharp';
 
