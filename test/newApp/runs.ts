@@ -7,10 +7,10 @@ import { join, resolve } from 'node:path';
 import { main } from '../../tools/lib/newApp/cli.ts';
 import { startTestSite, type TestSite } from './site';
 
-export const projectRoot = resolve(__dirname, '../..');
+const projectRoot = resolve(__dirname, '../..');
 
 /** The site and the scratch folders of the current test, set by the hooks newAppRuns adds. */
-export interface Runs {
+interface Runs {
   site: TestSite;
   /** The scratch folder, `apps/` inside it. */
   root: string;

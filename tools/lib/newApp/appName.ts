@@ -7,7 +7,7 @@
 const LAUNCHER_LABEL_CHARS = 12;
 
 /** A name found for the app, where it was found, and what to say of it. */
-export interface NameChoice {
+interface NameChoice {
   value: string;
   from: string;
   note?: string | undefined;

@@ -8,7 +8,7 @@ type Rgb = readonly [number, number, number];
 const namedColours: Record<string, Rgb> = createRequire(import.meta.url)('color-name');
 
 /** An opaque colour as #RRGGBB, or why a text is none. */
-export type ReadColour = { hex: string; reason?: undefined } | { reason: string; hex?: undefined };
+type ReadColour = { hex: string; reason?: undefined } | { reason: string; hex?: undefined };
 
 const hex2 = (n: number) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
 const toHex = (rgb: readonly number[]) => `#${rgb.map(hex2).join('')}`;

@@ -267,7 +267,7 @@ interface PlanOptions {
 }
 
 /** The app new-app writes: its settings, its files, and what the report says of them. */
-export interface Plan {
+interface Plan {
   settings: AppSettings;
   logo: Buffer;
   adaptiveIcon?: Buffer;
