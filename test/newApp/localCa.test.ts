@@ -3,26 +3,16 @@
 // trusts: in a process of its own started with the variable (Node reads the
 // file as it starts), with the test site's lookup and Node's own trust.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { startTestSite, type TestSite } from './site';
+import { newAppRuns } from './runs';
 
 const projectRoot = resolve(__dirname, '../..');
-let site: TestSite;
-let root: string;
-
-beforeAll(async () => {
-  site = await startTestSite();
-});
-afterAll(() => site.close());
+const scratch = newAppRuns('new-app-ca-');
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'new-app-ca-'));
-  mkdirSync(join(root, 'apps'));
-  site.routes.set('shop.bakery.test/', { body: '<!doctype html><title>Fjord</title>' });
+  scratch.site.routes.set('shop.bakery.test/', { body: '<!doctype html><title>Fjord</title>' });
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function newApp(env: Record<string, string | undefined>) {
   return new Promise<{ code: number | null; out: string }>((done) => {
@@ -36,10 +26,10 @@ function newApp(env: Record<string, string | undefined>) {
           options.all ? callback(null, [{ address: '127.0.0.1', family: 4 }]) : callback(null, '127.0.0.1', 4);
         process.exitCode = await main(['fjord', '--site', process.argv[1]], {
           projectRoot: ${JSON.stringify(projectRoot)},
-          appsDir: ${JSON.stringify(join(root, 'apps'))},
+          appsDir: ${JSON.stringify(join(scratch.root, 'apps'))},
           network: { tls: { lookup } },
         });`,
-        site.origin('shop.bakery.test'),
+        scratch.site.origin('shop.bakery.test'),
       ],
       { env: { ...process.env, NODE_EXTRA_CA_CERTS: undefined, ...env } },
     );
@@ -52,8 +42,8 @@ function newApp(env: Record<string, string | undefined>) {
 
 describe('a local https site of a CA of ones own', () => {
   it('is read with its certificate in NODE_EXTRA_CA_CERTS', async () => {
-    const file = join(root, 'ca.pem');
-    writeFileSync(file, site.tls.ca);
+    const file = join(scratch.root, 'ca.pem');
+    writeFileSync(file, scratch.site.tls.ca);
     const { code, out } = await newApp({ NODE_EXTRA_CA_CERTS: file });
     expect(out).toContain('apps/fjord');
     expect(code).toBe(0);

@@ -6,7 +6,6 @@ import {
   copyFileSync,
   lstatSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -15,7 +14,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
@@ -24,26 +22,11 @@ import sharp from 'sharp';
 import * as settings from '../../settings';
 import { main } from '../../tools/lib/newApp/cli.ts';
 import { shippedEasJson } from '../settingsFixture';
-import { runNewApp } from './runs';
-import { startTestSite, type Route, type TestSite } from './site';
+import { newAppRuns, runNewApp } from './runs';
+import type { Route } from './site';
 
 const projectRoot = resolve(__dirname, '../..');
-let site: TestSite;
-let root: string;
-let appsDir: string;
-
-beforeAll(async () => {
-  site = await startTestSite();
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'new-app-'));
-  appsDir = join(root, 'apps');
-  mkdirSync(appsDir);
-  site.routes.clear();
-  site.addresses.clear();
-});
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+const scratch = newAppRuns('new-app-');
 
 /** A square PNG: a coloured disc on transparency, or an opaque square. */
 function png(side: number, colour: string, { opaque = false } = {}): Promise<Buffer> {
@@ -60,9 +43,9 @@ function png(side: number, colour: string, { opaque = false } = {}): Promise<Buf
 const run = (
   args: string[],
   { timeoutMs = 60_000, drawTimeoutMs = 60_000, deadlineMs = 600_000 } = {},
-) => runNewApp(site, appsDir, args, { timeoutMs, drawTimeoutMs, deadlineMs });
+) => runNewApp(scratch.site, scratch.appsDir, args, { timeoutMs, drawTimeoutMs, deadlineMs });
 
-const shop = () => site.origin('shop.bakery.test');
+const shop = () => scratch.site.origin('shop.bakery.test');
 /** A google-services.json with a client for each package, as the Firebase console writes one. */
 const firebaseJson = (...packages: string[]) =>
   JSON.stringify({
@@ -74,17 +57,17 @@ const firebaseJson = (...packages: string[]) =>
 /** The id of a process that has ended. */
 const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
 const readSettings = (name: string) =>
-  JSON.parse(readFileSync(join(appsDir, name, 'settings.json'), 'utf8'));
+  JSON.parse(readFileSync(join(scratch.appsDir, name, 'settings.json'), 'utf8'));
 
 /** A bakery whose home page links a manifest on its CDN. */
 async function manifestSite(logoColour = '#006600') {
-  const cdn = site.origin('cdn.bakery.test');
-  site.routes.set('shop.bakery.test/', {
+  const cdn = scratch.site.origin('cdn.bakery.test');
+  scratch.site.routes.set('shop.bakery.test/', {
     body: `<!doctype html><title>Ignored</title><link rel="manifest" href="${cdn}/app/manifest.json">
       <meta name="theme-color" content="#000000">
       <a href="https://wa.me/+47%20912%2034%20567">Chat with us</a>`,
   });
-  site.routes.set('cdn.bakery.test/app/manifest.json', {
+  scratch.site.routes.set('cdn.bakery.test/app/manifest.json', {
     type: 'application/manifest+json',
     body: JSON.stringify({
       name: 'Fjord Bakery of Oslo',
@@ -98,11 +81,11 @@ async function manifestSite(logoColour = '#006600') {
       ],
     }),
   });
-  site.routes.set('cdn.bakery.test/app/mask.png', {
+  scratch.site.routes.set('cdn.bakery.test/app/mask.png', {
     type: 'image/png',
     body: await png(512, '#ff0000', { opaque: true }),
   });
-  site.routes.set('cdn.bakery.test/app/logo.png', {
+  scratch.site.routes.set('cdn.bakery.test/app/logo.png', {
     type: 'image/png',
     body: await png(256, logoColour),
   });
@@ -130,7 +113,7 @@ describe('an app from a site with a Web App Manifest', () => {
       statusBarColor: '#123456',
     });
     // The maskable icon is the launcher's full-bleed layer, as it came.
-    const layer = await sharp(join(appsDir, 'fjord', 'adaptiveIcon.png')).stats();
+    const layer = await sharp(join(scratch.appsDir, 'fjord', 'adaptiveIcon.png')).stats();
     expect([layer.isOpaque, layer.channels[0]!.mean, layer.channels[1]!.mean]).toEqual([
       true,
       255,
@@ -141,7 +124,7 @@ describe('an app from a site with a Web App Manifest', () => {
       /adaptiveIcon\s+adaptiveIcon\.png\s+← manifest icons \(.*\) \(purpose maskable\): .*mask\.png/,
     );
     // The "any" icon, not the larger maskable one: green disc, clear corners.
-    const { data, info } = await sharp(join(appsDir, 'fjord', 'logo.png'))
+    const { data, info } = await sharp(join(scratch.appsDir, 'fjord', 'logo.png'))
       .raw()
       .toBuffer({ resolveWithObject: true });
     expect([info.width, info.height, info.channels]).toEqual([256, 256, 4]);
@@ -156,7 +139,7 @@ describe('an app from a site with a Web App Manifest', () => {
     expect(out).toContain('tiny.png (manifest icons): not taken');
     expect(out).toContain('Android package name: test.bakery.shop');
     expect(out).toContain('APP_UPLOAD_STORE_FILE');
-    expect(readdirSync(appsDir)).toEqual(['fjord']);
+    expect(readdirSync(scratch.appsDir)).toEqual(['fjord']);
   });
 
   it("takes the manifest's next colour where the logo does not show on its background", async () => {
@@ -167,14 +150,14 @@ describe('an app from a site with a Web App Manifest', () => {
     expect(readSettings('fjord').overlayColor).toBe('#123456');
     expect(out).toContain('overlayColor: the logo does not show on #F5E6C8');
     expect(out).toMatch(/#123456 \(.*theme_color.*\) is taken instead/);
-    const { problems } = settings.readApp('fjord', { root });
+    const { problems } = settings.readApp('fjord', { root: scratch.root });
     expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
   });
 
   it('writes a folder the settings reader takes, lacking only the Firebase file', async () => {
     await manifestSite();
     expect((await run(['fjord', '--site', shop()])).code).toBe(0);
-    const { problems } = settings.readApp('fjord', { root });
+    const { problems } = settings.readApp('fjord', { root: scratch.root });
     expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
   });
 });
@@ -190,10 +173,10 @@ describe("the loading indicator on the site's colour", () => {
   ])(
     'background_color %s (%s): new-app says when it is drawn dark',
     async (colour, _what, note) => {
-      site.routes.set('shop.bakery.test/', {
+      scratch.site.routes.set('shop.bakery.test/', {
         body: '<title>Fjord</title><link rel="manifest" href="/app.webmanifest">',
       });
-      site.routes.set('shop.bakery.test/app.webmanifest', {
+      scratch.site.routes.set('shop.bakery.test/app.webmanifest', {
         type: 'application/manifest+json',
         body: JSON.stringify({ name: 'Fjord', background_color: colour }),
       });
@@ -207,16 +190,16 @@ describe("the loading indicator on the site's colour", () => {
 
 describe('an app from a site without a manifest', () => {
   it('takes the title, the theme-color meta and the touch icon; --whatsapp wins over the page', async () => {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       status: 302,
       headers: { location: '/no/' },
       body: '',
     });
-    site.routes.set('shop.bakery.test/no/', {
+    scratch.site.routes.set('shop.bakery.test/no/', {
       body: `<title>Fjord</title><meta name="theme-color" content="hsl(0, 0%, 100%)">
         <link rel="apple-touch-icon" href="touch.jpg"><a href="whatsapp://send?phone=4799999999">x</a>`,
     });
-    site.routes.set('shop.bakery.test/no/touch.jpg', {
+    scratch.site.routes.set('shop.bakery.test/no/touch.jpg', {
       type: 'image/jpeg',
       body: await sharp(await png(180, '#0000ff', { opaque: true }))
         .jpeg()
@@ -234,7 +217,7 @@ describe('an app from a site without a manifest', () => {
     expect(out).toMatch(
       /logo\s+logo\.png\s+← <link rel="apple-touch-icon">: .*touch\.jpg \(jpeg 180 × 180, as PNG\)/,
     );
-    expect((await sharp(join(appsDir, 'fjord', 'logo.png')).metadata()).format).toBe('png');
+    expect((await sharp(join(scratch.appsDir, 'fjord', 'logo.png')).metadata()).format).toBe('png');
   });
 
   it.each([
@@ -265,18 +248,18 @@ describe('an app from a site without a manifest', () => {
       'utf8',
     ],
   ] as const)('reads the title in the charset %s names', async (_, type, html, encoding) => {
-    site.routes.set('shop.bakery.test/', { type, body: Buffer.from(html, encoding) });
+    scratch.site.routes.set('shop.bakery.test/', { type, body: Buffer.from(html, encoding) });
     expect((await run(['fjord', '--site', shop()])).code).toBe(0);
     expect(readSettings('fjord').appName).toBe('Caf\u00e9 Bl\u00e5');
   });
 
   it('stands in the demo logo and the placeholder number, and lists them as missing', async () => {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="icon" href="/favicon.ico">',
     });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
-    const written = readFileSync(join(appsDir, 'fjord', 'logo.png'));
+    const written = readFileSync(join(scratch.appsDir, 'fjord', 'logo.png'));
     expect(written.equals(readFileSync(join(projectRoot, 'assets/images/logo.png')))).toBe(true);
     expect(readSettings('fjord').whatsApp).toBe('15551234567');
     expect(out).toMatch(
@@ -287,17 +270,17 @@ describe('an app from a site without a manifest', () => {
 
 describe('an opaque touch icon', () => {
   const touchSite = async (body: string, head = '') => {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: `<title>Fjord</title>${head}<link rel="apple-touch-icon" href="/touch.png">`,
     });
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180">${body}</svg>`;
-    site.routes.set('shop.bakery.test/touch.png', {
+    scratch.site.routes.set('shop.bakery.test/touch.png', {
       type: 'image/png',
       body: await sharp(Buffer.from(svg)).flatten().png().toBuffer(),
     });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
-    const { data, info } = await sharp(join(appsDir, 'fjord', 'logo.png'))
+    const { data, info } = await sharp(join(scratch.appsDir, 'fjord', 'logo.png'))
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -305,7 +288,7 @@ describe('an opaque touch icon', () => {
       ...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4),
     ];
     // The written folder's logo passes the rule the gate and the build judge it by.
-    const { problems } = settings.readApp('fjord', { root });
+    const { problems } = settings.readApp('fjord', { root: scratch.root });
     expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
     return { out, at };
   };
@@ -373,13 +356,13 @@ describe('an opaque touch icon', () => {
 
 describe('icons as sites send them', () => {
   const iconSite = (href: string, type: string, body: Buffer | string) => {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: `<title>Fjord</title><link rel="icon" sizes="any" href="${href}">`,
     });
-    site.routes.set(`shop.bakery.test${href}`, { type, body });
+    scratch.site.routes.set(`shop.bakery.test${href}`, { type, body });
   };
   const logoSize = async () => {
-    const { width, height } = await sharp(join(appsDir, 'fjord', 'logo.png')).metadata();
+    const { width, height } = await sharp(join(scratch.appsDir, 'fjord', 'logo.png')).metadata();
     return [width, height];
   };
 
@@ -414,16 +397,16 @@ describe('icons as sites send them', () => {
     // the fetch's timeout, and one too short for a busy machine ends the
     // request before the site has seen it.)
     const fetched: string[] = [];
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="manifest" href="/m.json"><link rel="icon" sizes="512x512" href="/i0.png">',
     });
     const icons = Array.from({ length: 40 }, (_, i) => ({
       src: `/i${Math.floor(i / 2)}.png`,
       sizes: '512x512',
     }));
-    site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ icons }) });
+    scratch.site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ icons }) });
     for (let i = 0; i < 20; i++) {
-      site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
+      scratch.site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
         fetched.push(req.url!);
         res.writeHead(200, { 'content-type': 'image/png' }).write('\x89PNG', () => res.destroy());
       });
@@ -446,12 +429,12 @@ describe('icons as sites send them', () => {
     const { code, err } = await run(['fjord', '--site', shop()], { drawTimeoutMs: 500 });
     expect(code).toBe(1);
     expect(err).toContain('slow.svg was not drawn within 0.5 s');
-    expect(readdirSync(appsDir)).toEqual([]);
+    expect(readdirSync(scratch.appsDir)).toEqual([]);
   });
 });
 
 describe('bad input: a clear message, and nothing written', () => {
-  const expectNothingWritten = () => expect(readdirSync(appsDir)).toEqual([]);
+  const expectNothingWritten = () => expect(readdirSync(scratch.appsDir)).toEqual([]);
 
   it.each([
     [
@@ -487,7 +470,7 @@ describe('bad input: a clear message, and nothing written', () => {
       'write https://wa.me/4791234567',
     ],
   ])('%s is refused before anything is fetched', async (_, args, message) => {
-    site.routes.set('shop.bakery.test/', (req) => {
+    scratch.site.routes.set('shop.bakery.test/', (req) => {
       throw new Error(`fetched ${req.url}`);
     });
     const { code, err } = await run(args);
@@ -498,7 +481,7 @@ describe('bad input: a clear message, and nothing written', () => {
   });
 
   it('stops when the site gives no full answer in time, naming the bound', async () => {
-    site.routes.set('shop.bakery.test/', (req, res) => {
+    scratch.site.routes.set('shop.bakery.test/', (req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.write('<title>slow'); // and never ends
     });
@@ -509,13 +492,13 @@ describe('bad input: a clear message, and nothing written', () => {
   });
 
   it('says where a redirect to another host went, and takes it only with --follow-redirect', async () => {
-    const other = site.origin('other.test');
-    site.routes.set('shop.bakery.test/', {
+    const other = scratch.site.origin('other.test');
+    scratch.site.routes.set('shop.bakery.test/', {
       status: 301,
       headers: { location: `${other}/start` },
       body: '',
     });
-    site.routes.set('other.test/start', { body: '<title>Other</title>' });
+    scratch.site.routes.set('other.test/start', { body: '<title>Other</title>' });
     const refused = await run(['fjord', '--site', shop()]);
     expect(refused.code).toBe(1);
     expect(refused.err).toContain(`redirects to another host: ${other}/start`);
@@ -537,7 +520,7 @@ describe('bad input: a clear message, and nothing written', () => {
       'which is not an address',
     ],
   ])('never follows a redirect to %s', async (_, location, message) => {
-    site.routes.set('shop.bakery.test/', (req, res) => {
+    scratch.site.routes.set('shop.bakery.test/', (req, res) => {
       res.writeHead(302, { location }).end();
     });
     const { code, err } = await run(['fjord', '--site', shop(), '--follow-redirect']);
@@ -555,13 +538,13 @@ describe('bad input: a clear message, and nothing written', () => {
       'is not an image',
     ],
   ])('refuses %s', async (_, which, route, message) => {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body:
         which === 'manifest'
           ? '<link rel="manifest" href="/m.json">'
           : '<link rel="icon" sizes="512x512" href="/i.png">',
     });
-    site.routes.set(`shop.bakery.test/${which === 'manifest' ? 'm.json' : 'i.png'}`, route);
+    scratch.site.routes.set(`shop.bakery.test/${which === 'manifest' ? 'm.json' : 'i.png'}`, route);
     const { code, err } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(1);
     expect(err).toContain(message);
@@ -569,10 +552,10 @@ describe('bad input: a clear message, and nothing written', () => {
   });
 
   it('refuses a huge icon: too many bytes, or too many pixels', async () => {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<link rel="icon" sizes="512x512" href="/i.png">',
     });
-    site.routes.set('shop.bakery.test/i.png', {
+    scratch.site.routes.set('shop.bakery.test/i.png', {
       type: 'image/png',
       body: Buffer.alloc(9 * 1024 * 1024),
     });
@@ -583,7 +566,7 @@ describe('bad input: a clear message, and nothing written', () => {
     })
       .png()
       .toBuffer();
-    site.routes.set('shop.bakery.test/i.png', { type: 'image/png', body: wide });
+    scratch.site.routes.set('shop.bakery.test/i.png', { type: 'image/png', body: wide });
     const many = await run(['fjord', '--site', shop()]);
     expect(many.err).toContain('is 4100 × 4100 pixels, more than 4096 × 4096');
     expect([big.code, many.code]).toEqual([1, 1]);
@@ -592,16 +575,16 @@ describe('bad input: a clear message, and nothing written', () => {
 
   it('never overwrites an existing folder, unless --force; then keeps its Firebase file and version', async () => {
     await manifestSite();
-    const dir = join(appsDir, 'fjord');
+    const dir = join(scratch.appsDir, 'fjord');
     mkdirSync(dir);
     writeFileSync(
       join(dir, 'settings.json'),
       JSON.stringify({ versionName: '2.3.0', versionCode: 17 }),
     );
     writeFileSync(join(dir, 'google-services.json'), firebaseJson('test.bakery.shop'));
-    const home = site.routes.get('shop.bakery.test/');
+    const home = scratch.site.routes.get('shop.bakery.test/');
     let fetched = 0;
-    site.routes.set('shop.bakery.test/', (req, res) => {
+    scratch.site.routes.set('shop.bakery.test/', (req, res) => {
       fetched++;
       res.end();
     });
@@ -610,7 +593,7 @@ describe('bad input: a clear message, and nothing written', () => {
     expect(refused.err).toContain('already exists');
     // Refused before the site is read.
     expect(fetched).toBe(0);
-    site.routes.set('shop.bakery.test/', home!);
+    scratch.site.routes.set('shop.bakery.test/', home!);
     expect(readdirSync(dir).sort()).toEqual(['google-services.json', 'settings.json']);
 
     const forced = await run(['fjord', '--site', shop(), '--force']);
@@ -624,14 +607,14 @@ describe('bad input: a clear message, and nothing written', () => {
       firebaseJson('test.bakery.shop'),
     );
     expect(forced.out).not.toContain('Firebase file of the Android app');
-    expect(readdirSync(appsDir)).toEqual(['fjord']);
+    expect(readdirSync(scratch.appsDir)).toEqual(['fjord']);
   });
 });
 
 describe('--force on a folder of the user', () => {
   it('keeps the settings that name the files it keeps, and no name of a file that is gone', async () => {
     await manifestSite();
-    const dir = join(appsDir, 'fjord');
+    const dir = join(scratch.appsDir, 'fjord');
     mkdirSync(join(dir, 'firebase'), { recursive: true });
     writeFileSync(
       join(dir, 'settings.json'),
@@ -664,7 +647,7 @@ describe('--force on a folder of the user', () => {
 
   it('refuses a settings.json that is not JSON, whose version it would lose, and leaves the folder', async () => {
     await manifestSite();
-    const dir = join(appsDir, 'fjord');
+    const dir = join(scratch.appsDir, 'fjord');
     mkdirSync(dir);
     const text = '{ "versionName": "2.3.0", "versionCode": 17, }';
     writeFileSync(join(dir, 'settings.json'), text);
@@ -673,7 +656,7 @@ describe('--force on a folder of the user', () => {
     expect(err).toContain(`${join(dir, 'settings.json')} is not JSON`);
     expect(err).toContain('Nothing was written.');
     expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe(text);
-    expect(readdirSync(appsDir)).toEqual(['fjord']);
+    expect(readdirSync(scratch.appsDir)).toEqual(['fjord']);
   });
 });
 
@@ -687,10 +670,10 @@ describe('--force after the user edited the folder', () => {
     shortName = undefined as string | undefined,
     number = '4791234567',
   }) {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: `<title>x</title><link rel="manifest" href="/m.json"><a href="https://wa.me/${number}">chat</a>`,
     });
-    site.routes.set('shop.bakery.test/m.json', {
+    scratch.site.routes.set('shop.bakery.test/m.json', {
       body: JSON.stringify({
         name: 'Fjord Guesthouse of Oslo',
         short_name: shortName,
@@ -704,12 +687,12 @@ describe('--force after the user edited the folder', () => {
       }),
     });
     // A red that shows on both the cream and the dark blue the site changes to.
-    site.routes.set('shop.bakery.test/logo.png', {
+    scratch.site.routes.set('shop.bakery.test/logo.png', {
       type: 'image/png',
       body: await png(256, '#e04020'),
     });
   }
-  const settingsFile = () => join(appsDir, 'fjord', 'settings.json');
+  const settingsFile = () => join(scratch.appsDir, 'fjord', 'settings.json');
 
   it('keeps every edit the site gives no new value for, shows old → new, and saves the earlier file', async () => {
     await guesthouse({});
@@ -723,7 +706,7 @@ describe('--force after the user edited the folder', () => {
     delete edited.statusBarColor;
     const editedText = `${JSON.stringify(edited, null, 2)}\n`;
     writeFileSync(settingsFile(), editedText);
-    writeFileSync(join(appsDir, 'fjord', 'menu.png'), await png(192, '#0000ff'));
+    writeFileSync(join(scratch.appsDir, 'fjord', 'menu.png'), await png(192, '#0000ff'));
 
     // The site changes its colour and its number; name, theme and shortcuts stay.
     await guesthouse({ colour: '#102030', number: '4798765432' });
@@ -751,9 +734,11 @@ describe('--force after the user edited the folder', () => {
     expect(forced.out).toContain(
       'the earlier copy is saved beside the new files: settings.earlier.json',
     );
-    expect(readFileSync(join(appsDir, 'fjord', 'settings.earlier.json'), 'utf8')).toBe(editedText);
+    expect(readFileSync(join(scratch.appsDir, 'fjord', 'settings.earlier.json'), 'utf8')).toBe(
+      editedText,
+    );
     // What is written passes the settings' own rules, the edits included.
-    const { problems } = settings.readApp('fjord', { root });
+    const { problems } = settings.readApp('fjord', { root: scratch.root });
     expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
 
     // Now the site gives a new name: it replaces the user's, named, and the file before is saved too.
@@ -762,16 +747,16 @@ describe('--force after the user edited the folder', () => {
     expect(again.code).toBe(0);
     expect(readSettings('fjord')).toMatchObject({ appName: 'Lunde', versionCode: 5 });
     expect(again.out).toContain('changed: appName  Fjord Rooms → Lunde');
-    expect(readFileSync(join(appsDir, 'fjord', 'settings.earlier-2.json'), 'utf8')).toContain(
-      '"appName": "Fjord Rooms"',
-    );
+    expect(
+      readFileSync(join(scratch.appsDir, 'fjord', 'settings.earlier-2.json'), 'utf8'),
+    ).toContain('"appName": "Fjord Rooms"');
   });
 
   it('keeps the own values the user wrote where the site gives none, and names what goes', async () => {
-    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
+    scratch.site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
     expect((await run(['fjord', '--site', shop()])).code).toBe(0);
     const ownLogo = await png(256, '#aa3300');
-    writeFileSync(join(appsDir, 'fjord', 'logo.png'), ownLogo);
+    writeFileSync(join(scratch.appsDir, 'fjord', 'logo.png'), ownLogo);
     const edited = {
       ...readSettings('fjord'),
       whatsApp: '4791234567',
@@ -784,7 +769,7 @@ describe('--force after the user edited the folder', () => {
     const { monochromeIcon, ...kept } = edited;
     expect(monochromeIcon).toBe('mono.png');
     expect(readSettings('fjord')).toEqual(kept);
-    expect(readFileSync(join(appsDir, 'fjord', 'logo.png')).equals(ownLogo)).toBe(true);
+    expect(readFileSync(join(scratch.appsDir, 'fjord', 'logo.png')).equals(ownLogo)).toBe(true);
     expect(forced.out).toMatch(/whatsApp\s+4791234567\s+← the earlier settings\.json/);
     expect(forced.out).toContain('gone: monochromeIcon  mono.png (mono.png is not in the folder)');
     const missing = forced.out.slice(forced.out.indexOf('Still missing:'));
@@ -807,7 +792,7 @@ describe('an interrupted run', () => {
           await new Promise(() => setInterval(() => {}, 1000));
         }
         await writeAppFolder(process.argv[1], 'fjord', { appName: 'Fjord' }, { 'logo.png': logo() }, { force: ${force} });`,
-        appsDir,
+        scratch.appsDir,
       ],
       { encoding: 'utf8', timeout: 60_000 },
     );
@@ -815,27 +800,27 @@ describe('an interrupted run', () => {
   it('leaves no half folder in apps/', () => {
     const child = interrupted(false);
     expect(child.signal).toBe('SIGINT');
-    expect(readdirSync(appsDir)).toEqual([]);
+    expect(readdirSync(scratch.appsDir)).toEqual([]);
   });
 
   it('with --force, leaves the folder of the user as it was', () => {
-    const dir = join(appsDir, 'fjord');
+    const dir = join(scratch.appsDir, 'fjord');
     mkdirSync(dir);
     writeFileSync(join(dir, 'settings.json'), '{"versionCode": 17}');
     writeFileSync(join(dir, 'google-services.json'), '{}');
     const child = interrupted(true);
     expect(child.signal).toBe('SIGINT');
-    expect(readdirSync(appsDir)).toEqual(['fjord']);
+    expect(readdirSync(scratch.appsDir)).toEqual(['fjord']);
     expect(readdirSync(dir).sort()).toEqual(['google-services.json', 'settings.json']);
     expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe('{"versionCode": 17}');
   });
 });
 
 describe("the app's EAS profiles", () => {
-  const accessor = () => EasJsonAccessor.fromProjectPath(root);
-  const easText = () => readFileSync(join(root, 'eas.json'), 'utf8');
+  const accessor = () => EasJsonAccessor.fromProjectPath(scratch.root);
+  const easText = () => readFileSync(join(scratch.root, 'eas.json'), 'utf8');
   beforeEach(() =>
-    writeFileSync(join(root, 'eas.json'), `${JSON.stringify(shippedEasJson(), null, 2)}\n`),
+    writeFileSync(join(scratch.root, 'eas.json'), `${JSON.stringify(shippedEasJson(), null, 2)}\n`),
   );
 
   it('adds a build profile that names the app and a submit profile that names its package, as EAS reads them', async () => {
@@ -885,7 +870,7 @@ describe("the app's EAS profiles", () => {
     json.build.fjord.autoIncrement = true;
     json.submit.fjord.android.serviceAccountKeyPath = './keys/fjord.json';
     json.submit.fjord.android.applicationId = 'test.bakery.old';
-    writeFileSync(join(root, 'eas.json'), JSON.stringify(json));
+    writeFileSync(join(scratch.root, 'eas.json'), JSON.stringify(json));
     expect((await run(['fjord', '--site', shop(), '--force'])).code).toBe(0);
     const after = JSON.parse(easText());
     expect(after.build.fjord).toEqual({
@@ -902,7 +887,7 @@ describe("the app's EAS profiles", () => {
   it('with --force after the package was edited by hand, the submit profile uploads the kept package', async () => {
     await manifestSite();
     expect((await run(['fjord', '--site', shop()])).code).toBe(0);
-    const file = join(root, 'apps', 'fjord', 'settings.json');
+    const file = join(scratch.root, 'apps', 'fjord', 'settings.json');
     writeFileSync(
       file,
       JSON.stringify({ ...readSettings('fjord'), androidPackage: 'no.fjord.bakery' }),
@@ -917,7 +902,7 @@ describe("the app's EAS profiles", () => {
   it('refuses an eas.json with comments, which EAS reads but a rewrite would lose, and writes nothing', async () => {
     await manifestSite();
     const commented = easText().replace('{', '{\n  // the apps of the bakery\n');
-    writeFileSync(join(root, 'eas.json'), commented);
+    writeFileSync(join(scratch.root, 'eas.json'), commented);
     // EAS itself reads it.
     expect(
       await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, 'production'),
@@ -926,7 +911,7 @@ describe("the app's EAS profiles", () => {
     expect(refused.code).toBe(1);
     expect(refused.err).toContain('takes plain JSON only, no comments');
     expect(easText()).toBe(commented);
-    expect(readdirSync(appsDir)).toEqual([]);
+    expect(readdirSync(scratch.appsDir)).toEqual([]);
   });
 
   it('refuses an app named after a profile that is not its own, and writes nothing', async () => {
@@ -936,7 +921,7 @@ describe("the app's EAS profiles", () => {
     expect(refused.code).toBe(1);
     expect(refused.err).toContain('eas.json already has a build profile "preview"');
     expect(easText()).toBe(before);
-    expect(readdirSync(appsDir)).toEqual([]);
+    expect(readdirSync(scratch.appsDir)).toEqual([]);
   });
 
   // Each run in a process of its own, as two terminals would start them; the
@@ -957,11 +942,11 @@ describe("the app's EAS profiles", () => {
             appsDir,
             network: { tls: { ca: process.env.TEST_SITE_CA, lookup } },
           });`,
-          appsDir,
+          scratch.appsDir,
           name,
           shop(),
         ],
-        { env: { ...process.env, TEST_SITE_CA: site.tls.ca } },
+        { env: { ...process.env, TEST_SITE_CA: scratch.site.tls.ca } },
       );
       let out = '';
       child.stdout.on('data', (chunk) => (out += chunk));
@@ -972,7 +957,7 @@ describe("the app's EAS profiles", () => {
   it('keeps the profiles of every one of several runs at once', async () => {
     const names = ['fjord', 'cafe', 'kiosk', 'bistro'];
     const waiting: ServerResponse[] = [];
-    site.routes.set('shop.bakery.test/', (req, res) => {
+    scratch.site.routes.set('shop.bakery.test/', (req, res) => {
       waiting.push(res);
       if (waiting.length < names.length) return;
       for (const held of waiting) {
@@ -993,19 +978,19 @@ describe("the app's EAS profiles", () => {
       });
     }
     // No lock or half-written file is left beside it.
-    expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
+    expect(readdirSync(scratch.root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
   }, 120_000);
 
   it('says so beside the written folder when eas.json cannot be written', async () => {
     // Where this process writes its new eas.json, a folder stands.
-    mkdirSync(join(root, `eas.json.${process.pid}.tmp`));
+    mkdirSync(join(scratch.root, `eas.json.${process.pid}.tmp`));
     await manifestSite();
     const before = easText();
     const made = await run(['fjord', '--site', shop()]);
     expect(made.code).toBe(1);
     expect(made.out).toContain('Wrote apps/fjord/');
     expect(made.out).toContain(
-      `EAS: eas.json was not changed: ${join(root, 'eas.json')} could not be written`,
+      `EAS: eas.json was not changed: ${join(scratch.root, 'eas.json')} could not be written`,
     );
     expect(made.err).toBe('');
     expect(easText()).toBe(before);
@@ -1013,7 +998,7 @@ describe("the app's EAS profiles", () => {
 
   it('refuses a read-only eas.json before anything is written, and leaves it as it was', async () => {
     await manifestSite();
-    const file = join(root, 'eas.json');
+    const file = join(scratch.root, 'eas.json');
     const before = easText();
     chmodSync(file, 0o444);
     const refused = await run(['fjord', '--site', shop()]);
@@ -1021,7 +1006,7 @@ describe("the app's EAS profiles", () => {
     expect(refused.err).toContain(`${file} is read-only: new-app does not change it`);
     expect(refused.err).toContain('Nothing was written.');
     expect([easText(), statSync(file).mode & 0o777]).toEqual([before, 0o444]);
-    expect(readdirSync(appsDir)).toEqual([]);
+    expect(readdirSync(scratch.appsDir)).toEqual([]);
   });
 
   it.each([
@@ -1029,17 +1014,17 @@ describe("the app's EAS profiles", () => {
     ['a symbolic link stays one, and its target takes the profiles in its mode', true, 0o640],
   ])('%s', async (_, linked, mode) => {
     await manifestSite();
-    let file = join(root, 'eas.json');
+    let file = join(scratch.root, 'eas.json');
     if (linked) {
-      mkdirSync(join(root, 'shared'));
-      file = join(root, 'shared', 'eas.json');
-      copyFileSync(join(root, 'eas.json'), file);
-      rmSync(join(root, 'eas.json'));
-      symlinkSync(join('shared', 'eas.json'), join(root, 'eas.json'));
+      mkdirSync(join(scratch.root, 'shared'));
+      file = join(scratch.root, 'shared', 'eas.json');
+      copyFileSync(join(scratch.root, 'eas.json'), file);
+      rmSync(join(scratch.root, 'eas.json'));
+      symlinkSync(join('shared', 'eas.json'), join(scratch.root, 'eas.json'));
     }
     chmodSync(file, mode);
     expect((await run(['fjord', '--site', shop()])).code).toBe(0);
-    expect(lstatSync(join(root, 'eas.json')).isSymbolicLink()).toBe(linked);
+    expect(lstatSync(join(scratch.root, 'eas.json')).isSymbolicLink()).toBe(linked);
     expect(JSON.parse(readFileSync(file, 'utf8')).build.fjord).toEqual({
       extends: 'production',
       env: { APP: 'fjord' },
@@ -1050,9 +1035,9 @@ describe("the app's EAS profiles", () => {
   });
 
   it("lets one run at a time take over a dead run's lock, however many find it at once", async () => {
-    const easJson = join(root, 'eas.json');
+    const easJson = join(scratch.root, 'eas.json');
     writeFileSync(`${easJson}.lock`, String(deadPid()));
-    const log = join(root, 'log');
+    const log = join(scratch.root, 'log');
     // Each child holds the lock for a while, writing when it goes in and out.
     const child = () =>
       spawn(
@@ -1084,11 +1069,11 @@ describe("the app's EAS profiles", () => {
     for (const c of children) c.stdin!.write('go\n');
     expect(await Promise.all(ended)).toEqual(Array(6).fill(0));
     expect(readFileSync(log, 'utf8')).toBe('in\nout\n'.repeat(6));
-    expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
+    expect(readdirSync(scratch.root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
   }, 60_000);
 
   it('takes over the lock of a run that was killed', async () => {
-    writeFileSync(join(root, 'eas.json.lock'), String(deadPid()));
+    writeFileSync(join(scratch.root, 'eas.json.lock'), String(deadPid()));
     await manifestSite();
     const made = await run(['fjord', '--site', shop()]);
     expect(made.code).toBe(0);
@@ -1096,7 +1081,7 @@ describe("the app's EAS profiles", () => {
       extends: 'production',
       env: { APP: 'fjord' },
     });
-    expect(readdirSync(root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
+    expect(readdirSync(scratch.root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
   });
 });
 
@@ -1109,7 +1094,7 @@ describe('the app name from a long title', () => {
     ['Fjord: bread, cakes and coffee in Oslo since 1921', 'Fjord', ':'],
     ['Fjord-Bakeriet - Brød, kaker og kaffe siden 1921', 'Fjord-Bakeriet', '-'],
   ])('%s gives the part before its separator, and says so', async (title, appName, separator) => {
-    site.routes.set('shop.bakery.test/', { body: `<title>${title}</title>` });
+    scratch.site.routes.set('shop.bakery.test/', { body: `<title>${title}</title>` });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(readSettings('fjord').appName).toBe(appName);
@@ -1121,7 +1106,7 @@ describe('the app name from a long title', () => {
 
   it('takes the folder name when the part before the separator is too long too', async () => {
     const title = 'Lindqvist og Hansen Tannklinikk AS – Tannlege i Ålesund';
-    site.routes.set('shop.bakery.test/', { body: `<title>${title}</title>` });
+    scratch.site.routes.set('shop.bakery.test/', { body: `<title>${title}</title>` });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(readSettings('fjord').appName).toBe('fjord');
@@ -1134,15 +1119,20 @@ describe('--force onto another site', () => {
     ['the old package only', ['test.bakery.shop'], false],
     ['the new package too', ['test.bakery.shop', 'test.other'], true],
   ])('keeps the Firebase file with a client for %s: %s', async (_, packages, kept) => {
-    const dir = join(appsDir, 'fjord');
+    const dir = join(scratch.appsDir, 'fjord');
     mkdirSync(dir);
     writeFileSync(join(dir, 'settings.json'), JSON.stringify({ versionCode: 17 }));
     writeFileSync(join(dir, 'google-services.json'), firebaseJson(...packages));
-    site.routes.set('other.test/', { body: '<title>Other</title>' });
-    const { code, out } = await run(['fjord', '--site', site.origin('other.test'), '--force']);
+    scratch.site.routes.set('other.test/', { body: '<title>Other</title>' });
+    const { code, out } = await run([
+      'fjord',
+      '--site',
+      scratch.site.origin('other.test'),
+      '--force',
+    ]);
     expect(code).toBe(0);
     expect(readSettings('fjord').androidPackage).toBe('test.other');
-    const { problems } = settings.readApp('fjord', { root });
+    const { problems } = settings.readApp('fjord', { root: scratch.root });
     if (kept) {
       expect(readFileSync(join(dir, 'google-services.json'), 'utf8')).toBe(
         firebaseJson(...packages),
@@ -1163,7 +1153,7 @@ describe('--force onto another site', () => {
   it('keeps the Firebase file of a package set by hand, which the settings keep', async () => {
     await manifestSite();
     expect((await run(['fjord', '--site', shop()])).code).toBe(0);
-    const dir = join(appsDir, 'fjord');
+    const dir = join(scratch.appsDir, 'fjord');
     writeFileSync(
       join(dir, 'settings.json'),
       JSON.stringify({ ...readSettings('fjord'), androidPackage: 'no.fjord.bakery' }),
@@ -1181,11 +1171,11 @@ describe('--force onto another site', () => {
 
 /** A page whose best icon is `bad` (a path, served by `route`, or an address) and whose next is good. */
 async function badIconThenGood(bad: string, route?: Route) {
-  site.routes.set('shop.bakery.test/', {
+  scratch.site.routes.set('shop.bakery.test/', {
     body: `<title>Fjord</title><link rel="icon" sizes="512x512" href="${bad}"><link rel="icon" sizes="256x256" href="/good.png">`,
   });
-  if (route) site.routes.set(`shop.bakery.test${bad}`, route);
-  site.routes.set('shop.bakery.test/good.png', {
+  if (route) scratch.site.routes.set(`shop.bakery.test${bad}`, route);
+  scratch.site.routes.set('shop.bakery.test/good.png', {
     type: 'image/png',
     body: await png(256, '#00ff00'),
   });
@@ -1230,9 +1220,9 @@ describe('bounds of a run', () => {
       { length: 6 },
       (_, i) => `<link rel="icon" sizes="512x512" href="/i${i}.png">`,
     );
-    site.routes.set('shop.bakery.test/', { body: `<title>Fjord</title>${links.join('')}` });
+    scratch.site.routes.set('shop.bakery.test/', { body: `<title>Fjord</title>${links.join('')}` });
     for (let i = 0; i < 6; i++) {
-      site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
+      scratch.site.routes.set(`shop.bakery.test/i${i}.png`, (req, res) => {
         fetched.push(req.url!);
         res.writeHead(200, { 'content-type': 'image/png' }).write('\x89');
       });
@@ -1249,10 +1239,10 @@ describe('bounds of a run', () => {
   it("draws the manifest's maskable icon within the same deadline", async () => {
     // Filters over the whole picture: minutes to draw, for a few hundred bytes.
     const rect = '<rect width="1024" height="1024" filter="url(#f)"/>';
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="manifest" href="/m.json">',
     });
-    site.routes.set('shop.bakery.test/m.json', {
+    scratch.site.routes.set('shop.bakery.test/m.json', {
       body: JSON.stringify({
         icons: [
           { src: 'good.png', sizes: '256x256', purpose: 'any' },
@@ -1260,11 +1250,11 @@ describe('bounds of a run', () => {
         ],
       }),
     });
-    site.routes.set('shop.bakery.test/good.png', {
+    scratch.site.routes.set('shop.bakery.test/good.png', {
       type: 'image/png',
       body: await png(256, '#00ff00'),
     });
-    site.routes.set('shop.bakery.test/slow.svg', {
+    scratch.site.routes.set('shop.bakery.test/slow.svg', {
       type: 'image/svg+xml',
       body: `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><defs><filter id="f"><feGaussianBlur stdDeviation="200"/><feMorphology operator="dilate" radius="100"/></filter></defs>${rect.repeat(40)}</svg>`,
     });
@@ -1276,10 +1266,10 @@ describe('bounds of a run', () => {
 
   it('counts the icons it leaves out, past the first few', async () => {
     const icons = Array.from({ length: 8000 }, (_, i) => ({ src: `/s${i}.png`, sizes: '48x48' }));
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="manifest" href="/m.json">',
     });
-    site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ icons }) });
+    scratch.site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ icons }) });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     const notes = out.split('\n').filter((line) => line.startsWith('  - '));
@@ -1307,7 +1297,11 @@ describe('bounds of a run', () => {
     'advises no --site that is refused for a redirect to the IP address %s',
     async (ip) => {
       const to = `https://${ip}:${new URL(shop()).port}/`;
-      site.routes.set('shop.bakery.test/', { status: 301, headers: { location: to }, body: '' });
+      scratch.site.routes.set('shop.bakery.test/', {
+        status: 301,
+        headers: { location: to },
+        body: '',
+      });
       const { code, err } = await run(['fjord', '--site', shop()]);
       expect(code).toBe(1);
       expect(err).toContain(`redirects to another host: ${to}`);
@@ -1321,11 +1315,11 @@ describe('bounds of a run', () => {
 
 describe('what a site can make new-app fetch', () => {
   // The site is on 127.0.0.1, a loopback address: its files may be on loopback or public ones.
-  const cdn = () => site.origin('cdn.bakery.test');
+  const cdn = () => scratch.site.origin('cdn.bakery.test');
   let reached: string[];
   beforeEach(() => {
     reached = [];
-    site.routes.set('cdn.bakery.test/i.png', (req, res) => {
+    scratch.site.routes.set('cdn.bakery.test/i.png', (req, res) => {
       reached.push(req.url!);
       res.writeHead(404).end();
     });
@@ -1341,7 +1335,7 @@ describe('what a site can make new-app fetch', () => {
     ['::ffff:192.168.1.1', 'private'],
     ['::ffff:a9fe:a9fe', 'link-local'],
   ])('fetches no icon from a host at %s (%s)', async (address, kind) => {
-    site.addresses.set('cdn.bakery.test', [address]);
+    scratch.site.addresses.set('cdn.bakery.test', [address]);
     await badIconThenGood(`${cdn()}/i.png`);
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
@@ -1365,11 +1359,13 @@ describe('what a site can make new-app fetch', () => {
   it('judges the address each connection is made to, not the name once (DNS rebinding)', async () => {
     // The manifest's host answers 127.0.0.1 on the first lookup, then a private address.
     let lookups = 0;
-    site.addresses.set('cdn.bakery.test', () => (lookups++ === 0 ? ['127.0.0.1'] : ['10.0.0.5']));
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.addresses.set('cdn.bakery.test', () =>
+      lookups++ === 0 ? ['127.0.0.1'] : ['10.0.0.5'],
+    );
+    scratch.site.routes.set('shop.bakery.test/', {
       body: `<title>x</title><link rel="manifest" href="${cdn()}/m.json">`,
     });
-    site.routes.set('cdn.bakery.test/m.json', {
+    scratch.site.routes.set('cdn.bakery.test/m.json', {
       body: JSON.stringify({ name: 'Fjord', icons: [{ src: 'i.png', sizes: '512x512' }] }),
     });
     const { code, out } = await run(['fjord', '--site', shop()]);
@@ -1380,19 +1376,19 @@ describe('what a site can make new-app fetch', () => {
   });
 
   it('reads a site under .localhost on this machine, and its icons there, as a browser would', async () => {
-    const local = site.origin('havsbris.localhost');
-    site.routes.set('havsbris.localhost/', {
+    const local = scratch.site.origin('havsbris.localhost');
+    scratch.site.routes.set('havsbris.localhost/', {
       body: `<title>Havsbris</title><link rel="icon" href="${local}/i.png">`,
     });
-    site.routes.set('havsbris.localhost/i.png', {
+    scratch.site.routes.set('havsbris.localhost/i.png', {
       type: 'image/png',
       body: await png(512, '#0a6'),
     });
     // The system's resolver, not the test's lookup: it knows no name under .localhost.
     const code = await main(['havsbris', '--site', local], {
       projectRoot,
-      appsDir,
-      network: { tls: { ca: site.tls.ca }, timeoutMs: 60_000, deadlineMs: 600_000 },
+      appsDir: scratch.appsDir,
+      network: { tls: { ca: scratch.site.tls.ca }, timeoutMs: 60_000, deadlineMs: 600_000 },
       drawTimeoutMs: 60_000,
       print: () => {},
       fail: (line: string) => {
@@ -1400,13 +1396,15 @@ describe('what a site can make new-app fetch', () => {
       },
     });
     expect(code).toBe(0);
-    const written = JSON.parse(readFileSync(join(appsDir, 'havsbris/settings.json'), 'utf8'));
+    const written = JSON.parse(
+      readFileSync(join(scratch.appsDir, 'havsbris/settings.json'), 'utf8'),
+    );
     expect(written.rootUrl).toBe(local);
   });
 
   it('refuses a manifest on a private address, naming it', async () => {
-    site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
+    scratch.site.routes.set('shop.bakery.test/', {
       body: `<title>x</title><link rel="manifest" href="${cdn()}/m.json">`,
     });
     const { code, err } = await run(['fjord', '--site', shop()]);
@@ -1414,26 +1412,26 @@ describe('what a site can make new-app fetch', () => {
     expect(err).toContain(
       `The Web App Manifest: ${cdn()}/m.json was not fetched: cdn.bakery.test is at 10.0.0.5, a private address`,
     );
-    expect(readdirSync(appsDir)).toEqual([]);
+    expect(readdirSync(scratch.appsDir)).toEqual([]);
   });
 });
 
 describe('shortcut icons from the manifest', () => {
   /** A manifest whose shortcuts list `icons` each. */
   function shortcutsSite(shortcuts: { name: string; url: string; icons?: unknown[] }[]) {
-    site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><link rel="manifest" href="/app/m.json">',
     });
-    site.routes.set('shop.bakery.test/app/m.json', {
+    scratch.site.routes.set('shop.bakery.test/app/m.json', {
       body: JSON.stringify({ name: 'Fjord', shortcuts }),
     });
   }
 
   it('are fetched and drawn as the logo is, written into the folder and named by the settings', async () => {
-    const cdn = site.origin('cdn.bakery.test');
-    site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
+    const cdn = scratch.site.origin('cdn.bakery.test');
+    scratch.site.addresses.set('cdn.bakery.test', ['10.0.0.5']);
     let reachedCdn = 0;
-    site.routes.set('cdn.bakery.test/menu.png', (req, res) => {
+    scratch.site.routes.set('cdn.bakery.test/menu.png', (req, res) => {
       reachedCdn++;
       res.end();
     });
@@ -1449,7 +1447,7 @@ describe('shortcut icons from the manifest', () => {
       },
       { name: 'Call us', url: '/call' },
     ]);
-    site.routes.set('shop.bakery.test/app/book.png', {
+    scratch.site.routes.set('shop.bakery.test/app/book.png', {
       type: 'image/png',
       body: await png(192, '#0000ff'),
     });
@@ -1460,7 +1458,7 @@ describe('shortcut icons from the manifest', () => {
       { name: 'Menu', url: '/menu' },
       { name: 'Call us', url: '/call' },
     ]);
-    const { data, info } = await sharp(join(appsDir, 'fjord', 'shortcut-1.png'))
+    const { data, info } = await sharp(join(scratch.appsDir, 'fjord', 'shortcut-1.png'))
       .raw()
       .toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([192, 192]);
@@ -1484,7 +1482,7 @@ describe('shortcut icons from the manifest', () => {
     expect(out).toContain(
       'shortcut "Call us": the manifest gives it no icon; it shows the app\'s logo',
     );
-    const { problems } = settings.readApp('fjord', { root });
+    const { problems } = settings.readApp('fjord', { root: scratch.root });
     expect(problems.map((p: { setting: string }) => p.setting)).toEqual(['googleServicesFile']);
   });
 
@@ -1494,7 +1492,7 @@ describe('shortcut icons from the manifest', () => {
       { name: 'Menu', url: '/menu', icons: [{ src: 'slow.png' }, { src: 'next.png' }] },
     ]);
     for (const name of ['slow.png', 'next.png']) {
-      site.routes.set(`shop.bakery.test/app/${name}`, (req, res) => {
+      scratch.site.routes.set(`shop.bakery.test/app/${name}`, (req, res) => {
         fetched.push(req.url!);
         res.writeHead(200, { 'content-type': 'image/png' }).write('\x89');
       });
@@ -1514,8 +1512,10 @@ describe('values the release gate refuses', () => {
     ['a title', '<title>WebView Shell</title>', '(page <title>)'],
     ['a manifest', '<link rel="manifest" href="/m.json">', '(manifest name)'],
   ])('takes no demo name from %s, and lists it as missing', async (_, head, from) => {
-    site.routes.set('shop.bakery.test/', { body: head });
-    site.routes.set('shop.bakery.test/m.json', { body: JSON.stringify({ name: 'WebView Shell' }) });
+    scratch.site.routes.set('shop.bakery.test/', { body: head });
+    scratch.site.routes.set('shop.bakery.test/m.json', {
+      body: JSON.stringify({ name: 'WebView Shell' }),
+    });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(readSettings('fjord').appName).toBe('fjord');
@@ -1530,7 +1530,7 @@ describe('values the release gate refuses', () => {
     ['beside a real one', ['15551234567', '4791234567'], '4791234567', 'a WhatsApp link'],
   ])('takes no placeholder number from the page, linked %s', async (_, numbers, taken, from) => {
     const links = numbers.map((n) => `<a href="https://wa.me/${n}">chat</a>`).join('');
-    site.routes.set('shop.bakery.test/', { body: `<title>Fjord</title>${links}` });
+    scratch.site.routes.set('shop.bakery.test/', { body: `<title>Fjord</title>${links}` });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(readSettings('fjord').whatsApp).toBe(taken);
@@ -1562,7 +1562,7 @@ describe('values the release gate refuses', () => {
   });
 
   it('lists the placeholder number given with --whatsapp as missing', async () => {
-    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
+    scratch.site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
     const { code, out } = await run(['fjord', '--site', shop(), '--whatsapp', '15551234567']);
     expect(code).toBe(0);
     expect(out).toContain(
@@ -1572,7 +1572,7 @@ describe('values the release gate refuses', () => {
 
   it('lists a site on a host reserved for examples as missing', async () => {
     // .test is such a host (RFC 6761): the test site's own.
-    site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
+    scratch.site.routes.set('shop.bakery.test/', { body: '<title>Fjord</title>' });
     const { code, out } = await run(['fjord', '--site', shop()]);
     expect(code).toBe(0);
     expect(out).toMatch(

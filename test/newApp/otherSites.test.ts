@@ -8,25 +8,25 @@ import { join } from 'node:path';
 import { otherSitesNotes } from '../../tools/lib/newApp/otherSites.ts';
 import { newAppRuns, runNewApp } from './runs';
 
-const runs = newAppRuns('new-app-other-sites-');
+const scratch = newAppRuns('new-app-other-sites-');
 
 // The report and the failure in one text, as the user sees them.
 async function run(args: string[]) {
-  const { code, all } = await runNewApp(runs.site, runs.appsDir, args, { timeoutMs: 5000 });
+  const { code, all } = await runNewApp(scratch.site, scratch.appsDir, args, { timeoutMs: 5000 });
   return { code, out: all };
 }
 
 it('names the settings the home page suggests in its report, and writes none of them', async () => {
-  runs.site.routes.set('shop.bakery.test/', {
+  scratch.site.routes.set('shop.bakery.test/', {
     body: `<title>Stua</title>
       <a href="/rooms">Rooms</a> <a href="https://www.shop.bakery.test/about">About</a>
       <a href="https://maps.example.com/?q=Stua">Find us</a>
       <a href="https://wa.me/4790000001?text=Hei">Chat</a>
       <a href="/auth/google">Sign in with Google</a>`,
   });
-  const { code, out } = await run(['stua', '--site', runs.site.origin('shop.bakery.test')]);
+  const { code, out } = await run(['stua', '--site', scratch.site.origin('shop.bakery.test')]);
   expect(code).toBe(0);
-  const written = JSON.parse(readFileSync(join(runs.appsDir, 'stua', 'settings.json'), 'utf8'));
+  const written = JSON.parse(readFileSync(join(scratch.appsDir, 'stua', 'settings.json'), 'utf8'));
   expect(written).not.toHaveProperty('otherSites');
   expect(written).not.toHaveProperty('whatsAppLinks');
   expect(out).toContain('sign-in on the home page with Google (');

@@ -8,24 +8,26 @@ import { join } from 'node:path';
 import { phoneLinks, statusBarColour } from '../../tools/lib/newApp/phone.ts';
 import { newAppRuns, runNewApp } from './runs';
 
-const runs = newAppRuns('new-app-phone-');
+const scratch = newAppRuns('new-app-phone-');
 
 // The report and the failure in one text, as the user sees them.
 async function run(args: string[]) {
-  const { code, all } = await runNewApp(runs.site, runs.appsDir, args, { timeoutMs: 5000 });
+  const { code, all } = await runNewApp(scratch.site, scratch.appsDir, args, { timeoutMs: 5000 });
   return { code, out: all };
 }
 
 describe('new-app and the phone settings', () => {
   it("takes the page's theme colour for the status bar, and names the phone links and their setting", async () => {
-    runs.site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: `<title>Fjord</title><meta name="theme-color" content="rgb(24, 84, 162)">
         <a href="tel:+4722334455">Ring oss</a> <a href="mailto:post@bakery.test">Mail</a>
         <a href="tel:+4722334455">Ring again</a> <a href="https://wa.me/4790000001">Chat</a>`,
     });
-    const { code, out } = await run(['fjord', '--site', runs.site.origin('shop.bakery.test')]);
+    const { code, out } = await run(['fjord', '--site', scratch.site.origin('shop.bakery.test')]);
     expect(code).toBe(0);
-    const written = JSON.parse(readFileSync(join(runs.appsDir, 'fjord', 'settings.json'), 'utf8'));
+    const written = JSON.parse(
+      readFileSync(join(scratch.appsDir, 'fjord', 'settings.json'), 'utf8'),
+    );
     expect(written.statusBarColor).toBe('#1854A2');
     expect(written).not.toHaveProperty('handOffSchemes');
     expect(out).toMatch(/statusBarColor\s+#1854A2\s+← <meta name="theme-color">/);
@@ -40,13 +42,13 @@ describe('new-app and the phone settings', () => {
   ])(
     'after --force with the hand-off set by hand, %s: the notes advise only what is not set',
     async (_what, schemes, whatsAppLinks, phoneNote) => {
-      runs.site.routes.set('shop.bakery.test/', {
+      scratch.site.routes.set('shop.bakery.test/', {
         body: `<title>Fjord</title><a href="tel:+4722334455">Ring</a>
           <a href="mailto:post@bakery.test">Mail</a> <a href="https://wa.me/4790000001">Chat</a>`,
       });
-      const args = ['fjord', '--site', runs.site.origin('shop.bakery.test')];
+      const args = ['fjord', '--site', scratch.site.origin('shop.bakery.test')];
       expect((await run(args)).code).toBe(0);
-      const file = join(runs.appsDir, 'fjord', 'settings.json');
+      const file = join(scratch.appsDir, 'fjord', 'settings.json');
       const edited = JSON.parse(readFileSync(file, 'utf8'));
       writeFileSync(
         file,
@@ -64,12 +66,14 @@ describe('new-app and the phone settings', () => {
   );
 
   it('sets no status bar colour and names no phone links when the site has neither', async () => {
-    runs.site.routes.set('shop.bakery.test/', {
+    scratch.site.routes.set('shop.bakery.test/', {
       body: '<title>Fjord</title><a href="/menu">Menu</a>',
     });
-    const { code, out } = await run(['fjord', '--site', runs.site.origin('shop.bakery.test')]);
+    const { code, out } = await run(['fjord', '--site', scratch.site.origin('shop.bakery.test')]);
     expect(code).toBe(0);
-    const written = JSON.parse(readFileSync(join(runs.appsDir, 'fjord', 'settings.json'), 'utf8'));
+    const written = JSON.parse(
+      readFileSync(join(scratch.appsDir, 'fjord', 'settings.json'), 'utf8'),
+    );
     expect(written).not.toHaveProperty('statusBarColor');
     expect(out).not.toContain('phone links');
   });
