@@ -337,7 +337,7 @@ async function readSite(
   const adaptive = await chooseAdaptiveIcon(found, manifest, reading);
   chooseAndroidPackage(found, rootUrl);
   chooseWhatsApp(found, whatsApp, home);
-  refuseExampleSite(found);
+  exampleSiteMissing(found);
   const { shortcuts, shortcutFiles, iconless } = await chooseShortcuts(found, manifest, reading);
   indicatorNote(found);
   const appSettings = settingsOf(found, input.name, {
@@ -357,7 +357,7 @@ async function readSite(
   };
 }
 
-/** A request that fails as new-app's own error, naming `what` was asked for. */
+/** A request whose failure is new-app's own error, naming what was asked for (`what`). */
 async function fetchOr(network: Network, url: string, maxBytes: number, what: string) {
   try {
     return await get(url, { ...network, maxBytes });
@@ -736,7 +736,7 @@ function chooseWhatsApp(found: Found, whatsApp: string | undefined, home: HomePa
 }
 
 /** What the site itself gives and nothing here can stand in for: the gate refuses an example site. */
-function refuseExampleSite(found: Found): void {
+function exampleSiteMissing(found: Found): void {
   for (const setting of ['rootUrl', 'androidPackage']) {
     const { value: v, from } = takenOf(found, setting);
     const problem = gateProblem(setting, v);
