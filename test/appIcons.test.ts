@@ -101,60 +101,56 @@ async function logoFile(name: string, width: number, height: number, shapes: str
 }
 
 describe('icons drawn from the logo', () => {
-  it.each(logos)(
-    'fits %s to every icon',
-    async (name, width, height, shapes) => {
-      const icons = await makeIcons(await logoFile(name, width, height, shapes), '#1854A2');
+  it.each(logos)('fits %s to every icon', async (name, width, height, shapes) => {
+    const icons = await makeIcons(await logoFile(name, width, height, shapes), '#1854A2');
 
-      for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
-        const mipmaps = icons.mipmaps[density];
-        const [foreground, monochrome, legacy, round, notification] = await Promise.all([
-          pixels(mipmaps.foreground),
-          pixels(mipmaps.monochrome),
-          pixels(mipmaps.legacy),
-          pixels(mipmaps.legacyRound),
-          pixels(icons.notification[density]),
-        ]);
+    for (const [density, scale] of Object.entries(scales) as [keyof typeof scales, number][]) {
+      const mipmaps = icons.mipmaps[density];
+      const [foreground, monochrome, legacy, round, notification] = await Promise.all([
+        pixels(mipmaps.foreground),
+        pixels(mipmaps.monochrome),
+        pixels(mipmaps.legacy),
+        pixels(mipmaps.legacyRound),
+        pixels(icons.notification[density]),
+      ]);
 
-        // Adaptive layers: 108 dp, the shape's box centred, its farthest pixel at
-        // the edge of the 66 dp circle that every mask shows.
-        const safe = 33 * scale;
-        expect([foreground.width, foreground.height]).toEqual([108 * scale, 108 * scale]);
-        const shape = visible(foreground);
-        expect(shape.reach).toBeLessThanOrEqual(safe);
-        // Less the margin kept for resampling and rounding to even sizes.
-        expect(shape.reach).toBeGreaterThan(safe - 5);
-        expect(Math.abs(shape.centre[0]! - foreground.width / 2)).toBeLessThanOrEqual(1);
-        expect(Math.abs(shape.centre[1]! - foreground.height / 2)).toBeLessThanOrEqual(1);
-        // The themed layer is the same shape in white.
-        expect(count(monochrome, notWhite)).toBe(0);
-        expect(alphaDifferences(monochrome, foreground)).toBe(0);
+      // Adaptive layers: 108 dp, the shape's box centred, its farthest pixel at
+      // the edge of the 66 dp circle that every mask shows.
+      const safe = 33 * scale;
+      expect([foreground.width, foreground.height]).toEqual([108 * scale, 108 * scale]);
+      const shape = visible(foreground);
+      expect(shape.reach).toBeLessThanOrEqual(safe);
+      // Less the margin kept for resampling and rounding to even sizes.
+      expect(shape.reach).toBeGreaterThan(safe - 5);
+      expect(Math.abs(shape.centre[0]! - foreground.width / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(shape.centre[1]! - foreground.height / 2)).toBeLessThanOrEqual(1);
+      // The themed layer is the same shape in white.
+      expect(count(monochrome, notWhite)).toBe(0);
+      expect(alphaDifferences(monochrome, foreground)).toBe(0);
 
-        // Legacy icons: 48 dp, opaque (the round one inside its circle), in the overlay colour.
-        expect([legacy.width, legacy.height, round.width]).toEqual([
-          48 * scale,
-          48 * scale,
-          48 * scale,
-        ]);
-        expect(count(legacy, seeThrough)).toBe(0);
-        expect([...legacy.data.subarray(0, 4)]).toEqual([0x18, 0x54, 0xa2, 255]);
-        expect(alphaAt(round, 0, 0)).toBe(0);
-        expect(alphaAt(round, 24 * scale, 2)).toBe(255);
+      // Legacy icons: 48 dp, opaque (the round one inside its circle), in the overlay colour.
+      expect([legacy.width, legacy.height, round.width]).toEqual([
+        48 * scale,
+        48 * scale,
+        48 * scale,
+      ]);
+      expect(count(legacy, seeThrough)).toBe(0);
+      expect([...legacy.data.subarray(0, 4)]).toEqual([0x18, 0x54, 0xa2, 255]);
+      expect(alphaAt(round, 0, 0)).toBe(0);
+      expect(alphaAt(round, 24 * scale, 2)).toBe(255);
 
-        // Notification icon: 24 dp, white on transparency, the shape's box filling 22 dp one way.
-        expect([notification.width, notification.height]).toEqual([24 * scale, 24 * scale]);
-        expect(count(notification, notWhite)).toBe(0);
-        const note = visible(notification);
-        expect(Math.max(note.width, note.height)).toBeGreaterThanOrEqual(22 * scale - 1);
-        expect(Math.max(note.width, note.height)).toBeLessThanOrEqual(22 * scale + 1);
-      }
+      // Notification icon: 24 dp, white on transparency, the shape's box filling 22 dp one way.
+      expect([notification.width, notification.height]).toEqual([24 * scale, 24 * scale]);
+      expect(count(notification, notWhite)).toBe(0);
+      const note = visible(notification);
+      expect(Math.max(note.width, note.height)).toBeGreaterThanOrEqual(22 * scale - 1);
+      expect(Math.max(note.width, note.height)).toBeLessThanOrEqual(22 * scale + 1);
+    }
 
-      const store = await pixels(icons.store);
-      expect([store.width, store.height, store.channels]).toEqual([512, 512, 4]);
-      expect(count(store, seeThrough)).toBe(0);
-    },
-    20_000,
-  );
+    const store = await pixels(icons.store);
+    expect([store.width, store.height, store.channels]).toEqual([512, 512, 4]);
+    expect(count(store, seeThrough)).toBe(0);
+  });
 
   it('refuses a logo with no visible pixel, naming the setting, as Expo prints a setting', async () => {
     const path = await logoFile('no visible pixel', 64, 64, '');
@@ -232,7 +228,7 @@ describe('the themed icon', () => {
       );
       expect(themed.notification[density].equals(plain.notification[density])).toBe(true);
     }
-  }, 20_000);
+  });
 
   it('takes the file the plugin is given, relative to the project', async () => {
     await logoFile('project logo', 512, 512, DISC);
@@ -327,7 +323,6 @@ describe('the themed icon of a logo with a mark inside', () => {
         for (const colour of fills.marks) expect(share(colour, (a) => a < 16)).toBeGreaterThan(0.9);
       }
     },
-    20_000,
   );
 });
 
@@ -434,5 +429,5 @@ describe('the icons of a maskable icon', () => {
     expect(colourAt(store, 256 + Math.round((31 * 512) / 72), 256)).toBe('red');
     expect(colourAt(store, 256 + Math.round((35 * 512) / 72), 256)).toBe('blue');
     expect(colourAt(store, 2, 2)).toBe('blue');
-  }, 20_000);
+  });
 });

@@ -64,21 +64,17 @@ describe.each(COMMANDS)('%s', (script, around, usage) => {
   it.each([
     ['--help', [...around, '--help']],
     ['-h first', ['-h', ...around]],
-  ])(
-    'answers %s with its usage and options, and does nothing else',
-    async (_, args) => {
-      const before = state();
-      const child = await run(script, args);
-      expect(child.stderr).toBe('');
-      expect(child.status).toBe(0);
-      const [first = '', ...rest] = child.stdout.split('\n');
-      expect(first).toMatch(new RegExp(`^Usage: ${usage.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
-      // Each option of the usage line has its own line.
-      for (const option of first.match(/--[a-z][a-z0-9-]*/g)?.filter((o) => o !== '--') ?? []) {
-        expect(rest.join('\n')).toMatch(new RegExp(`^  ${option}\\b`, 'm'));
-      }
-      expect(state()).toEqual(before);
-    },
-    60_000,
-  );
+  ])('answers %s with its usage and options, and does nothing else', async (_, args) => {
+    const before = state();
+    const child = await run(script, args);
+    expect(child.stderr).toBe('');
+    expect(child.status).toBe(0);
+    const [first = '', ...rest] = child.stdout.split('\n');
+    expect(first).toMatch(new RegExp(`^Usage: ${usage.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    // Each option of the usage line has its own line.
+    for (const option of first.match(/--[a-z][a-z0-9-]*/g)?.filter((o) => o !== '--') ?? []) {
+      expect(rest.join('\n')).toMatch(new RegExp(`^  ${option}\\b`, 'm'));
+    }
+    expect(state()).toEqual(before);
+  });
 });

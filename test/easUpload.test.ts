@@ -94,5 +94,5 @@ describe('the upload of an EAS build', () => {
     expect(output).toContain('npm run easignore -- --app fjord-bakery');
     writeEasIgnore(project.root, 'fjord-bakery');
     expect(gate(project.root, ['--eas-hook'], { EAS_BUILD_PROFILE: 'fjord-bakery' }).code).toBe(0);
-  }, 30_000);
+  });
 });

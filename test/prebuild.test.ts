@@ -210,7 +210,7 @@ describe('two prebuilds at once', () => {
       ),
     });
     expect(readdirSync(join(project.root, '.expo'))).toEqual([]);
-  }, 30_000);
+  });
 
   it('a prebuild that is still running after the wait: the second refuses, naming it, and android/ is as it was', () => {
     // This test's own process is the live holder.
@@ -224,7 +224,7 @@ describe('two prebuilds at once', () => {
     );
     expect(result.output).toContain('android/ was left as it was');
     expect(snapshot(join(project.root, 'android'))).toEqual(android);
-  }, 30_000);
+  });
 
   it('the release build, which holds the lock through Gradle, prebuilds under it without waiting for itself', () => {
     // A live holder, as tools/build-android-release.mjs is while it runs.
@@ -242,7 +242,7 @@ describe('two prebuilds at once', () => {
     expect(readFileSync(join(project.root, '.expo/prebuild.lock'), 'utf8')).toBe(
       `${process.pid} token fjord-bakery`,
     );
-  }, 30_000);
+  });
 
   it('a lock left by a run that was killed is taken over at once', () => {
     const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
@@ -255,5 +255,5 @@ describe('two prebuilds at once', () => {
     expect(result.code).toBe(0);
     expect(result.output).not.toContain('Waiting');
     expect(readdirSync(join(project.root, '.expo'))).toEqual([]);
-  }, 30_000);
+  });
 });

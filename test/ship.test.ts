@@ -126,7 +126,7 @@ describe('npm run ship', () => {
     );
     // The upload list was the app's for its build only.
     expect(existsSync(join(project.root, '.easignore'))).toBe(false);
-  }, 60_000);
+  });
 
   it("with --submit hands the build to EAS Submit with the app's submit profile", async () => {
     await agencyCopy();
@@ -135,7 +135,7 @@ describe('npm run ship', () => {
     expect(eas.calls().map((c: { args: string[] }) => c.args.at(-1))).toEqual([
       '--auto-submit-with-profile=fjord-bakery',
     ]);
-  }, 60_000);
+  });
 
   it('says when eas fails or is not there', async () => {
     await agencyCopy();
@@ -145,7 +145,7 @@ describe('npm run ship', () => {
     expect(table(failed.stdout)['fjord-bakery'][1]).toBe('ready; eas build failed (exit 1)');
     const missing = ship(['--app', 'fjord-bakery'], join(project.root, 'no-bin'));
     expect(table(missing.stdout)['fjord-bakery'][1]).toMatch(/^ready; eas did not run \(ENOENT\)/);
-  }, 60_000);
+  });
 
   it('points a refused app to a gate run that refuses it for the same reason', async () => {
     await agencyCopy();
@@ -172,7 +172,7 @@ describe('npm run ship', () => {
     expect(gate.stdout + gate.stderr).toContain(
       'the EAS submit profile fjord-bakery uploads no.fjordbakery.old',
     );
-  }, 60_000);
+  });
 
   it('refuses to guess the apps', () => {
     expect(ship([], '/nowhere')).toMatchObject({

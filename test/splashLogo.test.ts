@@ -86,4 +86,4 @@ it('shows the fitted logo centred on the 288 dp splash icon, its edges keeping t
     expect(shown).toBeGreaterThan(0);
     expect(differences).toBe(0);
   }
-}, 20_000);
+});

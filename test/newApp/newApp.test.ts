@@ -979,7 +979,7 @@ describe("the app's EAS profiles", () => {
     }
     // No lock or half-written file is left beside it.
     expect(readdirSync(scratch.root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
-  }, 120_000);
+  });
 
   it('says so beside the written folder when eas.json cannot be written', async () => {
     // Where this process writes its new eas.json, a folder stands.
@@ -1070,7 +1070,7 @@ describe("the app's EAS profiles", () => {
     expect(await Promise.all(ended)).toEqual(Array(6).fill(0));
     expect(readFileSync(log, 'utf8')).toBe('in\nout\n'.repeat(6));
     expect(readdirSync(scratch.root).filter((f) => f.startsWith('eas.json'))).toEqual(['eas.json']);
-  }, 60_000);
+  });
 
   it('takes over the lock of a run that was killed', async () => {
     writeFileSync(join(scratch.root, 'eas.json.lock'), String(deadPid()));

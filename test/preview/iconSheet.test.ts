@@ -102,7 +102,7 @@ it("shows the build's own launcher layers under each mask, the themed icon with 
   expect([...splash.data.subarray(0, 3)]).toEqual(BLUE);
   const middle = ((1520 / 2) * 720 + 360) * 4;
   expect([...splash.data.subarray(middle, middle + 3)]).not.toEqual(BLUE);
-}, 60_000);
+});
 
 it("shows the store icon as Play lists it: the build's own, drawn from the full-bleed layer, its corners rounded", async () => {
   // A maskable icon: a red disc filling its 80 % safe circle, on green.
@@ -142,4 +142,4 @@ it("shows the store icon as Play lists it: the build's own, drawn from the full-
   }
   const edge = (256 * 512 + 3) * 4;
   expect([...shown.data.subarray(edge, edge + 3)]).toEqual([0x20, 0xa0, 0x40]);
-}, 60_000);
+});

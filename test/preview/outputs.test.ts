@@ -32,7 +32,7 @@ beforeAll(() => {
     mkdirSync(dirname(index), { recursive: true });
     writeFileSync(index, page!);
   }
-}, 60_000);
+});
 afterAll(() => rmSync(dirname(scratch), { recursive: true, force: true }));
 
 /** The scratch copy's preview server for `app`: what / answers, or how it refused. */
