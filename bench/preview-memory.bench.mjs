@@ -11,9 +11,9 @@
 // costs about its own size, so the figure comes near 1.
 import http from 'node:http';
 
-import { preparePreview } from '../preview/browser.js';
-import { launchChromium } from '../preview/chromium.js';
-import { startPreviewServer } from '../preview/server.mjs';
+import { preparePreview } from '../preview/browser.ts';
+import { launchChromium } from '../preview/chromium.ts';
+import { startPreviewServer } from '../preview/server.ts';
 import { buildPreview } from './lib/previewBuild.mjs';
 import { finish, info, report } from './lib/report.mjs';
 

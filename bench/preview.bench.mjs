@@ -11,10 +11,10 @@
 // interval, timed in the same page right after (the median gap between ten
 // animation frames), so a busy machine that slows the page's frames moves the
 // budget with them; the milliseconds, p90 and max are printed.
-// The marks come from preview/marks.js, the recorder the e2e tests use.
-import { launchChromium } from '../preview/chromium.js';
-import { recordMarks } from '../preview/marks.js';
-import { startPreviewServer } from '../preview/server.mjs';
+// The marks come from preview/marks.ts, the recorder the e2e tests use.
+import { launchChromium } from '../preview/chromium.ts';
+import { recordMarks } from '../preview/marks.ts';
+import { startPreviewServer } from '../preview/server.ts';
 import { buildPreview } from './lib/previewBuild.mjs';
 import { finish, info, quantile, report } from './lib/report.mjs';
 

@@ -3,7 +3,7 @@
 // shell say. The tests are about the demo and its site, and set the app
 // themselves rather than refuse: the developer's choice of app is for their
 // own builds, and a test run must not need it unset.
-import { buildPreview } from '../preview/build.mjs';
+import { buildPreview } from '../preview/build.ts';
 import { appEnv } from '../shared/build.mjs';
 
 process.exit(buildPreview(appEnv(undefined, process.env), 'demo'));

@@ -1,4 +1,4 @@
-// `npm run preview` (preview/run.mjs) as a process: its options are read and
+// `npm run preview` (preview/run.ts) as a process: its options are read and
 // refused before anything is built, and every stop removes the browser's
 // folder and leaves no browser behind. The window opens on an X server of the
 // test's own (Xvfb, which checks/ensure-test-tools.sh installs).
@@ -89,7 +89,7 @@ describe('what it says it shows', () => {
       /--site https:\/\/shop\.example\.com\/ needs the preview's own browser/,
     ],
   ])('serving only, with %s', async (_, args, said) => {
-    // The e2e run's build is the demo build (preview/build.mjs without APP_ROOT_URL).
+    // The e2e run's build is the demo build (preview/build.ts without APP_ROOT_URL).
     const run = start(['--no-build', '--no-browser', '--port', '0', ...args]);
     try {
       await until('its address', () => run.output().includes('Press Ctrl+C'));

@@ -39,7 +39,7 @@ export interface PreviewServer {
 }
 
 /**
- * Runs `preview/server.mjs` of `project` (this one unless given) on a free
+ * Runs `preview/server.ts` of `project` (this one unless given) on a free
  * port with the preview build of `app`, as `npm run preview` does.
  */
 export function startPreviewServer(

@@ -5,10 +5,19 @@ module.exports = {
   testEnvironment: 'node',
   globalSetup: '<rootDir>/test/globalSetup.cjs',
   setupFiles: ['<rootDir>/e2e/setup.js'],
-  // Functions that preview/ hands to the browser must reach it as written.
-  transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/'],
+  transformIgnorePatterns: ['/node_modules/'],
   // The settings module runs in Node: its import.meta.url is its own file.
   transform: {
+    // Functions that preview/ hands to the browser must reach it as written:
+    // only their types go, and the modules become CommonJS.
+    '<rootDir>/(preview/[^/]+|src/preview/keepInWebView)\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        plugins: ['@babel/plugin-transform-typescript', '@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
     '/settings/[^/]+\\.ts$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest' } }],
     '\\.[jt]sx?$': 'babel-jest',
   },

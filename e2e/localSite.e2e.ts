@@ -116,14 +116,14 @@ function startSite(key: Buffer, chain: string): Promise<{ server: Server; port: 
 // What `npm run preview -- --site <site>` opens, headless: the page's style
 // and image as the web view's frame has them, and the loads that failed.
 const PREVIEW = `
-  import { serveOnPort } from ${JSON.stringify(join(ROOT, 'preview/server.mjs'))};
-  import chromium from ${JSON.stringify(join(ROOT, 'preview/chromium.js'))};
-  import previewBrowser from ${JSON.stringify(join(ROOT, 'preview/browser.js'))};
+  import { serveOnPort } from ${JSON.stringify(join(ROOT, 'preview/server.ts'))};
+  import { launchChromium } from ${JSON.stringify(join(ROOT, 'preview/chromium.ts'))};
+  import { preparePreview } from ${JSON.stringify(join(ROOT, 'preview/browser.ts'))};
   const site = process.argv[1];
   const { server, url } = await serveOnPort(() => 0, 'demo');
-  const browser = await chromium.launchChromium();
+  const browser = await launchChromium();
   const context = await browser.newContext();
-  await previewBrowser.preparePreview(context, { shellUrl: url, site });
+  await preparePreview(context, { shellUrl: url, site });
   const page = await context.newPage();
   const failed = [];
   page.on('requestfailed', (request) => failed.push(request.url() + ' ' + request.failure().errorText));

@@ -21,5 +21,5 @@ if (!process.argv.includes('--notifications')) {
   const { notifications: _left, ...settings } = JSON.parse(await readFile(file, 'utf8'));
   await writeFile(file, `${JSON.stringify(settings, null, 2)}\n`);
 }
-const { buildPreview } = await import(join(dest, 'preview/build.mjs'));
+const { buildPreview } = await import(join(dest, 'preview/build.ts'));
 process.exit(buildPreview({ ...appEnv(FIXTURE_APP), APP_PREVIEW_ROOT: '/demo/' }, FIXTURE_APP));

@@ -48,12 +48,12 @@ beforeAll(async () => {
   cpSync(join(PROJECT, 'test/fixtures/apps', APP), join(scratch, 'apps', APP), { recursive: true });
   // The clinic's own site is not reachable here: the demo site stands in for it.
   node(
-    `const { buildPreview } = await import('./preview/build.mjs'); process.exitCode = buildPreview({ ...process.env }, '${APP}');`,
+    `const { buildPreview } = await import('./preview/build.ts'); process.exitCode = buildPreview({ ...process.env }, '${APP}');`,
     { APP, APP_PREVIEW_ROOT: '/demo/' },
   );
   server = spawn(
     process.execPath,
-    [join(scratch, 'preview/server.mjs'), '--app', APP, '--port', '0'],
+    [join(scratch, 'preview/server.ts'), '--app', APP, '--port', '0'],
     {
       cwd: scratch,
       stdio: ['ignore', 'pipe', 'pipe'],

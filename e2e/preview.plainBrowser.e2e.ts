@@ -1,4 +1,4 @@
-// The preview in a browser without the preview's own set-up (preview/browser.js):
+// The preview in a browser without the preview's own set-up (preview/browser.ts):
 // the frame watcher hooks the demo's pages itself, as they share its origin.
 import type { BrowserContext, Frame } from 'playwright-core';
 

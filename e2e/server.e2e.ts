@@ -17,7 +17,7 @@ interface Running {
   output: () => string;
 }
 
-/** Starts `node preview/server.mjs` with `args`; resolves once it prints its address. */
+/** Starts `node preview/server.ts` with `args`; resolves once it prints its address. */
 function startServer(args: string[], env: Env = {}): Promise<Running> {
   // The demo's build, which e2e/build.mjs makes.
   const child = spawn(process.execPath, [SCRIPT, '--app', 'demo', ...args], {
@@ -410,7 +410,7 @@ describe('the port', () => {
     async (args) => {
       const { code, stderr } = await runToExit(args);
       expect(code).toBe(1);
-      expect(stderr).toContain('Usage: node preview/server.mjs [--app <name>] [--port <n>]');
+      expect(stderr).toContain('Usage: node preview/server.ts [--app <name>] [--port <n>]');
     },
   );
 

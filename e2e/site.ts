@@ -263,7 +263,7 @@ export interface RestrictedListener {
 }
 
 /**
- * An HTTP server on a port Chromium refuses (preview/ports.js), the first of
+ * An HTTP server on a port Chromium refuses (preview/ports.ts), the first of
  * those above 1023 that is free on 127.0.0.1.
  */
 export async function listenOnRestrictedPort(): Promise<RestrictedListener> {

@@ -13,7 +13,7 @@ import {
   settingsSchemaText,
   shownValue,
 } from '../settings';
-import { firebaseNote } from '../preview/firebaseNote.mjs';
+import { firebaseNote } from '../preview/firebaseNote.ts';
 import { PROJECT, ScratchProject, bakerySettings, demoSettings, shapePng } from './settingsFixture';
 
 // The demo app with overrides: the rules of single values, read as a build reads them.

@@ -26,12 +26,12 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
   const changed = 'https://wa.me/4915112345678';
   const build = async (label, env) => {
     const result = await timed(label, timings, () =>
-      run(process.execPath, ['preview/build.mjs'], {
+      run(process.execPath, ['preview/build.ts'], {
         cwd: projectDir,
         env: { ...appEnv(APP), TMPDIR: cacheDir, ...env },
       }),
     );
-    if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.mjs)`, result));
+    if (result.code !== 0) throw new Error(commandFailure(`${label} (preview/build.ts)`, result));
     // What npm run preview prints of the build: Expo's lists of what it wrote are left out.
     if (
       /^› Assets \(/m.test(result.stdout) ||

@@ -1,4 +1,4 @@
-// What the preview's own browser (preview/browser.js) adds to the page before
+// What the preview's own browser (preview/browser.ts) adds to the page before
 // the app's scripts run. Without it (any other browser) the web view sees into
 // pages of the preview's own origin only, and finds their documents late.
 import type { NavigationDecision } from '../platform/webViewHostTypes';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeEnvironment.js
  */
-// The preview's icon sheet (preview/iconSheet.mjs), drawn in plain Node as
+// The preview's icon sheet (preview/iconSheet.ts), drawn in plain Node as
 // `npm run preview` draws it, for an app whose logo has a mark inside
 // (test/fixtures/logos/cup-24.svg) and for one with a full-bleed layer.
 import { spawnSync } from 'node:child_process';
@@ -22,7 +22,7 @@ afterEach(() => project.remove());
 
 function drawSheet(app: string, outDir: string) {
   const script = `
-    const { drawIconSheet } = await import(${JSON.stringify(join(PROJECT, 'preview/iconSheet.mjs'))});
+    const { drawIconSheet } = await import(${JSON.stringify(join(PROJECT, 'preview/iconSheet.ts'))});
     console.log(JSON.stringify(await drawIconSheet(process.argv[1], { outDir: process.argv[2], projectRoot: process.argv[3] })));`;
   const child = spawnSync(
     process.execPath,

@@ -39,7 +39,7 @@ afterAll(() => rmSync(dirname(scratch), { recursive: true, force: true }));
 function serve(app: string) {
   const child = spawn(
     process.execPath,
-    [join(scratch, 'preview/server.mjs'), '--app', app, '--port', '0'],
+    [join(scratch, 'preview/server.ts'), '--app', app, '--port', '0'],
     { cwd: scratch, env: { ...process.env, APP: undefined, PORT: undefined } },
   );
   let output = '';

@@ -1,4 +1,4 @@
-// What the preview's build prints of Expo's export (preview/build.mjs), in
+// What the preview's build prints of Expo's export (preview/build.ts), in
 // plain Node as npm run preview runs it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ const PROJECT = join(__dirname, '../..');
 
 function withoutFileLists(text: string): string {
   const script = `
-    const { withoutFileLists } = await import(${JSON.stringify(join(PROJECT, 'preview/build.mjs'))});
+    const { withoutFileLists } = await import(${JSON.stringify(join(PROJECT, 'preview/build.ts'))});
     process.stdout.write(withoutFileLists(process.argv[1]));`;
   const child = spawnSync(process.execPath, ['--input-type=module', '-e', script, text], {
     encoding: 'utf8',
@@ -61,11 +61,11 @@ describe("the preview build's output", () => {
 });
 
 describe('--no-build serves the build there is only when it is of this app as it is', () => {
-  // The record preview/build.mjs writes beside a build, here in a folder of
+  // The record preview/build.ts writes beside a build, here in a folder of
   // this test's, of the demo app (apps/demo) as the preview builds it.
   function call(fn: string, env: Record<string, string>, app: string, file: string) {
     const script = `
-      const build = await import(${JSON.stringify(join(PROJECT, 'preview/build.mjs'))});
+      const build = await import(${JSON.stringify(join(PROJECT, 'preview/build.ts'))});
       const [env, app, file] = JSON.parse(process.argv[1]);
       process.stdout.write(JSON.stringify(build[${JSON.stringify(fn)}](env, app, file) ?? null));`;
     const child = spawnSync(

@@ -2,15 +2,22 @@
 // tests, the benchmark and the screenshots, in a window for `npm run preview`.
 // Each launch gets a fresh profile of its own, deleted when the browser closes,
 // so nothing of the user's everyday profile is in reach of the previewed site.
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const path = require('node:path');
-const { chromium } = require('playwright-core');
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const options = require('./chromium.json');
+import { type Browser, chromium } from 'playwright-core';
+
+import options from './chromium.json' with { type: 'json' };
+
+/** Environment variables, as process.env holds them. */
+type Env = Readonly<Record<string, string | undefined>>;
 
 /** Where Chromium or Chrome usually lives; CHROME_PATH goes first. */
-function candidates(env = process.env, platform = process.platform) {
+function candidates(
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string[] {
   const found = env.CHROME_PATH ? [env.CHROME_PATH] : [];
   if (platform === 'darwin') {
     return [
@@ -20,7 +27,9 @@ function candidates(env = process.env, platform = process.platform) {
     ];
   }
   if (platform === 'win32') {
-    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(Boolean);
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(
+      (root): root is string => Boolean(root),
+    );
     return [
       ...found,
       ...roots.map((root) => path.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe')),
@@ -38,7 +47,10 @@ function candidates(env = process.env, platform = process.platform) {
 }
 
 /** The first installed Chromium or Chrome, or undefined. */
-function findChromium(env = process.env, platform = process.platform) {
+export function findChromium(
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
   return candidates(env, platform).find((file) => {
     try {
       return fs.statSync(file).isFile();
@@ -49,7 +61,10 @@ function findChromium(env = process.env, platform = process.platform) {
 }
 
 /** What to tell a user who has neither. */
-function missingChromiumText(env = process.env, platform = process.platform) {
+export function missingChromiumText(
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string {
   const install =
     platform === 'linux'
       ? 'install Chromium (Debian/Ubuntu: "sudo apt-get install chromium") or Google Chrome'
@@ -68,14 +83,15 @@ function missingChromiumText(env = process.env, platform = process.platform) {
  * server sends that holds one of these keys (the site's self-signed
  * certificate, or a CA's sent in its chain). No variable: no argument.
  */
-function extraCaArgs(env = process.env) {
+export function extraCaArgs(env: Env = process.env): string[] {
   const file = env.NODE_EXTRA_CA_CERTS;
   if (!file) return [];
-  let text;
+  let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`NODE_EXTRA_CA_CERTS=${file} cannot be read (${error.code ?? error.message})`);
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new Error(`NODE_EXTRA_CA_CERTS=${file} cannot be read (${code ?? message})`);
   }
   const pems = text.match(/-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g) ?? [];
   if (pems.length === 0) {
@@ -84,12 +100,12 @@ function extraCaArgs(env = process.env) {
     );
   }
   const hashes = pems.map((pem) => {
-    let key;
+    let key: Buffer;
     try {
       key = new crypto.X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
     } catch (error) {
       throw new Error(
-        `NODE_EXTRA_CA_CERTS=${file} holds a certificate that does not read (${error.message})`,
+        `NODE_EXTRA_CA_CERTS=${file} holds a certificate that does not read (${(error as Error).message})`,
       );
     }
     return crypto.createHash('sha256').update(key).digest('base64');
@@ -103,10 +119,19 @@ function extraCaArgs(env = process.env) {
  * SIGTERM and SIGHUP itself.
  * Chromium will not start as root with its sandbox, so the sandbox goes for root only.
  */
-function launchChromium({ headless = true, args = [], handleSignals = true } = {}) {
+export function launchChromium({
+  headless = true,
+  args = [],
+  handleSignals = true,
+}: {
+  headless?: boolean;
+  args?: string[];
+  /** false: the caller stops the browser on SIGINT, SIGTERM and SIGHUP. */
+  handleSignals?: boolean;
+} = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) return Promise.reject(new Error(missingChromiumText()));
-  let trusted;
+  let trusted: string[];
   try {
     trusted = extraCaArgs();
   } catch (error) {
@@ -122,5 +147,3 @@ function launchChromium({ headless = true, args = [], handleSignals = true } = {
     args: [...options.args, ...(asRoot ? ['--no-sandbox'] : []), ...trusted, ...args],
   });
 }
-
-module.exports = { findChromium, missingChromiumText, extraCaArgs, launchChromium };

@@ -5,7 +5,7 @@
 // Chromium's list, kRestrictedPorts in net/base/port_util.cc, as data; port 0
 // is refused as well (tried). The browser tests check each against the
 // browser the preview runs (e2e/site.e2e.ts).
-const RESTRICTED_PORTS = new Set([
+export const RESTRICTED_PORTS: ReadonlySet<number> = new Set([
   0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
   103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
   512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
@@ -14,7 +14,7 @@ const RESTRICTED_PORTS = new Set([
 ]);
 
 /** Whether Chromium refuses to send a request to `url` for its port (http, https, ws and wss). */
-function hasRestrictedPort(url) {
+export function hasRestrictedPort(url: string): boolean {
   let parsed;
   try {
     parsed = new URL(url);
@@ -24,5 +24,3 @@ function hasRestrictedPort(url) {
   // An empty port is the scheme's default, 80 or 443: never restricted.
   return parsed.port !== '' && RESTRICTED_PORTS.has(Number(parsed.port));
 }
-
-module.exports = { RESTRICTED_PORTS, hasRestrictedPort };

@@ -1,18 +1,18 @@
 // `npm run preview`: reads and checks its options, builds the app for the web,
 // serves the build and opens it in the preview's own browser, which sees into
-// the web view's pages whatever their origin (preview/browser.js). Where no
+// the web view's pages whatever their origin (preview/browser.ts). Where no
 // window can open, it only serves.
 //
 //   npm run preview -- --help
 import { appNames, chooseApp } from '../settings/index.ts';
-import { buildPreview, readBuiltFor, whyBuildAgain } from './build.mjs';
-import { parsePreviewArgs, usageText } from './cli.js';
-import { drawIconSheet } from './iconSheet.mjs';
-import { serveOnPort } from './server.mjs';
-import { openPreviewWindow } from './window.mjs';
+import { buildPreview, readBuiltFor, whyBuildAgain } from './build.ts';
+import { parsePreviewArgs, usageText } from './cli.ts';
+import { drawIconSheet } from './iconSheet.ts';
+import { serveOnPort } from './server.ts';
+import { openPreviewWindow } from './window.ts';
 
-let options;
-let app;
+let options: ReturnType<typeof parsePreviewArgs>;
+let app: string;
 try {
   const chosen = chooseApp(process.argv.slice(2), process.env);
   options = parsePreviewArgs(chosen.args, process.env);
@@ -23,7 +23,7 @@ try {
   }
   app = chosen.app;
 } catch (error) {
-  console.error(error.message);
+  console.error((error as Error).message);
   process.exit(2);
 }
 if (options.help) {
@@ -48,7 +48,7 @@ try {
   await drawIconSheet(app);
 } catch (error) {
   sheet = false;
-  console.log(`The icon sheet was not drawn: ${error.message}`);
+  console.log(`The icon sheet was not drawn: ${(error as Error).message}`);
 }
 const { url } = await serveOnPort(() => port, app);
 const sheetUrl = sheet ? new URL('icons/', url).href : undefined;
@@ -59,7 +59,7 @@ if (openBrowser) {
     await openPreviewWindow({ url, site, sheetUrl });
     opened = true;
   } catch (error) {
-    console.log(`The preview's own browser did not open: ${error.message}`);
+    console.log(`The preview's own browser did not open: ${(error as Error).message}`);
   }
 }
 if (opened) {
@@ -82,7 +82,7 @@ if (sheetUrl) {
 console.log('Press Ctrl+C to stop.');
 
 /** The first address the build gives the web view, and where it comes from. */
-function builtLoads(url) {
+function builtLoads(url: string): string {
   const built = readBuiltFor(app);
   if (!built) return 'the first address of a build that noted none (build again)';
   const of = built.app ? ` of apps/${built.app}` : '';

@@ -1,12 +1,24 @@
-// The options of `npm run preview` (preview/run.mjs), all read and checked
+// The options of `npm run preview` (preview/run.ts), all read and checked
 // before anything is built.
-const { parseArgs } = require('node:util');
+import { parseArgs } from 'node:util';
+
+/** Environment variables, as process.env holds them. */
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** What `npm run preview` was asked to do. */
+interface PreviewOptions {
+  help: boolean;
+  site: string | undefined;
+  port: number;
+  openBrowser: boolean;
+  build: boolean;
+}
 
 const USAGE =
   'Usage: npm run preview -- [--app <name>] [--site <address>] [--port <n>] [--no-browser] [--no-build] [--help]';
 
 /** One entry per option: what `--help` prints, and what parseArgs reads. */
-const OPTIONS = {
+const OPTIONS: Record<string, { type: 'string' | 'boolean'; short?: string; help: string }> = {
   // Read first, by chooseApp (settings/), which takes it off the command line.
   app: {
     type: 'string',
@@ -32,7 +44,7 @@ const OPTIONS = {
 };
 
 /** What `--help` prints. */
-function usageText() {
+export function usageText(): string {
   return [USAGE, '', ...Object.values(OPTIONS).map(({ help }) => `  ${help}`)].join('\n');
 }
 
@@ -40,7 +52,7 @@ function usageText() {
  * Reads the command line of `npm run preview`; throws on an unknown option, a
  * missing value or a bad one, with the usage.
  */
-function parsePreviewArgs(argv, env = process.env) {
+export function parsePreviewArgs(argv: string[], env: Env = process.env): PreviewOptions {
   const config = Object.fromEntries(
     Object.entries(OPTIONS).map(([name, { type, short }]) => [
       name,
@@ -51,18 +63,18 @@ function parsePreviewArgs(argv, env = process.env) {
     const { values } = parseArgs({ args: argv, options: config, strict: true });
     return {
       help: values.help === true,
-      site: values.site === undefined ? undefined : checkSite(values.site),
-      port: portFrom(values.port, env),
+      site: typeof values.site === 'string' ? checkSite(values.site) : undefined,
+      port: portFrom(typeof values.port === 'string' ? values.port : undefined, env),
       openBrowser: values['no-browser'] !== true,
       build: values['no-build'] !== true,
     };
   } catch (error) {
-    throw new Error(`${error.message}\n${USAGE}`);
+    throw new Error(`${(error as Error).message}\n${USAGE}`);
   }
 }
 
 /** An absolute http: or https: address, as the URL parser prints it. */
-function checkSite(value) {
+function checkSite(value: string): string {
   const rule = 'must be an absolute http: or https: address, e.g. --site https://shop.example.com';
   let url;
   try {
@@ -79,7 +91,7 @@ function checkSite(value) {
 const PORT_RULE = 'give a whole number from 0 to 65535 in decimal digits (0 picks a free port)';
 
 /** The port of `--port <n>` (`portOption`) or PORT, 8080 without either; throws on anything else. */
-function portFrom(portOption, env = process.env) {
+export function portFrom(portOption: string | undefined, env: Env = process.env): number {
   const [source, text] =
     portOption !== undefined ? ['--port', portOption] : ['PORT', env.PORT ?? '8080'];
   // Number() would take "0x50", "1e3", " 80" and "" (as 0); only plain digits are a port.
@@ -90,10 +102,11 @@ function portFrom(portOption, env = process.env) {
 }
 
 /** Why no browser window can open here, or undefined when one can. */
-function displayProblem(env = process.env, platform = process.platform) {
+export function displayProblem(
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
   if (platform === 'darwin' || platform === 'win32') return undefined;
   if (env.DISPLAY || env.WAYLAND_DISPLAY) return undefined;
   return 'no display (DISPLAY and WAYLAND_DISPLAY are unset)';
 }
-
-module.exports = { parsePreviewArgs, usageText, portFrom, displayProblem };

@@ -2,7 +2,11 @@
 import { readApp } from '../settings/index.ts';
 
 /** The Firebase file of `app` in `projectRoot`, when it is not there yet: named as needed later, not as invalid. */
-export function firebaseNote(env, app, projectRoot) {
+export function firebaseNote(
+  env: Record<string, string | undefined>,
+  app: string,
+  projectRoot: string,
+): string | undefined {
   const missing = readApp(app, {
     root: projectRoot,
     env,

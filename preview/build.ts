@@ -2,7 +2,7 @@
 // diagnostics log prints). The demo app is pointed at the demo site on the
 // preview's origin unless APP_ROOT_URL names the site to show.
 //
-//   node preview/build.mjs [--app <name>]   (default: APP, else apps/default-app;
+//   node preview/build.ts [--app <name>]   (default: APP, else apps/default-app;
 //                                           `npm run preview` builds through buildPreview)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,21 +12,34 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
+import type { ExpoConfig, getConfig as readConfig } from 'expo/config';
+
 import { chooseApp } from '../settings/index.ts';
 import { outputDir, outputPath } from '../shared/outputs.mjs';
-import { firebaseNote } from './firebaseNote.mjs';
+import { firebaseNote } from './firebaseNote.ts';
+
+/** Environment variables, as process.env holds them. */
+type Env = Record<string, string | undefined>;
+
+/** What a preview build was made from, as noted beside it. */
+interface BuiltFor {
+  app: string | undefined;
+  rootUrl: string;
+  previewRoot: string | undefined;
+  digest: string;
+}
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 /** What the app's last build is made from; beside the build, so the server never serves it. */
-const builtForFile = (app) =>
+const builtForFile = (app: string): string =>
   path.join(path.dirname(outputDir(app, 'preview')), 'preview-build.json');
 
 /**
  * The environment of the build of `app`: the demo app shows the demo site
  * unless a root address is set; any other app shows its own site.
  */
-function buildEnv(env, app) {
+function buildEnv(env: Env, app: string): Env {
   // APP_PREVIEW_ROOT is read by app.config.ts for the web twin of the web view only.
   return app === 'demo' && !env.APP_ROOT_URL
     ? { ...env, APP: app, APP_PREVIEW_ROOT: '/demo/' }
@@ -37,7 +50,7 @@ function buildEnv(env, app) {
  * Exports the preview build of `app` into dist/<app>/preview/ and notes what it
  * loads; returns the exit status of the export (its errors are printed).
  */
-export function buildPreview(env, app) {
+export function buildPreview(env: Env, app: string): number {
   const childEnv = buildEnv(env, app);
   const note = firebaseNote(childEnv, app, root);
   if (note) console.log(note);
@@ -49,7 +62,7 @@ export function buildPreview(env, app) {
     {
       cwd: root,
       stdio: ['inherit', 'pipe', 'inherit'],
-      env: childEnv,
+      env: childEnv as NodeJS.ProcessEnv,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
@@ -62,7 +75,7 @@ export function buildPreview(env, app) {
 }
 
 /** Notes in `file` what the build of `app` in `env` was made from. */
-export function noteBuild(env, app, file = builtForFile(app)) {
+export function noteBuild(env: Env, app: string, file: string = builtForFile(app)): void {
   fs.writeFileSync(file, `${JSON.stringify(builtFor(buildEnv(env, app), app))}\n`);
 }
 
@@ -71,7 +84,11 @@ export function noteBuild(env, app, file = builtForFile(app)) {
  * of `app` in `env` now (another app's, or made from other settings or files
  * of the app), in a sentence; undefined when it is.
  */
-export function whyBuildAgain(env, app, file = builtForFile(app)) {
+export function whyBuildAgain(
+  env: Env,
+  app: string,
+  file: string = builtForFile(app),
+): string | undefined {
   const built = readBuiltFor(app, file);
   const where = path.join(path.relative(root, path.dirname(file)), 'preview');
   if (!built?.digest) return `${where} holds no preview build noted with its app`;
@@ -88,8 +105,8 @@ export function whyBuildAgain(env, app, file = builtForFile(app)) {
  * wrote ("› Assets (5):" up to the blank line after), which nobody previewing
  * acts on; its errors, warnings and timings stay.
  */
-export function withoutFileLists(text) {
-  const kept = [];
+export function withoutFileLists(text: string): string {
+  const kept: string[] = [];
   let listing = false;
   for (const line of text.split('\n')) {
     const plain = stripVTControlCharacters(line);
@@ -105,12 +122,14 @@ export function withoutFileLists(text) {
  * root that app.config.ts gives it, and a digest of that whole config (the
  * settings and the APP_* overrides) and of every file in the app's folder.
  */
-function builtFor(env, app) {
+function builtFor(env: Env, app: string): BuiltFor {
   const saved = process.env;
-  process.env = env;
-  let exp;
+  process.env = env as NodeJS.ProcessEnv;
+  let exp: ExpoConfig;
   try {
-    const { getConfig } = createRequire(import.meta.url)('expo/config');
+    const { getConfig } = createRequire(import.meta.url)('expo/config') as {
+      getConfig: typeof readConfig;
+    };
     exp = getConfig(root, { skipSDKVersionRequirement: true }).exp;
   } finally {
     process.env = saved;
@@ -126,17 +145,19 @@ function builtFor(env, app) {
     digest.update(`\0${name}\0`).update(fs.readFileSync(file));
   }
   return {
-    app: extra.app,
-    rootUrl: extra.rootUrl,
-    previewRoot: extra.previewRoot,
+    app: extra.app as string | undefined,
+    rootUrl: extra.rootUrl as string,
+    previewRoot: extra.previewRoot as string | undefined,
     digest: digest.digest('hex'),
   };
 }
 
 /** What the app's last build loads first, or undefined when none is noted. */
-export function readBuiltFor(app, file = builtForFile(app)) {
+export function readBuiltFor(app: string, file: string = builtForFile(app)): BuiltFor | undefined {
   try {
-    const { app, rootUrl, previewRoot, digest } = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const { app, rootUrl, previewRoot, digest } = JSON.parse(
+      fs.readFileSync(file, 'utf8'),
+    ) as BuiltFor;
     return typeof rootUrl === 'string' ? { app, rootUrl, previewRoot, digest } : undefined;
   } catch {
     return undefined;
@@ -144,12 +165,12 @@ export function readBuiltFor(app, file = builtForFile(app)) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  let chosen;
+  let chosen: { app: string; args: string[] };
   try {
     chosen = chooseApp(process.argv.slice(2), process.env);
     if (chosen.args.length > 0) throw new Error(`Unknown argument ${chosen.args[0]}`);
   } catch (error) {
-    console.error(`${error.message}\nUsage: node preview/build.mjs [--app <name>]`);
+    console.error(`${(error as Error).message}\nUsage: node preview/build.ts [--app <name>]`);
     process.exit(2);
   }
   process.exit(buildPreview(process.env, chosen.app));

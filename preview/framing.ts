@@ -3,17 +3,17 @@
 // the frames around it, where the site's page is the top document.
 
 /** The policies one Content-Security-Policy header value holds. */
-const splitPolicies = (value) => value.split(/[,\n]/);
+const splitPolicies = (value: string): string[] => value.split(/[,\n]/);
 
 /** A directive's name, in lower case, and its values. */
-function readDirective(directive) {
+function readDirective(directive: string): { name: string; values: string[] } {
   const [name = '', ...values] = directive.trim().split(/\s+/);
   return { name: name.toLowerCase(), values };
 }
 
 /** The policies of `headers` that are enforced (not report-only), one string each. */
-function policies(headers) {
-  const found = [];
+function policies(headers: Record<string, string>): string[] {
+  const found: string[] = [];
   for (const [name, value] of Object.entries(headers)) {
     if (name.toLowerCase() !== 'content-security-policy') continue;
     found.push(...splitPolicies(value).map((policy) => policy.trim()));
@@ -22,7 +22,7 @@ function policies(headers) {
 }
 
 /** The source list of a policy's first frame-ancestors directive, or undefined. */
-function frameAncestors(policy) {
+function frameAncestors(policy: string): string[] | undefined {
   for (const directive of policy.split(';')) {
     const { name, values } = readDirective(directive);
     if (name === 'frame-ancestors') return values;
@@ -30,7 +30,7 @@ function frameAncestors(policy) {
   return undefined;
 }
 
-function parse(url) {
+function parse(url: string): URL | undefined {
   try {
     return new URL(url);
   } catch {
@@ -38,11 +38,16 @@ function parse(url) {
   }
 }
 
-const DEFAULT_PORTS = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' };
-const portOf = (url) => url.port || DEFAULT_PORTS[url.protocol] || '';
+const DEFAULT_PORTS: Readonly<Record<string, string>> = {
+  'http:': '80',
+  'https:': '443',
+  'ws:': '80',
+  'wss:': '443',
+};
+const portOf = (url: URL): string => url.port || DEFAULT_PORTS[url.protocol] || '';
 
 /** One source expression against one ancestor origin; `self` is the framed document's origin. */
-function sourceMatches(source, ancestor, self) {
+function sourceMatches(source: string, ancestor: URL, self: URL): boolean {
   const lower = source.toLowerCase();
   if (lower === "'self'") {
     return (
@@ -67,7 +72,7 @@ function sourceMatches(source, ancestor, self) {
     lower,
   );
   if (!host) return false;
-  const [, hostScheme, name, port, path] = host;
+  const [, hostScheme, name = '', port, path] = host;
   if (hostScheme) {
     const upgraded = hostScheme === 'http' && ancestor.protocol === 'https:';
     if (ancestor.protocol !== `${hostScheme}:` && !upgraded) return false;
@@ -97,7 +102,11 @@ function sourceMatches(source, ancestor, self) {
  * Whether the document at `url`, answered with `headers`, may show inside
  * frames whose documents have the `ancestors` origins (nearest first).
  */
-function framingAllowed(headers, url, ancestors) {
+export function framingAllowed(
+  headers: Record<string, string>,
+  url: string,
+  ancestors: readonly string[],
+): boolean {
   const self = parse(url);
   const origins = ancestors.map((origin) => parse(origin));
   if (!self) return true;
@@ -130,8 +139,8 @@ function framingAllowed(headers, url, ancestors) {
 }
 
 /** Drops the site's refusals to be framed; every other header stays. */
-function withoutFramingRefusals(headers) {
-  const kept = {};
+export function withoutFramingRefusals(headers: Record<string, string>): Record<string, string> {
+  const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     const lower = name.toLowerCase();
     if (lower === 'x-frame-options') continue;
@@ -152,5 +161,3 @@ function withoutFramingRefusals(headers) {
   }
   return kept;
 }
-
-module.exports = { framingAllowed, withoutFramingRefusals };

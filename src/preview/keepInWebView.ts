@@ -1,8 +1,9 @@
 // What a document of the web view does in place of opening other windows,
-// the same in the preview's own browser (preview/browser.js sends this
+// the same in the preview's own browser (preview/browser.ts sends this
 // function's source into every document, so it must not reach outside its
 // own body) and in any other browser (frameWatch.web.ts, for documents of
-// the preview's own origin).
+// the preview's own origin). Its types go before the source is sent: Node
+// strips them to blanks, and Babel compiles them away under Jest.
 
 /**
  * Keeps the links, forms and window.open of `win` that aim at other windows
@@ -10,7 +11,18 @@
  * it. `intoPage(url, event)` loads `url` in the page (`event` is the click
  * that asked, if one did); `pageWindow()` is what window.open returns.
  */
-function keepInWebView(win, { isPage, intoPage, pageWindow }) {
+export function keepInWebView(
+  win: Window,
+  {
+    isPage,
+    intoPage,
+    pageWindow,
+  }: {
+    isPage: boolean;
+    intoPage: (url: string, click?: MouseEvent) => void;
+    pageWindow: () => Window;
+  },
+): void {
   const documentOf = () => {
     try {
       return win.document;
@@ -21,10 +33,11 @@ function keepInWebView(win, { isPage, intoPage, pageWindow }) {
   };
   const baseTarget = () => {
     const base = documentOf()?.querySelector('base[target]');
-    return base ? base.getAttribute('target') : '';
+    // The selector holds only a base with a target.
+    return base ? (base.getAttribute('target') as string) : '';
   };
   /** Whether a link or form aimed at `aim` would leave the web view; frames the page names are its own. */
-  const aimsElsewhere = (aim) => {
+  const aimsElsewhere = (aim: string): boolean => {
     const name = aim.toLowerCase();
     if (name === '' || name === '_self') return false;
     if (name === '_parent') return isPage;
@@ -39,10 +52,11 @@ function keepInWebView(win, { isPage, intoPage, pageWindow }) {
   };
   win.addEventListener(
     'click',
-    (event) => {
+    (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
-      const target = event.target;
-      const link = target && target.closest ? target.closest('a[href], area[href]') : null;
+      const target = event.target as Element | null;
+      const link = (target && target.closest ? target.closest('a[href], area[href]') : null) as
+        HTMLAnchorElement | HTMLAreaElement | null;
       if (!link || link.hasAttribute('download')) return;
       const aim = link.getAttribute('target') || baseTarget();
       const modified = event.ctrlKey || event.metaKey || event.shiftKey;
@@ -56,18 +70,18 @@ function keepInWebView(win, { isPage, intoPage, pageWindow }) {
   // to the top, which the preview turns back into the web view.
   win.addEventListener(
     'submit',
-    (event) => {
-      const form = event.target;
+    (event: SubmitEvent) => {
+      const form = event.target as HTMLFormElement | null;
       if (!form || event.defaultPrevented || typeof form.getAttribute !== 'function') return;
-      const submitter = event.submitter;
+      const submitter = event.submitter as HTMLElement | null;
       const aim =
         (submitter && submitter.getAttribute('formtarget')) ||
         form.getAttribute('target') ||
         baseTarget();
       if (!aimsElsewhere(aim)) return;
       const into = isPage ? '_self' : '_top';
-      const restore = [];
-      const retarget = (element, attribute) => {
+      const restore: (() => void)[] = [];
+      const retarget = (element: Element, attribute: string) => {
         const before = element.getAttribute(attribute);
         element.setAttribute(attribute, into);
         restore.push(() =>
@@ -84,7 +98,7 @@ function keepInWebView(win, { isPage, intoPage, pageWindow }) {
     true,
   );
   // With multiple windows off, a new window is the web view itself.
-  win.open = (url) => {
+  win.open = (url?: string | URL) => {
     if (url === undefined || String(url) === '') return null;
     intoPage(new URL(String(url), documentOf()?.baseURI).href);
     return pageWindow();
@@ -96,9 +110,9 @@ function keepInWebView(win, { isPage, intoPage, pageWindow }) {
  * activation), as Android's hasGesture: read through the browser's own
  * getter, taken now, before a page's script could replace it.
  */
-function gestureOf(win) {
-  let activation;
-  let isActive;
+export function gestureOf(win: Window): () => boolean {
+  let activation: UserActivation | undefined;
+  let isActive: PropertyDescriptor | undefined;
   try {
     activation = win.navigator.userActivation;
     isActive =
@@ -108,11 +122,9 @@ function gestureOf(win) {
   }
   return () => {
     try {
-      return Boolean(isActive && isActive.get.call(activation));
+      return Boolean(isActive && isActive.get!.call(activation));
     } catch {
       return false;
     }
   };
 }
-
-module.exports = { keepInWebView, gestureOf };

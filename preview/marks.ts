@@ -1,11 +1,26 @@
 // Marks, in the page's own clock, when the overlay comes and goes and when the
 // app's frame fires load. Handed to Playwright's addInitScript, which sends the
 // function's source to the page: it runs before any of the page's scripts and
-// must not reach outside its own body. Shared by the e2e tests and the bench.
-function recordMarks() {
+// must not reach outside its own body (its types go, stripped by Node or
+// compiled away under Jest). Shared by the e2e tests and the bench.
+
+/** What `recordMarks` leaves on `window.marks`; times are `performance.now()` of the top page. */
+export interface Marks {
+  /** The web view screen's first commit (the one that brings the frame). */
+  firstScreen: number;
+  overlayInFirstScreen: boolean;
+  /** The first animation frame after the overlay first appeared. */
+  overlayFirstFrame: number;
+  overlayShown: number[];
+  overlayGone: number[];
+  frameLoads: number[];
+}
+
+/** Page-side recorder, for `addInitScript`. */
+export function recordMarks(): void {
   if (window.top !== window) return;
   const overlay = '[data-testid="loading-overlay"]';
-  const marks = {
+  const marks: Marks = {
     firstScreen: -1,
     overlayInFirstScreen: false,
     overlayFirstFrame: -1,
@@ -13,7 +28,7 @@ function recordMarks() {
     overlayGone: [],
     frameLoads: [],
   };
-  window.marks = marks;
+  (window as unknown as { marks: Marks }).marks = marks;
   let shown = false;
   new MutationObserver(() => {
     // The web view screen's first commit is the one that brings the frame.
@@ -39,5 +54,3 @@ function recordMarks() {
     true,
   );
 }
-
-module.exports = { recordMarks };

@@ -10,8 +10,20 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { readApp } from '../settings/index.ts';
+import type Sharp from 'sharp';
+
+import type { IconSet, makeIcons as drawIcons } from '../plugins/withAppIcons.ts';
+import type * as FittedLogo from '../plugins/fittedLogo.ts';
+import type * as SplashLogo from '../plugins/withSplashLogo.ts';
+
+import { type AppSettings, readApp } from '../settings/index.ts';
 import { outputDir } from '../shared/outputs.mjs';
+
+/** A picture of the sheet: its file name, and what it shows. */
+interface SheetPicture {
+  name: string;
+  caption: string;
+}
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -26,7 +38,7 @@ const SAFE_ZONE_DP = 66;
 // The store icon Play lists, in pixels.
 const STORE_PX = 512;
 // Drawn at xxxhdpi, the density with the most pixels.
-const DENSITY = 'xxxhdpi';
+const DENSITY = 'xxxhdpi' as const;
 const SCALE = 4;
 // A phone screen for the splash, in dp, drawn at xhdpi.
 const SCREEN_DP = { width: 360, height: 760 };
@@ -36,7 +48,7 @@ const SCREEN_SCALE = 2;
 const THEMED = { background: '#D3E3FD', foreground: '#0B2A5B' };
 
 /** The common launcher masks over a `side`-pixel square, as SVG shapes. */
-function masks(side) {
+function masks(side: number): Record<'circle' | 'squircle' | 'rounded square', string> {
   const r = side / 2;
   // A squircle: |x|^4 + |y|^4 = 1, as Pixel-era launchers draw it.
   const points = Array.from({ length: 180 }, (_, i) => {
@@ -52,20 +64,24 @@ function masks(side) {
   };
 }
 
-const svgOf = (side, body) =>
+const svgOf = (side: number, body: string): Buffer =>
   Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">${body}</svg>`,
   );
 
 /** The adaptive icon's layers made by the build's own plugin, at xxxhdpi, and the store icon. */
-async function iconLayers(settings, projectRoot) {
+async function iconLayers(
+  settings: Partial<AppSettings>,
+  projectRoot: string,
+): Promise<IconSet['mipmaps'][typeof DENSITY] & { store: Buffer }> {
   // Expo compiles and loads a TypeScript config plugin with this loader; so do we.
   const { loadModuleSync } = createRequire(require.resolve('expo/config-plugins'))(
     '@expo/require-utils',
-  );
+  ) as { loadModuleSync: (file: string) => { makeIcons: typeof drawIcons } };
   const { makeIcons } = loadModuleSync(path.join(root, 'plugins/withAppIcons.ts'));
-  const file = (p) => (p === undefined ? undefined : path.resolve(projectRoot, p));
-  const icons = await makeIcons(file(settings.logo), settings.overlayColor, {
+  const file = (p: string | undefined): string | undefined =>
+    p === undefined ? undefined : path.resolve(projectRoot, p);
+  const icons = await makeIcons(file(settings.logo)!, settings.overlayColor!, {
     ...(settings.monochromeIcon !== undefined && { monochrome: file(settings.monochromeIcon) }),
     ...(settings.adaptiveIcon !== undefined && { adaptive: file(settings.adaptiveIcon) }),
   });
@@ -78,10 +94,13 @@ async function iconLayers(settings, projectRoot) {
  * when the app's logo does not pass its rules.
  */
 export async function drawIconSheet(
-  app,
-  { outDir = path.join(outputDir(app, 'preview'), 'icons'), projectRoot = root } = {},
-) {
-  const sharp = require('sharp');
+  app: string,
+  {
+    outDir = path.join(outputDir(app, 'preview'), 'icons'),
+    projectRoot = root,
+  }: { outDir?: string; projectRoot?: string } = {},
+): Promise<string[]> {
+  const sharp = require('sharp') as typeof Sharp;
   const { settings, problems } = readApp(app, { root: projectRoot, env: process.env });
   const blocking = problems.filter((p) =>
     ['logo', 'monochromeIcon', 'adaptiveIcon', 'overlayColor'].includes(p.override ?? p.setting),
@@ -91,14 +110,14 @@ export async function drawIconSheet(
   const layer = LAYER_DP * SCALE;
   const viewport = VIEWPORT_DP * SCALE;
   const crop = { left: (layer - viewport) / 2, top: (layer - viewport) / 2 };
-  const shown = (image) =>
+  const shown = (image: Buffer): Promise<Buffer> =>
     sharp(image)
       .extract({ ...crop, width: viewport, height: viewport })
       .png()
       .toBuffer();
   const launcher = await shown(
     await sharp({
-      create: { width: layer, height: layer, channels: 4, background: settings.overlayColor },
+      create: { width: layer, height: layer, channels: 4, background: settings.overlayColor! },
     })
       .composite([{ input: layers.foreground }])
       .png()
@@ -119,16 +138,16 @@ export async function drawIconSheet(
       .png()
       .toBuffer(),
   );
-  const masked = (image, shape) =>
+  const masked = (image: Buffer, shape: string): Promise<Buffer> =>
     sharp(image)
       .composite([{ input: svgOf(viewport, shape), blend: 'dest-in' }])
       .png()
       .toBuffer();
   const safeZone = `<circle cx="${viewport / 2}" cy="${viewport / 2}" r="${(SAFE_ZONE_DP * SCALE) / 2}" fill="none" stroke="#e0245e" stroke-width="4" stroke-dasharray="12 8"/>`;
 
-  const pictures = [];
+  const pictures: SheetPicture[] = [];
   fs.mkdirSync(outDir, { recursive: true });
-  const write = async (name, caption, bytes) => {
+  const write = async (name: string, caption: string, bytes: Buffer): Promise<void> => {
     fs.writeFileSync(path.join(outDir, name), bytes);
     pictures.push({ name, caption });
   };
@@ -171,17 +190,18 @@ export async function drawIconSheet(
   );
 
   // The splash: the fitted logo on the splash icon's canvas, as withSplashLogo places it.
-  const { splashImages } = require('./plugins/fittedLogo.ts');
-  const { splashIcon, SPLASH_ICON_DP } = require('./plugins/withSplashLogo.ts');
-  const images = splashImages(projectRoot, settings.logo);
-  const icon = await splashIcon(path.resolve(projectRoot, images.xhdpi), SCREEN_SCALE);
+  const { splashImages } = require('./plugins/fittedLogo.ts') as typeof FittedLogo;
+  const { splashIcon, SPLASH_ICON_DP } =
+    require('./plugins/withSplashLogo.ts') as typeof SplashLogo;
+  const images = splashImages(projectRoot, settings.logo!);
+  const icon = await splashIcon(path.resolve(projectRoot, images.xhdpi as string), SCREEN_SCALE);
   const screen = { width: SCREEN_DP.width * SCREEN_SCALE, height: SCREEN_DP.height * SCREEN_SCALE };
   const side = SPLASH_ICON_DP * SCREEN_SCALE;
   await write(
     'splash.png',
     'splash screen',
     await sharp({
-      create: { ...screen, channels: 4, background: settings.overlayColor },
+      create: { ...screen, channels: 4, background: settings.overlayColor! },
     })
       .composite([
         {
@@ -197,9 +217,10 @@ export async function drawIconSheet(
   return pictures.map((p) => p.name);
 }
 
-const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escape = (text: unknown): string =>
+  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function sheetHtml(app, settings, pictures) {
+function sheetHtml(app: string, settings: Partial<AppSettings>, pictures: SheetPicture[]): string {
   const figures = pictures
     .map(
       ({ name, caption }) =>

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { printHelpIfAsked } from '../shared/help.ts';
-import { preparePreview } from './browser.js';
-import { launchChromium } from './chromium.js';
-import { startPreviewServer } from './server.mjs';
+import { preparePreview } from './browser.ts';
+import { launchChromium } from './chromium.ts';
+import { startPreviewServer } from './server.ts';
 
 const HELP = {
   usage: 'Usage: npm run screenshots',
@@ -35,8 +35,8 @@ try {
         : route.abort(),
   );
   // Hold the demo's first page back until the overlay has been drawn.
-  let release;
-  const held = new Promise((resolve) => (release = resolve));
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await context.route(`${url}demo/`, async (route) => {
     await held;
     await route.fallback();
@@ -46,7 +46,7 @@ try {
   await page.goto(url);
   const overlay = page.locator('[data-testid="loading-overlay"]');
   await overlay.waitFor();
-  await overlay.locator('img').evaluate((img) => img.decode());
+  await overlay.locator('img').evaluate((img: HTMLImageElement) => img.decode());
   await page.locator('[data-testid="inspector-entry"]').first().waitFor();
   const preview = page.locator('[data-testid="preview"]');
   mkdirSync(docs, { recursive: true });

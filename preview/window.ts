@@ -6,11 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { preparePreview } from './browser.js';
-import { findChromium, launchChromium, missingChromiumText } from './chromium.js';
-import { displayProblem } from './cli.js';
+import type { Browser } from 'playwright-core';
 
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+import { preparePreview } from './browser.ts';
+import { findChromium, launchChromium, missingChromiumText } from './chromium.ts';
+import { displayProblem } from './cli.ts';
+
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /**
  * Opens the preview at `url` (showing `site` when given) in a window, and the
@@ -18,7 +20,15 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
  * process ends when the window closes, the browser ends or a stop signal
  * comes. Throws, leaving nothing behind, when no window can open.
  */
-export async function openPreviewWindow({ url, site, sheetUrl }) {
+export async function openPreviewWindow({
+  url,
+  site,
+  sheetUrl,
+}: {
+  url: string;
+  site: string | undefined;
+  sheetUrl: string | undefined;
+}): Promise<void> {
   const problem = displayProblem();
   if (problem) throw new Error(problem);
   if (!findChromium()) throw new Error(missingChromiumText());
@@ -30,7 +40,7 @@ export async function openPreviewWindow({ url, site, sheetUrl }) {
   // The last word on every exit, also one that skipped the stop below.
   process.on('exit', removeScratch);
 
-  let browser;
+  let browser: Browser;
   try {
     browser = await launchChromium({
       headless: false,
@@ -44,7 +54,7 @@ export async function openPreviewWindow({ url, site, sheetUrl }) {
 
   // Waits for the browser to end (playwright's own removal of its folders is
   // not awaited on every path), then removes the folder and ends.
-  let stopping;
+  let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= browser
       .close()

@@ -2,14 +2,15 @@
 // application at /demo/. One origin for both, so the app's frame can see into
 // the demo's pages as the Android web view sees into the site it shows.
 //
-//   node preview/server.mjs [--app <name>] [--port 8080]   (PORT works too; 0 picks a free one)
+//   node preview/server.ts [--app <name>] [--port 8080]   (PORT works too; 0 picks a free one)
 //
 // Only on 127.0.0.1, only for requests addressed to it, only GET and HEAD;
 // the files are served by `send`.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -18,7 +19,16 @@ import send from 'send';
 
 import { chooseApp } from '../settings/index.ts';
 import { outputDir } from '../shared/outputs.mjs';
-import cli from './cli.js';
+import { portFrom } from './cli.ts';
+
+/** Environment variables, as process.env holds them. */
+type Env = Record<string, string | undefined>;
+
+/** A running preview server and the address it answers at. */
+export interface PreviewServer {
+  server: Server;
+  url: string;
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DEMO_DIR = path.join(here, 'demo');
@@ -28,20 +38,29 @@ const SLOW_PAGE_MS = 2000;
 const ALLOWED_METHODS = 'GET, HEAD';
 
 /** The request's path, still percent-encoded; throws when the target does not parse. */
-const requestPath = (req) => new URL(req.url ?? '/', 'http://preview').pathname;
+const requestPath = (req: IncomingMessage): string =>
+  new URL(req.url ?? '/', 'http://preview').pathname;
 
 // On every answer: always the newest build, and no guessing of types. The
 // preview's pages keep to an agent cluster, and so a renderer, of their own
 // origin: a site on another port of this machine (same site, other origin)
 // then runs apart, and its crash leaves the preview standing.
-function setCommonHeaders(res) {
+function setCommonHeaders(res: ServerResponse): void {
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Origin-Agent-Cluster', '?1');
 }
 
-function sendText(res, status, text, headers = {}) {
-  if (res.headersSent) return res.destroy();
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   setCommonHeaders(res);
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(text);
@@ -52,10 +71,16 @@ function sendText(res, status, text, headers = {}) {
  * it, refuses null bytes, ".." and dotfiles, and sets the type, length and
  * ranges. A missing file gets `fallback` when one is given.
  */
-function sendFile(req, res, root, urlPath, fallback) {
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  fallback?: string,
+): void {
   setCommonHeaders(res);
   send(req, urlPath, { root, cacheControl: false, dotfiles: 'ignore' })
-    .on('error', (error) => {
+    .on('error', (error: { status?: number; headers?: Record<string, string> }) => {
       const status = error.status ?? 500;
       if (status === 404 && fallback) return sendFile(req, res, root, fallback);
       const text = status === 404 ? 'Not found' : (http.STATUS_CODES[status] ?? 'Error');
@@ -78,23 +103,23 @@ const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1)(?::([0-9]{1,5}))?$/i;
  * A page of another site whose name an attacker points at 127.0.0.1 (DNS
  * rebinding) still sends its own name as Host, and is refused.
  */
-function addressedHere(req) {
+function addressedHere(req: IncomingMessage): boolean {
   const found = LOOPBACK_HOST.exec(req.headers.host ?? '');
   if (!found) return false;
   const port = found[2] === undefined ? 80 : Number(found[2]);
   return port === req.socket.localPort;
 }
 
-const misdirected = (req) =>
+const misdirected = (req: IncomingMessage): string =>
   `This server answers only requests to http://localhost:${req.socket.localPort}/ or http://127.0.0.1:${req.socket.localPort}/`;
 
-function handle(req, res, appDir) {
+function handle(req: IncomingMessage, res: ServerResponse, appDir: string): void {
   if (!addressedHere(req)) return sendText(res, 421, misdirected(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return sendText(res, 405, 'Only GET and HEAD', { Allow: ALLOWED_METHODS });
   }
-  let urlPath;
-  let pathname;
+  let urlPath: string;
+  let pathname: string;
   try {
     // Still percent-encoded; routes match on it, and send decodes it itself.
     urlPath = requestPath(req);
@@ -109,7 +134,10 @@ function handle(req, res, appDir) {
     const file = urlPath.slice(DEMO_PREFIX.length - 1);
     const page = pathname.slice(DEMO_PREFIX.length);
     // The broken page: the connection drops before any answer, a network error.
-    if (page === 'broken.html') return req.socket.destroy();
+    if (page === 'broken.html') {
+      req.socket.destroy();
+      return;
+    }
     if (page === 'slow.html') {
       const timer = setTimeout(() => sendFile(req, res, DEMO_DIR, file), SLOW_PAGE_MS);
       res.on('close', () => clearTimeout(timer));
@@ -122,7 +150,7 @@ function handle(req, res, appDir) {
 }
 
 /** No request, however odd, may end the server for the next one. */
-function handleSafely(req, res, appDir) {
+function handleSafely(req: IncomingMessage, res: ServerResponse, appDir: string): void {
   try {
     handle(req, res, appDir);
   } catch (error) {
@@ -137,7 +165,7 @@ function handleSafely(req, res, appDir) {
 const DEV_SOCKETS = new Set(['/hot', '/message']);
 const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 
-function acceptSilently(req, socket) {
+function acceptSilently(req: IncomingMessage, socket: Socket): void {
   socket.on('error', () => {});
   if (!addressedHere(req)) {
     const text = misdirected(req);
@@ -148,13 +176,17 @@ function acceptSilently(req, socket) {
     return;
   }
   const key = req.headers['sec-websocket-key'];
-  let pathname;
+  let pathname: string;
   try {
     pathname = requestPath(req);
   } catch {
-    return socket.destroy();
+    socket.destroy();
+    return;
   }
-  if (typeof key !== 'string' || !DEV_SOCKETS.has(pathname)) return socket.destroy();
+  if (typeof key !== 'string' || !DEV_SOCKETS.has(pathname)) {
+    socket.destroy();
+    return;
+  }
   const accept = createHash('sha1')
     .update(key + WEBSOCKET_GUID)
     .digest('base64');
@@ -172,7 +204,7 @@ function acceptSilently(req, socket) {
  * Starts the server of `app`'s preview build (dist/<app>/preview) on `port`
  * (0 picks a free one); resolves with its address.
  */
-export function startPreviewServer(port, app) {
+export function startPreviewServer(port: number, app: string): Promise<PreviewServer> {
   const appDir = outputDir(app, 'preview');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     return Promise.reject(
@@ -186,33 +218,35 @@ export function startPreviewServer(port, app) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
-      const { port: actual } = server.address();
+      const { port: actual } = server.address() as AddressInfo;
       resolve({ server, url: `http://localhost:${actual}/` });
     });
   });
 }
 
 /** The port of `--port <n>` or PORT, 8080 without either; throws on anything else. */
-export function portFromArgs(args, env) {
-  let values;
+function portFromArgs(args: string[], env: Env): number {
+  let values: { port?: string };
   try {
     ({ values } = parseArgs({ args, options: { port: { type: 'string' } } }));
   } catch (error) {
-    throw new Error(`${error.message}. Usage: node preview/server.mjs [--app <name>] [--port <n>]`);
+    throw new Error(
+      `${(error as Error).message}. Usage: node preview/server.ts [--app <name>] [--port <n>]`,
+    );
   }
-  return cli.portFrom(values.port, env);
+  return portFrom(values.port, env);
 }
 
 /**
  * Starts the server on the port the command line asks for and prints its
  * address; on a bad port or a port in use, says why and exits.
  */
-export async function serveFromCommandLine(args, env) {
-  let chosen;
+async function serveFromCommandLine(args: string[], env: Env): Promise<PreviewServer> {
+  let chosen: { app: string; args: string[] };
   try {
     chosen = chooseApp(args, env);
   } catch (error) {
-    console.error(error.message);
+    console.error((error as Error).message);
     process.exit(1);
   }
   return serveOnPort(() => portFromArgs(chosen.args, env), chosen.app);
@@ -222,7 +256,7 @@ export async function serveFromCommandLine(args, env) {
  * Starts the server on the port `portOf` gives and prints its address; on a
  * bad port or a port in use, says why and exits.
  */
-export async function serveOnPort(portOf, app) {
+export async function serveOnPort(portOf: () => number, app: string): Promise<PreviewServer> {
   try {
     const started = await startPreviewServer(portOf(), app);
     console.log(
@@ -230,10 +264,11 @@ export async function serveOnPort(portOf, app) {
     );
     return started;
   } catch (error) {
+    const failure = error as NodeJS.ErrnoException & { port?: number };
     console.error(
-      error.code === 'EADDRINUSE'
-        ? `Port ${error.port} is in use: run with --port <another> or PORT=<another>`
-        : String(error.message ?? error),
+      failure.code === 'EADDRINUSE'
+        ? `Port ${failure.port} is in use: run with --port <another> or PORT=<another>`
+        : String(failure.message ?? failure),
     );
     process.exit(1);
   }
