@@ -98,7 +98,7 @@ const MAX_URL_LENGTH = 2 * 1024 * 1024;
 /**
  * Runs in every document before its scripts. Sent to the page as source
  * (documentScript), with the page-side helpers it is handed: it must not
- * reach outside its own body.
+ * reach outside its own body, so it stays one function.
  */
 function hookDocuments(
   { shellOrigin, site, webViewBinding, appBinding }: DocumentOptions,
