@@ -23,6 +23,8 @@ export default {
     // and Stryker cannot run those.
     '!src/**/*.web.ts',
     '!src/**/*.web.tsx',
+    // Likewise the preview's page-side helpers, which go to the browser as source.
+    '!src/preview/keepInWebView.ts',
     '!src/**/*.test.ts',
     '!src/**/*.test.tsx',
   ],
