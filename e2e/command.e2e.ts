@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-const SCRIPT = join(ROOT, 'preview', 'run.mjs');
+const SCRIPT = join(ROOT, 'preview', 'run.ts');
 const BUILD_INDEX = join(ROOT, 'dist', 'demo', 'preview', 'index.html');
 
 type Env = Record<string, string | undefined>;

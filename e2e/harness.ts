@@ -46,7 +46,7 @@ export function startPreviewServer(
   app: string,
   project = resolve(__dirname, '..'),
 ): Promise<PreviewServer> {
-  const script = resolve(project, 'preview', 'server.mjs');
+  const script = resolve(project, 'preview', 'server.ts');
   const child: ChildProcess = spawn(process.execPath, [script, '--app', app, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { resolve } from 'node:path';
 
-const SCRIPT = resolve(__dirname, '..', 'preview', 'server.mjs');
+const SCRIPT = resolve(__dirname, '..', 'preview', 'server.ts');
 const PACKAGE_JSON = readFileSync(resolve(__dirname, '..', 'package.json'), 'utf8');
 
 type Env = Record<string, string | undefined>;
