@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import type Sharp from 'sharp';
 
-import type { IconSet, makeIcons as drawIcons } from '../plugins/withAppIcons.ts';
+import type { makeIcons as drawIcons } from '../plugins/withAppIcons.ts';
 import type * as FittedLogo from '../plugins/fittedLogo.ts';
 import type * as SplashLogo from '../plugins/withSplashLogo.ts';
 
@@ -73,7 +73,7 @@ const svgOf = (side: number, body: string): Buffer =>
 async function iconLayers(
   settings: Partial<AppSettings>,
   projectRoot: string,
-): Promise<IconSet['mipmaps'][typeof DENSITY] & { store: Buffer }> {
+): Promise<Awaited<ReturnType<typeof drawIcons>>['mipmaps'][typeof DENSITY] & { store: Buffer }> {
   // Expo compiles and loads a TypeScript config plugin with this loader; so do we.
   const { loadModuleSync } = createRequire(require.resolve('expo/config-plugins'))(
     '@expo/require-utils',
