@@ -45,7 +45,7 @@ const STAGES = [
   },
   { name: 'android', command: npmRun('check:android'), after: ['preview'], cores: 4 },
   // The benchmarks whose budgets hold on a busy machine, over the preview stage's build.
-  { name: 'bench', command: ['node', 'bench/run.mjs', '--stable'], after: ['preview'], cores: 2 },
+  { name: 'bench', command: ['node', 'bench/run.ts', '--stable'], after: ['preview'], cores: 2 },
 ];
 
 const wanted = process.argv.slice(2);

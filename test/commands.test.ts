@@ -20,7 +20,7 @@ const COMMANDS: [string, string[], string][] = [
   ['tools/ship.mjs', ['--all', '--submit'], 'npm run ship --'],
   ['preview/run.ts', ['--app', 'demo', '--no-build'], 'npm run preview --'],
   ['preview/screenshots.ts', [], 'npm run screenshots'],
-  ['bench/run.mjs', [], 'npm run bench'],
+  ['bench/run.ts', [], 'npm run bench'],
   ['checks/check.mjs', ['jest'], 'npm run check --'],
   ['checks/check-android-build.mjs', [], 'npm run check:android'],
   ['checks/compile-webview-client.mjs', [], 'npm run check:webview-client'],

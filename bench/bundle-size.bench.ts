@@ -13,7 +13,7 @@ import {
   makeScratchCopy,
   makeTempRoot,
 } from '../shared/build.mjs';
-import { finish, report } from './lib/report.mjs';
+import { finish, report } from './lib/report.ts';
 
 const BUDGET_RATIO = 1.05;
 
@@ -46,7 +46,7 @@ registerRootComponent(() =>
 );
 `;
 
-function makeMinimalApp(dir) {
+function makeMinimalApp(dir: string): string {
   mkdirSync(dir, { recursive: true });
   for (const file of ['package.json', 'package-lock.json', 'babel.config.js']) {
     copyFileSync(join(PROJECT_ROOT, file), join(dir, file));
@@ -64,7 +64,7 @@ function makeMinimalApp(dir) {
 }
 
 const temp = makeTempRoot('bench-bundle-size-');
-const results = [];
+const results: boolean[] = [];
 try {
   const started = performance.now();
   const [app, minimal] = await Promise.all([

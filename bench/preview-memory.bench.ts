@@ -10,12 +10,15 @@
 // Budget: at most a quarter of each address kept. Kept whole, an address
 // costs about its own size, so the figure comes near 1.
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { preparePreview } from '../preview/browser.ts';
 import { launchChromium } from '../preview/chromium.ts';
 import { startPreviewServer } from '../preview/server.ts';
-import { buildPreview } from './lib/previewBuild.mjs';
-import { finish, info, report } from './lib/report.mjs';
+import { buildPreview } from './lib/previewBuild.ts';
+import { finish, info, report } from './lib/report.ts';
 
 const WARM_UP = 5;
 const MEASURED = 15;
@@ -23,27 +26,34 @@ const LONGEST_URL = 2 * 1024 * 1024;
 const OVERLAY = '[data-testid="loading-overlay"]';
 
 /** A site that answers every address with a small page, long request lines included. */
-async function startSite() {
+async function startSite(): Promise<{ root: string; server: http.Server }> {
   const server = http.createServer({ maxHeaderSize: 2 * LONGEST_URL }, (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end('<!doctype html><title>page</title><p>page</p>');
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { root: `http://127.0.0.1:${server.address().port}/`, server };
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { root: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
 /** The preview page's script heap in bytes, after a collection. */
-async function heapUsed(cdp) {
+async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('Chromium reported no JSHeapUsedSize');
+  return used.value;
 }
 
 /**
  * The heap's growth per navigation to the addresses `address(i)` gives, over
  * the MEASURED navigations after the first WARM_UP.
  */
-async function growthPerNavigation(browser, previewUrl, site, address) {
+async function growthPerNavigation(
+  browser: Browser,
+  previewUrl: string,
+  site: string,
+  address: (i: number) => string,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
   try {
     await preparePreview(context, { shellUrl: previewUrl, site });
@@ -53,7 +63,8 @@ async function growthPerNavigation(browser, previewUrl, site, address) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const frame = page.mainFrame().childFrames()[0];
-    const navigate = async (from, to) => {
+    if (!frame) throw new Error('the preview page has no web view frame');
+    const navigate = async (from: number, to: number): Promise<void> => {
       for (let i = from; i < to; i++) {
         const url = address(i);
         await frame.evaluate((next) => {
@@ -71,24 +82,24 @@ async function growthPerNavigation(browser, previewUrl, site, address) {
   }
 }
 
-const kb = (bytes) => `${(bytes / 1e3).toFixed(0)} kB`;
+const kb = (bytes: number): string => `${(bytes / 1e3).toFixed(0)} kB`;
 
 buildPreview();
-let preview;
-let site;
-let browser;
-const results = [];
+let preview: { url: string; server: http.Server } | undefined;
+let site: { root: string; server: http.Server } | undefined;
+let browser: Browser | undefined;
+const results: boolean[] = [];
 try {
-  preview = await startPreviewServer(0, 'demo');
-  site = await startSite();
+  preview = (await startPreviewServer(0, 'demo')) as { url: string; server: http.Server };
+  const { root } = (site = await startSite());
   browser = await launchChromium();
-  const short = (i) => `${site.root}page?n=${i}`;
-  const long = (i) => {
-    const start = `${site.root}page?n=${i}&q=`;
+  const short = (i: number): string => `${root}page?n=${i}`;
+  const long = (i: number): string => {
+    const start = `${root}page?n=${i}&q=`;
     return start + 'x'.repeat(LONGEST_URL - start.length);
   };
-  const shortGrowth = await growthPerNavigation(browser, preview.url, site.root, short);
-  const longGrowth = await growthPerNavigation(browser, preview.url, site.root, long);
+  const shortGrowth = await growthPerNavigation(browser, preview.url, root, short);
+  const longGrowth = await growthPerNavigation(browser, preview.url, root, long);
   info('script heap growth per navigation to a short address', kb(shortGrowth));
   info('script heap growth per navigation to a 2 MB address', kb(longGrowth));
   const kept = (longGrowth - shortGrowth) / LONGEST_URL;

@@ -12,19 +12,36 @@
 // animation frames), so a busy machine that slows the page's frames moves the
 // budget with them; the milliseconds, p90 and max are printed.
 // The marks come from preview/marks.ts, the recorder the e2e tests use.
+import type { Server } from 'node:http';
+
+import type { Browser } from 'playwright-core';
+
 import { launchChromium } from '../preview/chromium.ts';
-import { recordMarks } from '../preview/marks.ts';
+import { type Marks, recordMarks } from '../preview/marks.ts';
 import { startPreviewServer } from '../preview/server.ts';
-import { buildPreview } from './lib/previewBuild.mjs';
-import { finish, info, quantile, report } from './lib/report.mjs';
+import { buildPreview } from './lib/previewBuild.ts';
+import { finish, info, quantile, report } from './lib/report.ts';
 
 const LOADS = 20;
 const FRAMES = 10;
 const OVERLAY = '[data-testid="loading-overlay"]';
 const SCREEN = '[data-testid="preview-screen"]';
 
+/** One load's figures in ms, and whether the overlay was in the screen's first commit. */
+interface Load {
+  firstFrame: number;
+  removal: number;
+  overlayInFirstScreen: boolean;
+  paint: number;
+  frame: number;
+}
+
 /** One fresh load of the app; returns its intervals in ms. */
-async function measureLoad(browser, serverUrl, offMachine) {
+async function measureLoad(
+  browser: Browser,
+  serverUrl: string,
+  offMachine: Set<string>,
+): Promise<Load> {
   const origin = new URL(serverUrl).origin;
   const socketOrigin = origin.replace(/^http/, 'ws');
   const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
@@ -49,7 +66,7 @@ async function measureLoad(browser, serverUrl, offMachine) {
     await page.locator(SCREEN).waitFor();
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
     const { marks, firstPaint } = await page.evaluate(() => ({
-      marks: window.marks,
+      marks: (window as unknown as { marks: Marks }).marks,
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
     }));
     const frame = await page.evaluate(frameInterval, FRAMES);
@@ -60,29 +77,32 @@ async function measureLoad(browser, serverUrl, offMachine) {
 }
 
 /** Runs in the page: the median gap between `count` animation frames, in ms. */
-function frameInterval(count) {
+function frameInterval(count: number): Promise<number> {
   return new Promise((resolve) => {
-    const times = [];
-    const step = (now) => {
+    const times: number[] = [];
+    const step = (now: number): void => {
       times.push(now);
-      if (times.length <= count) return requestAnimationFrame(step);
+      if (times.length <= count) {
+        requestAnimationFrame(step);
+        return;
+      }
       const gaps = times
         .slice(1)
-        .map((t, i) => t - times[i])
+        .map((t, i) => t - (times[i] as number))
         .sort((a, b) => a - b);
-      resolve(gaps[Math.floor(gaps.length / 2)]);
+      resolve(gaps[Math.floor(gaps.length / 2)] as number);
     };
     requestAnimationFrame(step);
   });
 }
 
 /** The two figures from one load's marks; throws when the load did not go as expected. */
-function intervals(marks) {
+function intervals(marks: Marks): Omit<Load, 'paint' | 'frame'> {
   const [gone] = marks.overlayGone;
-  const loadsBefore = marks.frameLoads.filter((t) => t <= gone);
   if (marks.firstScreen < 0 || marks.overlayFirstFrame < 0 || gone === undefined) {
     throw new Error(`the overlay was never shown and removed: ${JSON.stringify(marks)}`);
   }
+  const loadsBefore = marks.frameLoads.filter((t) => t <= gone);
   // The overlay goes on the first page's load; any other load before it would
   // make the figure ambiguous.
   if (loadsBefore.length !== 1) {
@@ -90,23 +110,23 @@ function intervals(marks) {
   }
   return {
     firstFrame: marks.overlayFirstFrame - marks.firstScreen,
-    removal: gone - loadsBefore[0],
+    removal: gone - (loadsBefore[0] as number),
     overlayInFirstScreen: marks.overlayInFirstScreen,
   };
 }
 
-const ms = (value) => `${value.toFixed(1)} ms`;
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /** Median, and the spread beside it. */
-function spread(values) {
+function spread(values: readonly number[]): { median: number; detail: string } {
   const sorted = [...values].sort((a, b) => a - b);
   const median = quantile(sorted, 0.5);
-  const detail = `p90 ${ms(quantile(sorted, 0.9))}, max ${ms(sorted[sorted.length - 1])}, min ${ms(sorted[0])}`;
+  const detail = `p90 ${ms(quantile(sorted, 0.9))}, max ${ms(sorted[sorted.length - 1] as number)}, min ${ms(sorted[0] as number)}`;
   return { median, detail };
 }
 
 /** Median of each load's removal over that page's frame interval. */
-function removalInFrames(loads) {
+function removalInFrames(loads: readonly Load[]): boolean {
   const ratios = loads.map((load) => load.removal / load.frame).sort((a, b) => a - b);
   const ratio = quantile(ratios, 0.5);
   const removal = spread(loads.map((load) => load.removal));
@@ -121,14 +141,14 @@ function removalInFrames(loads) {
 }
 
 buildPreview();
-let preview;
-let browser;
-const results = [];
+let preview: { url: string; server: Server } | undefined;
+let browser: Browser | undefined;
+const results: boolean[] = [];
 try {
-  preview = await startPreviewServer(0, 'demo');
+  preview = (await startPreviewServer(0, 'demo')) as { url: string; server: Server };
   browser = await launchChromium();
-  const offMachine = new Set();
-  const loads = [];
+  const offMachine = new Set<string>();
+  const loads: Load[] = [];
   for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(browser, preview.url, offMachine));
   console.log(
     `browser preview, ${LOADS} fresh page loads, Chromium ${browser.version()}, times in the page's clock`,

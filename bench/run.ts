@@ -1,7 +1,7 @@
 // Runs every benchmark in its own process (so one's JIT state and garbage do
 // not colour the next) and fails when any of them missed a budget.
 // Run: npm run bench               (every benchmark)
-//      node bench/run.mjs --stable (those whose budgets hold on a busy machine,
+//      node bench/run.ts --stable (those whose budgets hold on a busy machine,
 //                                   as npm run check runs them, on the preview
 //                                   its own stage has just built)
 import { spawnSync } from 'node:child_process';
@@ -21,18 +21,18 @@ const here = dirname(fileURLToPath(import.meta.url));
 // `stable`: a ratio to a floor timed in the same rounds, a ratio of sizes or
 // of memory to the input's own size, which load does not move.
 const benchmarks = [
-  { file: 'navigation.bench.mjs', stable: true },
-  { file: 'navigation-hermes.bench.mjs', stable: false },
-  { file: 'logger.bench.mjs', stable: true },
-  { file: 'bundle-size.bench.mjs', stable: true },
-  { file: 'preview.bench.mjs', stable: false },
-  { file: 'preview-memory.bench.mjs', stable: true, builds: true },
-  { file: 'logo.bench.mjs', stable: true },
+  { file: 'navigation.bench.ts', stable: true },
+  { file: 'navigation-hermes.bench.ts', stable: false },
+  { file: 'logger.bench.ts', stable: true },
+  { file: 'bundle-size.bench.ts', stable: true },
+  { file: 'preview.bench.ts', stable: false },
+  { file: 'preview-memory.bench.ts', stable: true, builds: true },
+  { file: 'logo.bench.ts', stable: true },
 ];
 
 const { values } = parseArgs({ options: { stable: { type: 'boolean', default: false } } });
 
-const failed = [];
+const failed: string[] = [];
 for (const { file, stable, builds } of benchmarks) {
   if (values.stable && !stable) continue;
   console.log(`\n== ${file}`);

@@ -4,25 +4,37 @@
 // spell of the machine slows both alike; each round gives one ratio, and the
 // median round is the figure. The budgets are on that ratio: a loaded machine
 // moves both sides, the ratio stays.
-import { quantile } from './report.mjs';
+import { quantile } from './report.ts';
 
 const ROUNDS = 101;
 // Long enough that the clock's own cost and resolution vanish in it, short
 // enough that most batches fall between two interruptions of the process.
 const BATCH_NS = 200_000;
 
-// Where each call's result goes, so the compiler cannot drop the calls.
-export let lastResult;
+// Where each call's result goes, so the compiler cannot drop the calls
+// (exported, so that no engine can prove it unread).
+export let lastResult: unknown;
 
-function timeBatch(run, n) {
+/** A call to time, given the call's index. */
+type Timed = (i: number) => unknown;
+
+function timeBatch(run: Timed, n: number): number {
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < n; i++) lastResult = run(i);
   return Number(process.hrtime.bigint() - t0);
 }
 
 /** Calls per batch: doubled until a batch takes BATCH_NS. */
-function batchSize(run) {
+function batchSize(run: Timed): number {
   for (let n = 8; ; n *= 2) if (timeBatch(run, n) >= BATCH_NS || n >= 1 << 24) return n;
+}
+
+/** The median round's ratio, the 90th percentile round's, and each side's median ns per call. */
+interface AgainstFloor {
+  ratio: number;
+  ratioP90: number;
+  subjectNs: number;
+  floorNs: number;
 }
 
 /**
@@ -30,23 +42,24 @@ function batchSize(run) {
  * ratio of subject to floor over the rounds, and both sides' median time per
  * call in ns (for information).
  */
-export function timeAgainstFloor(subject, floor) {
-  const sizes = [batchSize(subject), batchSize(floor)];
+export function timeAgainstFloor(subject: Timed, floor: Timed): AgainstFloor {
+  let subjectSize = batchSize(subject);
+  let floorSize = batchSize(floor);
   // Sized once more now that both are compiled.
-  sizes[0] = batchSize(subject);
-  sizes[1] = batchSize(floor);
+  subjectSize = batchSize(subject);
+  floorSize = batchSize(floor);
   const ratios = new Float64Array(ROUNDS);
   const subjectNs = new Float64Array(ROUNDS);
   const floorNs = new Float64Array(ROUNDS);
   for (let r = 0; r < ROUNDS; r++) {
-    let a;
-    let b;
+    let a: number;
+    let b: number;
     if (r & 1) {
-      b = timeBatch(floor, sizes[1]) / sizes[1];
-      a = timeBatch(subject, sizes[0]) / sizes[0];
+      b = timeBatch(floor, floorSize) / floorSize;
+      a = timeBatch(subject, subjectSize) / subjectSize;
     } else {
-      a = timeBatch(subject, sizes[0]) / sizes[0];
-      b = timeBatch(floor, sizes[1]) / sizes[1];
+      a = timeBatch(subject, subjectSize) / subjectSize;
+      b = timeBatch(floor, floorSize) / floorSize;
     }
     subjectNs[r] = a;
     floorNs[r] = b;

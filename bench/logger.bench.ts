@@ -3,7 +3,7 @@
 // development build (record built, framed and handed to a no-op sink, so the
 // figure is our own work and not the terminal's).
 //
-// Budgets, as ratios to a floor timed beside them (bench/lib/floor.mjs):
+// Budgets, as ratios to a floor timed beside them (bench/lib/floor.ts):
 // release at most 5 times an empty function called with the same message, so
 // leaving the calls in shipped code costs nothing anyone could notice;
 // development at most 10 times `JSON.stringify` of a record with the same
@@ -12,9 +12,9 @@
 // console.log over the Metro connection costs far more than that on top,
 // which is why the sink is swapped out here. The figures per record in
 // microseconds are printed for information.
-import { loadSource } from './lib/loadSource.mjs';
-import { timeAgainstFloor } from './lib/floor.mjs';
-import { finish, micros, report } from './lib/report.mjs';
+import { loadSource } from './lib/loadSource.ts';
+import { timeAgainstFloor } from './lib/floor.ts';
+import { finish, micros, report } from './lib/report.ts';
 
 // A message like the ones the app writes; varied a little so nothing is cached.
 const messages = Array.from(
@@ -23,22 +23,34 @@ const messages = Array.from(
 );
 
 const requireSource = loadSource();
-const { WebViewLogger, setLogSinkForTesting } = requireSource('logger');
+const { WebViewLogger, setLogSinkForTesting } = requireSource(
+  'logger',
+) as typeof import('../src/logger.ts');
+// The build flag the app's bundler defines; here a global the logger reads.
+const flags = globalThis as { __DEV__?: boolean };
 
 let printed = 0;
 let printedChars = 0;
-setLogSinkForTesting((text) => {
+setLogSinkForTesting((text: string) => {
   printed++;
   printedChars += text.length;
 });
 
 // debug and error alternating, as the app writes both.
-const record = (i) =>
-  i & 1 ? WebViewLogger.error(messages[i & 63]) : WebViewLogger.debug(messages[i & 63]);
-function emptyCall() {}
+const record = (i: number): void =>
+  i & 1
+    ? WebViewLogger.error(messages[i & 63] as string)
+    : WebViewLogger.debug(messages[i & 63] as string);
+function emptyCall(_message: string | undefined): void {}
 const TIMESTAMP = '2026-01-01T12:00:00.000000+01:00';
 
-const builds = [
+const builds: [
+  build: string,
+  dev: boolean,
+  floorName: string,
+  budget: number,
+  floor: (i: number) => unknown,
+][] = [
   ['release', false, 'an empty call', 5, (i) => emptyCall(messages[i & 63])],
   [
     'development',
@@ -54,10 +66,10 @@ const builds = [
   ],
 ];
 
-const results = [];
+const results: boolean[] = [];
 console.log('WebViewLogger, debug and error alternating, in batches against a floor');
 for (const [build, dev, floorName, budget, floor] of builds) {
-  globalThis.__DEV__ = dev;
+  flags.__DEV__ = dev;
   printed = 0;
   printedChars = 0;
   const timed = timeAgainstFloor(record, floor);
@@ -75,5 +87,5 @@ for (const [build, dev, floorName, budget, floor] of builds) {
   );
 }
 setLogSinkForTesting();
-delete globalThis.__DEV__;
+delete flags.__DEV__;
 finish(results);

@@ -7,15 +7,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Builds dist/demo/preview afresh, so the figures are of the code in this tree: the
- * demo's build (e2e/build.mjs), whatever app the shell or the copy chose.
+ * demo's build (e2e/build.ts), whatever app the shell or the copy chose.
  * `--built` on the command line takes the build that is there: the stage
  * runner's preview stage has made it from this tree already, and a second
  * build would change dist/ under the stages reading it.
  */
-export function buildPreview() {
+export function buildPreview(): void {
   if (process.argv.includes('--built')) return;
   const started = performance.now();
-  const result = spawnSync(process.execPath, [join(root, 'e2e', 'build.mjs')], {
+  const result = spawnSync(process.execPath, [join(root, 'e2e', 'build.ts')], {
     cwd: root,
     encoding: 'utf8',
   });

@@ -6,12 +6,14 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
+import type * as TypeScript from 'typescript';
+
 import { PROJECT_ROOT } from '../../shared/build.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
-const ts = require('typescript');
+const ts = require('typescript') as typeof TypeScript;
 
-function* tsFiles(dir) {
+function* tsFiles(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* tsFiles(path);
@@ -24,7 +26,7 @@ function* tsFiles(dir) {
  * Transpiles every .ts module under src to CommonJS and returns a `require` for a module
  * path relative to src (e.g. 'logger'). The temp folder goes when the process exits.
  */
-export function loadSource() {
+export function loadSource(): (path: string) => unknown {
   const out = mkdtempSync(join(tmpdir(), 'bench-src-'));
   const srcDir = join(PROJECT_ROOT, 'src');
   for (const file of tsFiles(srcDir)) {
@@ -39,5 +41,5 @@ export function loadSource() {
   // Removed however the benchmark ends, a thrown error included.
   process.on('exit', () => rmSync(out, { recursive: true, force: true }));
   const load = createRequire(join(out, 'index.js'));
-  return (path) => load(`./${path}`);
+  return (path) => load(`./${path}`) as unknown;
 }

@@ -9,9 +9,15 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../shared/build.mjs';
-import { fetchHermesVm, HERMES_PACKAGE, runOnHermes, scriptForHermes } from './lib/hermes.mjs';
-import { navigationCases } from './lib/navigationCases.mjs';
-import { info } from './lib/report.mjs';
+import {
+  fetchHermesVm,
+  HERMES_PACKAGE,
+  type HermesVm,
+  runOnHermes,
+  scriptForHermes,
+} from './lib/hermes.ts';
+import { navigationCases } from './lib/navigationCases.ts';
+import { info } from './lib/report.ts';
 
 const ROUNDS = 21;
 const BATCH_MS = 50;
@@ -84,18 +90,26 @@ print(JSON.stringify(timed.map(function (t) { return { name: t.name, n: t.n, mic
   .replaceAll('__BATCH_MS__', String(BATCH_MS))
   .replace('__ROUNDS__', String(ROUNDS));
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/** One timed case as the script on the VM prints it: micros are per decision, one per round. */
+interface VmFigures {
+  name: string;
+  n: number;
+  micros: number[];
+}
 
 console.log(
   `navigation decision on the ${HERMES_PACKAGE} VM, ${ROUNDS} rounds of ~${BATCH_MS} ms batches (information, no budget)`,
 );
-let vm;
+let vm: HermesVm;
 try {
   vm = fetchHermesVm();
 } catch (error) {
   // Informational only: a machine without the registry or on another platform
   // just goes without the figure.
-  info('Hermes figures', 'not measured', error.message);
+  info('Hermes figures', 'not measured', (error as Error).message);
   process.exit(0);
 }
 const script = scriptForHermes(
@@ -105,7 +119,7 @@ const script = scriptForHermes(
   },
   harness,
 );
-const [floor, ...cases] = JSON.parse(runOnHermes(vm, script));
+const [floor, ...cases] = JSON.parse(runOnHermes(vm, script)) as [VmFigures, ...VmFigures[]];
 const floorMedian = median(floor.micros);
 info('startsWith, the floor', `median ${floorMedian.toFixed(3)} µs`, `(batches of ${floor.n})`);
 for (const { name, n, micros } of cases) {
