@@ -30,7 +30,7 @@ const npmRun = (script, ...args) => [
 // tests, because check:android fails when the work tree changes while it runs
 // and the preview build writes dist/ and .expo/ into it: both wait for it.
 const STAGES = [
-  { name: 'preview', command: ['node', 'e2e/build.mjs'], cores: 3 },
+  { name: 'preview', command: ['node', 'e2e/build.ts'], cores: 3 },
   { name: 'jest', command: npmRun('test', `--maxWorkers=${jestWorkers}`), cores: jestWorkers },
   // An install without dev dependencies, as EAS Build's with NODE_ENV=production.
   { name: 'prod-install', command: npmRun('check:prod-install'), cores: 2 },
@@ -39,7 +39,7 @@ const STAGES = [
   { name: 'webview-client', command: npmRun('check:webview-client'), cores: 1 },
   {
     name: 'e2e',
-    command: ['node_modules/.bin/jest', '--config', 'e2e/jest.config.js'],
+    command: ['node_modules/.bin/jest', '--config', 'e2e/jest.config.ts'],
     after: ['preview'],
     cores: 3,
   },

@@ -23,7 +23,7 @@ export const INDICATOR = '[data-testid="loading-indicator"]';
 export const SCREEN = '[data-testid="preview-screen"]';
 export const BACK_BUTTON = '[data-testid="preview-back"]';
 export const ENTRY = '[data-testid="inspector-entry"]';
-/** The demo app's settings, from its file: the e2e build is the demo's (e2e/build.mjs). */
+/** The demo app's settings, from its file: the e2e build is the demo's (e2e/build.ts). */
 export const demo = loadApp('demo').settings;
 export const CLICK_TO_CHAT = demo.whatsAppUrl;
 
@@ -230,7 +230,7 @@ export function previewSession({
   let tab: AppTab | undefined;
   beforeAll(async () => {
     [server, site, browser] = await Promise.all([
-      // The demo's build, which e2e/build.mjs makes.
+      // The demo's build, which e2e/build.ts makes.
       startPreviewServer('demo'),
       startTestSite(),
       launchChromium({ args: browserArgs }),

@@ -1,5 +1,5 @@
 // The preview of an app with notifications on (the fixture bakery with its
-// notifications, built by ./phoneApp.mjs --notifications in a scratch copy,
+// notifications, built by ./phoneApp.ts --notifications in a scratch copy,
 // showing the demo site): Android's permission prompt after the first page,
 // its answer recorded, and a test notification shown as the phone shows it,
 // open and in the background, whose tap opens its page as the app does,
@@ -41,7 +41,7 @@ describe('the preview of an app with notifications on', () => {
     dir = mkdtempSync(join(tmpdir(), 'e2e-notifications-app-'));
     const built = spawnSync(
       process.execPath,
-      [resolve(__dirname, 'phoneApp.mjs'), dir, '--notifications'],
+      [resolve(__dirname, 'phoneApp.ts'), dir, '--notifications'],
       { encoding: 'utf8' },
     );
     if (built.status !== 0) throw new Error(`the bakery's preview build failed:\n${built.stderr}`);

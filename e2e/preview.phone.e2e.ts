@@ -1,5 +1,5 @@
 // The preview of an app with the phone settings on (the fixture bakery, built
-// by ./phoneApp.mjs in a scratch copy) and of the demo without them: handed-off
+// by ./phoneApp.ts in a scratch copy) and of the demo without them: handed-off
 // links shown as opened by the phone, the status bar in its colour, and the
 // camera and microphone only where the app lets pages ask.
 import { spawnSync } from 'node:child_process';
@@ -56,7 +56,7 @@ describe('the preview of an app with the phone settings', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'e2e-phone-app-'));
-    const built = spawnSync(process.execPath, [resolve(__dirname, 'phoneApp.mjs'), dir], {
+    const built = spawnSync(process.execPath, [resolve(__dirname, 'phoneApp.ts'), dir], {
       encoding: 'utf8',
     });
     if (built.status !== 0) throw new Error(`the bakery's preview build failed:\n${built.stderr}`);

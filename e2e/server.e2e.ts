@@ -19,7 +19,7 @@ interface Running {
 
 /** Starts `node preview/server.ts` with `args`; resolves once it prints its address. */
 function startServer(args: string[], env: Env = {}): Promise<Running> {
-  // The demo's build, which e2e/build.mjs makes.
+  // The demo's build, which e2e/build.ts makes.
   const child = spawn(process.execPath, [SCRIPT, '--app', 'demo', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: undefined, ...env },

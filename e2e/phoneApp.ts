@@ -5,7 +5,7 @@
 // Its notifications are left out (their permission prompt would cover the
 // page) unless --notifications is given.
 //
-// Run: node e2e/phoneApp.mjs <empty folder> [--notifications]
+// Run: node e2e/phoneApp.ts <empty folder> [--notifications]
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -13,13 +13,19 @@ import { installFixtureApp, FIXTURE_APP } from '../shared/fixtureApp.mjs';
 import { appEnv, makeScratchCopy } from '../shared/build.mjs';
 
 const dest = process.argv[2];
-if (!dest) throw new Error('usage: node e2e/phoneApp.mjs <empty folder>');
+if (!dest) throw new Error('usage: node e2e/phoneApp.ts <empty folder>');
 await makeScratchCopy(dest);
 await installFixtureApp(dest);
 if (!process.argv.includes('--notifications')) {
   const file = join(dest, 'apps', FIXTURE_APP, 'settings.json');
-  const { notifications: _left, ...settings } = JSON.parse(await readFile(file, 'utf8'));
+  const { notifications: _left, ...settings } = JSON.parse(await readFile(file, 'utf8')) as Record<
+    string,
+    unknown
+  >;
   await writeFile(file, `${JSON.stringify(settings, null, 2)}\n`);
 }
-const { buildPreview } = await import(join(dest, 'preview/build.ts'));
+// The copy's own build, so that it builds the copy.
+const { buildPreview } = (await import(join(dest, 'preview/build.ts'))) as {
+  buildPreview: (env: NodeJS.ProcessEnv, app: string) => number;
+};
 process.exit(buildPreview({ ...appEnv(FIXTURE_APP), APP_PREVIEW_ROOT: '/demo/' }, FIXTURE_APP));
