@@ -17,7 +17,7 @@ export default {
     // The settings' rules and their one reader: what the build and the release gate decide by.
     'settings/**/*.ts',
     // The release gate's own checks; its tests run it in a child process, as
-    // the release routes do (test/strykerChildren.js counts what they reach).
+    // the release routes do (test/strykerChildren.ts counts what they reach).
     'tools/check-release.mjs',
     // The browser twins run only in the preview; the browser tests cover them,
     // and Stryker cannot run those.

@@ -5,7 +5,7 @@ const config: Config = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
-  globalSetup: '<rootDir>/test/globalSetup.cjs',
+  globalSetup: '<rootDir>/test/globalSetup.ts',
   setupFiles: ['<rootDir>/e2e/setup.ts'],
   transformIgnorePatterns: ['/node_modules/'],
   // The Node side's modules run in Node: their import.meta.url is their own file.

@@ -30,7 +30,7 @@ export const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /**
  * Whether `root` is the project under test (TEST_PROJECT_ROOT, which Jest's
- * global setup sets, test/globalSetup.cjs): its apps/ holds the demo alone and
+ * global setup sets, test/globalSetup.ts): its apps/ holds the demo alone and
  * no default app, as a fresh clone's does. Each copy adds apps and sets its
  * default for itself: a test names its app, and reads any other from a folder
  * of its own (a scratch copy of the project too), so it passes beside

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // What an EAS build of one app uploads: the files EAS CLI's copy keeps under
 // the project's ignore rules, computed with the `ignore` package as EAS CLI's

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // The loading indicator's colour, chosen at build time by its contrast with
 // the overlay colour (settings/overlay.ts).

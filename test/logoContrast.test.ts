@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // A logo must show on the overlay colour, which the overlay, the splash and
 // the launcher icon draw it on: the settings reader judges the pair, so the

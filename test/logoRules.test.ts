@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // The release gate refuses a logo, monochrome icon or full-bleed layer exactly
 // when the build's icon and splash steps would: both judge the pixels with

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // The notifications setting (settings/notifications.ts): its rules, and what
 // the app config and plugins/withNotifications.ts make of it. Without it an

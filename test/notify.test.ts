@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // npm run notify (tools/notify.mjs), run in plain Node as a user runs it,
 // against a local stand-in of Google's token service and Cloud Messaging's

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // The settings of links to other hosts (settings/otherSites.ts): their rules,
 // and what the app config tells the app. Without them the build is as it

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // The phone settings (settings/phone.ts): their rules, and what the app
 // config makes of them: the manifest's permissions and <queries>, and what

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // npm run ship on an agency's copy, with a stand-in `eas` first on PATH that
 // records its arguments and the upload list it found (EAS's service is not

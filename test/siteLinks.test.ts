@@ -1,4 +1,4 @@
-/** @jest-environment ./test/nodeEnvironment.js */
+/** @jest-environment ./test/nodeEnvironment.ts */
 // The site's half of site links against a local https site (test/newApp/site.ts):
 // the file npm run assetlinks writes, and the release gate's check of the file
 // each host publishes. The upload key is a keystore made here with the JDK's keytool.

@@ -1,4 +1,4 @@
-/** @jest-environment ./test/nodeEnvironment.js */
+/** @jest-environment ./test/nodeEnvironment.ts */
 // new-app against a local https site whose certificate only NODE_EXTRA_CA_CERTS
 // trusts: in a process of its own started with the variable (Node reads the
 // file as it starts), with the test site's lookup and Node's own trust.

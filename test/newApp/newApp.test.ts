@@ -1,4 +1,4 @@
-/** @jest-environment ./test/nodeEnvironment.js */
+/** @jest-environment ./test/nodeEnvironment.ts */
 // new-app against a local https site of its own (./site.ts), never the internet.
 import { spawn, spawnSync } from 'node:child_process';
 import {

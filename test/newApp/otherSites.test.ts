@@ -1,4 +1,4 @@
-/** @jest-environment ./test/nodeEnvironment.js */
+/** @jest-environment ./test/nodeEnvironment.ts */
 // new-app's reading of the other-sites settings: the home page's links to
 // other hosts, its sign-in buttons and its wa.me links, each named with the
 // setting it suggests, and none of them set. Against a local https site (./site.ts).

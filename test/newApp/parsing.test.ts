@@ -1,4 +1,4 @@
-/** @jest-environment ./test/nodeEnvironment.js */
+/** @jest-environment ./test/nodeEnvironment.ts */
 // The pure readers of new-app: colours, the home page, the manifest, icons, names.
 import * as settings from '../../settings';
 import { chooseAppName } from '../../tools/lib/newApp/appName.ts';

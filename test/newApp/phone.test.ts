@@ -1,4 +1,4 @@
-/** @jest-environment ./test/nodeEnvironment.js */
+/** @jest-environment ./test/nodeEnvironment.ts */
 // new-app's reading of the phone settings: the status bar's colour from the
 // site's theme colour, and the home page's links for the phone's apps with
 // the one setting that hands them off. Against a local https site (./site.ts).

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 // The preview's icon sheet (preview/iconSheet.ts), drawn in plain Node as
 // `npm run preview` draws it, for an app whose logo has a mark inside
