@@ -48,7 +48,7 @@ registerRootComponent(() =>
 
 function makeMinimalApp(dir: string): string {
   mkdirSync(dir, { recursive: true });
-  for (const file of ['package.json', 'package-lock.json', 'babel.config.js']) {
+  for (const file of ['package.json', 'package-lock.json', 'babel.config.ts']) {
     copyFileSync(join(PROJECT_ROOT, file), join(dir, file));
   }
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
