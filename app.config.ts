@@ -201,7 +201,7 @@ export function expoConfigOf(
       overlayColor: settings.overlayColor,
       // Chosen here by contrast with the overlay colour, so the app does no sum at start.
       indicatorColor: indicatorColor(settings.overlayColor),
-      // The overlay's image; metro.config.js bundles this file as `@settings/logo.png`.
+      // The overlay's image; metro.config.ts bundles this file as `@settings/logo.png`.
       logo: settings.logo,
       ...phoneExtra(settings),
       ...(previewRoot !== undefined && { previewRoot }),

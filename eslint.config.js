@@ -111,7 +111,7 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       'eslint.config.js',
-      'metro.config.js',
+      'metro.config.ts',
       'settings/**',
       'shared/**',
     ],

@@ -156,7 +156,7 @@ async function checkSteps(temp, timings, faults) {
     if (native.length === 0) console.log('ok  prebuild: the native project of the config');
   }
 
-  // What the release build's Gradle step runs: Metro with the project's metro.config.js,
+  // What the release build's Gradle step runs: Metro with the project's metro.config.ts,
   // its caches in the scratch folder.
   mkdirSync(join(temp, 'metro-cache'));
   const bundle = await step(

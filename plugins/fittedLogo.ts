@@ -1,6 +1,6 @@
 // The logo as it is seen: its visible shape (the transparent margin trimmed)
 // fitted into the loading overlay's 100 × 100 box, drawn once for each screen
-// density. The overlay bundles these files (metro.config.js resolves
+// density. The overlay bundles these files (metro.config.ts resolves
 // `@settings/logo.png` to them) and the native splash draws the same ones
 // (app.config.ts), so the hand-over from splash to overlay shows the same pixels.
 //

@@ -15,7 +15,7 @@ interface BuildSettings {
   indicatorColor: string;
   /**
    * The loading overlay's logo: the file of the `logo` setting, the same as the
-   * splash's and the launcher icon's. Metro resolves the name (metro.config.js).
+   * splash's and the launcher icon's. Metro resolves the name (metro.config.ts).
    */
   logo: ImageSourcePropType;
   /** Browser preview only: a path on the preview's origin loaded instead of the root. */

@@ -9,7 +9,7 @@ import appConfig from '../app.config';
 import { fittedLogo } from '../plugins/fittedLogo';
 import { chooseApp, loadApp } from '../settings';
 
-// metro.config.js resolves the overlay's logo to the file of the `logo`
+// metro.config.ts resolves the overlay's logo to the file of the `logo`
 // setting. It runs in plain Node, as Metro loads it; `extra` stands in for
 // the evaluated app config's when given.
 const root = resolve(__dirname, '..');
@@ -19,7 +19,7 @@ const { logo } = loadApp(chooseApp([], process.env).app).settings;
 const CHILD = `
 const [extra, requests] = JSON.parse(process.argv[1]);
 if (extra) {
-  // expo/config's exports are getters: the module metro.config.js will
+  // expo/config's exports are getters: the module metro.config.ts will
   // require is replaced by a copy with the stand-in config.
   const id = require.resolve('expo/config');
   const expoConfig = require(id);
@@ -27,7 +27,7 @@ if (extra) {
 }
 let metro;
 try {
-  metro = require(${JSON.stringify(resolve(root, 'metro.config.js'))});
+  metro = require(${JSON.stringify(resolve(root, 'metro.config.ts'))}).default;
 } catch (error) {
   console.log(JSON.stringify({ error: error.message }));
   process.exit(0);
