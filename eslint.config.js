@@ -1,3 +1,6 @@
+// JavaScript, not TypeScript: ESLint 9 loads an eslint.config.ts only through
+// jiti (no dependency here) or behind its unstable_native_nodejs_ts_config
+// flag, which every run and editor would have to pass (lib/config/config-loader.js).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 

@@ -1,5 +1,8 @@
 // Mutation testing: `npm run mutate` (slow, so not part of `npm run check`).
 // Results and the reasons for every mutant left alive: docs/mutation.md.
+// Not TypeScript: StrykerJS finds only stryker.config.{json,js,mjs,cjs}
+// (config/config-file-formats.js), and one named on the command line is
+// import()ed, for which Node warns about a .ts in this package without a "type".
 import { availableParallelism } from 'node:os';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -2,6 +2,8 @@
 // Its tests run it in a child process and import nothing of it, so Jest's
 // related tests find none: this runs the suites under test/ (the ones that
 // start the gate) instead. docs/mutation.md has the run's figures.
+// Not TypeScript: StrykerJS import()s a config named on the command line, and
+// Node warns about a .ts in this package without a "type" (as stryker.config.mjs).
 import base from './stryker.config.mjs';
 
 export default {
