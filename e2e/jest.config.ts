@@ -12,7 +12,8 @@ const config: Config = {
   transform: {
     // Functions that preview/ hands to the browser must reach it as written:
     // only their types go, and the modules become CommonJS.
-    '<rootDir>/(preview/[^/]+|src/preview/keepInWebView)\\.ts$': [
+    // (Jest does not expand <rootDir> in these patterns.)
+    '^(?!.*/node_modules/).*((?<!/src)/preview/[^/]+|/src/preview/keepInWebView)\\.ts$': [
       'babel-jest',
       {
         configFile: false,
@@ -20,7 +21,7 @@ const config: Config = {
         plugins: ['@babel/plugin-transform-typescript', '@babel/plugin-transform-modules-commonjs'],
       },
     ],
-    '<rootDir>/(shared|settings|plugins|tools|checks|bench)/.+\\.ts$': [
+    '^(?!.*/node_modules/).*/(shared|settings|plugins|tools|checks|bench)/.+\\.ts$': [
       'babel-jest',
       { caller: { name: 'metro', bundler: 'jest' } },
     ],
