@@ -45,7 +45,9 @@ export default {
     '/coverage',
     '/reports',
     '/e2e',
-    '/preview',
+    // All of preview/ but the note the settings' tests import.
+    '/preview/*',
+    '!/preview/firebaseNote.mjs',
     '/bench',
   ],
   reporters: ['clear-text', 'progress', 'html', 'json'],
