@@ -87,8 +87,97 @@ describe('intent: links, as a browser opens them', () => {
       undefined,
       FALLBACK,
     ],
+    [
+      'an http: address, as the parser prints it',
+      `intent://Shop.Example.NO#Intent;scheme=HTTP;end`,
+      'http://shop.example.no/',
+      undefined,
+    ],
+    [
+      'VIEW named as the action',
+      `intent://+47#Intent;scheme=tel;action=android.intent.action.VIEW;end`,
+      'tel://+47',
+      undefined,
+    ],
+    [
+      'an http: fallback',
+      `intent://x#Intent;scheme=zxing;S.browser_fallback_url=http%3A%2F%2Fshop.example.no%2Fa;end`,
+      undefined,
+      'http://shop.example.no/a',
+    ],
+    [
+      'a fallback that is no address',
+      `intent://x#Intent;scheme=zxing;S.browser_fallback_url=shop.example.no;end`,
+      undefined,
+      undefined,
+    ],
+    [
+      // Intent.parseUri stops at "end": what follows is no part of the intent.
+      'fields after the end',
+      `intent://x#Intent;scheme=zxing;end;S.browser_fallback_url=${encoded};scheme=tel`,
+      undefined,
+      undefined,
+    ],
+    [
+      // Without "#Intent;" Android reads the whole text as a data address of scheme intent.
+      'no field list, fields in the address',
+      `intent:+47;scheme=tel;S.browser_fallback_url=${encoded};end`,
+      undefined,
+      undefined,
+    ],
+    [
+      'nothing between intent: and the fields',
+      `intent:#Intent;scheme=tel;end`,
+      undefined,
+      undefined,
+    ],
+    [
+      'a scheme with a space before it',
+      `intent://+47#Intent;scheme=%20tel;end`,
+      undefined,
+      undefined,
+    ],
+    [
+      'a scheme that goes on past a colon',
+      `intent://+47#Intent;scheme=tel%3A1;end`,
+      undefined,
+      undefined,
+    ],
+    ['a scheme starting with a digit', `intent://+47#Intent;scheme=1tel;end`, undefined, undefined],
   ])('%s', (_what, url, target, fallback) => {
     expect(handOffOf(url, LISTED)).toEqual({ kind: 'intent', url, target, fallback });
+  });
+
+  it('opens schemes with digits and signs in them when they are listed', () => {
+    const url = 'intent://x#Intent;scheme=web%2Bmy.app-1;end';
+    expect(handOffOf(url, ['intent', 'web+my.app-1'])).toEqual({
+      kind: 'intent',
+      url,
+      target: 'web+my.app-1://x',
+      fallback: undefined,
+    });
+  });
+
+  it.each([
+    ['a field without "=" skipped', 'intent:#Intent;S.flag;S.k=v;end', { 'S.k': 'v' }],
+    ['a value not decodable kept as written', 'intent:#Intent;S.k=50%;end', { 'S.k': '50%' }],
+    [
+      'only typed keys read as extras',
+      'intent:#Intent;S.a=1;B.b=true;b.c=1;c.d=x;d.e=1.5;f.f=2;i.g=3;l.h=4;s.i=5;x.j=6;xS.k=7;Sk=8;end',
+      {
+        'S.a': '1',
+        'B.b': 'true',
+        'b.c': '1',
+        'c.d': 'x',
+        'd.e': '1.5',
+        'f.f': '2',
+        'i.g': '3',
+        'l.h': '4',
+        's.i': '5',
+      },
+    ],
+  ])('extras: %s', (_what, url, extras) => {
+    expect(parseIntentUri(url).extras).toEqual(extras);
   });
 
   it('reads the fields of Intent.toUri, stopping at the selector', () => {
