@@ -93,6 +93,13 @@ describe('a start', () => {
     expect(messages()).toEqual([]);
   });
 
+  // IntentModule.getInitialURL gives the data's text, "" for an empty one: no link, not a foreign one.
+  it('from a VIEW intent with an empty address loads the root, with no record', async () => {
+    const view = await startFrom({ action: ACTION_VIEW, data: '' });
+    expect(sourceOf(view)).toBe(ROOT);
+    expect(messages()).toEqual([]);
+  });
+
   it.each([
     ['another host', 'https://evil.example/shop.fjordbakery.no'],
     ['a host that only ends like the site', 'https://notshop.fjordbakery.no/'],
@@ -142,6 +149,16 @@ describe('a link while the app runs', () => {
     await historyStepLoads(view);
     expect(view.url).toBe(`${ROOT}/catalogue`);
     expect(theDeviceWebView()).toBe(view);
+  });
+
+  it('reaches nothing once the screen is gone', async () => {
+    const view = await startFrom({ action: 'android.intent.action.MAIN' });
+    await loadSucceeds(view, ROOT);
+    await act(async () => screen.unmount());
+    await act(async () => deliverNewIntent({ action: ACTION_VIEW, data: `${ROOT}/news` }));
+    await settle();
+    expect(nativeComponent.Commands.loadUrl).not.toHaveBeenCalled();
+    expect(messages()).toEqual([]);
   });
 
   it('loads the same address again when it comes twice', async () => {
