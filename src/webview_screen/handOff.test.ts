@@ -126,6 +126,13 @@ describe('intent: links, as a browser opens them', () => {
       undefined,
     ],
     [
+      // Android reads the fields after "#Intent;" only, not those the address holds.
+      'fields in the address before the field list',
+      `intent://x;S.browser_fallback_url=${encoded};scheme=tel#Intent;scheme=zxing;end`,
+      undefined,
+      undefined,
+    ],
+    [
       'nothing between intent: and the fields',
       `intent:#Intent;scheme=tel;end`,
       undefined,
@@ -155,6 +162,17 @@ describe('intent: links, as a browser opens them', () => {
       url,
       target: 'web+my.app-1://x',
       fallback: undefined,
+    });
+  });
+
+  it('names no selector for an intent without one', () => {
+    expect(parseIntentUri('intent://h#Intent;scheme=geo;package=a.b;end')).toEqual({
+      data: 'geo://h',
+      action: undefined,
+      package: 'a.b',
+      component: undefined,
+      selector: false,
+      extras: {},
     });
   });
 
