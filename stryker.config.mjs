@@ -47,7 +47,7 @@ export default {
     '/e2e',
     // All of preview/ but the note the settings' tests import.
     '/preview/*',
-    '!/preview/firebaseNote.mjs',
+    '!/preview/firebaseNote.ts',
     '/bench',
   ],
   reporters: ['clear-text', 'progress', 'html', 'json'],

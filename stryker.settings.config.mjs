@@ -2,6 +2,7 @@
 // Every test that loads the app config loads these rules, so a rule built as
 // the module loads (a static mutant) would run nearly every suite: this runs
 // the settings' own suites instead. docs/mutation.md has the run's figures.
+// Not TypeScript, as stryker.gate.config.mjs.
 import base from './stryker.config.mjs';
 
 export default {
