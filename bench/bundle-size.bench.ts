@@ -12,7 +12,7 @@ import {
   formatBytes,
   makeScratchCopy,
   makeTempRoot,
-} from '../shared/build.mjs';
+} from '../shared/build.ts';
 import { finish, report } from './lib/report.ts';
 
 const BUDGET_RATIO = 1.05;

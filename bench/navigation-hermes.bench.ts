@@ -8,7 +8,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 import {
   fetchHermesVm,
   HERMES_PACKAGE,

@@ -19,7 +19,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 import { loadSource } from './lib/loadSource.ts';
 import { navigationCases as cases } from './lib/navigationCases.ts';
 import { timeAgainstFloor } from './lib/floor.ts';

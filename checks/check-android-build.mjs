@@ -34,7 +34,7 @@ import {
   printTimings,
   run,
   tail,
-} from '../shared/build.mjs';
+} from '../shared/build.ts';
 import { checkAppNameFormat } from './lib/appNameFormat.mjs';
 import { checkNoPreviewModules } from './lib/bundleSources.mjs';
 import { checkFirebaseLater } from './lib/firebaseLater.mjs';

@@ -31,8 +31,8 @@ import {
   run,
   tail,
   timed,
-} from '../shared/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from '../shared/fixtureApp.mjs';
+} from '../shared/build.ts';
+import { FIXTURE_APP, installFixtureApp } from '../shared/fixtureApp.ts';
 import { checkNativeProject } from './lib/nativeProject.mjs';
 import { printHelpIfAsked } from '../shared/help.ts';
 

@@ -4,6 +4,6 @@
 // themselves rather than refuse: the developer's choice of app is for their
 // own builds, and a test run must not need it unset.
 import { buildPreview } from '../preview/build.ts';
-import { appEnv } from '../shared/build.mjs';
+import { appEnv } from '../shared/build.ts';
 
 process.exit(buildPreview(appEnv(undefined, process.env), 'demo'));

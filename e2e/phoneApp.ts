@@ -9,8 +9,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { installFixtureApp, FIXTURE_APP } from '../shared/fixtureApp.mjs';
-import { appEnv, makeScratchCopy } from '../shared/build.mjs';
+import { installFixtureApp, FIXTURE_APP } from '../shared/fixtureApp.ts';
+import { appEnv, makeScratchCopy } from '../shared/build.ts';
 
 const dest = process.argv[2];
 if (!dest) throw new Error('usage: node e2e/phoneApp.ts <empty folder>');

@@ -40,7 +40,7 @@ beforeAll(async () => {
     [
       '--input-type=module',
       '-e',
-      `const { makeScratchCopy } = await import(${JSON.stringify(join(PROJECT, 'shared/build.mjs'))}); await makeScratchCopy(${JSON.stringify(join(scratch, 'p'))});`,
+      `const { makeScratchCopy } = await import(${JSON.stringify(join(PROJECT, 'shared/build.ts'))}); await makeScratchCopy(${JSON.stringify(join(scratch, 'p'))});`,
     ],
     { stdio: 'pipe' },
   );

@@ -5,7 +5,7 @@
 // (app.config.ts), so the hand-over from splash to overlay shows the same pixels.
 //
 // The files go to generated/logo/<key>/, keyed on the logo's content, this
-// file, logoShape.cjs and sharp's version: a changed logo or drawing gets a folder of its
+// file, logoShape.ts and sharp's version: a changed logo or drawing gets a folder of its
 // own, and an unchanged one costs a hash. Expo evaluates the config and Metro
 // its resolver synchronously while sharp is asynchronous, so a missing folder
 // is drawn by a child process (this file run as a script).
@@ -17,7 +17,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { asDrawn, rasterOf, settingError, shapeProblem } from '../shared/logoShape.cjs';
+import { asDrawn, rasterOf, settingError, shapeProblem } from '../shared/logoShape.ts';
 
 // Also loads sharp on the first drawing: Jest's module runner has no import().
 const requireHere = createRequire(import.meta.url);
@@ -55,7 +55,7 @@ let recipe: Buffer | undefined;
 function cacheKey(logoBytes: Buffer): string {
   recipe ??= createHash('sha256')
     .update(readFileSync(HERE))
-    .update(readFileSync(requireHere.resolve('../shared/logoShape.cjs')))
+    .update(readFileSync(requireHere.resolve('../shared/logoShape.ts')))
     .update(`\0sharp ${sharpVersion()}`)
     .digest();
   return createHash('sha256').update(recipe).update(logoBytes).digest('hex').slice(0, 16);

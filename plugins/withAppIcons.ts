@@ -17,7 +17,7 @@ import {
   settingError,
   shapeProblem,
   themedShape,
-} from '../shared/logoShape.cjs';
+} from '../shared/logoShape.ts';
 
 // Loaded on the first icon drawn: every read of the config loads this plugin,
 // and sharp takes a fifth of a second to load. Required: Jest's module runner
@@ -281,7 +281,7 @@ async function fullBleedLayer(image: Raster, layer: number) {
  * transparency; an opaque image is drawn as a rounded square) and the colour
  * drawn behind it. The themed icon is the monochrome file's shape when one is
  * given, else the logo's, with the marks drawn inside it in another tone cut
- * out (shared/logoShape.cjs). With an adaptive file, the launcher's
+ * out (shared/logoShape.ts). With an adaptive file, the launcher's
  * foreground is that image, full-bleed, and the legacy and store icons show
  * it as the launcher does.
  */

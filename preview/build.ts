@@ -15,7 +15,7 @@ import { stripVTControlCharacters } from 'node:util';
 import type { ExpoConfig, getConfig as readConfig } from 'expo/config';
 
 import { chooseApp } from '../settings/index.ts';
-import { outputDir, outputPath } from '../shared/outputs.mjs';
+import { outputDir, outputPath } from '../shared/outputs.ts';
 import { firebaseNote } from './firebaseNote.ts';
 
 /** Environment variables, as process.env holds them. */

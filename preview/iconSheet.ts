@@ -17,7 +17,7 @@ import type * as FittedLogo from '../plugins/fittedLogo.ts';
 import type * as SplashLogo from '../plugins/withSplashLogo.ts';
 
 import { type AppSettings, readApp } from '../settings/index.ts';
-import { outputDir } from '../shared/outputs.mjs';
+import { outputDir } from '../shared/outputs.ts';
 
 /** A picture of the sheet: its file name, and what it shows. */
 interface SheetPicture {

@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import send from 'send';
 
 import { chooseApp } from '../settings/index.ts';
-import { outputDir } from '../shared/outputs.mjs';
+import { outputDir } from '../shared/outputs.ts';
 import { portFrom } from './cli.ts';
 
 /** Environment variables, as process.env holds them. */

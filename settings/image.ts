@@ -5,18 +5,18 @@
 //
 // sharp decodes only asynchronously and app.config.ts must answer
 // synchronously, so the decoding runs in a child Node process. The pixels are
-// judged there by shared/logoShape.cjs, the module the icon and splash steps
+// judged there by shared/logoShape.ts, the module the icon and splash steps
 // refuse a logo by: what the build would refuse, the settings refuse first.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { adaptiveIconProblem } from '../shared/logoShape.cjs';
+import { adaptiveIconProblem } from '../shared/logoShape.ts';
 
 // Where sharp resolves from: the child process's working folder.
 const HERE = dirname(fileURLToPath(import.meta.url));
-const LOGO_SHAPE = join(HERE, '..', 'shared', 'logoShape.cjs');
+const LOGO_SHAPE = join(HERE, '..', 'shared', 'logoShape.ts');
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

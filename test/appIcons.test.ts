@@ -10,7 +10,7 @@ import type { ExpoConfig } from 'expo/config';
 import sharp from 'sharp';
 
 import { drawFittedLogo } from '../plugins/fittedLogo';
-import { rasterOf, themedShape } from '../shared/logoShape.cjs';
+import { rasterOf, themedShape } from '../shared/logoShape.ts';
 import withAppIcons, { makeIcons } from '../plugins/withAppIcons';
 import { alphaAt, type Pixels, pixels } from './pixels';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { rasterOf, visibleColours } from '../shared/logoShape.cjs';
+import { rasterOf, visibleColours } from '../shared/logoShape.ts';
 import { loadApp, logoContrastProblem, readApp } from '../settings';
 import { PROJECT, gate, ScratchProject } from './settingsFixture';
 

@@ -3,7 +3,7 @@
  */
 // The release gate refuses a logo, monochrome icon or full-bleed layer exactly
 // when the build's icon and splash steps would: both judge the pixels with
-// shared/logoShape.cjs.
+// shared/logoShape.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 

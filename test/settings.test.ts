@@ -628,7 +628,7 @@ describe('the project as a test sees it', () => {
     ["as a test's own copy of the project under test", () => PROJECT, seen],
     ['outside Jest', () => undefined, seen],
   ])('shows its project %s as it should', async (_, tested, expected) => {
-    project.write('shared/logoShape.cjs', readFileSync(join(PROJECT, 'shared/logoShape.cjs')));
+    project.write('shared/logoShape.ts', readFileSync(join(PROJECT, 'shared/logoShape.ts')));
     for (const file of readdirSync(join(PROJECT, 'settings'))) {
       project.write(`settings/${file}`, readFileSync(join(PROJECT, 'settings', file)));
     }

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import { chooseApp } from '../settings/index.ts';
 import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
-import { outputDir, outputPath } from '../shared/outputs.mjs';
+import { outputDir, outputPath } from '../shared/outputs.ts';
 import { prebuildApp, prebuildLock } from './lib/prebuild.mjs';
 import { withProjectLock } from './lib/projectLock.mjs';
 

@@ -18,7 +18,7 @@ import {
   nextVersion,
   readApp,
 } from '../settings/index.ts';
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { jsonText } from './lib/jsonText.mjs';
 

@@ -1,14 +1,14 @@
 // The Android JavaScript bundle of one app (Hermes bytecode), exported by
 // Expo into dist/<app>/android, beside the app's other builds and apart from
-// every other app's (shared/outputs.mjs).
+// every other app's (shared/outputs.ts).
 //
 // Run: npm run bundle:android -- [--app <name>]
 import { spawnSync } from 'node:child_process';
 
 import { chooseApp } from '../settings/index.ts';
-import { EXPO_BIN, PROJECT_ROOT } from '../shared/build.mjs';
+import { EXPO_BIN, PROJECT_ROOT } from '../shared/build.ts';
 import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
-import { outputPath } from '../shared/outputs.mjs';
+import { outputPath } from '../shared/outputs.ts';
 
 const USAGE = 'Usage: npm run bundle:android -- [--app <name>]';
 const HELP = {

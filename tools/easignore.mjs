@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 
 import { chooseApp } from '../settings/index.ts';
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.mjs';
 

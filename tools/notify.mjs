@@ -23,7 +23,7 @@ import { parseArgs } from 'node:util';
 
 import { NOTIFICATION_URL_KEY, chooseApp, linkHosts, readApp } from '../settings/index.ts';
 import { linkAddress } from '../src/webview_screen/linkAddress.ts';
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 
 const require = createRequire(import.meta.url);
 const { CHANNEL_ID } = require('../plugins/withNotifications.ts');

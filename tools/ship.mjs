@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 
 import { APP_NAME_PATTERN, DEMO_APP, appFolderRule, appNames, readApp } from '../settings/index.ts';
 import { easNeeds } from './check-release.mjs';
-import { PROJECT_ROOT } from '../shared/build.mjs';
+import { PROJECT_ROOT } from '../shared/build.ts';
 import { printHelpIfAsked } from '../shared/help.ts';
 import { EAS_IGNORE, writeEasIgnore } from './lib/easUpload.mjs';
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type * as BabelCore from '@babel/core';
 
-import { PROJECT_ROOT } from '../../shared/build.mjs';
+import { PROJECT_ROOT } from '../../shared/build.ts';
 
 export const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 

@@ -8,7 +8,7 @@ import { dirname, join, relative } from 'node:path';
 
 import type * as TypeScript from 'typescript';
 
-import { PROJECT_ROOT } from '../../shared/build.mjs';
+import { PROJECT_ROOT } from '../../shared/build.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 const ts = require('typescript') as typeof TypeScript;

@@ -10,8 +10,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { appEnv, commandFailure, EXPO_BIN, PROJECT_ROOT, run, timed } from '../../shared/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.mjs';
+import { appEnv, commandFailure, EXPO_BIN, PROJECT_ROOT, run, timed } from '../../shared/build.ts';
+import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
 import { refusedAsFormat } from './stringFormat.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { appEnv, EXPO_BIN, readPublicConfig, run, tail, timed } from '../../shared/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.mjs';
+import { appEnv, EXPO_BIN, readPublicConfig, run, tail, timed } from '../../shared/build.ts';
+import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
 
 const APP = 'no-firebase-yet';
 

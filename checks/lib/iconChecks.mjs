@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { attr, PROJECT_ROOT, formatBytes } from '../../shared/build.mjs';
+import { attr, PROJECT_ROOT, formatBytes } from '../../shared/build.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

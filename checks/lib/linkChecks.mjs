@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, attr } from '../../shared/build.mjs';
+import { PROJECT_ROOT, attr } from '../../shared/build.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

@@ -18,7 +18,7 @@ import {
   run,
   tail,
   timed,
-} from '../../shared/build.mjs';
+} from '../../shared/build.ts';
 import { checkLinks, linksSummary } from './linkChecks.mjs';
 import { checkNativeProject } from './nativeProject.mjs';
 

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, attr } from '../../shared/build.mjs';
+import { PROJECT_ROOT, attr } from '../../shared/build.ts';
 import { checkNotifications } from './notificationChecks.mjs';
 import { checkPhoneManifest } from './phoneChecks.mjs';
 

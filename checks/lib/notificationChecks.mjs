@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, attr } from '../../shared/build.mjs';
+import { PROJECT_ROOT, attr } from '../../shared/build.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 const { CHANNEL_ID, CHANNEL_META_DATA, JAVA_FILES } = require('./plugins/withNotifications.ts');

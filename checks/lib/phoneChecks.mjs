@@ -4,7 +4,7 @@
 // removed from the libraries' manifests too), and a VIEW query for each
 // scheme it hands off and for no other.
 // Reads the settings module's own mapping, as app.config.ts does.
-import { attr } from '../../shared/build.mjs';
+import { attr } from '../../shared/build.ts';
 import {
   LOCATION_PERMISSIONS,
   PAGE_MEDIA_PERMISSIONS,

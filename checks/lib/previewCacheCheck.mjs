@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { appEnv, readPublicConfig, timed, commandFailure, run } from '../../shared/build.mjs';
+import { appEnv, readPublicConfig, timed, commandFailure, run } from '../../shared/build.ts';
 
 // The app it builds: named, so the shell's APP or APP_* cannot change it.
 const APP = 'demo';

@@ -15,8 +15,8 @@ import {
   commandFailure,
   run,
   tail,
-} from '../../shared/build.mjs';
-import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.mjs';
+} from '../../shared/build.ts';
+import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
 import { checkNativeProject } from './nativeProject.mjs';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));

@@ -1,5 +1,5 @@
 // Each app's builds in a folder of its own, dist/<app>/<kind>
-// (shared/outputs.mjs): in a scratch copy of the project, two apps' preview
+// (shared/outputs.ts): in a scratch copy of the project, two apps' preview
 // builds side by side, each served by the server of its own app, as
 // `npm run preview -- --app <name>` serves it.
 import { spawn, spawnSync } from 'node:child_process';
@@ -18,7 +18,7 @@ beforeAll(() => {
     [
       '--input-type=module',
       '-e',
-      `const { makeScratchCopy } = await import(${JSON.stringify(join(PROJECT, 'shared/build.mjs'))}); await makeScratchCopy(${JSON.stringify(scratch)});`,
+      `const { makeScratchCopy } = await import(${JSON.stringify(join(PROJECT, 'shared/build.ts'))}); await makeScratchCopy(${JSON.stringify(scratch)});`,
     ],
     { encoding: 'utf8' },
   );

@@ -8,7 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { PROJECT_ROOT } from '../../shared/build.mjs';
+import { PROJECT_ROOT } from '../../shared/build.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import unhomoglyph from 'unhomoglyph';
 
-import logoShape from '../../shared/logoShape.cjs';
+import * as logoShape from '../../shared/logoShape.ts';
 
 const { isOpaque, rasterOf } = logoShape;
 

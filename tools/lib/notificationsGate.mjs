@@ -12,7 +12,7 @@ import { PROJECT_ROOT, readBytes } from '../../settings/index.ts';
 import { isDemoName } from './demoValues.mjs';
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
-const { isOpaque, rasterOf } = require('./shared/logoShape.cjs');
+const { isOpaque, rasterOf } = require('./shared/logoShape.ts');
 
 /** Every reason the notifications of `settings` may not go to Play; none while they are off. */
 export async function notificationsProblems({ settings, firebase, file, root, logoIsDemo }) {

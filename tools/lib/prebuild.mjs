@@ -20,7 +20,7 @@ import {
 import { dirname, join } from 'node:path';
 
 import { loadApp } from '../../settings/index.ts';
-import { EXPO_BIN, PROJECT_ROOT } from '../../shared/build.mjs';
+import { EXPO_BIN, PROJECT_ROOT } from '../../shared/build.ts';
 import { PREBUILD_WAIT_MS, withProjectLock } from './projectLock.mjs';
 
 // Left out of the copy: what prebuild never reads, and android/, copied on its own.

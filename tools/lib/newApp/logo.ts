@@ -6,10 +6,8 @@ import { URL, fileURLToPath } from 'node:url';
 
 import sharp, { type Sharp, type SharpOptions } from 'sharp';
 
-import logoShape, { type Raster } from '../../../shared/logoShape.cjs';
+import { isOpaque, type Raster, rasterOf, shapeProblem } from '../../../shared/logoShape.ts';
 import { NewAppError } from './errors.ts';
-
-const { isOpaque, rasterOf, shapeProblem } = logoShape;
 
 /** An icon's download is cut off above this size. */
 export const MAX_ICON_BYTES = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 // Helpers the tools, checks, benchmarks and e2e share: running commands, scratch
 // copies of the project, and the Android export with its Hermes check.
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { copyFile, open, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,10 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
  * APP naming `app` when given. A check names the app it checks; a variable
  * left in the developer's shell must neither change it nor stop it.
  */
-export function appEnv(app, env = CHILD_ENV) {
+export function appEnv(
+  app: string | undefined,
+  env: NodeJS.ProcessEnv = CHILD_ENV,
+): NodeJS.ProcessEnv {
   const rest = Object.fromEntries(
     Object.entries(env).filter(([name]) => name !== 'APP' && !name.startsWith('APP_')),
   );
@@ -37,18 +40,30 @@ export const CHILD_ENV = appEnv(undefined, {
   EXPO_OFFLINE: '1',
 });
 
-/** Runs a command; resolves with its exit code and output, never rejects on a non-zero exit. */
 // The children `run` has started and that have not ended yet.
-const running = new Set();
+const running = new Set<ChildProcess>();
 
-export function run(command, args, { cwd, env = CHILD_ENV } = {}) {
+/** How a command `run` started ended, and what it printed. */
+export interface RunResult {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a command; resolves with its exit code and output, never rejects on a non-zero exit. */
+export function run(
+  command: string,
+  args: readonly string[],
+  { cwd, env = CHILD_ENV }: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunResult> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     running.add(child);
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
     child.on('error', (error) => {
       running.delete(child);
       reject(error);
@@ -61,7 +76,7 @@ export function run(command, args, { cwd, env = CHILD_ENV } = {}) {
 }
 
 /** Stops every child `run` started, and waits until they have ended (SIGKILL after `graceMs`). */
-async function stopChildren(graceMs = 5000) {
+async function stopChildren(graceMs = 5000): Promise<void> {
   const children = [...running];
   const ended = children.map((child) => new Promise((done) => child.once('close', done)));
   for (const child of children) child.kill('SIGTERM');
@@ -70,15 +85,16 @@ async function stopChildren(graceMs = 5000) {
   clearTimeout(late);
 }
 
-export const tail = (text, lines = 25) => text.trimEnd().split('\n').slice(-lines).join('\n');
+export const tail = (text: string, lines = 25): string =>
+  text.trimEnd().split('\n').slice(-lines).join('\n');
 
 /** Describes a failed command for a failure message. */
-export function commandFailure(what, result) {
+export function commandFailure(what: string, result: RunResult): string {
   const how = result.signal ? `was killed by ${result.signal}` : `exited with ${result.code}`;
   return `${what} ${how}:\n${tail(result.stdout + result.stderr)}`;
 }
 
-export function makeTempRoot(prefix) {
+export function makeTempRoot(prefix: string): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
@@ -88,7 +104,7 @@ export function makeTempRoot(prefix) {
  * after a failure). Stopped with SIGTERM (npm run check stops the other stages
  * when one fails), the check leaves no scratch behind.
  */
-export function makeScratchRoot(prefix) {
+export function makeScratchRoot(prefix: string): { temp: string; remove: () => void } {
   const temp = makeTempRoot(prefix);
   // Children stopped with this process may still be writing into it: retry
   // a folder that fills again while it is being removed.
@@ -107,8 +123,11 @@ export function makeScratchRoot(prefix) {
   return { temp, remove };
 }
 
+/** Labelled durations in milliseconds, in the order the steps ran. */
+export type Timings = [label: string, ms: number][];
+
 /** Prints each timed step and the total since `started` (a performance.now() value). */
-export function printTimings(timings, started) {
+export function printTimings(timings: Timings, started: number): void {
   for (const [label, ms] of timings) console.log(`    ${label}: ${(ms / 1000).toFixed(1)} s`);
   console.log(`    total: ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -118,7 +137,7 @@ export function printTimings(timings, started) {
  * changes are committed: tracked files and files not yet added, less what
  * .gitignore leaves out. A tracked file deleted in the work tree is left out.
  */
-export function projectFiles(root = PROJECT_ROOT) {
+function projectFiles(root = PROJECT_ROOT): string[] {
   const listed = spawnSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -135,7 +154,10 @@ export function projectFiles(root = PROJECT_ROOT) {
  * Copies the project's files (as they are in the work tree) and links
  * node_modules, unless `linkModules` is false (a copy that installs its own).
  */
-export async function makeScratchCopy(dest, { linkModules = true } = {}) {
+export async function makeScratchCopy(
+  dest: string,
+  { linkModules = true }: { linkModules?: boolean } = {},
+): Promise<string> {
   const files = projectFiles();
   mkdirSync(dest, { recursive: true });
   for (const dir of new Set(files.map((f) => dirname(join(dest, f))))) {
@@ -147,6 +169,15 @@ export async function makeScratchCopy(dest, { linkModules = true } = {}) {
   return dest;
 }
 
+/** The Android bundle `exportAndroidBundle` checked. */
+export interface AndroidBundle {
+  path: string;
+  bundle: string;
+  size: number;
+  hbcVersion: number;
+  sourceMap?: string;
+}
+
 /**
  * Runs `expo export --platform android` in `projectDir` into `outDir` and checks
  * that the one Android bundle it lists is Hermes bytecode. Throws with a readable
@@ -156,12 +187,12 @@ export async function makeScratchCopy(dest, { linkModules = true } = {}) {
  * debug information out of the bytecode, so sizes are measured without it.
  */
 export async function exportAndroidBundle(
-  projectDir,
-  outDir,
-  cacheDir,
-  env = CHILD_ENV,
-  { sourceMap = false } = {},
-) {
+  projectDir: string,
+  outDir: string,
+  cacheDir: string,
+  env: NodeJS.ProcessEnv = CHILD_ENV,
+  { sourceMap = false }: { sourceMap?: boolean } = {},
+): Promise<AndroidBundle> {
   mkdirSync(cacheDir, { recursive: true });
   const result = await run(
     EXPO_BIN,
@@ -182,7 +213,10 @@ export async function exportAndroidBundle(
 
   const metadataPath = join(outDir, 'metadata.json');
   if (!existsSync(metadataPath)) throw new Error(`expo export wrote no ${metadataPath}`);
-  const bundle = JSON.parse(readFileSync(metadataPath, 'utf8')).fileMetadata?.android?.bundle;
+  const metadata = JSON.parse(readFileSync(metadataPath, 'utf8')) as {
+    fileMetadata?: { android?: { bundle?: unknown } };
+  };
+  const bundle = metadata.fileMetadata?.android?.bundle;
   if (typeof bundle !== 'string') {
     throw new Error('expo export listed no Android bundle in metadata.json');
   }
@@ -212,10 +246,14 @@ export async function exportAndroidBundle(
   };
 }
 
-export const formatBytes = (n) => `${n} B (${(n / 1024 / 1024).toFixed(2)} MiB)`;
+export const formatBytes = (n: number): string => `${n} B (${(n / 1024 / 1024).toFixed(2)} MiB)`;
 
 /** Runs `work`, adding its time under `label` to `timings`. */
-export async function timed(label, timings, work) {
+export async function timed<T>(
+  label: string,
+  timings: Timings,
+  work: () => Promise<T> | T,
+): Promise<T> {
   const start = performance.now();
   try {
     return await work();
@@ -225,18 +263,24 @@ export async function timed(label, timings, work) {
 }
 
 /** The app config as Expo evaluates it, or a thrown failure. */
-export async function readPublicConfig(projectDir, env = CHILD_ENV) {
+export async function readPublicConfig(
+  projectDir: string,
+  env: NodeJS.ProcessEnv = CHILD_ENV,
+): Promise<Record<string, unknown>> {
   const result = await run(EXPO_BIN, ['config', '--type', 'public', '--json'], {
     cwd: projectDir,
     env,
   });
   if (result.code !== 0) throw new Error(commandFailure('expo config --type public', result));
   try {
-    return JSON.parse(result.stdout);
+    return JSON.parse(result.stdout) as Record<string, unknown>;
   } catch {
     throw new Error(`expo config --json printed no JSON:\n${tail(result.stdout)}`);
   }
 }
 
 /** An XML attribute of a node that xml2js parsed. */
-export const attr = (node, name) => node?.$?.[name];
+export const attr = (
+  node: { $?: Record<string, string | undefined> } | undefined,
+  name: string,
+): string | undefined => node?.$?.[name];

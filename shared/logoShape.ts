@@ -5,13 +5,28 @@
 // (fittedLogo.ts), new-app and the preview's icon sheet. So the gate refuses
 // exactly what the build would.
 //
-// A raster is `{ data, width, height }`: 8-bit RGBA, row by row. Plain loops,
-// and sharp only as the caller hands it in, so the settings' child process and
-// the plugins share it.
-const { Buffer } = require('node:buffer');
+// Plain loops, and sharp only as the caller hands it in, so the settings'
+// child process and the plugins share it. CommonJS callers (the config
+// plugins in .js) load it with require(), which Node answers for an ES module.
+import { Buffer } from 'node:buffer';
+
+import type { Sharp } from 'sharp';
+
+/** 8-bit RGBA pixels, row by row. */
+export interface Raster {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/** A colour that shows (#RRGGBB) and its share of the pixels that show. */
+export interface VisibleColour {
+  colour: string;
+  share: number;
+}
 
 /** An Error that Expo's CLI prints as its message alone (it prints the stack of any other). */
-function settingError(setting, value, rule) {
+export function settingError(setting: string, value: string, rule: string): Error {
   const error = new Error(`Invalid build setting ${setting} = ${JSON.stringify(value)}: ${rule}`);
   error.name = 'ConfigError';
   return error;
@@ -21,7 +36,7 @@ function settingError(setting, value, rule) {
  * The raster of a sharp pipeline (`sharp(file)` and any steps before it): the
  * one way every step reads a logo's pixels. The caller brings sharp.
  */
-async function rasterOf(image) {
+export async function rasterOf(image: Sharp): Promise<Raster> {
   const { data, info } = await image
     .ensureAlpha()
     .raw({ depth: 'uchar' })
@@ -30,21 +45,21 @@ async function rasterOf(image) {
 }
 
 /** Pixels whose alpha is 0, and pixels that show at all. */
-function alphaCounts({ data }) {
+function alphaCounts({ data }: Raster): { clear: number; visible: number } {
   let clear = 0;
   for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
   return { clear, visible: data.length / 4 - clear };
 }
 
 /** Why a logo or icon has nothing to draw, or undefined. */
-function shapeProblem(raster) {
+export function shapeProblem(raster: Raster): string | undefined {
   return alphaCounts(raster).visible === 0
     ? 'it has no visible pixel: every pixel is fully transparent'
     : undefined;
 }
 
 /** True for an image with no transparent pixel: a photo, a touch icon, a maskable icon. */
-const isOpaque = (raster) => alphaCounts(raster).clear === 0;
+export const isOpaque = (raster: Raster): boolean => alphaCounts(raster).clear === 0;
 
 /** Corner radius of the rounded square an opaque logo is drawn as, per side length. */
 const CORNER_SHARE = 0.2;
@@ -55,7 +70,7 @@ const CORNER_SHARE = 0.2;
  * overlay and splash all draw this, so an opaque image is the same rounded
  * tile everywhere instead of a hard square cut by the launcher's mask.
  */
-function asDrawn(raster) {
+export function asDrawn(raster: Raster): Raster {
   if (!isOpaque(raster)) return raster;
   const { width, height } = raster;
   const data = Buffer.from(raster.data);
@@ -70,13 +85,14 @@ function asDrawn(raster) {
       const d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
       const cover = Math.min(1, Math.max(0, 0.5 - d));
       const i = (y * width + x) * 4 + 3;
-      data[i] = Math.round(data[i] * cover);
+      data[i] = Math.round(data[i]! * cover);
     }
   }
   return { width, height, data };
 }
 
-const luminance = (data, i) => 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+const luminance = (data: Buffer, i: number): number =>
+  0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
 
 // Two tones closer than this (of 255) are one colour with shading, not a
 // mark drawn inside another: the themed icon stays the silhouette.
@@ -94,24 +110,26 @@ const EDGE_REACH = 2;
  * separates their luminance (Otsu's method): the tones' means and the
  * darker tone's share; undefined for an image with nothing visible.
  */
-function twoTones(data) {
+function twoTones(
+  data: Buffer,
+): { variance: number; dark: number; light: number; darkShare: number } | undefined {
   const histogram = new Float64Array(256);
   let total = 0;
   for (let i = 0; i < data.length; i += 4) {
-    const weight = data[i + 3] / 255;
+    const weight = data[i + 3]! / 255;
     if (weight === 0) continue;
-    histogram[Math.round(luminance(data, i))] += weight;
+    histogram[Math.round(luminance(data, i))]! += weight;
     total += weight;
   }
   if (total === 0) return undefined;
   let sumAll = 0;
-  for (let l = 0; l < 256; l++) sumAll += l * histogram[l];
+  for (let l = 0; l < 256; l++) sumAll += l * histogram[l]!;
   let best = { variance: -1, dark: 0, light: 0, darkShare: 0 };
   let weightBelow = 0;
   let sumBelow = 0;
   for (let t = 0; t < 255; t++) {
-    weightBelow += histogram[t];
-    sumBelow += t * histogram[t];
+    weightBelow += histogram[t]!;
+    sumBelow += t * histogram[t]!;
     const weightAbove = total - weightBelow;
     if (weightBelow === 0 || weightAbove === 0) continue;
     const dark = sumBelow / weightBelow;
@@ -122,6 +140,15 @@ function twoTones(data) {
     }
   }
   return best;
+}
+
+/** Pixels of one tone, 4-connected; `next` are the patches it touches. */
+interface Patch {
+  light: number;
+  size: number;
+  sum: number;
+  outline: boolean;
+  next: Set<number>;
 }
 
 /**
@@ -136,7 +163,7 @@ function twoTones(data) {
  * walled in by a mark is shape again (the counter of an "o" drawn in a
  * mark). Returns the logo itself when nothing is cut out.
  */
-function themedShape(raster) {
+export function themedShape(raster: Raster): Raster {
   const { data, width, height } = raster;
   const tones = twoTones(data);
   if (tones === undefined) return raster;
@@ -154,23 +181,29 @@ function themedShape(raster) {
   const isLight = new Uint8Array(count);
   let solid = 0;
   for (let p = 0; p < count; p++) {
-    if (data[p * 4 + 3] < 128) continue;
+    if (data[p * 4 + 3]! < 128) continue;
     patchOf[p] = -2;
     isLight[p] = luminance(data, p * 4) >= threshold ? 1 : 0;
     solid++;
   }
-  const patches = [];
+  const patches: Patch[] = [];
   const stack = new Int32Array(count);
   for (let start = 0; start < count; start++) {
     if (patchOf[start] !== -2) continue;
     const id = patches.length;
-    const patch = { light: isLight[start], size: 0, sum: 0, outline: false, next: new Set() };
+    const patch: Patch = {
+      light: isLight[start]!,
+      size: 0,
+      sum: 0,
+      outline: false,
+      next: new Set(),
+    };
     patches.push(patch);
     patchOf[start] = id;
     let top = 0;
     stack[top++] = start;
     while (top > 0) {
-      const p = stack[--top];
+      const p = stack[--top]!;
       patch.size++;
       patch.sum += luminance(data, p * 4);
       const x = p % width;
@@ -183,14 +216,14 @@ function themedShape(raster) {
         y < height - 1 ? p + width : -1,
       ]) {
         if (q < 0) continue;
-        const other = patchOf[q];
+        const other = patchOf[q]!;
         if (other === -1) patch.outline = true;
         else if (other === -2 && isLight[q] === patch.light) {
           patchOf[q] = id;
           stack[top++] = q;
         } else if (other >= 0 && other !== id) {
           patch.next.add(other);
-          patches[other].next.add(id);
+          patches[other]!.next.add(id);
         }
       }
     }
@@ -200,24 +233,25 @@ function themedShape(raster) {
   // tone, else the same as the patch it was reached from.
   const cut = new Uint8Array(patches.length);
   const decided = new Uint8Array(patches.length);
-  const queue = [];
+  const queue: number[] = [];
   patches.forEach((patch, id) => {
     if (patch.outline) {
       decided[id] = 1;
       queue.push(id);
     }
   });
-  const mean = (patch) => patch.sum / patch.size;
+  const mean = (patch: Patch): number => patch.sum / patch.size;
   for (let head = 0; head < queue.length; head++) {
-    const from = queue[head];
-    for (const id of patches[from].next) {
+    const from = queue[head]!;
+    const reached = patches[from]!;
+    for (const id of reached.next) {
       if (decided[id]) continue;
       decided[id] = 1;
-      const patch = patches[id];
+      const patch = patches[id]!;
       const differs =
         patch.size >= MIN_MARK_SHARE * solid &&
-        Math.abs(mean(patch) - mean(patches[from])) >= MIN_CONTRAST;
-      cut[id] = differs ? 1 - cut[from] : cut[from];
+        Math.abs(mean(patch) - mean(reached)) >= MIN_CONTRAST;
+      cut[id] = differs ? 1 - cut[from]! : cut[from]!;
       queue.push(id);
     }
   }
@@ -226,8 +260,9 @@ function themedShape(raster) {
   // each pixel within reach takes the tone of the mark it is near.
   const near = new Int8Array(count).fill(-1);
   for (let p = 0; p < count; p++) {
-    const id = patchOf[p];
+    const id = patchOf[p]!;
     if (id < 0 || !cut[id]) continue;
+    const { light: tone } = patches[id]!;
     const x = p % width;
     const y = (p - x) / width;
     for (let dy = -EDGE_REACH; dy <= EDGE_REACH; dy++) {
@@ -235,7 +270,7 @@ function themedShape(raster) {
         const nx = x + dx;
         const ny = y + dy;
         if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-        near[ny * width + nx] = patches[id].light;
+        near[ny * width + nx] = tone;
       }
     }
   }
@@ -244,18 +279,18 @@ function themedShape(raster) {
   for (let p = 0; p < count; p++) {
     const i = p * 4;
     out[i] = out[i + 1] = out[i + 2] = 255;
-    const id = patchOf[p];
+    const id = patchOf[p]!;
     const markTone = near[p];
     // A pixel of shape in the mark's own tone (another patch) stays whole.
-    const plainShape = id >= 0 && !cut[id] && patches[id].light === markTone;
+    const plainShape = id >= 0 && !cut[id] && patches[id]!.light === markTone;
     if (markTone === -1 || plainShape) {
-      out[i + 3] = data[i + 3];
+      out[i + 3] = data[i + 3]!;
       continue;
     }
     const l = luminance(data, i);
     const towardShape = markTone === 1 ? threshold - l : l - threshold;
     const weight = Math.min(1, Math.max(0, 0.5 + towardShape / (2 * ramp)));
-    out[i + 3] = Math.round(data[i + 3] * weight);
+    out[i + 3] = Math.round(data[i + 3]! * weight);
   }
   return { width, height, data: out };
 }
@@ -270,26 +305,26 @@ const COLOUR_BITS = 4;
  * share }` (#RRGGBB, its share of those pixels), most common first. What
  * the overlay, splash and launcher icon show of it, for the contrast rule.
  */
-function visibleColours(raster) {
+export function visibleColours(raster: Raster): VisibleColour[] {
   const { data } = asDrawn(raster);
-  const groups = new Map();
+  const groups = new Map<number, [number, number, number, number]>();
   let solid = 0;
   for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] < 128) continue;
+    if (data[i + 3]! < 128) continue;
     solid++;
     const shift = 8 - COLOUR_BITS;
     const key =
-      ((data[i] >> shift) << (2 * COLOUR_BITS)) |
-      ((data[i + 1] >> shift) << COLOUR_BITS) |
-      (data[i + 2] >> shift);
+      ((data[i]! >> shift) << (2 * COLOUR_BITS)) |
+      ((data[i + 1]! >> shift) << COLOUR_BITS) |
+      (data[i + 2]! >> shift);
     const group = groups.get(key) ?? [0, 0, 0, 0];
-    group[0] += data[i];
-    group[1] += data[i + 1];
-    group[2] += data[i + 2];
+    group[0] += data[i]!;
+    group[1] += data[i + 1]!;
+    group[2] += data[i + 2]!;
     group[3]++;
     groups.set(key, group);
   }
-  const hex = (n) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
+  const hex = (n: number): string => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
   return [...groups.values()]
     .sort((a, b) => b[3] - a[3])
     .map(([r, g, b, n]) => ({
@@ -302,20 +337,14 @@ function visibleColours(raster) {
  * Why an image cannot be the adaptive icon's full-bleed layer (a manifest's
  * maskable icon), or undefined. `size` is its width and height.
  */
-function adaptiveIconProblem({ width, height }) {
+export function adaptiveIconProblem({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}): string | undefined {
   return width === height
     ? undefined
     : `it is ${width} × ${height}: a full-bleed layer must be square`;
 }
-
-module.exports = {
-  rasterOf,
-  settingError,
-  shapeProblem,
-  isOpaque,
-  asDrawn,
-  themedShape,
-  visibleColours,
-  adaptiveIconProblem,
-  CORNER_SHARE,
-};
