@@ -21,7 +21,7 @@ export default {
     'settings/**/*.ts',
     // The release gate's own checks; its tests run it in a child process, as
     // the release routes do (test/strykerChildren.ts counts what they reach).
-    'tools/check-release.mjs',
+    'tools/check-release.ts',
     // The browser twins run only in the preview; the browser tests cover them,
     // and Stryker cannot run those.
     '!src/**/*.web.ts',

@@ -8,7 +8,7 @@ import base from './stryker.config.mjs';
 
 export default {
   ...base,
-  mutate: ['tools/check-release.mjs'],
+  mutate: ['tools/check-release.ts'],
   // JavaScript, which the TypeScript checker does not check: every worker runs tests.
   checkers: [],
   // Its few static mutants (the entry point, the list of upload key variables)

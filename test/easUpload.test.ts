@@ -14,7 +14,7 @@ import {
   easIgnoreText,
   uploadedFiles,
   writeEasIgnore,
-} from '../tools/lib/easUpload.mjs';
+} from '../tools/lib/easUpload.ts';
 import { PROJECT, ScratchProject, gate } from './settingsFixture';
 
 let project: ScratchProject;

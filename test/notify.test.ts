@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeEnvironment.ts
  */
-// npm run notify (tools/notify.mjs), run in plain Node as a user runs it,
+// npm run notify (tools/notify.ts), run in plain Node as a user runs it,
 // against a local stand-in of Google's token service and Cloud Messaging's
 // HTTP v1 API (the real endpoints are not reachable here). The stand-in
 // checks what the real ones check first: the JWT's RS256 signature, issuer,
@@ -106,7 +106,7 @@ function serviceAccount(change: Record<string, unknown> = {}, path = 'keys/notif
 /** The command in plain Node, its API base the stand-in's. */
 function notify(args: string[], env: Record<string, string> = {}) {
   const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/notify.mjs'))});
+    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/notify.ts'))});
     process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(project.root)}, { fcmApi: ${JSON.stringify(base)} });`;
   const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [
     '--input-type=module',

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 
 import { PROJECT, ScratchProject } from './settingsFixture';
 
-// tools/lib/prebuild.mjs in plain Node, as npm run make:android runs it; `step`
+// tools/lib/prebuild.ts in plain Node, as npm run make:android runs it; `step`
 // stands in for expo prebuild (Node code run in the copy it is given, with
 // prebuild's options in process.argv), as the Android SDK-free part under test
 // is what happens around it.
@@ -24,7 +24,7 @@ function prebuildArgs(
     ...more,
   };
   const script = `
-    const { prebuildApp } = await import(${JSON.stringify(join(PROJECT, 'tools/lib/prebuild.mjs'))});
+    const { prebuildApp } = await import(${JSON.stringify(join(PROJECT, 'tools/lib/prebuild.ts'))});
     process.exitCode = prebuildApp(JSON.parse(process.argv[1]));`;
   return ['--input-type=module', '-e', script, JSON.stringify(options)];
 }
@@ -227,7 +227,7 @@ describe('two prebuilds at once', () => {
   });
 
   it('the release build, which holds the lock through Gradle, prebuilds under it without waiting for itself', () => {
-    // A live holder, as tools/build-android-release.mjs is while it runs.
+    // A live holder, as tools/build-android-release.ts is while it runs.
     project.write('.expo/prebuild.lock', `${process.pid} token fjord-bakery`);
     const result = prebuild(project.root, 'fjord-bakery', [], clears + writesHalf, {
       locked: true,

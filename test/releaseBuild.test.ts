@@ -7,7 +7,7 @@ import { PROJECT, ScratchProject } from './settingsFixture';
 // The machine checks run in plain Node, as npm run build:android:release runs them.
 function inNode(call: string): any {
   const script = `
-    const m = await import(${JSON.stringify(join(PROJECT, 'tools/lib/androidMachine.mjs'))});
+    const m = await import(${JSON.stringify(join(PROJECT, 'tools/lib/androidMachine.ts'))});
     console.log(JSON.stringify(${call}));`;
   const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     encoding: 'utf8',
@@ -117,7 +117,7 @@ describe('npm run build:android:release', () => {
     // Depends on the demo app (apps/demo), which the gate refuses.
     const child = spawnSync(
       process.execPath,
-      [join(PROJECT, 'tools/build-android-release.mjs'), '--app', 'demo'],
+      [join(PROJECT, 'tools/build-android-release.ts'), '--app', 'demo'],
       {
         encoding: 'utf8',
         // No Java, SDK or key; TEST_PROJECT_ROOT keeps the settings module's test view.
@@ -138,7 +138,7 @@ describe('npm run build:android:release', () => {
     expect(output).toContain('no bundle was built: mend what is listed above, then run this again');
     expect(output).not.toContain('> native project');
     // The gate's command as one would type it, not this Node's path.
-    expect(output).toContain('> release gate: node tools/check-release.mjs --upload-key');
+    expect(output).toContain('> release gate: node tools/check-release.ts --upload-key');
     expect(output).not.toContain(process.execPath);
   });
 });
@@ -146,9 +146,9 @@ describe('npm run build:android:release', () => {
 describe('--all on the commands of one native project', () => {
   // Each makes android/ for one app: --all is refused with what to do, before anything runs.
   it.each([
-    ['tools/prebuild.mjs', 'npm run make:android makes the native project of one app'],
+    ['tools/prebuild.ts', 'npm run make:android makes the native project of one app'],
     [
-      'tools/build-android-release.mjs',
+      'tools/build-android-release.ts',
       'npm run build:android:release builds the bundle of one app',
     ],
   ])('%s says what --all means for it', (tool, said) => {

@@ -13,7 +13,7 @@ import {
   isDemoLogo,
   isDemoName,
   pixelDigest,
-} from '../tools/lib/demoValues.mjs';
+} from '../tools/lib/demoValues.ts';
 import { gate, PROJECT, ScratchProject, shapePng, shippedEasJson } from './settingsFixture';
 
 const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };

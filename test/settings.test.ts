@@ -701,10 +701,10 @@ describe('the version bump', () => {
 });
 
 describe('npm run bump', () => {
-  // tools/bump-version.mjs in plain Node, as npm runs it, on the scratch project.
+  // tools/bump-version.ts in plain Node, as npm runs it, on the scratch project.
   function bump(args: string[], env: Record<string, string> = {}) {
     const script = `
-      const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/bump-version.mjs'))});
+      const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/bump-version.ts'))});
       process.exitCode = main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(project.root)});`;
     const child = spawnSync(
       process.execPath,

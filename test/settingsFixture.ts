@@ -77,7 +77,7 @@ export class ScratchProject {
 }
 
 /**
- * The release gate (tools/check-release.mjs) run in plain Node, as the
+ * The release gate (tools/check-release.ts) run in plain Node, as the
  * release routes run it; `root` is the project whose apps/ it reads. `lines`
  * are the problems it lists.
  */
@@ -89,7 +89,7 @@ export function gate(
   processEnv: NodeJS.ProcessEnv = process.env,
 ) {
   const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
+    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.ts'))});
     process.exitCode = await main(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]), ${JSON.stringify(root)});`;
   const child = spawnSync(
     process.execPath,

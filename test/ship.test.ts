@@ -62,7 +62,7 @@ async function agencyCopy() {
 
 function ship(args: string[], bin: string) {
   const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/ship.mjs'))});
+    const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/ship.ts'))});
     process.exitCode = main(JSON.parse(process.argv[1]), process.env, ${JSON.stringify(project.root)});`;
   const child = spawnSync(
     process.execPath,
@@ -158,7 +158,7 @@ describe('npm run ship', () => {
     expect(pointer).not.toBeNull();
     const [, name, value, args = ''] = pointer!;
     const script = `
-      const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.mjs'))});
+      const { main } = await import(${JSON.stringify(join(PROJECT, 'tools/check-release.ts'))});
       process.exitCode = await main(JSON.parse(process.argv[1]), process.env, ${JSON.stringify(project.root)});`;
     const gate = spawnSync(
       process.execPath,

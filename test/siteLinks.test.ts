@@ -8,11 +8,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { main as assetLinks } from '../tools/assetlinks.mjs';
-import { main as releaseGate } from '../tools/check-release.mjs';
-import { publishedAssetLinksProblems } from '../tools/lib/assetLinks.mjs';
-import { siteLinksProblems } from '../tools/lib/siteLinksGate.mjs';
-import { openUploadKey } from '../tools/lib/uploadKey.mjs';
+import { main as assetLinks } from '../tools/assetlinks.ts';
+import { main as releaseGate } from '../tools/check-release.ts';
+import { publishedAssetLinksProblems } from '../tools/lib/assetLinks.ts';
+import { siteLinksProblems } from '../tools/lib/siteLinksGate.ts';
+import { openUploadKey } from '../tools/lib/uploadKey.ts';
 import { startTestSite, type TestSite } from './newApp/site';
 import { ScratchProject } from './settingsFixture';
 
@@ -278,7 +278,7 @@ describe('the published file of a host', () => {
       const { ca, port } = fetchOptions.tls as { ca: string; port: number };
       const options = { tls: trusted ? { ca, port } : { port }, localSite: true };
       const script = `
-        const { publishedAssetLinksProblems } = await import(${JSON.stringify(join(__dirname, '../tools/lib/assetLinks.mjs'))});
+        const { publishedAssetLinksProblems } = await import(${JSON.stringify(join(__dirname, '../tools/lib/assetLinks.ts'))});
         const [host, pkg, fingerprints, options] = JSON.parse(process.argv[1]);
         console.log(JSON.stringify(await publishedAssetLinksProblems(host, pkg, fingerprints, options)));`;
       const { stdout } = await run(

@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { jsonText } from '../tools/lib/jsonText.mjs';
+import { jsonText } from '../tools/lib/jsonText.ts';
 import { writeEasProfiles } from '../tools/lib/newApp/eas.ts';
 import { siteRecord } from '../tools/lib/newApp/force.ts';
-import { recordUploadKey } from '../tools/lib/uploadKey.mjs';
+import { recordUploadKey } from '../tools/lib/uploadKey.ts';
 import { formatSettings } from '../tools/lib/newApp/writeFolder.ts';
 import { PROJECT, ScratchProject, bakerySettings } from './settingsFixture';
 

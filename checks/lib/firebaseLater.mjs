@@ -44,7 +44,7 @@ async function treeHash(dir) {
 /** npm run make:android of the app without its file, over a good project of another app: android/ stays. */
 async function checkPrebuildKeepsProject(projectDir, timings) {
   const tool = (app) =>
-    run(process.execPath, ['tools/prebuild.mjs', '--app', app], {
+    run(process.execPath, ['tools/prebuild.ts', '--app', app], {
       cwd: projectDir,
       env: appEnv(undefined),
     });

@@ -128,7 +128,7 @@ export async function checkLinksApp(projectDir, timings) {
   );
   const keyEnv = { ...env, ...UPLOAD_KEY };
   const written = await timed('npm run assetlinks (links app)', timings, () =>
-    run(process.execPath, ['tools/assetlinks.mjs', '--app', LINKS_APP], {
+    run(process.execPath, ['tools/assetlinks.ts', '--app', LINKS_APP], {
       cwd: projectDir,
       env: keyEnv,
     }),
@@ -139,7 +139,7 @@ export async function checkLinksApp(projectDir, timings) {
   const gate = (extraEnv, extraArgs = []) =>
     run(
       process.execPath,
-      ['tools/check-release.mjs', '--app', LINKS_APP, '--upload-key', ...extraArgs],
+      ['tools/check-release.ts', '--app', LINKS_APP, '--upload-key', ...extraArgs],
       { cwd: projectDir, env: { ...keyEnv, ...extraEnv } },
     );
   // No site: each host is named as not checked, and the gate fails.

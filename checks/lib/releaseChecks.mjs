@@ -288,7 +288,7 @@ async function filesUnder(dir) {
 export async function checkRelease(projectDir, timings) {
   const faults = [];
   const gate = (app, env) =>
-    run(process.execPath, ['tools/check-release.mjs', '--app', app, '--upload-key'], {
+    run(process.execPath, ['tools/check-release.ts', '--app', app, '--upload-key'], {
       cwd: projectDir,
       env,
     });

@@ -6,7 +6,7 @@ import { normaliseColour } from '../../tools/lib/newApp/colour.ts';
 import { rankIcons } from '../../tools/lib/newApp/icons.ts';
 import { ManifestError, readManifest } from '../../tools/lib/newApp/manifest.ts';
 import { packageFromHost } from '../../tools/lib/newApp/packageName.ts';
-import { addressKind, mayReach } from '../../tools/lib/address.mjs';
+import { addressKind, mayReach } from '../../tools/lib/address.ts';
 import { pageText, readPage } from '../../tools/lib/newApp/page.ts';
 import { chatNumbers } from '../../tools/lib/newApp/whatsApp.ts';
 

@@ -8,8 +8,8 @@ import { randomUUID } from 'node:crypto';
 import { constants, existsSync } from 'node:fs';
 import { access, chmod, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 
-import { jsonText } from '../jsonText.mjs';
-import { isStale, takeOver } from '../projectLock.mjs';
+import { jsonText } from '../jsonText.ts';
+import { isStale, takeOver } from '../projectLock.ts';
 import { NewAppError } from './errors.ts';
 
 /** The app's build and submit profiles, each extending the production one. */

@@ -3,7 +3,7 @@
 // site's, shown old → new; whatever goes is named.
 import { isDeepStrictEqual } from 'node:util';
 
-import { jsonText } from '../jsonText.mjs';
+import { jsonText } from '../jsonText.ts';
 
 // Written by new-app, but not read from the site: the earlier file's win
 // (Play refuses a version code it has seen, the EAS project stays the same).

@@ -5,11 +5,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import * as settings from '../../../settings/index.ts';
-import { DEMO_WHATSAPP_NUMBER, isDemoLogo, placeholderProblem } from '../demoValues.mjs';
+import { DEMO_WHATSAPP_NUMBER, isDemoLogo, placeholderProblem } from '../demoValues.ts';
 import { chooseAppName, shortenedName } from './appName.ts';
 import { NewAppError } from './errors.ts';
 import { normaliseColour } from './colour.ts';
-import { FetchError, RedirectError, get, runDeadline } from '../fetch.mjs';
+import { FetchError, RedirectError, get, runDeadline } from '../fetch.ts';
 import { type SkippedIcon, maskableIcons, rankIcons } from './icons.ts';
 import {
   type DrawnIcon,

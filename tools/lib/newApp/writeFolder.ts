@@ -6,7 +6,7 @@ import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/p
 import { isAbsolute, join, relative } from 'node:path';
 
 import { readFirebaseFile } from '../../../settings/index.ts';
-import { jsonText } from '../jsonText.mjs';
+import { jsonText } from '../jsonText.ts';
 import { NewAppError } from './errors.ts';
 import {
   type Changed,

@@ -3,23 +3,34 @@
 // token request and every message name), a channel name of its own, and a
 // logo whose shape makes a notification icon (Android draws that icon from
 // the shape alone, in white: an opaque logo is a white tile).
-import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
 import sharp from 'sharp';
 
-import { PROJECT_ROOT, readBytes } from '../../settings/index.ts';
-import { isDemoName } from './demoValues.mjs';
-
-const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
-const { isOpaque, rasterOf } = require('./shared/logoShape.ts');
+import { type AppSettings, type FirebaseFile, readBytes } from '../../settings/index.ts';
+import { isOpaque, rasterOf } from '../../shared/logoShape.ts';
+import { isDemoName } from './demoValues.ts';
 
 /** Every reason the notifications of `settings` may not go to Play; none while they are off. */
-export async function notificationsProblems({ settings, firebase, file, root, logoIsDemo }) {
+export async function notificationsProblems({
+  settings,
+  firebase,
+  file,
+  root,
+  logoIsDemo,
+}: {
+  settings: Partial<AppSettings>;
+  firebase: FirebaseFile | undefined;
+  file: string;
+  root: string;
+  logoIsDemo: boolean;
+}): Promise<string[]> {
   const { notifications } = settings;
   if (notifications === undefined) return [];
-  const problems = [];
-  const sender = firebase?.json?.project_info?.project_number;
+  const problems: string[] = [];
+  const json = firebase?.json as { project_info?: { project_number?: unknown } } | undefined;
+  const sender = json?.project_info?.project_number;
+
   // The demo's number (all zeros) is a demo mark, which the gate names on its own.
   if (firebase !== undefined && !(typeof sender === 'string' && /^\d+$/.test(sender))) {
     problems.push(

@@ -7,9 +7,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, settingsSchemaText } from '../settings/index.ts';
-import { printHelpIfAsked } from '../shared/help.ts';
+import { printHelpIfAsked, type Help } from '../shared/help.ts';
 
-const HELP = {
+const HELP: Help = {
   usage: 'Usage: npm run schema',
   does: "Writes apps/settings.schema.json, the JSON Schema editors use for every apps/<name>/settings.json, from the settings' rules.",
 };

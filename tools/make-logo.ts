@@ -1,5 +1,5 @@
 // Draws the app's logo (a white browser window with a chat bubble) as a PNG.
-// Run: node tools/make-logo.mjs assets/images/logo.png
+// Run: node tools/make-logo.ts assets/images/logo.png
 import { writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
@@ -7,7 +7,15 @@ import { deflateSync } from 'node:zlib';
 const size = 512;
 const out = process.argv[2] ?? 'assets/images/logo.png';
 
-function roundedBox(x, y, cx, cy, hw, hh, r) {
+function roundedBox(
+  x: number,
+  y: number,
+  cx: number,
+  cy: number,
+  hw: number,
+  hh: number,
+  r: number,
+): number {
   const dx = Math.max(Math.abs(x - cx) - hw + r, 0);
   const dy = Math.max(Math.abs(y - cy) - hh + r, 0);
   const outside = Math.hypot(dx, dy);
@@ -16,7 +24,7 @@ function roundedBox(x, y, cx, cy, hw, hh, r) {
 }
 
 // Signed distance of the shape: negative inside.
-function shape(x, y) {
+function shape(x: number, y: number): number {
   const frame = roundedBox(x, y, 256, 256, 200, 170, 40);
   const ring = Math.abs(frame + 14) - 14; // window outline, 28 px thick
   const bar = Math.max(roundedBox(x, y, 256, 136, 186, 22, 0), frame); // title bar
@@ -45,12 +53,12 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
-function crc32(buf) {
+function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);

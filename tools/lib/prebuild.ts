@@ -21,7 +21,7 @@ import { dirname, join } from 'node:path';
 
 import { loadApp } from '../../settings/index.ts';
 import { EXPO_BIN, PROJECT_ROOT } from '../../shared/build.ts';
-import { PREBUILD_WAIT_MS, withProjectLock } from './projectLock.mjs';
+import { PREBUILD_WAIT_MS, withProjectLock } from './projectLock.ts';
 
 // Left out of the copy: what prebuild never reads, and android/, copied on its own.
 const NOT_COPIED = new Set([
@@ -41,12 +41,24 @@ const NOT_COPIED = new Set([
 // into the new project afterwards, as an in-place prebuild keeps them.
 const GRADLE_OUTPUTS = ['.gradle', '.kotlin', 'build', 'app/build', 'app/.cxx'];
 
+/** What prebuildApp is given; the rest of its fields have defaults. */
+interface PrebuildOptions {
+  app: string;
+  args?: readonly string[];
+  root?: string;
+  env?: NodeJS.ProcessEnv;
+  command?: readonly [program: string, ...args: string[]];
+  log?: Pick<Console, 'log' | 'error'>;
+  lockWaitMs?: number;
+  locked?: boolean;
+}
+
 /**
  * Judges `app` and generates its android/ in `root`; the exit status (0 when
  * android/ is the new project, else android/ is as it was). `args` are expo
  * prebuild's own options; as there, android/ is made anew unless --no-clean.
  * One prebuild at a time in `root`: a second waits up to `lockWaitMs` for the
- * first, then refuses (tools/lib/projectLock.mjs). `locked`: the caller holds
+ * first, then refuses (tools/lib/projectLock.ts). `locked`: the caller holds
  * the lock already (a release build, for its Gradle step too).
  */
 export function prebuildApp({
@@ -58,14 +70,14 @@ export function prebuildApp({
   log = console,
   lockWaitMs = PREBUILD_WAIT_MS,
   locked = false,
-}) {
+}: PrebuildOptions): number {
   // As the config reads it; a missing Firebase file in the words of the
   // config plugin that would stop prebuild (plugins/withFirebaseFileRequired).
-  let refusal;
+  let refusal: string | undefined;
   try {
     refusal = loadApp(app, { root, env, firebaseFileOptional: true }).firebaseMissing?.message;
   } catch (error) {
-    if (error.name !== 'ConfigError') throw error;
+    if (!(error instanceof Error) || error.name !== 'ConfigError') throw error;
     refusal = error.message;
   }
   if (refusal !== undefined) {
@@ -85,12 +97,19 @@ export function prebuildApp({
 }
 
 /** The lock of android/: held from a prebuild's copy to its swap of android/. */
-export function prebuildLock(root = PROJECT_ROOT) {
+export function prebuildLock(root = PROJECT_ROOT): string {
   return join(root, '.expo', 'prebuild.lock');
 }
 
 /** The copy, expo prebuild in it and the swap of android/, under the lock. */
-function generate({ app, args, root, env, command, log }) {
+function generate({
+  app,
+  args,
+  root,
+  env,
+  command,
+  log,
+}: Required<Omit<PrebuildOptions, 'lockWaitMs' | 'locked'>>): number {
   const clean = !args.includes('--no-clean');
   const android = join(root, 'android');
   const scratch = mkdtempSync(join(root, '.expo', 'prebuild-'));

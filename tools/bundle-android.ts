@@ -7,24 +7,25 @@ import { spawnSync } from 'node:child_process';
 
 import { chooseApp } from '../settings/index.ts';
 import { EXPO_BIN, PROJECT_ROOT } from '../shared/build.ts';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
+import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
 import { outputPath } from '../shared/outputs.ts';
 
 const USAGE = 'Usage: npm run bundle:android -- [--app <name>]';
-const HELP = {
+const HELP: Help = {
   usage: USAGE,
   does: "Exports the app's Android JavaScript bundle (Hermes bytecode) with expo export into dist/<app>/android; nothing else of dist/ is touched.",
   options: [APP_OPTION],
 };
 if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 
-let app;
+let app: string;
 try {
   const chosen = chooseApp(process.argv.slice(2), process.env);
   if (chosen.args.length > 0) throw new Error(`Unknown option ${chosen.args[0]}. ${USAGE}`);
   app = chosen.app;
 } catch (error) {
-  console.error(error.message);
+  console.error((error as Error).message);
+
   process.exit(2);
 }
 const out = outputPath(app, 'android');

@@ -10,11 +10,9 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import unhomoglyph from 'unhomoglyph';
 
-import * as logoShape from '../../shared/logoShape.ts';
+import { isOpaque, type Raster, rasterOf } from '../../shared/logoShape.ts';
 
-const { isOpaque, rasterOf } = logoShape;
-
-export const DEMO_APP_NAME = 'WebView Shell';
+const DEMO_APP_NAME = 'WebView Shell';
 export const DEMO_WHATSAPP_NUMBER = '15551234567';
 // SHA-256 of the demo logo's pixels (assets/images/logo.png), as pixelDigest makes it.
 export const DEMO_LOGO_PIXELS_SHA256 =
@@ -58,7 +56,7 @@ export const DEMO_LOGO_DRAWN = [
   '/////////////////////////////////////////////////////////////////////////73///8h',
 ].join('');
 // What marks apps/demo/google-services.json, each on its own.
-export const DEMO_FIREBASE = {
+const DEMO_FIREBASE = {
   projectNumber: '000000000000',
   apiKey: 'AIzaDEMOxKEYxNOTxREALxxxxxxxxxxxxxxxxx0',
   comment: 'DEMO ONLY',
@@ -66,14 +64,14 @@ export const DEMO_FIREBASE = {
 };
 
 // Reserved for examples and tests (RFC 2606, RFC 6761): no real site lives there.
-const reservedHost = (host) =>
+const reservedHost = (host: string): boolean =>
   /(^|\.)example\.(com|net|org)$/.test(host) ||
   /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
   host === 'localhost';
 
 // Unicode's LATIN LETTER SMALL CAPITAL letters, read as their letters:
 // confusables.txt maps only those shaped like the lower-case letter (ᴡ, ɪ, ꜱ).
-const SMALL_CAPITALS = Object.fromEntries(
+const SMALL_CAPITALS: Record<string, string | undefined> = Object.fromEntries(
   'ᴀa ʙb ᴄc ᴅd ᴇe ꜰf ɢg ʜh ɪi ᴊj ᴋk ʟl ᴍm ɴn ᴏo ᴘp ꞯq ʀr ꜱs ᴛt ᴜu ᴠv ᴡw ʏy ᴢz'
     .split(' ')
     .map((pair) => [...pair]),
@@ -84,7 +82,7 @@ const SMALL_CAPITALS = Object.fromEntries(
  * Unicode's confusables.txt, which unhomoglyph carries, NFD again), with the
  * combining marks taken off: accents, the dot of İ.
  */
-const skeleton = (text) =>
+const skeleton = (text: string): string =>
   unhomoglyph(text.normalize('NFD')).normalize('NFD').replace(/\p{M}/gu, '');
 
 /**
@@ -96,7 +94,7 @@ const skeleton = (text) =>
  * characters (zero-width spaces and joiners, word joiners, direction marks)
  * go.
  */
-export function nameSkeleton(name) {
+function nameSkeleton(name: string): string {
   const once = [...skeleton(name.normalize('NFKC'))].map((c) => SMALL_CAPITALS[c] ?? c).join('');
   return skeleton(once.toLowerCase())
     .toLowerCase()
@@ -104,7 +102,8 @@ export function nameSkeleton(name) {
     .replace(/[^\p{L}]/gu, '');
 }
 
-export const isDemoName = (name) => nameSkeleton(name) === nameSkeleton(DEMO_APP_NAME);
+export const isDemoName = (name: string): boolean =>
+  nameSkeleton(name) === nameSkeleton(DEMO_APP_NAME);
 
 /**
  * Why a value of `setting` (appName, rootUrl, whatsAppUrl as the settings
@@ -112,7 +111,7 @@ export const isDemoName = (name) => nameSkeleton(name) === nameSkeleton(DEMO_APP
  * the value alone; undefined when it is neither. The release gate refuses
  * such a value, and new-app takes none from a site.
  */
-export function placeholderProblem(setting, value) {
+export function placeholderProblem(setting: string, value: string): string | undefined {
   switch (setting) {
     case 'androidPackage':
       return /^com\.example(\.|$)/.test(value.toLowerCase())
@@ -137,7 +136,7 @@ export function placeholderProblem(setting, value) {
  * for every file that shows the same picture. Fully transparent pixels count
  * as one colour, as an encoder may keep any there.
  */
-export async function pixelDigest(bytes) {
+export async function pixelDigest(bytes: Buffer): Promise<string> {
   const { data, width, height } = await rasterOf(sharp(bytes).toColourspace('srgb'));
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3] === 0) data.fill(0, i, i + 3);
@@ -164,11 +163,11 @@ const DEMO_ASPECT_LOG = Math.log(1.05);
 const DEMO_DISTANCE = 0.2;
 
 /** The median colour of the image's edge pixels: an opaque logo's background. */
-function edgeColour({ data, width, height }) {
-  const at = [];
+function edgeColour({ data, width, height }: Raster): number[] {
+  const at: number[] = [];
   for (let x = 0; x < width; x++) at.push(x * 4, ((height - 1) * width + x) * 4);
   for (let y = 1; y < height - 1; y++) at.push(y * width * 4, (y * width + width - 1) * 4);
-  return [0, 1, 2].map((c) => at.map((i) => data[i + c]).sort((a, b) => a - b)[at.length >> 1]);
+  return [0, 1, 2].map((c) => at.map((i) => data[i + c]!).sort((a, b) => a - b)[at.length >> 1]!);
 }
 
 /**
@@ -178,17 +177,26 @@ function edgeColour({ data, width, height }) {
  * (width to height); `background` is the edge colour of an opaque image.
  * Undefined when nothing shows.
  */
-export async function drawnLogo(bytes) {
+/** A logo as drawnLogo draws it for the comparison with the demo's. */
+interface DrawnLogo {
+  pixels: Buffer;
+  background: number[] | undefined;
+  aspect: number;
+}
+
+export async function drawnLogo(bytes: Buffer): Promise<DrawnLogo | undefined> {
   const raster = await rasterOf(sharp(bytes).toColourspace('srgb'));
   const { data, width, height } = raster;
   const background = isOpaque(raster) ? edgeColour(raster) : undefined;
-  const [r, g, b] = background ?? [0, 0, 0];
-  const apart = (i) =>
-    Math.max(Math.abs(data[i] - r), Math.abs(data[i + 1] - g), Math.abs(data[i + 2] - b));
+  const [r = 0, g = 0, b = 0] = background ?? [0, 0, 0];
+  const apart = (i: number): number =>
+    Math.max(Math.abs(data[i]! - r), Math.abs(data[i + 1]! - g), Math.abs(data[i + 2]! - b));
   let farthest = 0;
   if (background) for (let i = 0; i < data.length; i += 4) farthest = Math.max(farthest, apart(i));
   const edge = Math.max(OPAQUE_NOISE, farthest / 2);
-  const shows = background ? (i) => apart(i) > edge : (i) => data[i + 3] > HALF;
+  const shows = background
+    ? (i: number): boolean => apart(i) > edge
+    : (i: number): boolean => data[i + 3]! > HALF;
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -216,26 +224,26 @@ export async function drawnLogo(bytes) {
  * the demo's own ink: 0 the same, 1 as far as an empty picture. An opaque
  * logo is compared with the demo drawn on its background colour.
  */
-export function demoLogoDistance({ pixels, background }) {
+export function demoLogoDistance({ pixels, background }: Omit<DrawnLogo, 'aspect'>): number {
   const demo = Buffer.from(DEMO_LOGO_DRAWN, 'base64');
   let apart = 0;
   let ink = 0;
   for (let i = 0; i < demo.length; i += 4) {
-    const alpha = demo[i + 3] / 255;
+    const alpha = demo[i + 3]! / 255;
     if (background) {
       for (let c = 0; c < 3; c++) {
-        const shown = demo[i + c] * alpha + background[c] * (1 - alpha);
-        apart += Math.abs(pixels[i + c] - shown);
-        ink += Math.abs(background[c] - shown);
+        const shown = demo[i + c]! * alpha + background[c]! * (1 - alpha);
+        apart += Math.abs(pixels[i + c]! - shown);
+        ink += Math.abs(background[c]! - shown);
       }
     } else {
       // Premultiplied: colour under transparent pixels counts for nothing.
-      const logoAlpha = pixels[i + 3] / 255;
+      const logoAlpha = pixels[i + 3]! / 255;
       apart += 255 * Math.abs(logoAlpha - alpha);
       ink += 255 * alpha;
       for (let c = 0; c < 3; c++) {
-        apart += Math.abs(pixels[i + c] * logoAlpha - demo[i + c] * alpha);
-        ink += demo[i + c] * alpha;
+        apart += Math.abs(pixels[i + c]! * logoAlpha - demo[i + c]! * alpha);
+        ink += demo[i + c]! * alpha;
       }
     }
   }
@@ -246,7 +254,7 @@ export function demoLogoDistance({ pixels, background }) {
  * Whether `bytes` show the demo logo: its very pixels, or a drawing close to
  * the demo's; false for what sharp cannot decode.
  */
-export async function isDemoLogo(bytes) {
+export async function isDemoLogo(bytes: Buffer): Promise<boolean> {
   try {
     if ((await pixelDigest(bytes)) === DEMO_LOGO_PIXELS_SHA256) return true;
     const drawn = await drawnLogo(bytes);
@@ -261,8 +269,16 @@ export async function isDemoLogo(bytes) {
 }
 
 /** Each value of a google-services.json (parsed) that only the demo's file has, named. */
-export function demoFirebaseMarks(json) {
-  const marks = [];
+/** What of a google-services.json the demo marks are read from; any field may be missing. */
+interface FirebaseJson {
+  project_info?: { project_id?: unknown; project_number?: unknown };
+  client?: unknown;
+  _comment?: unknown;
+}
+
+export function demoFirebaseMarks(parsed: unknown): string[] {
+  const json = parsed as FirebaseJson | null | undefined;
+  const marks: string[] = [];
   const projectId = json?.project_info?.project_id;
   if (typeof projectId === 'string' && projectId.startsWith(DEMO_FIREBASE.projectIdPrefix)) {
     marks.push(`the demo project ${projectId}`);
@@ -270,8 +286,10 @@ export function demoFirebaseMarks(json) {
   if (json?.project_info?.project_number === DEMO_FIREBASE.projectNumber) {
     marks.push(`the placeholder project number ${DEMO_FIREBASE.projectNumber}`);
   }
-  const clients = Array.isArray(json?.client) ? json.client : [];
-  const keys = clients.flatMap((c) => (Array.isArray(c?.api_key) ? c.api_key : []));
+  const clients: { api_key?: unknown }[] = Array.isArray(json?.client) ? json.client : [];
+  const keys: { current_key?: unknown }[] = clients.flatMap((c) =>
+    Array.isArray(c?.api_key) ? c.api_key : [],
+  );
   if (keys.some((k) => k?.current_key === DEMO_FIREBASE.apiKey)) marks.push('the demo API key');
   if (typeof json?._comment === 'string' && json._comment.includes(DEMO_FIREBASE.comment)) {
     marks.push(`the "${DEMO_FIREBASE.comment}" note`);

@@ -2,12 +2,14 @@
 // limit, redirects decided here, certificates always checked, and only the
 // kinds of address the caller allows.
 import { Buffer } from 'node:buffer';
-import { lookup as dnsLookup } from 'node:dns';
-import { request } from 'node:https';
-import { isIP } from 'node:net';
+import { type LookupAddress, lookup as dnsLookup } from 'node:dns';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { request, type RequestOptions } from 'node:https';
+import { isIP, type LookupFunction } from 'node:net';
+import type { Transform } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-import { addressKind, kindText, mayReach } from './address.mjs';
+import { type AddressKind, addressKind, kindText, mayReach } from './address.ts';
 
 /** Each request, redirects included, must be answered in full within this time. */
 export const TIMEOUT_MS = 15_000;
@@ -22,8 +24,36 @@ const MAX_REDIRECTS = 5;
  * `details` holds what the caller may word its own message from: `status`,
  * `maxBytes`, `encoding`, `address`/`kind`, the system's error `code`.
  */
+export type FetchCode =
+  | 'status'
+  | 'too-large'
+  | 'timeout'
+  | 'deadline'
+  | 'redirects'
+  | 'not-https'
+  | 'bad-redirect'
+  | 'host-change'
+  | 'encoding'
+  | 'address'
+  | 'certificate'
+  | 'network';
+
+/** What a FetchError's caller may word its own message from. */
+export interface FetchDetails {
+  status?: number;
+  maxBytes?: number;
+  encoding?: string;
+  host?: string;
+  address?: string;
+  kind?: AddressKind;
+  code?: string;
+}
+
 export class FetchError extends Error {
-  constructor(message, code, details = {}) {
+  code: FetchCode;
+  details: FetchDetails;
+
+  constructor(message: string, code: FetchCode, details: FetchDetails = {}) {
     super(message);
     this.name = 'FetchError';
     this.code = code;
@@ -45,7 +75,10 @@ const CERTIFICATE_ERRORS = new Set([
 
 /** A redirect to another host, refused unless the caller allows it. */
 export class RedirectError extends FetchError {
-  constructor(from, to) {
+  from: string;
+  to: string;
+
+  constructor(from: string, to: string) {
     super(`${from} redirects to another host: ${to}`, 'host-change');
     this.name = 'RedirectError';
     this.from = from;
@@ -53,14 +86,14 @@ export class RedirectError extends FetchError {
   }
 }
 
-const DECODERS = {
+const DECODERS: Record<string, (() => Transform) | undefined> = {
   gzip: createGunzip,
   'x-gzip': createGunzip,
   deflate: createInflate,
   br: createBrotliDecompress,
 };
 
-const size = (bytes) =>
+const size = (bytes: number): string =>
   bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`;
 
 /**
@@ -70,7 +103,17 @@ const size = (bytes) =>
  * connected to, after the name is resolved, so a name that resolves anew
  * (DNS rebinding) is judged again.
  */
-function addressProblem(url, host, address, reach) {
+/** The kind of address a site's home page was reached at, once known. */
+export interface Reach {
+  site?: AddressKind;
+}
+
+function addressProblem(
+  url: string,
+  host: string,
+  address: string,
+  reach: Reach | undefined,
+): FetchError | undefined {
   if (reach?.site === undefined) return undefined;
   const kind = addressKind(address);
   if (mayReach(reach.site, kind)) return undefined;
@@ -88,14 +131,32 @@ const LOOPBACK = [
   { address: '127.0.0.1', family: 4 },
   { address: '::1', family: 6 },
 ];
-const isLocalhost = (hostname) => /(^|\.)localhost\.?$/i.test(hostname);
+const isLocalhost = (hostname: string): boolean => /(^|\.)localhost\.?$/i.test(hostname);
 
 /** net.connect's lookup, keeping only the addresses the site may make us reach. */
-function guardedLookup(url, reach, lookup) {
-  return (hostname, options, callback) => {
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address?: string | LookupAddress[],
+  family?: number,
+) => void;
+
+/** A lookup as net.connect calls it: options, then the callback (or the callback alone). */
+type Lookup = (
+  hostname: string,
+  options: { family?: number | string; all?: boolean },
+  callback: LookupCallback,
+) => void;
+
+/** net.connect's lookup, keeping only the addresses the site may make us reach. */
+function guardedLookup(url: string, reach: Reach | undefined, lookup: Lookup): LookupFunction {
+  return ((
+    hostname: string,
+    options: { family?: number | string; all?: boolean } | LookupCallback,
+    callback?: LookupCallback,
+  ) => {
     const opts = typeof options === 'function' ? {} : options;
-    const done = typeof options === 'function' ? options : callback;
-    const resolve = isLocalhost(hostname)
+    const done = (typeof options === 'function' ? options : callback)!;
+    const resolve: Lookup = isLocalhost(hostname)
       ? (_name, { family }, back) =>
           back(
             null,
@@ -104,14 +165,16 @@ function guardedLookup(url, reach, lookup) {
       : lookup;
     resolve(hostname, { ...opts, all: true }, (error, found) => {
       if (error) return done(error);
-      const all = Array.isArray(found) ? found : [{ address: found, family: isIP(found) }];
+      const all = Array.isArray(found) ? found : [{ address: found!, family: isIP(found!) }];
+
       const problems = all.map(({ address }) => addressProblem(url, hostname, address, reach));
       const kept = all.filter((_, i) => problems[i] === undefined);
-      if (kept.length === 0) return done(problems[0]);
+      if (kept.length === 0) return done(problems[0]!);
+
       if (opts.all) return done(null, kept);
-      done(null, kept[0].address, kept[0].family);
+      done(null, kept[0]!.address, kept[0]!.family);
     });
-  };
+  }) as LookupFunction;
 }
 
 // Node's refusals of a certificate that no CA it trusts has signed: a local
@@ -125,17 +188,37 @@ const UNKNOWN_ISSUER = new Set([
 const LOCAL_CA_HINT =
   "; if the site's certificate comes from a CA of your own (a local copy of the site), give that CA's certificate file as NODE_EXTRA_CA_CERTS=/path/to/ca.pem (docs/preview.md, A local HTTPS site)";
 
+/** What `tls` may hold: https.request's options, and the lookup its connections use. */
+export type TlsOptions = Omit<RequestOptions, 'lookup'> & { lookup?: Lookup };
+
+/** A request's answer: a redirect's status and target, or the whole body. */
+export type Answer =
+  | { status: number; redirect: string; body?: undefined; contentType?: undefined }
+  | { body: Buffer; contentType: string; status?: undefined; redirect?: undefined };
+
+interface OnceOptions {
+  maxBytes: number;
+  tls: TlsOptions;
+  signal: AbortSignal;
+  reach: Reach | undefined;
+  headers: OutgoingHttpHeaders;
+  encodings: readonly string[];
+}
+
 /** One request; resolves to a redirect's target or the whole body. */
-function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
+function once(
+  url: URL,
+  { maxBytes, tls, signal, reach, headers, encodings }: OnceOptions,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const failed = (error, code = 'network') => {
+    const failed = (error: NodeJS.ErrnoException, code: FetchCode = 'network'): void => {
       if (signal.aborted) return reject(signal.reason);
       if (error instanceof FetchError) return reject(error);
-      const refused = CERTIFICATE_ERRORS.has(error.code);
+      const refused = CERTIFICATE_ERRORS.has(error.code ?? '');
       reject(
         new FetchError(
           refused
-            ? `${url}: its certificate is refused (${error.code})${UNKNOWN_ISSUER.has(error.code) ? LOCAL_CA_HINT : ''}`
+            ? `${url}: its certificate is refused (${error.code})${UNKNOWN_ISSUER.has(error.code ?? '') ? LOCAL_CA_HINT : ''}`
             : `${url}: ${error.message}`,
           refused ? 'certificate' : code,
           { code: error.code },
@@ -155,7 +238,7 @@ function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
         ...rest,
         // A connection of its own: a kept-alive one was judged for another request.
         agent: false,
-        lookup: guardedLookup(url.href, reach, lookup),
+        lookup: guardedLookup(url.href, reach, lookup as Lookup),
         // Whatever NODE_TLS_REJECT_UNAUTHORIZED says: a refused certificate is the site's fault.
         rejectUnauthorized: true,
         signal,
@@ -208,9 +291,9 @@ function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
           return;
         }
         const body = decoder ? res.pipe(decoder()) : res;
-        const chunks = [];
+        const chunks: Buffer[] = [];
         let total = 0;
-        body.on('data', (chunk) => {
+        body.on('data', (chunk: Buffer) => {
           total += chunk.length;
           if (total > maxBytes) {
             res.destroy();
@@ -230,7 +313,7 @@ function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
             contentType: String(res.headers['content-type'] ?? ''),
           }),
         );
-        body.on('error', (error) =>
+        body.on('error', (error: Error) =>
           decoder
             ? failed(
                 new FetchError(
@@ -261,8 +344,20 @@ function once(url, { maxBytes, tls, signal, reach, headers, encodings }) {
  * `encodings` are the Content-Encodings asked for and read. Resolves to the
  * final address and body. Throws a FetchError whose `code` says what failed.
  */
+export interface GetOptions {
+  maxBytes: number;
+  allowHostChange?: boolean;
+  followRedirects?: boolean;
+  tls?: TlsOptions;
+  timeoutMs?: number;
+  deadline?: AbortSignal;
+  reach?: Reach;
+  headers?: OutgoingHttpHeaders;
+  encodings?: readonly string[];
+}
+
 export async function get(
-  url,
+  url: string,
   {
     maxBytes,
     allowHostChange = true,
@@ -276,8 +371,8 @@ export async function get(
       accept: '*/*',
     },
     encodings = ['gzip', 'deflate', 'br'],
-  },
-) {
+  }: GetOptions,
+): Promise<Answer & { url: string }> {
   const controller = new AbortController();
   const timer = setTimeout(
     () =>
@@ -298,7 +393,7 @@ export async function get(
       if (!answer.redirect || !followRedirects) return { url: current.href, ...answer };
       if (hops === MAX_REDIRECTS)
         throw new FetchError(`${url} redirects more than ${MAX_REDIRECTS} times`, 'redirects');
-      let next;
+      let next: URL;
       try {
         next = new URL(answer.redirect, current);
       } catch {
@@ -318,7 +413,7 @@ export async function get(
 }
 
 /** An AbortSignal aborted with a FetchError after `ms`; `stop` clears its timer. */
-export function runDeadline(ms) {
+export function runDeadline(ms: number): { signal: AbortSignal; ms: number; stop: () => void } {
   const controller = new AbortController();
   const timer = setTimeout(
     () =>

@@ -6,26 +6,27 @@ import { pathToFileURL } from 'node:url';
 
 import { chooseApp } from '../settings/index.ts';
 import { PROJECT_ROOT } from '../shared/build.ts';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
-import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.mjs';
+import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
+import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.ts';
 
 const usage = 'Usage: npm run easignore -- --app <name> [--list]';
-const HELP = {
+const HELP: Help = {
   usage,
   does: `Writes ${EAS_IGNORE} for the app: the rules of .gitignore, then every folder of apps/ but the app's own. EAS CLI reads ${EAS_IGNORE} in place of .gitignore, so eas build --profile <name> then uploads no other app's files. Write it again before a build of another app (npm run ship does, for each app it builds).`,
   options: [APP_OPTION, ['--list', 'also print the files EAS would upload under it']],
 };
 
-export function main(argv, env = process.env, root = PROJECT_ROOT) {
+function main(argv: string[], env: NodeJS.ProcessEnv = process.env, root = PROJECT_ROOT): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
-  let chosen;
+  let chosen: { app: string; args: string[] };
   try {
     chosen = chooseApp(argv, env, root);
     const unknown = chosen.args.filter((arg) => arg !== '--list');
     if (unknown.length > 0) throw new Error(`Unknown option ${unknown[0]}. ${usage}`);
     writeEasIgnore(root, chosen.app);
   } catch (error) {
-    console.error(error.message);
+    console.error((error as Error).message);
+
     return 2;
   }
   console.log(`${EAS_IGNORE}: an EAS build uploads apps/${chosen.app}/ and no other app's folder`);

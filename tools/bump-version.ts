@@ -19,11 +19,11 @@ import {
   readApp,
 } from '../settings/index.ts';
 import { PROJECT_ROOT } from '../shared/build.ts';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
-import { jsonText } from './lib/jsonText.mjs';
+import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
+import { jsonText } from './lib/jsonText.ts';
 
 const usage = `Usage: npm run bump -- (--app <name> [--app <name> ...] | --all) <${VERSION_PARTS.join('|')}>`;
-const HELP = {
+const HELP: Help = {
   usage,
   does: 'Raises the version of each app named in its settings.json: versionCode always by one (Play refuses a code it has seen), versionName by the part named. Every app is checked first; when one cannot be bumped, no file is changed.',
   options: [
@@ -36,11 +36,15 @@ const HELP = {
 };
 
 /** The apps named by --app (any number of times) and --all, and the other arguments. */
-function chosenApps(argv, env, root) {
-  const named = [];
-  const rest = [];
+function chosenApps(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  root: string,
+): { apps: string[]; args: string[]; all?: boolean; chosenBy?: string } {
+  const named: string[] = [];
+  const rest: string[] = [];
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i]!;
     if (arg === '--app' || arg.startsWith('--app=')) {
       const value = arg === '--app' ? argv[++i] : arg.slice('--app='.length);
       if (value === undefined || value === '' || value.startsWith('--')) {
@@ -68,7 +72,11 @@ function chosenApps(argv, env, root) {
 }
 
 /** The file's next text and what changes, or the message of why the app cannot be bumped. */
-function bumped(app, part, root) {
+type Bumped =
+  | { error: string; file?: undefined; text?: undefined; said?: undefined }
+  | { error?: undefined; file: string; text: string; said: string };
+
+function bumped(app: string, part: string, root: string): Bumped {
   // The file's own values, checked as the build checks them (no overrides).
   const read = readApp(app, { root, env: {} });
   const bad = read.problems.filter((p) =>
@@ -78,20 +86,25 @@ function bumped(app, part, root) {
     return { error: read.problems.map((p) => p.message).join('\n') };
   }
   // The file as read for the checks above: its own values, no second read.
-  const { json } = read;
-  let next;
+  // Checked above: the file is an object with both versions valid.
+  const json = read.json!;
+  const version = json as { versionName: string; versionCode: number };
+  let next: { versionName: string; versionCode: number };
   try {
-    next = nextVersion({ versionName: json.versionName, versionCode: json.versionCode }, part);
+    next = nextVersion(
+      { versionName: version.versionName, versionCode: version.versionCode },
+      part,
+    );
   } catch (error) {
     // At the top of the range: the file's values are valid, there is just no next one.
-    return { error: `${read.file}: ${error.message}` };
+    return { error: `${read.file}: ${(error as Error).message}` };
   }
   // Key order and every other value stay; the file is written as Prettier formats JSON.
   try {
     return {
       file: read.file,
       text: jsonText({ ...json, ...next }),
-      said: `${read.file}: version ${json.versionName} (${json.versionCode}) -> ${next.versionName} (${next.versionCode})`,
+      said: `${read.file}: version ${version.versionName} (${version.versionCode}) -> ${next.versionName} (${next.versionCode})`,
     };
   } catch {
     // Writing follows nesting on the stack; JSON.parse read deeper than it can.
@@ -101,20 +114,24 @@ function bumped(app, part, root) {
   }
 }
 
-export function main(argv, env = process.env, root = PROJECT_ROOT) {
+export function main(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  root = PROJECT_ROOT,
+): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
-  let apps;
-  let part;
-  let all;
-  let chosenBy;
+  let apps: string[];
+  let part: string;
+  let all: boolean | undefined;
+  let chosenBy: string | undefined;
   try {
     const chosen = chosenApps(argv, env, root);
     ({ apps, all, chosenBy } = chosen);
     if (chosen.args.length !== 1) throw new Error(`Give one version part. ${usage}`);
-    part = chosen.args[0];
+    part = chosen.args[0]!;
     if (!VERSION_PARTS.includes(part)) throw new Error(`Unknown version part ${part}. ${usage}`);
   } catch (error) {
-    console.error(error.message);
+    console.error((error as Error).message);
     return 2;
   }
   if (all) {
@@ -137,7 +154,8 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 1;
   }
   for (const { file, text, said } of results) {
-    writeFileSync(join(root, file), text);
+    writeFileSync(join(root, file!), text!);
+
     if (chosenBy)
       console.log(`the app ${apps[0]}, as ${chosenBy} names it (--app <name> for another)`);
     console.log(said);

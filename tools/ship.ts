@@ -12,13 +12,13 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { APP_NAME_PATTERN, DEMO_APP, appFolderRule, appNames, readApp } from '../settings/index.ts';
-import { easNeeds } from './check-release.mjs';
+import { easNeeds } from './check-release.ts';
 import { PROJECT_ROOT } from '../shared/build.ts';
-import { printHelpIfAsked } from '../shared/help.ts';
-import { EAS_IGNORE, writeEasIgnore } from './lib/easUpload.mjs';
+import { printHelpIfAsked, type Help } from '../shared/help.ts';
+import { EAS_IGNORE, writeEasIgnore } from './lib/easUpload.ts';
 
 const usage = 'Usage: npm run ship -- (--all | --app <name> [--app <name> ...]) [--submit]';
-const HELP = {
+const HELP: Help = {
   usage,
   does: `For each app, the release gate as EAS Build's hook runs it for the app's build profile, and what the EAS route needs (easProjectId, the app's build profile, with --submit its submit profile); then, for each ready app, its ${EAS_IGNORE} (npm run easignore) and eas build --platform android --profile <app> --non-interactive --no-wait. Ends with a table: app, version, ready or why not, the build's link.`,
   options: [
@@ -74,7 +74,7 @@ function appProblems(app, { root, env, submit }) {
   // As EAS's hook runs it: the profile's own APP, none from this shell.
   const { APP: _, ...rest } = env;
   const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT_ROOT, 'tools/check-release.mjs'))});
+    const { main } = await import(${JSON.stringify(join(PROJECT_ROOT, 'tools/check-release.ts'))});
     process.exitCode = await main(['--eas-hook'], process.env, ${JSON.stringify(root)});`;
   const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: root,

@@ -14,7 +14,7 @@ export const EAS_IGNORE = '.easignore';
 const MARK = '# Written by npm run easignore for the app ';
 
 /** The text of .easignore for a build of `app`: .gitignore's rules, then every other app folder. */
-export function easIgnoreText(root, app) {
+export function easIgnoreText(root: string, app: string): string {
   const gitignore = join(root, '.gitignore');
   const rules = existsSync(gitignore) ? readFileSync(gitignore, 'utf8') : '';
   return [
@@ -32,7 +32,7 @@ export function easIgnoreText(root, app) {
 }
 
 /** The app a .easignore was written for, or undefined (none, or not written by us). */
-export function easIgnoreApp(root) {
+function easIgnoreApp(root: string): string | undefined {
   const file = join(root, EAS_IGNORE);
   if (!existsSync(file)) return undefined;
   const first = readFileSync(file, 'utf8').split('\n')[0] ?? '';
@@ -43,14 +43,14 @@ export function easIgnoreApp(root) {
  * Why the upload of a build of `app` lacks its folder, or undefined: a
  * .easignore written for another app (the EAS hook's check).
  */
-export function easIgnoreProblem(root, app) {
+export function easIgnoreProblem(root: string, app: string): string | undefined {
   const written = easIgnoreApp(root);
   if (written === undefined || written === app) return undefined;
   return `${EAS_IGNORE} was written for the app ${written}, so this upload left out apps/${app}/: run npm run easignore -- --app ${app} (npm run ship does) before eas build --profile ${app}`;
 }
 
 /** Writes .easignore for `app`; refuses a name that is no app folder. */
-export function writeEasIgnore(root, app) {
+export function writeEasIgnore(root: string, app: string): void {
   if (!appNames(root).includes(app)) {
     throw new Error(`there is no app ${app} under apps/ (no apps/${app}/settings.json)`);
   }
@@ -63,12 +63,14 @@ export function writeEasIgnore(root, app) {
  * the root is tested, and an ignored folder is not entered. `.git` and
  * `node_modules` are always left out, as EAS CLI's own defaults.
  */
-export function uploadedFiles(root, text) {
+export function uploadedFiles(root: string, text: string): string[] {
   // A dev dependency, loaded here only: the EAS hook imports this module from an install without them.
-  const ignore = createRequire(resolve(PROJECT_ROOT, 'package.json'))('ignore');
+  const ignore = createRequire(resolve(PROJECT_ROOT, 'package.json'))(
+    'ignore',
+  ) as typeof import('ignore').default;
   const rules = ignore().add(['.git', 'node_modules', text].join('\n'));
-  const files = [];
-  const walk = (dir) => {
+  const files: string[] = [];
+  const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       const rel = relative(root, path).split(sep).join('/');

@@ -10,14 +10,14 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chooseApp } from '../settings/index.ts';
-import { localSdkDir, machineProblems } from './lib/androidMachine.mjs';
+import { localSdkDir, machineProblems } from './lib/androidMachine.ts';
 import { PROJECT_ROOT } from '../shared/build.ts';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
+import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
 import { outputDir, outputPath } from '../shared/outputs.ts';
-import { prebuildApp, prebuildLock } from './lib/prebuild.mjs';
-import { withProjectLock } from './lib/projectLock.mjs';
+import { prebuildApp, prebuildLock } from './lib/prebuild.ts';
+import { withProjectLock } from './lib/projectLock.ts';
 
-const HELP = {
+const HELP: Help = {
   usage: 'Usage: npm run build:android:release -- [--app <name>]',
   does: "Builds the signed release bundle for Google Play on a machine with the Android SDK: lists what the machine lacks and what the release gate (with --upload-key) refuses, builds nothing until all is there, then generates android/ and runs Gradle's bundleRelease.",
   options: [APP_OPTION],
@@ -31,7 +31,7 @@ if (printHelpIfAsked(process.argv.slice(2), HELP)) process.exit(0);
 // One bundle at a time, from the one native project in android/.
 const ONE_APP =
   'npm run build:android:release builds the bundle of one app (from the one native project in android/): --all is not taken here. Run it with --app <name> for each app in turn, keeping each bundle before the next build; npm run ship -- --all builds every ready app on EAS Build';
-let app;
+let app: string;
 try {
   if (process.argv.includes('--all')) throw new Error(ONE_APP);
   const chosen = chooseApp(process.argv.slice(2), process.env);
@@ -42,14 +42,14 @@ try {
   }
   app = chosen.app;
 } catch (error) {
-  console.error(error.message);
+  console.error((error as Error).message);
   process.exit(2);
 }
 // Every step builds the same app, whatever APP said before.
 const env = { ...process.env, APP: app };
 
 /** Runs one step; its exit status, with what failed printed. */
-function run(what, command, args, cwd = PROJECT_ROOT) {
+function run(what: string, command: string, args: string[], cwd = PROJECT_ROOT): number {
   // The command as one would type it: this Node's own path says nothing.
   const shown = command === process.execPath ? 'node' : command;
   console.log(`\n> ${what}: ${[shown, ...args].join(' ')}`);
@@ -64,7 +64,7 @@ console.log('\n> this machine: the Android SDK, and a JDK that Gradle runs on');
 const missing = machineProblems({ env });
 for (const problem of missing) console.error(`  ✗ ${problem}`);
 if (missing.length === 0) console.log('  both there');
-const gate = run('release gate', process.execPath, ['tools/check-release.mjs', '--upload-key']);
+const gate = run('release gate', process.execPath, ['tools/check-release.ts', '--upload-key']);
 if (missing.length > 0 || gate !== 0) {
   console.error('\nno bundle was built: mend what is listed above, then run this again');
   process.exit(1);
@@ -76,7 +76,7 @@ const sdkDir = localSdkDir(PROJECT_ROOT);
 const aab = 'android/app/build/outputs/bundle/release/app-release.aab';
 const copy = join(outputPath(app, 'release'), `${app}.aab`);
 // android/ stays this app's from its prebuild to Gradle's end: another
-// prebuild waits (tools/lib/projectLock.mjs).
+// prebuild waits (tools/lib/projectLock.ts).
 mkdirSync(join(PROJECT_ROOT, '.expo'), { recursive: true });
 const status = withProjectLock({ lock: prebuildLock(), app }, () => {
   console.log('\n> native project: expo prebuild --platform android --clean --no-install');

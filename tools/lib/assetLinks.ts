@@ -5,8 +5,8 @@
 // app's package with the fingerprint of the certificate the installed app is
 // signed with: Play's app signing key for installs from Play, the upload key
 // for builds installed otherwise.
-import { kindText } from './address.mjs';
-import { FetchError, get } from './fetch.mjs';
+import { kindText } from './address.ts';
+import { type Answer, FetchError, get, type TlsOptions } from './fetch.ts';
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const RELATION = 'delegate_permission/common.handle_all_urls';
@@ -19,7 +19,7 @@ const ENCODINGS = ['gzip'];
 const WRITE_IT = 'npm run assetlinks writes the file it must serve';
 
 /** The file's statements: one, for the package and every fingerprint given. */
-export function assetLinksStatements(pkg, fingerprints) {
+export function assetLinksStatements(pkg: string, fingerprints: readonly string[]): unknown[] {
   return [
     {
       relation: [RELATION],
@@ -33,7 +33,30 @@ export function assetLinksStatements(pkg, fingerprints) {
 }
 
 /** What a failed fetch of the file means: `{ problems }` when the site is at fault, else `{ unchecked }`. */
-function fetchFailure(url, error, { timeoutMs, localSite }) {
+/** What is wrong with a published file: `problems`, or why it was `unchecked`. */
+export interface PublishedProblems {
+  problems?: string[];
+  unchecked?: string;
+}
+
+/** A fingerprint the published file must list, and whose key it is. */
+export interface Fingerprint {
+  name: string;
+  fingerprint: string;
+}
+
+/** How a host is asked: a test's `tls`, the time allowed, and whether a loopback site passes. */
+export interface AssetLinksFetch {
+  tls?: TlsOptions;
+  timeoutMs?: number;
+  localSite?: boolean;
+}
+
+function fetchFailure(
+  url: string,
+  error: FetchError,
+  { timeoutMs, localSite }: Required<Omit<AssetLinksFetch, 'tls'>>,
+): PublishedProblems {
   const { details } = error;
   switch (error.code) {
     case 'status':
@@ -47,7 +70,7 @@ function fetchFailure(url, error, { timeoutMs, localSite }) {
     case 'too-large':
       return {
         problems: [
-          `${url} is larger than the ${details.maxBytes / (1024 * 1024)} MiB Android's verifier reads: it is no asset links file; ${WRITE_IT}`,
+          `${url} is larger than the ${details.maxBytes! / (1024 * 1024)} MiB Android's verifier reads: it is no asset links file; ${WRITE_IT}`,
         ],
       };
     case 'encoding':
@@ -59,7 +82,7 @@ function fetchFailure(url, error, { timeoutMs, localSite }) {
     case 'certificate':
       return { problems: [`${error.message}; Android refuses it too`] };
     case 'address': {
-      const { host, address, kind } = details;
+      const { host, address, kind = 'public' } = details;
       const where = host === address ? `${address} is` : `${host} is at ${address},`;
       return {
         problems: [
@@ -83,10 +106,15 @@ function fetchFailure(url, error, { timeoutMs, localSite }) {
  * the internet; `localSite` lets a site on this machine (loopback) pass too.
  * `tls` goes to the request (a test's certificate, lookup and port).
  */
-export async function publishedAssetLinksProblems(host, pkg, fingerprints, options = {}) {
+export async function publishedAssetLinksProblems(
+  host: string,
+  pkg: string,
+  fingerprints: readonly Fingerprint[],
+  options: AssetLinksFetch = {},
+): Promise<PublishedProblems> {
   const { tls = {}, timeoutMs = TIMEOUT_MS, localSite = false } = options;
   const url = `https://${host}${ASSET_LINKS_PATH}`;
-  let answer;
+  let answer: Answer;
   try {
     answer = await get(url, {
       maxBytes: MAX_BYTES,
@@ -104,18 +132,18 @@ export async function publishedAssetLinksProblems(host, pkg, fingerprints, optio
     if (!(error instanceof FetchError)) throw error;
     return fetchFailure(url, error, { timeoutMs, localSite });
   }
-  if (answer.redirect) {
+  if (answer.redirect !== undefined) {
     return {
       problems: [
         `${url} redirects (HTTP ${answer.status} to ${answer.redirect}): Android follows no redirect for this file; serve it at this address itself`,
       ],
     };
   }
-  const problems = [];
+  const problems: string[] = [];
   if (!/^application\/json\s*(;|$)/i.test(answer.contentType)) {
     problems.push(`${url} is served as ${answer.contentType || 'no type'}, not application/json`);
   }
-  let statements;
+  let statements: unknown;
   try {
     statements = JSON.parse(answer.body.toString('utf8'));
   } catch {
@@ -124,7 +152,12 @@ export async function publishedAssetLinksProblems(host, pkg, fingerprints, optio
   if (!Array.isArray(statements)) {
     return { problems: [...problems, `${url} is not a JSON list of statements`] };
   }
-  const forApps = statements.filter(
+  // Each statement as the file gives it: any shape, so every field is checked.
+  type Statement = {
+    relation?: unknown;
+    target: { namespace?: unknown; package_name?: unknown; sha256_cert_fingerprints?: unknown };
+  };
+  const forApps = (statements as Statement[]).filter(
     (s) =>
       Array.isArray(s?.relation) &&
       s.relation.includes(RELATION) &&
@@ -142,7 +175,7 @@ export async function publishedAssetLinksProblems(host, pkg, fingerprints, optio
   }
   const listed = ours.flatMap((s) =>
     Array.isArray(s.target.sha256_cert_fingerprints)
-      ? s.target.sha256_cert_fingerprints.map((f) => String(f))
+      ? s.target.sha256_cert_fingerprints.map((f: unknown) => String(f))
       : [],
   );
   // Android's verifier compares the file's text with the app's fingerprint in

@@ -6,9 +6,9 @@
 //
 // Run: npm run check:release [-- --app <name>]   one app (default: APP, else apps/default-app)
 //      npm run check:release -- --all            every app under apps/
-//      node tools/check-release.mjs --upload-key   also the local upload key, the app's own
+//      node tools/check-release.ts --upload-key   also the local upload key, the app's own
 //                                                    (recorded in its settings when it first passes)
-//      node tools/check-release.mjs --eas-hook     on EAS Build: store builds only, the
+//      node tools/check-release.ts --eas-hook     on EAS Build: store builds only, the
 //                                                    app their profile's APP names
 //      npm run check:release -- --local-site        site links: let a host on this machine
 //                                                    (a loopback address) pass, for a test site
@@ -25,14 +25,14 @@ import {
   readApp,
   readBytes,
 } from '../settings/index.ts';
-import { notificationsProblems } from './lib/notificationsGate.mjs';
-import { siteLinksProblems } from './lib/siteLinksGate.mjs';
-import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.mjs';
-import { easIgnoreProblem } from './lib/easUpload.mjs';
-import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
+import { notificationsProblems } from './lib/notificationsGate.ts';
+import { siteLinksProblems } from './lib/siteLinksGate.ts';
+import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.ts';
+import { easIgnoreProblem } from './lib/easUpload.ts';
+import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.ts';
+import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
 
-const HELP = {
+const HELP: Help = {
   usage:
     'Usage: npm run check:release -- [--app <name> | --all] [--upload-key] [--eas-hook] [--local-site]',
   does: 'The release gate: lists, all at once, every setting of the app that is invalid, still a demo value or a placeholder, and every release input that is missing; passes once none is.',

@@ -10,26 +10,29 @@ import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 /** How long a run waits for another one's prebuild by default. */
 export const PREBUILD_WAIT_MS = 15 * 60_000;
 
-const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+const sleep = (ms: number): string =>
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
-const read = (path) => {
+const codeOf = (error: unknown): string | undefined => (error as NodeJS.ErrnoException).code;
+
+const read = (path: string): string | undefined => {
   try {
     return readFileSync(path, 'utf8');
   } catch (error) {
-    if (error.code === 'ENOENT') return undefined;
+    if (codeOf(error) === 'ENOENT') return undefined;
     throw error;
   }
 };
 
 /** Whether the process that wrote a lock's text ("<pid> …") is gone (a run that was killed). */
-export function isStale(text) {
+export function isStale(text: string): boolean {
   const pid = Number(text.split(' ')[0]);
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
     return false;
   } catch (error) {
-    return error.code === 'ESRCH';
+    return codeOf(error) === 'ESRCH';
   }
 }
 
@@ -40,12 +43,12 @@ export function isStale(text) {
  * to take. Two runs that find the same dead lock: the second finds the
  * first's and waits. Also new-app's lock on eas.json.
  */
-export function takeOver(lock, held, own) {
+export function takeOver(lock: string, held: string, own: string): boolean {
   const guard = `${lock}.takeover`;
   try {
     writeFileSync(guard, String(process.pid), { flag: 'wx' });
   } catch (error) {
-    if (error.code === 'EEXIST') return false;
+    if (codeOf(error) === 'EEXIST') return false;
     throw error;
   }
   const temp = `${lock}.${process.pid}.tmp`;
@@ -65,7 +68,20 @@ export function takeOver(lock, held, own) {
  * returns, or undefined when another run held the lock for `waitMs` (the
  * refusal is logged). Waiting is said once, with whom it waits for.
  */
-export function withProjectLock({ lock, app, waitMs = PREBUILD_WAIT_MS, log = console }, work) {
+export function withProjectLock<T>(
+  {
+    lock,
+    app,
+    waitMs = PREBUILD_WAIT_MS,
+    log = console,
+  }: {
+    lock: string;
+    app: string;
+    waitMs?: number;
+    log?: Pick<Console, 'log' | 'error'>;
+  },
+  work: () => T,
+): T | undefined {
   const own = `${process.pid} ${randomUUID()} ${app}`;
   const until = Date.now() + waitMs;
   let told = false;
@@ -74,7 +90,7 @@ export function withProjectLock({ lock, app, waitMs = PREBUILD_WAIT_MS, log = co
       writeFileSync(lock, own, { flag: 'wx' });
       break;
     } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
+      if (codeOf(error) !== 'EEXIST') throw error;
     }
     const held = read(lock);
     // Given up meanwhile: try again at once.

@@ -8,13 +8,23 @@ import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import { appNames } from '../../settings/index.ts';
-import { jsonText } from './jsonText.mjs';
+import { type AppSettings, appNames } from '../../settings/index.ts';
+import { jsonText } from './jsonText.ts';
 
-const shown = (value) => JSON.stringify(String(value));
+/** The upload key's certificate SHA-256, or why it could not be opened. */
+export type UploadKey =
+  { fingerprint: string; error?: undefined } | { error: string; fingerprint?: undefined };
+
+const shown = (value: unknown): string => JSON.stringify(String(value));
 
 /** keytool's output and, when it failed, the reason it gave; or `{ error }` when it did not run. */
-function keytoolRun(keytool, args, secrets) {
+function keytoolRun(
+  keytool: string,
+  args: readonly string[],
+  secrets: NodeJS.ProcessEnv,
+):
+  | { error: string; output?: undefined; why?: undefined }
+  | { error?: undefined; output: string; why?: string } {
   const result = spawnSync(keytool, ['-J-Duser.language=en', ...args], {
     encoding: 'utf8',
     env: { ...process.env, ...secrets },
@@ -22,7 +32,7 @@ function keytoolRun(keytool, args, secrets) {
   if (result.error) {
     return {
       error:
-        result.error.code === 'ENOENT'
+        (result.error as NodeJS.ErrnoException).code === 'ENOENT'
           ? `keytool was not found (${keytool === 'keytool' || keytool === 'keytool.exe' ? 'on PATH' : keytool}): install a JDK (keytool comes with it)`
           : `keytool did not run: ${result.error.message}`,
     };
@@ -36,7 +46,7 @@ function keytoolRun(keytool, args, secrets) {
 }
 
 /** What keytool's reason means for the variables, each fault named. */
-function named(why, { file, alias }) {
+function named(why: string, { file, alias }: { file: string; alias: string | undefined }): string {
   if (/password was incorrect/i.test(why)) {
     return `APP_UPLOAD_STORE_PASSWORD does not open the keystore ${file}`;
   }
@@ -52,7 +62,10 @@ function named(why, { file, alias }) {
   return `keytool could not read ${file}: ${why}`;
 }
 
-const ENTRY_KINDS = { SecretKeyEntry: 'a secret key', trustedCertEntry: 'a certificate alone' };
+const ENTRY_KINDS: Record<string, string | undefined> = {
+  SecretKeyEntry: 'a secret key',
+  trustedCertEntry: 'a certificate alone',
+};
 
 /**
  * Opens the upload key that `env` names (the store file resolved from
@@ -60,12 +73,12 @@ const ENTRY_KINDS = { SecretKeyEntry: 'a secret key', trustedCertEntry: 'a certi
  * SHA-256, or `{ error }` naming the variable at fault. The key password is
  * tried only when APP_UPLOAD_KEY_PASSWORD is set.
  */
-export function openUploadKey(env, root) {
+export function openUploadKey(env: NodeJS.ProcessEnv, root: string): UploadKey {
   // The JDK Gradle would start: JAVA_HOME's, else the one on PATH.
   const exe = process.platform === 'win32' ? 'keytool.exe' : 'keytool';
   const keytool = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', exe) : exe;
   const given = env.APP_UPLOAD_STORE_FILE;
-  const file = resolve(root, given);
+  const file = resolve(root, given!);
   const alias = env.APP_UPLOAD_KEY_ALIAS;
   let stat;
   try {
@@ -82,14 +95,14 @@ export function openUploadKey(env, root) {
     UPLOAD_STORE_PASSWORD: env.APP_UPLOAD_STORE_PASSWORD,
     UPLOAD_KEY_PASSWORD: env.APP_UPLOAD_KEY_PASSWORD ?? '',
   };
-  const store = ['-keystore', file, '-alias', alias, '-storepass:env', 'UPLOAD_STORE_PASSWORD'];
+  const store = ['-keystore', file, '-alias', alias!, '-storepass:env', 'UPLOAD_STORE_PASSWORD'];
   const listed = keytoolRun(keytool, ['-list', '-v', ...store], secrets);
-  if (listed.error) return { error: listed.error };
+  if (listed.error !== undefined) return { error: listed.error };
   if (listed.why) return { error: named(listed.why, { file, alias }) };
   const entry = listed.output.match(/Entry type: (\w+)/)?.[1];
   if (entry !== 'PrivateKeyEntry') {
     return {
-      error: `APP_UPLOAD_KEY_ALIAS ${shown(alias)} in ${file} is ${ENTRY_KINDS[entry] ?? `a ${entry ?? 'entry of no known type'}`}, not a private key with its certificate: the release build signs with a private key`,
+      error: `APP_UPLOAD_KEY_ALIAS ${shown(alias)} in ${file} is ${ENTRY_KINDS[entry ?? ''] ?? `a ${entry ?? 'entry of no known type'}`}, not a private key with its certificate: the release build signs with a private key`,
     };
   }
   const fingerprint = listed.output.match(/SHA256:\s*([0-9A-F:]{95})/)?.[1];
@@ -103,7 +116,7 @@ export function openUploadKey(env, root) {
     ['-certreq', ...store, '-keypass:env', 'UPLOAD_KEY_PASSWORD'],
     secrets,
   );
-  if (opened.error) return { error: opened.error };
+  if (opened.error !== undefined) return { error: opened.error };
   if (opened.why) return { error: named(opened.why, { file, alias }) };
   // keytool opens a PKCS12 key with the store password whatever it is given, as
   // Gradle does not: there the key password must be the store's.
@@ -124,7 +137,7 @@ export function openUploadKey(env, root) {
 // app must not sign it.
 
 /** The other app (not `app`) whose settings record `fingerprint`, or undefined. */
-function recordedByOther(root, app, fingerprint) {
+function recordedByOther(root: string, app: string, fingerprint: string): string | undefined {
   return appNames(root).find((name) => {
     if (name === app) return false;
     try {
@@ -141,7 +154,19 @@ function recordedByOther(root, app, fingerprint) {
  * from `file`) are `settings`: another key is recorded for it, or none is and
  * another app records this one. Undefined when it may.
  */
-export function uploadKeyOwnerProblem({ app, root, settings, file, fingerprint }) {
+export function uploadKeyOwnerProblem({
+  app,
+  root,
+  settings,
+  file,
+  fingerprint,
+}: {
+  app: string;
+  root: string;
+  settings: Partial<AppSettings>;
+  file: string;
+  fingerprint: string;
+}): string | undefined {
   const recorded = settings.uploadKeySha256;
   if (recorded !== undefined && recorded !== fingerprint) {
     return `the upload key is not this app's: the keystore holds the key with SHA-256 ${fingerprint}, but ${file} records ${recorded} (uploadKeySha256), the key this app is signed with. Give this app's keystore; to change its upload key on purpose (after Play reset it), set uploadKeySha256 to ${fingerprint} in ${file}`;
@@ -158,7 +183,11 @@ export function uploadKeyOwnerProblem({ app, root, settings, file, fingerprint }
  * `root`): the line added after the last setting, the rest of the text as it
  * was. Returns `{ error }` when it cannot be written; the file is then as it was.
  */
-export function recordUploadKey(root, file, fingerprint) {
+export function recordUploadKey(
+  root: string,
+  file: string,
+  fingerprint: string,
+): { error?: string } {
   const path = resolve(root, file);
   try {
     const text = readFileSync(path, 'utf8');
@@ -170,7 +199,7 @@ export function recordUploadKey(root, file, fingerprint) {
     const indent = text.match(/\n([ \t]+)"/)?.[1] ?? '  ';
     let next = `${last}${last.endsWith('{') ? '' : ','}${newline}${indent}"uploadKeySha256": ${JSON.stringify(fingerprint)}${newline}${text.slice(end)}`;
     // A text this cannot extend (the key already there, say) is written whole.
-    let same;
+    let same: boolean;
     try {
       same = isDeepStrictEqual(JSON.parse(next), wanted);
     } catch {
@@ -187,6 +216,7 @@ export function recordUploadKey(root, file, fingerprint) {
     }
     return {};
   } catch (error) {
-    return { error: `${file} could not be written (${error.code ?? error.message})` };
+    const { code, message } = error as NodeJS.ErrnoException;
+    return { error: `${file} could not be written (${code ?? message})` };
   }
 }

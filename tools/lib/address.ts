@@ -3,7 +3,12 @@ import { BlockList, isIPv6 } from 'node:net';
 
 // IANA's special-purpose address registries, by what reaching them means.
 // BlockList checks an IPv4-mapped IPv6 address (::ffff:10.0.0.1) against the IPv4 blocks.
-const KINDS = {
+type Subnet = readonly [address: string, prefix: number, family?: 'ipv4' | 'ipv6'];
+
+/** What reaching an address means; "public" is every address in none of the lists. */
+export type AddressKind = 'public' | 'loopback' | 'private' | 'link-local' | 'reserved';
+
+const KINDS: Record<Exclude<AddressKind, 'public'>, readonly Subnet[]> = {
   // 0.0.0.0 and :: reach the machine itself on Linux.
   loopback: [
     ['127.0.0.0', 8],
@@ -41,20 +46,21 @@ const KINDS = {
   ],
 };
 
-const LISTS = Object.entries(KINDS).map(([kind, subnets]) => {
+const LISTS = Object.entries(KINDS).map(([kind, subnets]): [AddressKind, BlockList] => {
   const list = new BlockList();
   for (const [address, prefix, family = 'ipv4'] of subnets) list.addSubnet(address, prefix, family);
-  return [kind, list];
+  return [kind as AddressKind, list];
 });
 
 /** "public", "loopback", "private", "link-local" or "reserved". */
-export function addressKind(address) {
+export function addressKind(address: string): AddressKind {
   const family = isIPv6(address) ? 'ipv6' : 'ipv4';
   return LISTS.find(([, list]) => list.check(address, family))?.[0] ?? 'public';
 }
 
 /** "a loopback address" and the like, for messages. */
-export const kindText = (kind) => `a ${kind} address`;
+export const kindText = (kind: AddressKind): string => `a ${kind} address`;
 
 /** Whether a site reached at an address of `siteKind` may make us connect to one of `kind`. */
-export const mayReach = (siteKind, kind) => kind === 'public' || kind === siteKind;
+export const mayReach = (siteKind: AddressKind, kind: AddressKind): boolean =>
+  kind === 'public' || kind === siteKind;

@@ -10,14 +10,15 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
 import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
-import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.mjs';
-import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
-import { jsonText } from './lib/jsonText.mjs';
-import { expectedFingerprints } from './lib/siteLinksGate.mjs';
-import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.mjs';
+import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.ts';
+import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
+import { jsonText } from './lib/jsonText.ts';
+import { expectedFingerprints } from './lib/siteLinksGate.ts';
+import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.ts';
 
 /** Why `out` could not be written, in words. */
-function writeFault(error, out) {
+function writeFault(caught: unknown, out: string): string {
+  const error = caught as NodeJS.ErrnoException;
   switch (error.code) {
     case 'EISDIR':
       return `${out} is a folder: name a file`;
@@ -40,7 +41,11 @@ function writeFault(error, out) {
  * when the app's settings record its key); `{ error }` when it is set but
  * cannot be read, or set in part.
  */
-function uploadKeyFingerprint(env, root, recorded) {
+function uploadKeyFingerprint(
+  env: NodeJS.ProcessEnv,
+  root: string,
+  recorded: string | undefined,
+): { fingerprint?: string; recorded?: string; error?: string } {
   const needed = ['APP_UPLOAD_STORE_FILE', 'APP_UPLOAD_STORE_PASSWORD', 'APP_UPLOAD_KEY_ALIAS'];
   const missing = needed.filter((name) => !env[name]);
   if (missing.length === needed.length && !env.APP_UPLOAD_KEY_PASSWORD) {
@@ -56,7 +61,7 @@ function uploadKeyFingerprint(env, root, recorded) {
 
 const USAGE =
   'Usage: npm run assetlinks -- [--app <name>] [--upload-sha256 <fingerprint>] [--out <file>]';
-const HELP = {
+const HELP: Help = {
   usage: USAGE,
   does: "Writes the Digital Asset Links file each of the app's site-link hosts serves at /.well-known/assetlinks.json: the package, Play's app signing key (playSigningSha256) and the upload key.",
   options: [
@@ -69,16 +74,15 @@ const HELP = {
   ],
 };
 
-/**
- * Writes the file; returns the exit code.
- * @param {string[]} argv
- * @param {Record<string, string | undefined>} env
- * @param {string} root
- */
-export function main(argv, env = process.env, root = PROJECT_ROOT) {
+/** Writes the file; returns the exit code. */
+export function main(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  root = PROJECT_ROOT,
+): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
-  let app;
-  let values;
+  let app: string;
+  let values: { 'upload-sha256'?: string; out?: string };
   try {
     const chosen = chooseApp(argv, env, root);
     app = chosen.app;
@@ -87,7 +91,7 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
       options: { 'upload-sha256': { type: 'string' }, out: { type: 'string' } },
     }));
   } catch (error) {
-    console.error(`${error.message}\n${USAGE}`);
+    console.error(`${(error as Error).message}\n${USAGE}`);
     return 2;
   }
   const given = values['upload-sha256'];
@@ -124,7 +128,9 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
       );
       return 1;
     }
-    const owner = read.fingerprint && uploadKeyOwnerProblem({ app, root, settings, file, ...read });
+    const owner =
+      read.fingerprint &&
+      uploadKeyOwnerProblem({ app, root, settings, file, fingerprint: read.fingerprint });
     if (owner) {
       console.error(`${owner.replace(/^t/, 'T')}; nothing was written.`);
       return 1;
@@ -142,7 +148,8 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
     return 1;
   }
   const out = resolve(root, values.out ?? `apps/${app}/assetlinks.json`);
-  const text = jsonText(assetLinksStatements(settings.androidPackage, fingerprints));
+  // Read without a problem: every setting is there.
+  const text = jsonText(assetLinksStatements(settings.androidPackage!, fingerprints));
   try {
     writeFileSync(out, text);
   } catch (error) {
@@ -157,7 +164,8 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
   for (const host of settings.siteLinks.hosts) console.log(`  https://${host}${ASSET_LINKS_PATH}`);
   // The first key read for the app becomes its own, as the release gate records it.
   if (fromKeystore && settings.uploadKeySha256 === undefined) {
-    const wrote = recordUploadKey(root, file, upload);
+    const wrote = recordUploadKey(root, file, upload!);
+
     if (wrote.error) {
       console.error(
         `The upload key ${upload} could not be recorded as this app's (uploadKeySha256): ${wrote.error}`,

@@ -14,14 +14,14 @@ const INDENT = '  ';
 // take two, combining marks none.
 const WIDE =
   /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{1F300}-\u{1F64F}\u{1F900}-\u{1F9FF}\u{20000}-\u{3FFFD}]/u;
-const width = (text) =>
+const width = (text: string): number =>
   [...text].reduce((sum, c) => sum + (/\p{Mn}/u.test(c) ? 0 : WIDE.test(c) ? 2 : 1), 0);
 
 /** The value on one line, or undefined when it holds an object with keys (always broken). */
-function flat(value) {
+function flat(value: unknown): string | undefined {
   if (Array.isArray(value)) {
     if (mustBreak(value)) return undefined;
-    const parts = [];
+    const parts: string[] = [];
     for (const element of value) {
       const part = flat(element);
       if (part === undefined) return undefined;
@@ -35,8 +35,8 @@ function flat(value) {
   return JSON.stringify(value);
 }
 
-const isNumber = (value) => typeof value === 'number';
-const isList = (value) =>
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isList = (value: unknown): boolean =>
   (Array.isArray(value) && value.length > 1) ||
   (value !== null &&
     typeof value === 'object' &&
@@ -44,13 +44,13 @@ const isList = (value) =>
     Object.keys(value).length > 1);
 
 // Prettier breaks a list of two or more lists or objects of two or more entries.
-const mustBreak = (array) => array.length > 1 && array.every(isList);
+const mustBreak = (array: readonly unknown[]): boolean => array.length > 1 && array.every(isList);
 
 /**
  * `value` printed at `indent`, where `before` characters of its line come
  * first and `after` characters follow it (a comma).
  */
-function print(value, indent, before, after) {
+function print(value: unknown, indent: string, before: number, after: number): string {
   if (Array.isArray(value)) {
     if (value.length === 0) return '[]';
     const inner = indent + INDENT;
@@ -59,7 +59,7 @@ function print(value, indent, before, after) {
       return line;
     }
     if (value.every(isNumber)) {
-      const rows = [];
+      const rows: string[] = [];
       let row = '';
       value.forEach((n, i) => {
         const text = `${JSON.stringify(n)}${i < value.length - 1 ? ',' : ''}`;
@@ -71,20 +71,21 @@ function print(value, indent, before, after) {
       rows.push(row);
       return `[\n${rows.map((r) => inner + r).join('\n')}\n${indent}]`;
     }
-    const items = value.map((element, i) => {
+    const items = value.map((element, i): string => {
       const comma = i < value.length - 1 ? 1 : 0;
       return inner + print(element, inner, inner.length, comma);
     });
     return `[\n${items.join(',\n')}\n${indent}]`;
   }
   if (value !== null && typeof value === 'object') {
-    const keys = Object.keys(value).filter((key) => value[key] !== undefined);
+    const object = value as Record<string, unknown>;
+    const keys = Object.keys(object).filter((key) => object[key] !== undefined);
     if (keys.length === 0) return '{}';
     const inner = indent + INDENT;
-    const entries = keys.map((key, i) => {
+    const entries = keys.map((key, i): string => {
       const head = `${inner}${JSON.stringify(key)}: `;
       const comma = i < keys.length - 1 ? 1 : 0;
-      return head + print(value[key], inner, width(head), comma);
+      return head + print(object[key], inner, width(head), comma);
     });
     return `{\n${entries.join(',\n')}\n${indent}}`;
   }
@@ -92,7 +93,7 @@ function print(value, indent, before, after) {
 }
 
 /** `value` as the text of a .json file: Prettier's form, with a final line break. */
-export function jsonText(value) {
+export function jsonText(value: unknown): string {
   // Through JSON first: what JSON.stringify would drop or convert (undefined, toJSON) goes the same way.
   return `${print(JSON.parse(JSON.stringify(value)), '', 0, 0)}\n`;
 }

@@ -3,10 +3,25 @@
 // signing key and, when the gate is given the upload key, that key too.
 // A host that cannot be asked is a problem as well: the gate never passes
 // what it could not check.
-import { publishedAssetLinksProblems } from './assetLinks.mjs';
-import { openUploadKey } from './uploadKey.mjs';
+import type { AppSettings } from '../../settings/index.ts';
+import {
+  type AssetLinksFetch,
+  type Fingerprint,
+  publishedAssetLinksProblems,
+} from './assetLinks.ts';
+import { openUploadKey, type UploadKey } from './uploadKey.ts';
 
-const where = (file) =>
+/** What the site links are checked against: the app's settings and where its keys are. */
+interface SiteLinksInput {
+  settings: Partial<AppSettings>;
+  file: string;
+  root: string;
+  env: NodeJS.ProcessEnv;
+  uploadKey: boolean;
+  upload?: UploadKey;
+}
+
+const where = (file: string): string =>
   `Play Console: Release > Setup > App integrity > App signing; set siteLinks.playSigningSha256 in ${file}`;
 
 /**
@@ -15,9 +30,16 @@ const where = (file) =>
  * it already (and named its fault), else read from the keystore the release
  * build signs with.
  */
-export function expectedFingerprints({ settings, file, root, env, uploadKey, upload }) {
-  const fingerprints = [];
-  const problems = [];
+export function expectedFingerprints({
+  settings,
+  file,
+  root,
+  env,
+  uploadKey,
+  upload,
+}: SiteLinksInput): { fingerprints: Fingerprint[]; problems: string[] } {
+  const fingerprints: Fingerprint[] = [];
+  const problems: string[] = [];
   const play = settings.siteLinks?.playSigningSha256;
   if (play) fingerprints.push({ name: "Play's app signing key", fingerprint: play });
   else {
@@ -43,11 +65,7 @@ export function expectedFingerprints({ settings, file, root, env, uploadKey, upl
   return { fingerprints, problems };
 }
 
-/**
- * Every problem of the app's site links, each a sentence; none when they are off.
- * @param {{ settings: any, file: string, root: string, env: Record<string, string | undefined>,
- *   uploadKey: boolean, upload?: { fingerprint?: string, error?: string }, fetchOptions?: object }} read
- */
+/** Every problem of the app's site links, each a sentence; none when they are off. */
 export async function siteLinksProblems({
   settings,
   file,
@@ -56,7 +74,7 @@ export async function siteLinksProblems({
   uploadKey,
   upload,
   fetchOptions,
-}) {
+}: SiteLinksInput & { fetchOptions?: AssetLinksFetch }): Promise<string[]> {
   const pkg = settings.androidPackage;
   if (settings.siteLinks === undefined || pkg === undefined) return [];
   const { fingerprints, problems } = expectedFingerprints({
