@@ -12,6 +12,15 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 
 export const EXPO_BIN = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
 
+/** Environment variables, as a command is given them (process.env, or a test's own). */
+export type Env = Record<string, string | undefined>;
+
+/**
+ * `env` as Node's child_process types it: where Expo's types are loaded they
+ * require NODE_ENV, which a child needs no more than any other variable.
+ */
+export const childEnv = (env: Env): NodeJS.ProcessEnv => env as NodeJS.ProcessEnv;
+
 // The first eight bytes of every Hermes bytecode file (0x1F1903C103BC1FC6, little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -21,10 +30,7 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
  * APP naming `app` when given. A check names the app it checks; a variable
  * left in the developer's shell must neither change it nor stop it.
  */
-export function appEnv(
-  app: string | undefined,
-  env: NodeJS.ProcessEnv = CHILD_ENV,
-): NodeJS.ProcessEnv {
+export function appEnv(app: string | undefined, env: Env = CHILD_ENV): Env {
   const rest = Object.fromEntries(
     Object.entries(env).filter(([name]) => name !== 'APP' && !name.startsWith('APP_')),
   );
@@ -55,10 +61,15 @@ export interface RunResult {
 export function run(
   command: string,
   args: readonly string[],
-  { cwd, env = CHILD_ENV }: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+  { cwd, env = CHILD_ENV }: { cwd?: string; env?: Env } = {},
 ): Promise<RunResult> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd,
+      env: childEnv(env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+
     running.add(child);
     let stdout = '';
     let stderr = '';
@@ -190,7 +201,7 @@ export async function exportAndroidBundle(
   projectDir: string,
   outDir: string,
   cacheDir: string,
-  env: NodeJS.ProcessEnv = CHILD_ENV,
+  env: Env = CHILD_ENV,
   { sourceMap = false }: { sourceMap?: boolean } = {},
 ): Promise<AndroidBundle> {
   mkdirSync(cacheDir, { recursive: true });
@@ -265,7 +276,7 @@ export async function timed<T>(
 /** The app config as Expo evaluates it, or a thrown failure. */
 export async function readPublicConfig(
   projectDir: string,
-  env: NodeJS.ProcessEnv = CHILD_ENV,
+  env: Env = CHILD_ENV,
 ): Promise<Record<string, unknown>> {
   const result = await run(EXPO_BIN, ['config', '--type', 'public', '--json'], {
     cwd: projectDir,

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
 import { PROJECT_ROOT, chooseApp, isFingerprint, readApp } from '../settings/index.ts';
+import type { Env } from '../shared/build.ts';
 import { ASSET_LINKS_PATH, assetLinksStatements } from './lib/assetLinks.ts';
 import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
 import { jsonText } from './lib/jsonText.ts';
@@ -42,7 +43,7 @@ function writeFault(caught: unknown, out: string): string {
  * cannot be read, or set in part.
  */
 function uploadKeyFingerprint(
-  env: NodeJS.ProcessEnv,
+  env: Env,
   root: string,
   recorded: string | undefined,
 ): { fingerprint?: string; recorded?: string; error?: string } {
@@ -75,11 +76,7 @@ const HELP: Help = {
 };
 
 /** Writes the file; returns the exit code. */
-export function main(
-  argv: string[],
-  env: NodeJS.ProcessEnv = process.env,
-  root = PROJECT_ROOT,
-): number {
+export function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
   let app: string;
   let values: { 'upload-sha256'?: string; out?: string };

@@ -18,7 +18,7 @@ import {
   nextVersion,
   readApp,
 } from '../settings/index.ts';
-import { PROJECT_ROOT } from '../shared/build.ts';
+import { PROJECT_ROOT, type Env } from '../shared/build.ts';
 import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
 import { jsonText } from './lib/jsonText.ts';
 
@@ -38,7 +38,7 @@ const HELP: Help = {
 /** The apps named by --app (any number of times) and --all, and the other arguments. */
 function chosenApps(
   argv: string[],
-  env: NodeJS.ProcessEnv,
+  env: Env,
   root: string,
 ): { apps: string[]; args: string[]; all?: boolean; chosenBy?: string } {
   const named: string[] = [];
@@ -114,11 +114,7 @@ function bumped(app: string, part: string, root: string): Bumped {
   }
 }
 
-export function main(
-  argv: string[],
-  env: NodeJS.ProcessEnv = process.env,
-  root = PROJECT_ROOT,
-): number {
+export function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
   let apps: string[];
   let part: string;

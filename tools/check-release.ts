@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import {
+  type AppSettings,
   DEMO_APP,
   PROJECT_ROOT,
   appNames,
@@ -25,9 +26,16 @@ import {
   readApp,
   readBytes,
 } from '../settings/index.ts';
+import type { Env } from '../shared/build.ts';
+import type { AssetLinksFetch } from './lib/assetLinks.ts';
 import { notificationsProblems } from './lib/notificationsGate.ts';
 import { siteLinksProblems } from './lib/siteLinksGate.ts';
-import { openUploadKey, recordUploadKey, uploadKeyOwnerProblem } from './lib/uploadKey.ts';
+import {
+  openUploadKey,
+  recordUploadKey,
+  type UploadKey,
+  uploadKeyOwnerProblem,
+} from './lib/uploadKey.ts';
 import { easIgnoreProblem } from './lib/easUpload.ts';
 import { demoFirebaseMarks, isDemoLogo, placeholderProblem } from './lib/demoValues.ts';
 import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
@@ -56,13 +64,40 @@ const HELP: Help = {
 
 const require = createRequire(resolve(PROJECT_ROOT, 'package.json'));
 
-export const UPLOAD_KEY_VARIABLES = require('./plugins/withReleaseSigning.ts').UPLOAD_KEY_VARIABLES;
+const UPLOAD_KEY_VARIABLES: string[] =
+  require('./plugins/withReleaseSigning.ts').UPLOAD_KEY_VARIABLES;
+
+/** What the gate found of one app, and what it read to find it. */
+interface Release {
+  problems: string[];
+  settings: Partial<AppSettings>;
+  file: string;
+  upload: UploadKey | undefined;
+}
+
+/** A submit profile of eas.json, as the gate checks it. */
+interface SubmitProfile {
+  profile: string;
+  applicationId: string | undefined;
+  /** A store profile that names no app. */
+  bare: boolean;
+}
 
 /**
  * Every reason the app may not go to Play, each a sentence: all of them, each
  * setting judged on its own whatever the others are.
  */
-export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.env, uploadKey }) {
+async function releaseProblems({
+  app,
+  root = PROJECT_ROOT,
+  env = process.env,
+  uploadKey,
+}: {
+  app: string;
+  root?: string;
+  env?: Env;
+  uploadKey: boolean;
+}): Promise<Release> {
   const read = readApp(app, { root, env });
   const { settings, file } = read;
   // A name the rule refuses for an invisible character may still be the demo's
@@ -74,25 +109,32 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
       ? `${p.message}; as it reads, it ${placeholderProblem('appName', p.value)}`
       : p.message,
   );
-  const where = (setting) => `set ${setting} in ${file}`;
+  const where = (setting: string): string => `set ${setting} in ${file}`;
 
-  const placeholders = [
+  const placeholders: [
+    key: 'androidPackage' | 'appName' | 'rootUrl' | 'whatsAppUrl',
+    what: string,
+    shown: (v: string) => string,
+    setting?: string,
+  ][] = [
     ['androidPackage', 'the Android package', (v) => v],
     ['appName', 'the app name', (v) => JSON.stringify(v)],
     ['rootUrl', 'the site', (v) => v],
     ['whatsAppUrl', 'the WhatsApp address', (v) => v, 'whatsApp'],
   ];
   for (const [key, what, shown, setting = key] of placeholders) {
-    const problem = settings[key] !== undefined && placeholderProblem(key, settings[key]);
-    if (problem) problems.push(`${what} ${shown(settings[key])} ${problem}: ${where(setting)}`);
+    const value = settings[key];
+    const problem = value !== undefined && placeholderProblem(key, value);
+    if (problem) problems.push(`${what} ${shown(value)} ${problem}: ${where(setting)}`);
   }
-  const demoLogos = new Set();
-  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon']) {
-    if (settings[key] === undefined) continue;
-    const bytes = readBytes(resolve(root, settings[key]));
+  const demoLogos = new Set<string>();
+  for (const key of ['logo', 'monochromeIcon', 'adaptiveIcon'] as const) {
+    const image = settings[key];
+    if (image === undefined) continue;
+    const bytes = readBytes(resolve(root, image));
     if (typeof bytes !== 'string' && (await isDemoLogo(bytes))) {
       demoLogos.add(key);
-      problems.push(`the ${key} ${settings[key]} is the demo logo: ${where(key)}`);
+      problems.push(`the ${key} ${image} is the demo logo: ${where(key)}`);
     }
   }
   // Any one of the demo file's own values marks it; a "demo-" project exists
@@ -101,7 +143,7 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   if (marks.length > 0) {
     const demoProject = read.firebase?.projectId?.startsWith('demo-');
     const what = demoProject
-      ? `of the demo project ${read.firebase.projectId}`
+      ? `of the demo project ${read.firebase?.projectId}`
       : `the demo's placeholder (${marks.join(', ')})`;
     problems.push(
       `the Firebase file is ${what}: put your app's google-services.json from the Firebase console in the app's folder and ${where('googleServicesFile')}`,
@@ -120,14 +162,14 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   );
 
   // Opened as the release build will: the store, the alias, a private key, both passwords.
-  let upload;
+  let upload: UploadKey | undefined;
   if (uploadKey) {
     const missing = UPLOAD_KEY_VARIABLES.filter((name) => !env[name]);
     if (missing.length > 0) {
       problems.push(`the upload key is not given: set ${missing.join(', ')}`);
     } else {
       upload = openUploadKey(env, root);
-      if (upload.error) problems.push(`the upload key cannot sign: ${upload.error}`);
+      if (upload.error !== undefined) problems.push(`the upload key cannot sign: ${upload.error}`);
       else {
         const owner = uploadKeyOwnerProblem({ app, root, settings, file, ...upload });
         if (owner) problems.push(owner);
@@ -137,7 +179,15 @@ export async function releaseProblems({ app, root = PROJECT_ROOT, env = process.
   return { problems, settings, file, upload };
 }
 
-function report(app, { problems, settings }, { uploadKey, eas, localSite }) {
+function report(
+  app: string,
+  { problems, settings }: Release,
+  {
+    uploadKey,
+    eas,
+    localSite,
+  }: { uploadKey: boolean; eas: EasBuild | undefined; localSite: boolean },
+): boolean {
   if (problems.length > 0) {
     console.error(
       `release gate: ${problems.length === 1 ? '1 thing stops' : `${problems.length} things stop`} the app ${app} from going to Play:`,
@@ -168,9 +218,21 @@ function report(app, { problems, settings }, { uploadKey, eas, localSite }) {
  * a build that is not for the store, else `{ app, submit }`: `submit` is the
  * submit profile of the same name, when there is one (see submitProblems).
  */
-export async function easBuildApp(env, root, chosenApp) {
+/** The part of @expo/eas-json the gate reads eas.json with. */
+type EasJson = typeof import('@expo/eas-json');
+
+/** An EAS build the hook gates (`app`, its `submit` profile), or why it is not gated. */
+type EasBuild =
+  | { skip: string; app?: undefined; submit?: undefined }
+  | { skip?: undefined; app: string; submit?: SubmitProfile };
+
+async function easBuildApp(
+  env: Env,
+  root: string,
+  chosenApp: string | undefined,
+): Promise<EasBuild> {
   // Loaded only here, and by require: Jest's transform has no dynamic import.
-  const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
+  const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json') as EasJson;
   const accessor = EasJsonAccessor.fromProjectPath(root);
   const profile = env.EAS_BUILD_PROFILE;
   if (!profile) return { skip: 'no EAS_BUILD_PROFILE: not an EAS build' };
@@ -184,7 +246,8 @@ export async function easBuildApp(env, root, chosenApp) {
       `the EAS build profile ${profile} names the app ${named}, but APP=${env.APP}: name one`,
     );
   }
-  const app = named ?? chosenApp;
+  // With no --all, chooseApp has named an app (or thrown).
+  const app = (named ?? chosenApp)!;
   const submits = Object.keys((await accessor.readRawJsonAsync()).submit ?? {});
   if (!submits.includes(profile)) return { app };
   const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, profile);
@@ -199,8 +262,8 @@ export async function easBuildApp(env, root, chosenApp) {
  * writes and `npm run ship` submits with), when there is one, so that the gate
  * run by hand refuses what the EAS hook will; undefined without one.
  */
-async function ownSubmitProfile(root, app) {
-  const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
+async function ownSubmitProfile(root: string, app: string): Promise<SubmitProfile | undefined> {
+  const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json') as EasJson;
   if (!existsSync(join(root, 'eas.json'))) return undefined;
   const accessor = EasJsonAccessor.fromProjectPath(root);
   const submits = Object.keys((await accessor.readRawJsonAsync()).submit ?? {});
@@ -214,12 +277,12 @@ async function ownSubmitProfile(root, app) {
  * default app with a submit profile that names no package: the advice is the
  * release doc's, the app's own profile.
  */
-function bareProfileProblem(profile) {
+function bareProfileProblem(profile: string): string {
   return `the EAS build profile ${profile} names no app (its env has no APP), and its submit profile no package: build with the app's own profile, eas build --platform android --profile <app> (npm run new-app adds it to eas.json; docs/release.md, Route 1)`;
 }
 
 /** The submit profile of a build, when there is one, must upload the app's package `pkg`. */
-function submitProblems(submit, pkg) {
+function submitProblems(submit: SubmitProfile | undefined, pkg: string | undefined): string[] {
   if (submit === undefined || pkg === undefined || submit.applicationId === pkg) return [];
   const { profile, applicationId } = submit;
   if (submit.bare) return [bareProfileProblem(profile)];
@@ -233,15 +296,19 @@ function submitProblems(submit, pkg) {
  * do it; none once it has its EAS project and its build profile. A local
  * build needs none of it.
  */
-export function easNeeds(app, { settings, file }, root) {
-  const needs = [];
+export function easNeeds(
+  app: string,
+  { settings, file }: { settings: Partial<AppSettings>; file: string },
+  root: string,
+): string[] {
+  const needs: string[] = [];
   if (settings.easProjectId === undefined) {
     needs.push(
       'eas login (once per machine)',
       `APP=${app} eas init, then its project id as easProjectId in ${file}`,
     );
   }
-  let profiles = {};
+  let profiles: object = {};
   try {
     profiles = JSON.parse(readFileSync(resolve(root, 'eas.json'), 'utf8')).build ?? {};
   } catch {
@@ -256,7 +323,7 @@ export function easNeeds(app, { settings, file }, root) {
 }
 
 /** The last lines of a run over several apps: each app, ready or how many things stop it. */
-function printSummary(results) {
+function printSummary(results: { app: string; problems: string[] }[]): void {
   const width = Math.max(...results.map((r) => r.app.length));
   const ready = results.filter((r) => r.problems.length === 0).length;
   console.log(`\nrelease gate: ${ready} of ${results.length} apps ready`);
@@ -272,17 +339,21 @@ function printSummary(results) {
  * Runs the gate; returns the exit code. `network` is for a test's site: its
  * `tls` (certificate, lookup, port) and `timeoutMs`, the deadline of each
  * host's whole answer.
- * @param {string[]} argv
- * @param {Record<string, string | undefined>} env
- * @param {string} root
- * @param {{ tls?: object, timeoutMs?: number }} network
  */
-export async function main(argv, env = process.env, root = PROJECT_ROOT, network = {}) {
+export async function main(
+  argv: string[],
+  env: Env = process.env,
+  root = PROJECT_ROOT,
+  network: Omit<AssetLinksFetch, 'localSite'> = {},
+): Promise<number> {
   if (printHelpIfAsked(argv, HELP)) return 0;
   const flags = new Set(['--upload-key', '--eas-hook', '--all', '--local-site']);
-  let chosen;
+  let chosen: { app: string | undefined; args: string[] };
   try {
-    chosen = chooseApp(argv, env, root, { fallback: !argv.includes('--all') });
+    // Typed as the no-default form: either way `app` is read as possibly undefined.
+    const options = { fallback: !argv.includes('--all') } as { fallback: false };
+    chosen = chooseApp(argv, env, root, options);
+
     const named = argv.some((arg) => arg === '--app' || arg.startsWith('--app='));
     if (argv.includes('--all') && named) {
       throw new Error(`--all checks every app: give it or --app ${chosen.app}, not both`);
@@ -294,11 +365,12 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
       );
     }
   } catch (error) {
-    console.error(error.message);
+    console.error((error as Error).message);
     return 2;
   }
   const args = new Set(chosen.args);
-  let apps = [chosen.app];
+  // Without --all, chooseApp named the app (or threw).
+  let apps = [chosen.app!];
   if (args.has('--all')) {
     const names = appNames(root);
     apps = names.filter((app) => app !== DEMO_APP);
@@ -308,15 +380,15 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
       );
     }
   }
-  let eas;
+  let eas: EasBuild | undefined;
   if (args.has('--eas-hook')) {
     try {
       eas = await easBuildApp(env, root, chosen.app);
     } catch (error) {
-      console.error(`release gate: ${error.message}`);
+      console.error(`release gate: ${(error as Error).message}`);
       return 2;
     }
-    if (eas.skip) {
+    if (eas.skip !== undefined) {
       console.log(`release gate: not run: ${eas.skip}`);
       return 0;
     }
@@ -334,7 +406,7 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
     return 1;
   }
   let passed = true;
-  const results = [];
+  const results: { app: string; problems: string[] }[] = [];
   for (const app of apps) {
     const uploadKey = args.has('--upload-key');
     const result = await releaseProblems({ app, root, env, uploadKey });
@@ -344,7 +416,7 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
       try {
         submit = await ownSubmitProfile(root, app);
       } catch (error) {
-        result.problems.push(`eas.json cannot be read: ${error.message}`);
+        result.problems.push(`eas.json cannot be read: ${(error as Error).message}`);
       }
     }
     result.problems.push(...submitProblems(submit, result.settings.androidPackage));
@@ -366,7 +438,8 @@ export async function main(argv, env = process.env, root = PROJECT_ROOT, network
     passed = report(app, result, { uploadKey, eas, localSite: fetchOptions.localSite }) && passed;
     if (recorded) {
       console.log(
-        `  the upload key ${upload.fingerprint} is now this app's: recorded as uploadKeySha256 in ${file}; the gate and the release build refuse any other key for it`,
+        `  the upload key ${upload?.fingerprint} is now this app's:
+ recorded as uploadKeySha256 in ${file}; the gate and the release build refuse any other key for it`,
       );
     }
     // On EAS's servers the build is already under way; elsewhere, what its route still needs.

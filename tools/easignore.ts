@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 
 import { chooseApp } from '../settings/index.ts';
-import { PROJECT_ROOT } from '../shared/build.ts';
+import { PROJECT_ROOT, type Env } from '../shared/build.ts';
 import { APP_OPTION, printHelpIfAsked, type Help } from '../shared/help.ts';
 import { EAS_IGNORE, easIgnoreText, uploadedFiles, writeEasIgnore } from './lib/easUpload.ts';
 
@@ -16,7 +16,7 @@ const HELP: Help = {
   options: [APP_OPTION, ['--list', 'also print the files EAS would upload under it']],
 };
 
-function main(argv: string[], env: NodeJS.ProcessEnv = process.env, root = PROJECT_ROOT): number {
+function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
   let chosen: { app: string; args: string[] };
   try {

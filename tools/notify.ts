@@ -23,13 +23,13 @@ import { parseArgs } from 'node:util';
 
 import { NOTIFICATION_URL_KEY, chooseApp, linkHosts, readApp } from '../settings/index.ts';
 import { linkAddress } from '../src/webview_screen/linkAddress.ts';
-import { PROJECT_ROOT } from '../shared/build.ts';
+import { PROJECT_ROOT, type Env } from '../shared/build.ts';
 
 const require = createRequire(import.meta.url);
 const { CHANNEL_ID } = require('../plugins/withNotifications.ts');
 
 /** Cloud Messaging's HTTP v1 API. */
-export const FCM_API = 'https://fcm.googleapis.com';
+const FCM_API = 'https://fcm.googleapis.com';
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const USAGE =
   'Usage: npm run notify -- [--app <name>] --topic <topic> --title <text> --body <text> [--url <address>] [--service-account <key file>]';
@@ -37,36 +37,46 @@ const USAGE =
 class NotifyError extends Error {}
 
 /** The service account's key file, checked; its key stays in this process. */
-function readServiceAccount(path, root) {
+/** A service account's key file, as far as it is read here. */
+interface ServiceAccount {
+  type: 'service_account';
+  client_email: string;
+  private_key: string;
+  project_id: string;
+  token_uri: string;
+}
+
+function readServiceAccount(path: string, root: string): ServiceAccount {
   const inside = relative(resolve(root, 'apps'), path);
   if (!inside.startsWith('..') && !inside.startsWith(sep) && inside !== '') {
     throw new NotifyError(
       `the service account's key file ${path} lies in the project's apps/ folder, whose files go into git and into builds: keep it outside the project`,
     );
   }
-  let account;
+  let account: Record<string, unknown> | null | undefined;
   try {
     account = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
+    const { code, name } = error as NodeJS.ErrnoException;
     throw new NotifyError(
-      `the service account's key file ${path} could not be read as JSON (${error.code ?? error.name})`,
+      `the service account's key file ${path} could not be read as JSON (${code ?? name})`,
     );
   }
   const missing = ['client_email', 'private_key', 'project_id', 'token_uri'].filter(
-    (key) => typeof account?.[key] !== 'string' || account[key] === '',
+    (key) => typeof account?.[key] !== 'string' || account?.[key] === '',
   );
   if (account?.type !== 'service_account' || missing.length > 0) {
     throw new NotifyError(
       `${path} is not a service account's key file (Firebase console: Project settings, Service accounts, Generate new private key)${missing.length > 0 ? `: it has no ${missing.join(', ')}` : ''}`,
     );
   }
-  return account;
+  return account as unknown as ServiceAccount;
 }
 
-const base64url = (data) => Buffer.from(data).toString('base64url');
+const base64url = (data: string): string => Buffer.from(data).toString('base64url');
 
 /** An OAuth 2 access token for Cloud Messaging, from the service account (a signed JWT). */
-async function accessToken(account, fetchImpl) {
+async function accessToken(account: ServiceAccount, fetchImpl: typeof fetch): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(
@@ -78,7 +88,7 @@ async function accessToken(account, fetchImpl) {
       exp: now + 3600,
     }),
   );
-  let signature;
+  let signature: string;
   try {
     signature = createSign('RSA-SHA256')
       .update(`${header}.${claims}`)
@@ -95,7 +105,7 @@ async function accessToken(account, fetchImpl) {
     }),
   });
   const text = await answer.text();
-  let token;
+  let token: unknown;
   try {
     token = JSON.parse(text).access_token;
   } catch {
@@ -110,7 +120,17 @@ async function accessToken(account, fetchImpl) {
 }
 
 /** The v1 message for a topic: Firebase shows it in the app's channel; a tap opens `url`. */
-export function topicMessage({ topic, title, body, url }) {
+function topicMessage({
+  topic,
+  title,
+  body,
+  url,
+}: {
+  topic: string;
+  title: string;
+  body: string;
+  url: string | undefined;
+}): { message: { topic: string } & Record<string, unknown> } {
   return {
     message: {
       topic,
@@ -122,9 +142,18 @@ export function topicMessage({ topic, title, body, url }) {
 }
 
 /** What is to be sent, checked against the app; throws a NotifyError naming the first fault. */
-function plan(args, env, root) {
+function plan(
+  args: string[],
+  env: Env,
+  root: string,
+): {
+  app: string;
+  account: ServiceAccount;
+  projectId: string | undefined;
+  message: ReturnType<typeof topicMessage>;
+} {
   const { app, args: rest } = chooseApp(args, env, root);
-  let parsed;
+  let parsed: Partial<Record<'topic' | 'title' | 'body' | 'url' | 'service-account', string>>;
   try {
     parsed = parseArgs({
       args: rest,
@@ -138,9 +167,9 @@ function plan(args, env, root) {
       strict: true,
     }).values;
   } catch (error) {
-    throw new NotifyError(`${error.message}\n${USAGE}`);
+    throw new NotifyError(`${(error as Error).message}\n${USAGE}`);
   }
-  for (const key of ['topic', 'title', 'body']) {
+  for (const key of ['topic', 'title', 'body'] as const) {
     if (!parsed[key]) throw new NotifyError(`--${key} is missing.\n${USAGE}`);
   }
   const read = readApp(app, { root, env });
@@ -154,14 +183,15 @@ function plan(args, env, root) {
     );
   }
   const { topics } = settings.notifications;
-  if (!topics.includes(parsed.topic)) {
+  if (!topics.includes(parsed.topic!)) {
     throw new NotifyError(
       `the app ${app} does not subscribe to the topic ${JSON.stringify(parsed.topic)}: its topics are ${topics.map((t) => JSON.stringify(t)).join(', ') || 'none'} (notifications.topics in ${file})`,
     );
   }
-  let url;
+  let url: string | undefined;
   if (parsed.url !== undefined) {
-    const hosts = linkHosts(settings);
+    // Read without a problem: rootUrl is there.
+    const hosts = linkHosts(settings as Parameters<typeof linkHosts>[0]);
     url = linkAddress(parsed.url, hosts);
     if (url === undefined) {
       throw new NotifyError(
@@ -186,7 +216,13 @@ function plan(args, env, root) {
     app,
     account,
     projectId,
-    message: topicMessage({ topic: parsed.topic, title: parsed.title, body: parsed.body, url }),
+    // Each checked above: none is missing.
+    message: topicMessage({
+      topic: parsed.topic!,
+      title: parsed.title!,
+      body: parsed.body!,
+      url,
+    }),
   };
 }
 
@@ -195,17 +231,17 @@ function plan(args, env, root) {
  * are for the tests' local stand-in of the API; everything else is as run.
  */
 export async function main(
-  args,
-  env = process.env,
+  args: string[],
+  env: Env = process.env,
   root = PROJECT_ROOT,
-  { fcmApi = FCM_API, fetchImpl = fetch } = {},
-) {
-  let sending;
+  { fcmApi = FCM_API, fetchImpl = fetch }: { fcmApi?: string; fetchImpl?: typeof fetch } = {},
+): Promise<number> {
+  let sending: ReturnType<typeof plan>;
   try {
     sending = plan(args, env, root);
   } catch (error) {
-    if (!(error instanceof NotifyError) && error.name !== 'SettingsError') throw error;
-    console.error(`notify: ${error.message}`);
+    if (!(error instanceof NotifyError) && (error as Error).name !== 'SettingsError') throw error;
+    console.error(`notify: ${(error as Error).message}`);
     return 2;
   }
   const { app, account, projectId, message } = sending;
@@ -213,7 +249,7 @@ export async function main(
   try {
     const token = await accessToken(account, fetchImpl);
     const answer = await fetchImpl(
-      `${fcmApi}/v1/projects/${encodeURIComponent(projectId)}/messages:send`,
+      `${fcmApi}/v1/projects/${encodeURIComponent(projectId!)}/messages:send`,
       {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -225,9 +261,11 @@ export async function main(
     say(`Firebase answered ${answer.status}: ${text.trim()}`);
     return answer.ok ? 0 : 1;
   } catch (error) {
+    const failure = error as Error & { cause?: { code?: string } };
     console.error(
-      `notify: ${error instanceof NotifyError ? error.message : `nothing was sent: ${error.cause?.code ?? error.message}`}`,
+      `notify: ${error instanceof NotifyError ? error.message : `nothing was sent: ${failure.cause?.code ?? failure.message}`}`,
     );
+
     return 1;
   }
 }

@@ -6,14 +6,14 @@
 // the build's link.
 //
 // Run: npm run ship -- (--all | --app <name> [--app <name> ...]) [--submit]
-import { spawnSync } from 'node:child_process';
+import { type SpawnSyncReturns, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { APP_NAME_PATTERN, DEMO_APP, appFolderRule, appNames, readApp } from '../settings/index.ts';
 import { easNeeds } from './check-release.ts';
-import { PROJECT_ROOT } from '../shared/build.ts';
+import { childEnv, PROJECT_ROOT, type Env } from '../shared/build.ts';
 import { printHelpIfAsked, type Help } from '../shared/help.ts';
 import { EAS_IGNORE, writeEasIgnore } from './lib/easUpload.ts';
 
@@ -35,12 +35,12 @@ const HELP: Help = {
 };
 
 /** The apps asked for and the flags, or throws what is wrong. */
-function parse(argv, root) {
-  const named = [];
+function parse(argv: string[], root: string): { apps: string[]; submit: boolean; all: boolean } {
+  const named: string[] = [];
   let all = false;
   let submit = false;
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i]!;
     if (arg === '--all') all = true;
     else if (arg === '--submit') submit = true;
     else if (arg === '--app' || arg.startsWith('--app=')) {
@@ -59,17 +59,20 @@ function parse(argv, root) {
 }
 
 /** The count of the gate's problems from its own words, or undefined when it passed. */
-function gateVerdict(child) {
+function gateVerdict(child: SpawnSyncReturns<string>): string | undefined {
   const output = `${child.stdout}${child.stderr}`;
   if (child.status === 0 && /release gate passed: /.test(output)) return undefined;
   const stops = /release gate: (\d+|1) things? stops? the app/.exec(output);
   if (stops) return `${stops[1] === '1' ? '1 thing stops' : `${stops[1]} things stop`} it`;
   const said = /release gate: (.*)/.exec(output);
-  return said ? said[1] : `the gate failed (exit ${child.status})`;
+  return said ? said[1]! : `the gate failed (exit ${child.status})`;
 }
 
 /** Why an app cannot go to EAS Build now, or an empty list. */
-function appProblems(app, { root, env, submit }) {
+function appProblems(
+  app: string,
+  { root, env, submit }: { root: string; env: Env; submit: boolean },
+): { problems: string[]; version: string } {
   writeEasIgnore(root, app);
   // As EAS's hook runs it: the profile's own APP, none from this shell.
   const { APP: _, ...rest } = env;
@@ -78,10 +81,10 @@ function appProblems(app, { root, env, submit }) {
     process.exitCode = await main(['--eas-hook'], process.env, ${JSON.stringify(root)});`;
   const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: root,
-    env: { ...rest, EAS_BUILD_PROFILE: app },
+    env: childEnv({ ...rest, EAS_BUILD_PROFILE: app }),
     encoding: 'utf8',
   });
-  const problems = [];
+  const problems: string[] = [];
   const verdict = gateVerdict(child);
   // The run that shows why is the hook's own: the plain gate reads no build profile.
   if (verdict)
@@ -89,7 +92,7 @@ function appProblems(app, { root, env, submit }) {
   const read = readApp(app, { root, env: {} });
   problems.push(...easNeeds(app, read, root).map((need) => `needs ${need}`));
   if (submit) {
-    let submits = {};
+    let submits: object = {};
     try {
       submits = JSON.parse(readFileSync(resolve(root, 'eas.json'), 'utf8')).submit ?? {};
     } catch {
@@ -104,7 +107,10 @@ function appProblems(app, { root, env, submit }) {
 }
 
 /** Starts the app's build; its link, or why it did not start. */
-function startBuild(app, { root, env, submit, eas }) {
+function startBuild(
+  app: string,
+  { root, env, submit, eas }: { root: string; env: Env; submit: boolean; eas: string },
+): { link?: string; error?: string } {
   writeEasIgnore(root, app);
   const args = [
     'build',
@@ -118,10 +124,10 @@ function startBuild(app, { root, env, submit, eas }) {
   if (submit) args.push(`--auto-submit-with-profile=${app}`);
   console.log(`\n> ${app}: ${eas} ${args.join(' ')}`);
   const { APP: _, ...rest } = env;
-  const child = spawnSync(eas, args, { cwd: root, env: rest, encoding: 'utf8' });
+  const child = spawnSync(eas, args, { cwd: root, env: childEnv(rest), encoding: 'utf8' });
   if (child.error)
     return {
-      error: `eas did not run (${child.error.code ?? child.error.message}): install EAS CLI, npm install -g eas-cli`,
+      error: `eas did not run (${(child.error as NodeJS.ErrnoException).code ?? child.error.message}): install EAS CLI, npm install -g eas-cli`,
     };
   const output = `${child.stdout}${child.stderr}`;
   process.stdout.write(output.replace(/^/gm, '  '));
@@ -130,26 +136,37 @@ function startBuild(app, { root, env, submit, eas }) {
   return { link: link ?? 'started; no link printed (eas build:list)' };
 }
 
-function printTable(rows) {
+/** One app's line of the table. */
+interface Row {
+  app: string;
+  version: string;
+  problems: string[];
+  state?: string;
+  link?: string;
+  failed?: boolean;
+}
+
+function printTable(rows: Row[]): void {
   const head = ['app', 'version', 'ready', 'build'];
-  const cells = rows.map((r) => [r.app, r.version, r.state, r.link ?? '']);
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c) =>
+  // Every row has its state by now.
+  const cells = rows.map((r) => [r.app, r.version, r.state!, r.link ?? '']);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const line = (c: string[]): string =>
     c
-      .map((v, i) => v.padEnd(widths[i]))
+      .map((v, i) => v.padEnd(widths[i]!))
       .join('  ')
       .trimEnd();
   console.log(`\n${line(head)}`);
   for (const c of cells) console.log(line(c));
 }
 
-export function main(argv, env = process.env, root = PROJECT_ROOT) {
+export function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT): number {
   if (printHelpIfAsked(argv, HELP)) return 0;
-  let chosen;
+  let chosen: ReturnType<typeof parse>;
   try {
     chosen = parse(argv, root);
   } catch (error) {
-    console.error(error.message);
+    console.error((error as Error).message);
     return 2;
   }
   const { apps, submit, all } = chosen;
@@ -165,7 +182,7 @@ export function main(argv, env = process.env, root = PROJECT_ROOT) {
   const listFile = join(root, EAS_IGNORE);
   const before = existsSync(listFile) ? readFileSync(listFile) : undefined;
   const eas = 'eas';
-  const rows = [];
+  const rows: Row[] = [];
   try {
     for (const app of apps) {
       const { problems, version } = appProblems(app, { root, env, submit });

@@ -62,5 +62,5 @@ export function addressKind(address: string): AddressKind {
 export const kindText = (kind: AddressKind): string => `a ${kind} address`;
 
 /** Whether a site reached at an address of `siteKind` may make us connect to one of `kind`. */
-export const mayReach = (siteKind: AddressKind, kind: AddressKind): boolean =>
+export const mayReach = (siteKind: string, kind: string): boolean =>
   kind === 'public' || kind === siteKind;

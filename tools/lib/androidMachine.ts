@@ -8,7 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { PROJECT_ROOT } from '../../shared/build.ts';
+import { childEnv, PROJECT_ROOT, type Env } from '../../shared/build.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -85,10 +85,7 @@ export function localSdkDir(root: string): string | undefined {
 }
 
 /** Where the SDK is, and who says so; undefined when nothing names one. */
-function sdkLocation(
-  env: NodeJS.ProcessEnv,
-  root: string,
-): { dir: string; from: string } | undefined {
+function sdkLocation(env: Env, root: string): { dir: string; from: string } | undefined {
   const local = localSdkDir(root);
   if (local) return { dir: local, from: 'sdk.dir in android/local.properties' };
   for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
@@ -106,14 +103,14 @@ const majorOf = (text: string): number | undefined => {
 };
 
 /** The JDK Gradle's wrapper would start: JAVA_HOME's, else the java on PATH. */
-function jdk(env: NodeJS.ProcessEnv): {
+function jdk(env: Env): {
   where: string;
   java: number | undefined;
   javac: boolean;
 } {
   const bin = (tool: string): string => (env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', tool) : tool);
   const ask = (tool: string): string | undefined => {
-    const result = spawnSync(bin(tool), ['-version'], { encoding: 'utf8', env });
+    const result = spawnSync(bin(tool), ['-version'], { encoding: 'utf8', env: childEnv(env) });
     return result.error || result.status !== 0 ? undefined : `${result.stdout}${result.stderr}`;
   };
   const java = ask('java');
@@ -131,7 +128,7 @@ function jdk(env: NodeJS.ProcessEnv): {
 export function machineProblems({
   env = process.env,
   root = PROJECT_ROOT,
-}: { env?: NodeJS.ProcessEnv; root?: string } = {}): string[] {
+}: { env?: Env; root?: string } = {}): string[] {
   const problems: string[] = [];
   const { compileSdk, buildTools } = sdkLevels();
   const sdk = sdkLocation(env, root);

@@ -233,7 +233,8 @@ function once(
     }
     const { lookup = dnsLookup, ...rest } = tls;
     const req = request(
-      url,
+      // The global URL, typed by the DOM's lib in the app's own check: Node takes it as its own.
+      url as Parameters<typeof request>[0] & URL,
       {
         ...rest,
         // A connection of its own: a kept-alive one was judged for another request.

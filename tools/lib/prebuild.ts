@@ -20,7 +20,7 @@ import {
 import { dirname, join } from 'node:path';
 
 import { loadApp } from '../../settings/index.ts';
-import { EXPO_BIN, PROJECT_ROOT } from '../../shared/build.ts';
+import { childEnv, EXPO_BIN, PROJECT_ROOT, type Env } from '../../shared/build.ts';
 import { PREBUILD_WAIT_MS, withProjectLock } from './projectLock.ts';
 
 // Left out of the copy: what prebuild never reads, and android/, copied on its own.
@@ -46,7 +46,7 @@ interface PrebuildOptions {
   app: string;
   args?: readonly string[];
   root?: string;
-  env?: NodeJS.ProcessEnv;
+  env?: Env;
   command?: readonly [program: string, ...args: string[]];
   log?: Pick<Console, 'log' | 'error'>;
   lockWaitMs?: number;
@@ -131,7 +131,7 @@ function generate({
     const result = spawnSync(program, [...programArgs, ...args], {
       cwd: copy,
       stdio: 'inherit',
-      env: { ...env, APP: app },
+      env: childEnv({ ...env, APP: app }),
     });
     if (result.error) throw result.error;
     if (result.status !== 0 || !existsSync(join(copy, 'android'))) {

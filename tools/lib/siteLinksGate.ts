@@ -4,6 +4,7 @@
 // A host that cannot be asked is a problem as well: the gate never passes
 // what it could not check.
 import type { AppSettings } from '../../settings/index.ts';
+import type { Env } from '../../shared/build.ts';
 import {
   type AssetLinksFetch,
   type Fingerprint,
@@ -16,7 +17,7 @@ interface SiteLinksInput {
   settings: Partial<AppSettings>;
   file: string;
   root: string;
-  env: NodeJS.ProcessEnv;
+  env: Env;
   uploadKey: boolean;
   upload?: UploadKey;
 }

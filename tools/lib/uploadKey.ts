@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { type AppSettings, appNames } from '../../settings/index.ts';
+import type { Env } from '../../shared/build.ts';
 import { jsonText } from './jsonText.ts';
 
 /** The upload key's certificate SHA-256, or why it could not be opened. */
@@ -21,7 +22,7 @@ const shown = (value: unknown): string => JSON.stringify(String(value));
 function keytoolRun(
   keytool: string,
   args: readonly string[],
-  secrets: NodeJS.ProcessEnv,
+  secrets: Env,
 ):
   | { error: string; output?: undefined; why?: undefined }
   | { error?: undefined; output: string; why?: string } {
@@ -73,7 +74,7 @@ const ENTRY_KINDS: Record<string, string | undefined> = {
  * SHA-256, or `{ error }` naming the variable at fault. The key password is
  * tried only when APP_UPLOAD_KEY_PASSWORD is set.
  */
-export function openUploadKey(env: NodeJS.ProcessEnv, root: string): UploadKey {
+export function openUploadKey(env: Env, root: string): UploadKey {
   // The JDK Gradle would start: JAVA_HOME's, else the one on PATH.
   const exe = process.platform === 'win32' ? 'keytool.exe' : 'keytool';
   const keytool = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', exe) : exe;
