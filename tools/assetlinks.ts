@@ -162,7 +162,6 @@ export function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT
   // The first key read for the app becomes its own, as the release gate records it.
   if (fromKeystore && settings.uploadKeySha256 === undefined) {
     const wrote = recordUploadKey(root, file, upload!);
-
     if (wrote.error) {
       console.error(
         `The upload key ${upload} could not be recorded as this app's (uploadKeySha256): ${wrote.error}`,

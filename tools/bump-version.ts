@@ -151,7 +151,6 @@ export function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT
   }
   for (const { file, text, said } of results) {
     writeFileSync(join(root, file!), text!);
-
     if (chosenBy)
       console.log(`the app ${apps[0]}, as ${chosenBy} names it (--app <name> for another)`);
     console.log(said);

@@ -25,7 +25,6 @@ try {
   app = chosen.app;
 } catch (error) {
   console.error((error as Error).message);
-
   process.exit(2);
 }
 const out = outputPath(app, 'android');

@@ -353,7 +353,6 @@ export async function main(
     // Typed as the no-default form: either way `app` is read as possibly undefined.
     const options = { fallback: !argv.includes('--all') } as { fallback: false };
     chosen = chooseApp(argv, env, root, options);
-
     const named = argv.some((arg) => arg === '--app' || arg.startsWith('--app='));
     if (argv.includes('--all') && named) {
       throw new Error(`--all checks every app: give it or --app ${chosen.app}, not both`);
@@ -438,8 +437,7 @@ export async function main(
     passed = report(app, result, { uploadKey, eas, localSite: fetchOptions.localSite }) && passed;
     if (recorded) {
       console.log(
-        `  the upload key ${upload?.fingerprint} is now this app's:
- recorded as uploadKeySha256 in ${file}; the gate and the release build refuse any other key for it`,
+        `  the upload key ${upload?.fingerprint} is now this app's: recorded as uploadKeySha256 in ${file}; the gate and the release build refuse any other key for it`,
       );
     }
     // On EAS's servers the build is already under way; elsewhere, what its route still needs.

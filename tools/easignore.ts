@@ -26,7 +26,6 @@ function main(argv: string[], env: Env = process.env, root = PROJECT_ROOT): numb
     writeEasIgnore(root, chosen.app);
   } catch (error) {
     console.error((error as Error).message);
-
     return 2;
   }
   console.log(`${EAS_IGNORE}: an EAS build uploads apps/${chosen.app}/ and no other app's folder`);

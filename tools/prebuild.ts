@@ -31,7 +31,6 @@ try {
   chosen = chooseApp(process.argv.slice(2), process.env);
 } catch (error) {
   console.error((error as Error).message);
-
   process.exit(2);
 }
 console.log(`native project of the app ${chosen.app}`);

@@ -166,11 +166,9 @@ function guardedLookup(url: string, reach: Reach | undefined, lookup: Lookup): L
     resolve(hostname, { ...opts, all: true }, (error, found) => {
       if (error) return done(error);
       const all = Array.isArray(found) ? found : [{ address: found!, family: isIP(found!) }];
-
       const problems = all.map(({ address }) => addressProblem(url, hostname, address, reach));
       const kept = all.filter((_, i) => problems[i] === undefined);
       if (kept.length === 0) return done(problems[0]!);
-
       if (opts.all) return done(null, kept);
       done(null, kept[0]!.address, kept[0]!.family);
     });

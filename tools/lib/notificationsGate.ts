@@ -30,7 +30,6 @@ export async function notificationsProblems({
   const problems: string[] = [];
   const json = firebase?.json as { project_info?: { project_number?: unknown } } | undefined;
   const sender = json?.project_info?.project_number;
-
   // The demo's number (all zeros) is a demo mark, which the gate names on its own.
   if (firebase !== undefined && !(typeof sender === 'string' && /^\d+$/.test(sender))) {
     problems.push(
