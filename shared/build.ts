@@ -30,11 +30,11 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
  * APP naming `app` when given. A check names the app it checks; a variable
  * left in the developer's shell must neither change it nor stop it.
  */
-export function appEnv(app: string | undefined, env: Env = CHILD_ENV): Env {
+export function appEnv(app: string | undefined, env: Env = CHILD_ENV): NodeJS.ProcessEnv {
   const rest = Object.fromEntries(
     Object.entries(env).filter(([name]) => name !== 'APP' && !name.startsWith('APP_')),
   );
-  return app === undefined ? rest : { ...rest, APP: app };
+  return childEnv(app === undefined ? rest : { ...rest, APP: app });
 }
 
 // Non-interactive, and no network calls the machine cannot make anyway; no

@@ -30,10 +30,10 @@ function unformatted(root: string, files: string[]): string[] {
   return child.stdout.split('\n').filter(Boolean);
 }
 
-/** One of tools/*.mjs in plain Node, as npm runs it, on the scratch project: its exit code. */
+/** One of tools/*.ts in plain Node, as npm runs it, on the scratch project: its exit code. */
 function tool(name: string, args: string[]) {
   const script = `
-    const { main } = await import(${JSON.stringify(join(PROJECT, `tools/${name}.mjs`))});
+    const { main } = await import(${JSON.stringify(join(PROJECT, `tools/${name}.ts`))});
     process.exitCode = await main(JSON.parse(process.argv[1]), {}, ${JSON.stringify(project.root)});`;
   const child = spawnSync(
     process.execPath,

@@ -187,12 +187,14 @@ const LOCAL_CA_HINT =
   "; if the site's certificate comes from a CA of your own (a local copy of the site), give that CA's certificate file as NODE_EXTRA_CA_CERTS=/path/to/ca.pem (docs/preview.md, A local HTTPS site)";
 
 /** What `tls` may hold: https.request's options, and the lookup its connections use. */
-export type TlsOptions = Omit<RequestOptions, 'lookup'> & { lookup?: Lookup };
+export type TlsOptions = RequestOptions;
+
+/** A request's whole body. */
+type Body = { body: Buffer; contentType: string; status?: undefined; redirect?: undefined };
 
 /** A request's answer: a redirect's status and target, or the whole body. */
 export type Answer =
-  | { status: number; redirect: string; body?: undefined; contentType?: undefined }
-  | { body: Buffer; contentType: string; status?: undefined; redirect?: undefined };
+  { status: number; redirect: string; body?: undefined; contentType?: undefined } | Body;
 
 interface OnceOptions {
   maxBytes: number;
@@ -355,6 +357,15 @@ export interface GetOptions {
   encodings?: readonly string[];
 }
 
+export async function get(
+  url: string,
+  options: GetOptions & { followRedirects: false },
+): Promise<Answer & { url: string }>;
+/** Redirects followed: the answer is the final address's body. */
+export async function get(
+  url: string,
+  options: GetOptions & { followRedirects?: true },
+): Promise<Body & { url: string }>;
 export async function get(
   url: string,
   {
