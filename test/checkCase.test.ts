@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { caseTwins } from '../checks/check-case.mjs';
+import { caseTwins } from '../checks/check-case.ts';
 
-// Runs checks/check-case.mjs, as `npm run lint` does, over a small git repository of its own.
-const script = resolve(__dirname, '../checks/check-case.mjs');
+// Runs checks/check-case.ts, as `npm run lint` does, over a small git repository of its own.
+const script = resolve(__dirname, '../checks/check-case.ts');
 
 function runOn(paths: string[]) {
   const root = mkdtempSync(join(tmpdir(), 'check-case-'));

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-// Runs checks/check-links.mjs, as `npm run lint` does, over a small project of its own.
-const script = resolve(__dirname, '../checks/check-links.mjs');
+// Runs checks/check-links.ts, as `npm run lint` does, over a small project of its own.
+const script = resolve(__dirname, '../checks/check-links.ts');
 
 const guide = [
   '# Guide',

@@ -21,12 +21,12 @@ const COMMANDS: [string, string[], string][] = [
   ['preview/run.ts', ['--app', 'demo', '--no-build'], 'npm run preview --'],
   ['preview/screenshots.ts', [], 'npm run screenshots'],
   ['bench/run.ts', [], 'npm run bench'],
-  ['checks/check.mjs', ['jest'], 'npm run check --'],
-  ['checks/check-android-build.mjs', [], 'npm run check:android'],
-  ['checks/compile-webview-client.mjs', [], 'npm run check:webview-client'],
-  ['checks/check-prod-install.mjs', [], 'npm run check:prod-install'],
-  ['checks/check-links.mjs', [], 'node checks/check-links.mjs'],
-  ['checks/check-case.mjs', [], 'node checks/check-case.mjs'],
+  ['checks/check.ts', ['jest'], 'npm run check --'],
+  ['checks/check-android-build.ts', [], 'npm run check:android'],
+  ['checks/compile-webview-client.ts', [], 'npm run check:webview-client'],
+  ['checks/check-prod-install.ts', [], 'npm run check:prod-install'],
+  ['checks/check-links.ts', [], 'node checks/check-links.ts'],
+  ['checks/check-case.ts', [], 'node checks/check-case.ts'],
 ];
 
 // What a command would change if it ran instead of helping.

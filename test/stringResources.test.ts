@@ -8,7 +8,7 @@ import { AndroidConfig, XML, compileModsAsync, withPlugins } from 'expo/config-p
 import type { ExpoConfig } from 'expo/config';
 
 import { expoConfigOf } from '../app.config';
-import { refusedAsFormat } from '../checks/lib/stringFormat.mjs';
+import { refusedAsFormat } from '../checks/lib/stringFormat.ts';
 import { loadApp } from '../settings';
 import { PROJECT, ScratchProject } from './settingsFixture';
 

@@ -3,7 +3,7 @@
 // the camera, then goes to the module's chooser with capture if the user
 // allows it and without if not (at once when it is refused for good); every
 // other input goes to the module's chooser as the library has it. Each input
-// is answered once. Run by checks/compile-webview-client.mjs.
+// is answered once. Run by checks/compile-webview-client.ts.
 import android.app.Activity;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;

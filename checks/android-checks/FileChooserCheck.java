@@ -2,7 +2,7 @@
 // each page's file input starts what it asks for (a video capture for video,
 // a photo capture for images, the picker otherwise or when the camera is not
 // allowed or no app takes the capture), and every chooser is answered exactly
-// once, whatever the phone has. Run by checks/compile-webview-client.mjs.
+// once, whatever the phone has. Run by checks/compile-webview-client.ts.
 import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;

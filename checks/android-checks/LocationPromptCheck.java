@@ -1,7 +1,7 @@
 // Runs the patched RNCWebChromeClient's location prompt against the stand-ins:
 // what it asks Android for, and what it answers the page, for each answer the
 // user or the system can give, with one prompt or several waiting. Run by
-// checks/compile-webview-client.mjs after compiling.
+// checks/compile-webview-client.ts after compiling.
 import android.app.Activity;
 import android.content.pm.PackageManager;
 import android.webkit.GeolocationPermissions;

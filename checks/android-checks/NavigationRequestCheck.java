@@ -3,7 +3,7 @@
 // frame (isTopFrame) and gesture (hasGesture) as the platform reports them,
 // the String callback carries neither, and the answer comes back as given.
 // In the library's package: its messaging module and lock are package-private.
-// Run by checks/compile-webview-client.mjs.
+// Run by checks/compile-webview-client.ts.
 package com.reactnativecommunity.webview;
 
 import android.net.Uri;

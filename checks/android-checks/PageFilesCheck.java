@@ -3,7 +3,7 @@
 // pending until written, with a notification that opens it, and a failed write
 // leaves no row behind; on 9 and older it is written to the Downloads folder,
 // numbered when the name is taken, and registered with DownloadManager with
-// its notification. Run by checks/compile-webview-client.mjs.
+// its notification. Run by checks/compile-webview-client.ts.
 package com.reactnativecommunity.webview;
 
 import android.app.Activity;

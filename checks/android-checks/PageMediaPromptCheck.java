@@ -2,7 +2,7 @@
 // (onPermissionRequest, a page's getUserMedia) against the stand-ins: what it
 // asks Android for, and what it answers each PermissionRequest, for each way
 // a request ends, with one page request or several waiting. Run by
-// checks/compile-webview-client.mjs after compiling; the host activity and
+// checks/compile-webview-client.ts after compiling; the host activity and
 // app context are LocationPromptCheck's.
 import android.content.pm.PackageManager;
 import android.webkit.GeolocationPermissions;

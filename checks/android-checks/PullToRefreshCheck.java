@@ -5,7 +5,7 @@
 // map, an inner scroller), a drag from a page scrolled down, or a short one
 // reloads nothing and reaches the page whole. The layout goes in and out of
 // the wrapper with the prop, and the wrapper's tag is still found through it.
-// Run by checks/compile-webview-client.mjs.
+// Run by checks/compile-webview-client.ts.
 package com.reactnativecommunity.webview;
 
 import android.content.Context;

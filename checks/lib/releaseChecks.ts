@@ -17,7 +17,7 @@ import {
   tail,
 } from '../../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
-import { checkNativeProject } from './nativeProject.mjs';
+import { checkNativeProject } from './nativeProject.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

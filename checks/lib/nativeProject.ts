@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, attr } from '../../shared/build.ts';
-import { checkNotifications } from './notificationChecks.mjs';
-import { checkPhoneManifest } from './phoneChecks.mjs';
+import { checkNotifications } from './notificationChecks.ts';
+import { checkPhoneManifest } from './phoneChecks.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

@@ -35,18 +35,18 @@ import {
   run,
   tail,
 } from '../shared/build.ts';
-import { checkAppNameFormat } from './lib/appNameFormat.mjs';
-import { checkNoPreviewModules } from './lib/bundleSources.mjs';
-import { checkFirebaseLater } from './lib/firebaseLater.mjs';
+import { checkAppNameFormat } from './lib/appNameFormat.ts';
+import { checkNoPreviewModules } from './lib/bundleSources.ts';
+import { checkFirebaseLater } from './lib/firebaseLater.ts';
 import { printHelpIfAsked } from '../shared/help.ts';
-import { checkIcons } from './lib/iconChecks.mjs';
-import { checkLinks, linksSummary } from './lib/linkChecks.mjs';
-import { checkLinksApp } from './lib/linksApp.mjs';
-import { checkLogoAsset } from './lib/logoAsset.mjs';
-import { checkNativeProject } from './lib/nativeProject.mjs';
-import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.mjs';
-import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.mjs';
-import { checkTwoApps } from './lib/twoApps.mjs';
+import { checkIcons } from './lib/iconChecks.ts';
+import { checkLinks, linksSummary } from './lib/linkChecks.ts';
+import { checkLinksApp } from './lib/linksApp.ts';
+import { checkLogoAsset } from './lib/logoAsset.ts';
+import { checkNativeProject } from './lib/nativeProject.ts';
+import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.ts';
+import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.ts';
+import { checkTwoApps } from './lib/twoApps.ts';
 
 // The demo app is built by name: neither the shell's APP nor the copy's
 // apps/default-app changes what these checks build.

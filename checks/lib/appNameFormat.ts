@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { appEnv, commandFailure, EXPO_BIN, PROJECT_ROOT, run, timed } from '../../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
-import { refusedAsFormat } from './stringFormat.mjs';
+import { refusedAsFormat } from './stringFormat.ts';
 
 const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 

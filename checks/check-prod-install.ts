@@ -33,7 +33,7 @@ import {
   timed,
 } from '../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../shared/fixtureApp.ts';
-import { checkNativeProject } from './lib/nativeProject.mjs';
+import { checkNativeProject } from './lib/nativeProject.ts';
 import { printHelpIfAsked } from '../shared/help.ts';
 
 // An EAS profile of the fixture app, as a user's eas.json would name it.

@@ -5,7 +5,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { checkIcons } from './iconChecks.mjs';
+import { checkIcons } from './iconChecks.ts';
 
 /** The values that tell one app from another, from its evaluated config and Firebase file. */
 export async function appMarks(projectDir, config) {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { ICON_DENSITIES, LOGO_BOX_DP, fitFault, readPixels, visibleBounds } from './iconChecks.mjs';
+import { ICON_DENSITIES, LOGO_BOX_DP, fitFault, readPixels, visibleBounds } from './iconChecks.ts';
 
 // The scales Metro packs: Android's mdpi to xxxhdpi.
 const SCALES = Object.values(ICON_DENSITIES);

@@ -1,7 +1,7 @@
 // Fails on two tracked paths that differ only in case: on a file system that
 // ignores case (macOS, Windows) they are one file, or one folder, and an import
 // without its extension ('./Inspector.web') can open the other module.
-// Usage: node checks/check-case.mjs [root]
+// Usage: node checks/check-case.ts [root]
 import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -41,7 +41,7 @@ export function trackedFiles(root) {
 }
 
 const HELP = {
-  usage: 'Usage: node checks/check-case.mjs [root]',
+  usage: 'Usage: node checks/check-case.ts [root]',
   does: 'Fails on two tracked paths that differ only in case, which are one file on macOS and Windows.',
 };
 

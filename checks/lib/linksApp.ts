@@ -19,8 +19,8 @@ import {
   tail,
   timed,
 } from '../../shared/build.ts';
-import { checkLinks, linksSummary } from './linkChecks.mjs';
-import { checkNativeProject } from './nativeProject.mjs';
+import { checkLinks, linksSummary } from './linkChecks.ts';
+import { checkNativeProject } from './nativeProject.ts';
 
 export const LINKS_APP = 'harbour-clinic';
 const ASSET_LINKS = '/.well-known/assetlinks.json';
@@ -159,7 +159,7 @@ export async function checkLinksApp(projectDir, timings) {
       gate(
         {
           NODE_EXTRA_CA_CERTS: join(projectDir, 'site-cert.pem'),
-          NODE_OPTIONS: `--import=${join(PROJECT_ROOT, 'checks/lib/localSiteHosts.mjs')}`,
+          NODE_OPTIONS: `--import=${join(PROJECT_ROOT, 'checks/lib/localSiteHosts.ts')}`,
           LOCAL_SITE_HOSTS: hosts.join(','),
           LOCAL_SITE_PORT: String(site.port),
           // The site is on this machine: the gate lets a loopback address pass only when told.

@@ -1,6 +1,6 @@
 // Fails on a link in README.md, docs/*.md or bench/README.md that points at
 // no file, or at no heading of a Markdown file. Addresses with a scheme
-// (https:, mailto:) are not followed. Usage: node checks/check-links.mjs [root]
+// (https:, mailto:) are not followed. Usage: node checks/check-links.ts [root]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,7 +112,7 @@ export function brokenLinks(root) {
 }
 
 const HELP = {
-  usage: 'Usage: node checks/check-links.mjs [root]',
+  usage: 'Usage: node checks/check-links.ts [root]',
   does: 'Fails on a link in README.md, docs/*.md or bench/README.md that points at no file, or at no heading of a Markdown file.',
 };
 
