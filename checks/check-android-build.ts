@@ -20,9 +20,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { ExpoConfig } from 'expo/config';
 import {
   appEnv,
-  readPublicConfig,
   timed,
   EXPO_BIN,
   PROJECT_ROOT,
@@ -43,6 +43,7 @@ import { checkIcons } from './lib/iconChecks.ts';
 import { checkLinks, linksSummary } from './lib/linkChecks.ts';
 import { checkLinksApp } from './lib/linksApp.ts';
 import { checkLogoAsset } from './lib/logoAsset.ts';
+import { readAppConfig } from './lib/expoProject.ts';
 import { checkNativeProject } from './lib/nativeProject.ts';
 import { checkChangedSettingRebuilds } from './lib/previewCacheCheck.ts';
 import { checkRelease, checkReleaseDefaults, compareSigning } from './lib/releaseChecks.ts';
@@ -57,7 +58,11 @@ const DEMO_ENV = appEnv('demo');
  * of the evaluated config); resolves with the faults and the config, which is
  * absent when prebuild itself failed.
  */
-async function checkPrebuild(projectDir, timings, demoConfig) {
+async function checkPrebuild(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+  demoConfig: Promise<ExpoConfig>,
+): Promise<{ faults: string[]; config?: ExpoConfig }> {
   const config = await demoConfig;
   const prebuild = await timed('expo prebuild', timings, () =>
     run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
@@ -70,26 +75,31 @@ async function checkPrebuild(projectDir, timings, demoConfig) {
   }
   const faults = await checkNativeProject(join(projectDir, 'android'), config);
   // Expo's warnings start with »: each would be printed on every run, to a user who can do nothing.
-  const warnings = (prebuild.stdout + prebuild.stderr).split('\n').filter((l) => /^\s*»/.test(l));
+  const warnings = (prebuild.stdout + prebuild.stderr)
+    .split('\n')
+    .filter((l: string) => /^\s*»/.test(l));
   if (warnings.length > 0) faults.push(`expo prebuild printed warnings:\n${warnings.join('\n')}`);
   const links = await checkLinks(join(projectDir, 'android'), config);
   if (links.length === 0) console.log(`ok  links: ${linksSummary(config)}`);
   faults.push(...links);
   if (faults.length === 0) {
     console.log(
-      `ok  prebuild: INTERNET permission, https VIEW query, package ${config.android.package}, google-services plugin and classpath, splash colour ${config.extra.overlayColor}`,
+      `ok  prebuild: INTERNET permission, https VIEW query, package ${config.android?.package}, google-services plugin and classpath, splash colour ${config.extra?.overlayColor}`,
     );
   }
   const icons = await checkIcons(join(projectDir, 'android'), config);
   if (icons.faults.length === 0) {
     console.log(
-      `ok  icons: adaptive foreground and monochrome layers inside the safe zone at every density, opaque legacy icons, white notification icon tinted ${config.extra.overlayColor}; ${icons.figures.join('; ')}`,
+      `ok  icons: adaptive foreground and monochrome layers inside the safe zone at every density, opaque legacy icons, white notification icon tinted ${config.extra?.overlayColor}; ${icons.figures.join('; ')}`,
     );
   }
   return { faults: [...faults, ...icons.faults], config };
 }
 
-async function checkBadSettingFails(projectDir, timings) {
+async function checkBadSettingFails(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
   const badUrl = 'https://example.com/shop';
   const result = await timed('expo config (bad setting)', timings, () =>
     run(EXPO_BIN, ['config', '--type', 'public'], {
@@ -110,7 +120,10 @@ async function checkBadSettingFails(projectDir, timings) {
 }
 
 /** A value nested 200,000 levels deep: a message naming the file, not a stack overflow. */
-async function checkDeepSettingFails(projectDir, timings) {
+async function checkDeepSettingFails(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
   const file = join(projectDir, 'apps/demo/settings.json');
   const text = await readFile(file, 'utf8');
   const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
@@ -130,7 +143,13 @@ async function checkDeepSettingFails(projectDir, timings) {
   return [];
 }
 
-async function checkExport(projectDir, outDir, cacheDir, timings, demoConfig) {
+async function checkExport(
+  projectDir: string,
+  outDir: string,
+  cacheDir: string,
+  timings: [label: string, ms: number][],
+  demoConfig: Promise<ExpoConfig>,
+): Promise<string[]> {
   try {
     const bundle = await timed('expo export', timings, () =>
       exportAndroidBundle(projectDir, outDir, cacheDir, DEMO_ENV, { sourceMap: true }),
@@ -140,10 +159,10 @@ async function checkExport(projectDir, outDir, cacheDir, timings, demoConfig) {
     );
     return [
       ...(await checkLogoAsset(projectDir, outDir, (await demoConfig).extra?.logo)),
-      ...(await checkNoPreviewModules(bundle.sourceMap)),
+      ...(await checkNoPreviewModules(bundle.sourceMap!)),
     ];
   } catch (error) {
-    return [error.message];
+    return [(error as Error).message];
   }
 }
 
@@ -156,8 +175,8 @@ async function main() {
   const started = performance.now();
   const before = workTreeState();
   const { temp, remove } = makeScratchRoot('check-android-build-');
-  const timings = [];
-  let faults = [];
+  const timings: [label: string, ms: number][] = [];
+  let faults: string[] = [];
   try {
     // Exports and prebuild in separate copies, side by side: Metro should not
     // crawl a half-written android/ folder.
@@ -184,10 +203,10 @@ async function main() {
         makeScratchCopy(join(temp, 'links-project')),
       ]),
     );
-    const signing = {};
-    const configs = {};
+    const signing: { withoutKey?: string; withKey?: string } = {};
+    const configs: { demo?: ExpoConfig; second?: ExpoConfig } = {};
     // Evaluated once, for the export's checks and the native project's.
-    const demoConfig = timed('expo config', timings, () => readPublicConfig(nativeDir, DEMO_ENV));
+    const demoConfig = timed('expo config', timings, () => readAppConfig(nativeDir, DEMO_ENV));
     const results = await Promise.all([
       checkExport(
         exportDir,
@@ -202,7 +221,7 @@ async function main() {
         // The release checks read the same project, so they need it generated.
         const release = prebuild.config
           ? await checkReleaseDefaults(nativeDir, prebuild.config)
-          : { faults: [] };
+          : { faults: [], signing: undefined };
         signing.withoutKey = release.signing;
         return [
           ...prebuild.faults,
@@ -217,23 +236,24 @@ async function main() {
           configs.second = release.config;
           return release.faults;
         },
-        (error) => [`the release checks failed: ${error.stack ?? error}`],
+        (error: Error) => [`the release checks failed: ${error.stack ?? error}`],
       ),
       checkChangedSettingRebuilds(previewDir, join(temp, 'preview-metro-tmp'), timings),
       checkFirebaseLater(laterDir, laterExportDir, timings),
       checkAppNameFormat(nameDir, timings),
       checkDeepSettingFails(deepDir, timings),
-      checkLinksApp(linksDir, timings).catch((error) => [
+      checkLinksApp(linksDir, timings).catch((error: Error) => [
         `the links app's checks failed: ${error.stack ?? error}`,
       ]),
     ]);
     faults = [...results.flat(), ...compareSigning(signing.withoutKey, signing.withKey)];
-    if (configs.demo && configs.second) {
+    const { demo, second } = configs;
+    if (demo && second) {
       faults.push(
         ...(await timed('two apps', timings, () =>
           checkTwoApps([
-            { dir: nativeDir, config: configs.demo },
-            { dir: releaseDir, config: configs.second },
+            { dir: nativeDir, config: demo },
+            { dir: releaseDir, config: second },
           ]),
         )),
       );
@@ -241,7 +261,7 @@ async function main() {
       faults.push('the two apps were not compared: a native project was not generated');
     }
   } catch (error) {
-    faults.push(`the check itself failed: ${error.stack ?? error}`);
+    faults.push(`the check itself failed: ${(error as Error).stack ?? error}`);
   } finally {
     remove();
   }

@@ -12,7 +12,7 @@ import { printHelpIfAsked } from '../shared/help.ts';
 const MODULE_EXTENSION = /\.(?:[cm]?[jt]sx?|json)$/;
 
 /** The names a path claims: each folder it lies in, itself, and itself as a module. */
-function claims(path) {
+function claims(path: string): string[] {
   const parts = path.split('/');
   const names = parts.map((_, index) => parts.slice(0, index + 1).join('/'));
   const module = path.replace(MODULE_EXTENSION, '');
@@ -20,13 +20,13 @@ function claims(path) {
 }
 
 /** Groups of spellings that one case-blind file system takes for one name. */
-export function caseTwins(paths) {
-  const spellings = new Map();
+export function caseTwins(paths: readonly string[]): string[][] {
+  const spellings = new Map<string, Set<string>>();
   for (const path of paths) {
     for (const name of claims(path)) {
       const key = name.toLowerCase();
       if (!spellings.has(key)) spellings.set(key, new Set());
-      spellings.get(key).add(name);
+      spellings.get(key)!.add(name);
     }
   }
   return [...spellings.values()]
@@ -35,7 +35,7 @@ export function caseTwins(paths) {
 }
 
 /** The files git tracks under the root. */
-export function trackedFiles(root) {
+function trackedFiles(root: string): string[] {
   const listed = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
   return listed.split('\0').filter((path) => path !== '');
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { printHelpIfAsked } from '../shared/help.ts';
 
 /** The Markdown files whose links are checked, relative to the root. */
-export function documents(root) {
+function documents(root: string): string[] {
   const docs = join(root, 'docs');
   const inDocs = existsSync(docs)
     ? readdirSync(docs)
@@ -22,15 +22,16 @@ export function documents(root) {
 }
 
 /** Lines outside fenced code blocks, with their 1-based numbers. */
-function proseLines(text) {
-  const lines = [];
-  let fence = null;
+function proseLines(text: string): { line: string; number: number }[] {
+  const lines: { line: string; number: number }[] = [];
+  let fence: string | null = null;
   text.split('\n').forEach((line, index) => {
     const opening = /^\s{0,3}(`{3,}|~{3,})/.exec(line);
     if (fence) {
-      if (opening && opening[1][0] === fence[0] && opening[1].length >= fence.length) fence = null;
+      if (opening && opening[1]![0] === fence[0] && opening[1]!.length >= fence.length)
+        fence = null;
     } else if (opening) {
-      fence = opening[1];
+      fence = opening[1]!;
     } else {
       lines.push({ line, number: index + 1 });
     }
@@ -39,7 +40,7 @@ function proseLines(text) {
 }
 
 /** GitHub's anchor for a heading: lower case, punctuation dropped, each space a hyphen. */
-export function slug(heading) {
+function slug(heading: string): string {
   const text = heading
     .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1') // a link shows its text
     .replace(/<[^>]+>/g, '') // inline HTML shows nothing of its tags
@@ -52,13 +53,13 @@ export function slug(heading) {
 }
 
 /** Every anchor a Markdown file offers; a repeated heading gets -1, -2, ... as on GitHub. */
-export function anchors(text) {
-  const seen = new Map();
-  const found = new Set();
+function anchors(text: string): Set<string> {
+  const seen = new Map<string, number>();
+  const found = new Set<string>();
   for (const { line } of proseLines(text)) {
     const heading = /^\s{0,3}#{1,6}\s+(.*?)(?:\s+#+)?\s*$/.exec(line);
     if (!heading) continue;
-    const base = slug(heading[1]);
+    const base = slug(heading[1]!);
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     found.add(count === 0 ? base : `${base}-${count}`);
@@ -67,26 +68,26 @@ export function anchors(text) {
 }
 
 /** Link targets of a Markdown text, code spans left out: inline links, images and definitions. */
-export function links(text) {
-  const found = [];
+function links(text: string): { target: string; line: number }[] {
+  const found: { target: string; line: number }[] = [];
   for (const { line, number } of proseLines(text)) {
     const prose = line.replace(/(`+)[^`]*?\1/g, '');
     for (const match of prose.matchAll(/\]\(\s*<?([^)\s>]*)>?(?:\s+"[^"]*")?\s*\)/g)) {
-      found.push({ target: match[1], line: number });
+      found.push({ target: match[1]!, line: number });
     }
     const definition = /^\s{0,3}\[[^\]]+\]:\s*<?(\S+?)>?(?:\s+.*)?$/.exec(prose);
-    if (definition) found.push({ target: definition[1], line: number });
+    if (definition) found.push({ target: definition[1]!, line: number });
   }
   return found;
 }
 
 /** Every broken link under the root, as "file:line: target: what is wrong". */
-export function brokenLinks(root) {
-  const problems = [];
-  const anchorsOf = new Map();
-  const anchorsIn = (file) => {
+function brokenLinks(root: string): string[] {
+  const problems: string[] = [];
+  const anchorsOf = new Map<string, Set<string>>();
+  const anchorsIn = (file: string) => {
     if (!anchorsOf.has(file)) anchorsOf.set(file, anchors(readFileSync(file, 'utf8')));
-    return anchorsOf.get(file);
+    return anchorsOf.get(file)!;
   };
   for (const document of documents(root)) {
     const from = join(root, document);

@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { ExpoConfig } from 'expo/config';
 import {
   appEnv,
   commandFailure,
@@ -40,7 +41,7 @@ import { printHelpIfAsked } from '../shared/help.ts';
 const PROFILE = 'fixture-store';
 
 /** The package a patch-package patch changes: the folder under node_modules/ its diff names. */
-export function patchedPackage(patchText) {
+function patchedPackage(patchText: string): string | undefined {
   const header = /^diff --git a\/node_modules\/((?:@[^/\s]+\/)?[^/\s]+)\//m.exec(patchText);
   return header?.[1];
 }
@@ -52,9 +53,13 @@ export function patchedPackage(patchText) {
  * each apply over the one before); a patch of a package left out is one of a
  * dev dependency.
  */
-async function patchFaults(dir, devDependencies, env) {
-  const faults = [];
-  const byPackage = new Map();
+async function patchFaults(
+  dir: string,
+  devDependencies: Record<string, string>,
+  env: NodeJS.ProcessEnv,
+): Promise<string[]> {
+  const faults: string[] = [];
+  const byPackage = new Map<string, string[]>();
   for (const name of readdirSync(join(dir, 'patches')).filter((f) => f.endsWith('.patch'))) {
     const patch = join('patches', name);
     const pkg = patchedPackage(readFileSync(join(dir, patch), 'utf8'));
@@ -96,7 +101,7 @@ async function patchFaults(dir, devDependencies, env) {
  * project's node_modules/.bin on PATH, where the copy would find the dev
  * dependencies' commands (patch-package) that its own install left out.
  */
-export function cleanEnv(env) {
+function cleanEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const kept = Object.entries(env).filter(([name]) => !name.toLowerCase().startsWith('npm_'));
   const path = (env.PATH ?? '')
     .split(delimiter)
@@ -106,12 +111,19 @@ export function cleanEnv(env) {
 }
 
 /** Each step in turn, until one fails; adds one message per fault to `faults`. */
-async function checkSteps(temp, timings, faults) {
+async function checkSteps(
+  temp: string,
+  timings: [label: string, ms: number][],
+  faults: string[],
+): Promise<void> {
   const dir = await timed('scratch copy', timings, async () => {
     const copy = await makeScratchCopy(join(temp, 'project'), { linkModules: false });
     const { androidPackage } = await installFixtureApp(copy);
     const easPath = join(copy, 'eas.json');
-    const eas = JSON.parse(readFileSync(easPath, 'utf8'));
+    const eas = JSON.parse(readFileSync(easPath, 'utf8')) as {
+      build: Record<string, unknown>;
+      submit: Record<string, unknown>;
+    };
     eas.build[PROFILE] = { extends: 'production', env: { APP: FIXTURE_APP } };
     eas.submit[PROFILE] = { android: { applicationId: androidPackage } };
     writeFileSync(easPath, JSON.stringify(eas, null, 2));
@@ -119,7 +131,12 @@ async function checkSteps(temp, timings, faults) {
   });
   const env = cleanEnv(appEnv(FIXTURE_APP));
   const expo = join(dir, 'node_modules', '.bin', 'expo');
-  const step = async (label, command, args, extraEnv = {}) => {
+  const step = async (
+    label: string,
+    command: string,
+    args: string[],
+    extraEnv: NodeJS.ProcessEnv = {},
+  ) => {
     const result = await timed(label, timings, () =>
       run(command, args, { cwd: dir, env: { ...env, ...extraEnv } }),
     );
@@ -135,13 +152,15 @@ async function checkSteps(temp, timings, faults) {
     { NODE_ENV: 'production' },
   );
   if (install.code !== 0) return;
-  const { devDependencies = {} } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const { devDependencies = {} } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+    devDependencies?: Record<string, string>;
+  };
   faults.push(...(await patchFaults(dir, devDependencies, env)));
   console.log('ok  npm ci --omit=dev ran its postinstall');
 
   const config = await step('expo config', expo, ['config', '--type', 'public', '--json']);
   if (config.code !== 0) return;
-  const evaluated = JSON.parse(config.stdout);
+  const evaluated = JSON.parse(config.stdout) as ExpoConfig;
   console.log(`ok  config of ${evaluated.extra?.app}: ${evaluated.android?.package}`);
 
   const prebuild = await step('expo prebuild', expo, [
@@ -179,8 +198,8 @@ async function checkSteps(temp, timings, faults) {
 async function main() {
   const started = performance.now();
   const { temp, remove } = makeScratchRoot('check-prod-install-');
-  const timings = [];
-  const faults = [];
+  const timings: [label: string, ms: number][] = [];
+  const faults: string[] = [];
   try {
     await checkSteps(temp, timings, faults);
   } finally {

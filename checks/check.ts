@@ -6,7 +6,7 @@
 // Run: npm run check                (every stage)
 //      npm run check -- jest lint   (only the named stages, and what they wait for)
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
@@ -16,7 +16,7 @@ const cores = availableParallelism();
 // Jest's workers are bounded so that it shares the cores with the other stages.
 const jestWorkers = Math.max(2, Math.floor(cores / 3));
 
-const npmRun = (script, ...args) => [
+const npmRun = (script: string, ...args: string[]) => [
   'npm',
   'run',
   '--silent',
@@ -29,7 +29,27 @@ const npmRun = (script, ...args) => [
 // `npm run test:e2e` is two stages here, the preview build and the browser
 // tests, because check:android fails when the work tree changes while it runs
 // and the preview build writes dist/ and .expo/ into it: both wait for it.
-const STAGES = [
+/** A stage: its command, what it waits for, and how it went once started. */
+interface Stage {
+  name: string;
+  command: string[];
+  after?: string[];
+  cores: number;
+  output?: Buffer[];
+  begun?: number;
+  ms?: number;
+  child?: ChildProcess;
+  cancelled?: boolean;
+  alsoFailed?: boolean;
+}
+
+interface Ended {
+  stage: Stage;
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+const STAGES: Stage[] = [
   { name: 'preview', command: ['node', 'e2e/build.ts'], cores: 3 },
   { name: 'jest', command: npmRun('test', `--maxWorkers=${jestWorkers}`), cores: jestWorkers },
   // An install without dev dependencies, as EAS Build's with NODE_ENV=production.
@@ -52,7 +72,7 @@ const wanted = process.argv.slice(2);
 const HELP = {
   usage: 'Usage: npm run check -- [stage ...]',
   does: 'Runs what CI runs, the stages side by side; a stage that fails stops the others. Named stages run alone, with the stages they wait for.',
-  options: STAGES.map((stage) => [stage.name, stage.command.join(' ')]),
+  options: STAGES.map((stage) => [stage.name, stage.command.join(' ')] as const),
 };
 if (printHelpIfAsked(wanted, HELP)) process.exit(0);
 const unknown = wanted.filter((name) => !STAGES.some((stage) => stage.name === name));
@@ -71,50 +91,53 @@ const stages = wanted.length > 0 ? STAGES.filter((s) => needed.has(s.name)) : ST
 
 // Colour as if on a terminal when the runner is on one: the stages write into pipes.
 const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const started = performance.now();
 
 const waiting = [...stages];
-const running = new Set();
-let failed = null;
-const passed = new Set();
+const running = new Set<Stage>();
+let failed: { stage: Stage; how: string } | null = null;
+const passed = new Set<string>();
 
-function print(stage, verdict) {
-  const title = `── ${stage.name} (${stage.command.join(' ')}): ${verdict}, ${seconds(stage.ms)} `;
-  process.stdout.write(`\n${title.padEnd(100, '─')}\n${Buffer.concat(stage.output)}`);
+function print(stage: Stage, verdict: string) {
+  const title = `── ${stage.name} (${stage.command.join(' ')}): ${verdict}, ${seconds(stage.ms ?? 0)} `;
+  process.stdout.write(`\n${title.padEnd(100, '─')}\n${Buffer.concat(stage.output ?? [])}`);
 }
 
-function start(stage) {
-  stage.output = [];
-  stage.begun = performance.now();
+function start(stage: Stage): Promise<Ended> {
+  const output: Buffer[] = [];
+  const begun = performance.now();
+  stage.output = output;
+  stage.begun = begun;
   // Its own process group, so that stopping it stops the Expo, Jest and Chromium under it.
   const [command, ...args] = stage.command;
-  stage.child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  stage.child.stdout.on('data', (chunk) => stage.output.push(chunk));
-  stage.child.stderr.on('data', (chunk) => stage.output.push(chunk));
+  const child = spawn(command!, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  stage.child = child;
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
   running.add(stage);
   console.log(`started ${stage.name}`);
   return new Promise((resolve) => {
-    stage.child.on('error', (error) => {
-      stage.output.push(Buffer.from(`${error.stack ?? error}\n`));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.stack ?? error}\n`));
     });
-    stage.child.on('close', (code, signal) => {
-      stage.ms = performance.now() - stage.begun;
+    child.on('close', (code, signal) => {
+      stage.ms = performance.now() - begun;
       running.delete(stage);
       resolve({ stage, code, signal });
     });
   });
 }
 
-function stop(stage) {
+function stop(stage: Stage) {
   stage.cancelled = true;
   signalGroup(stage, 'SIGTERM');
 }
 
 /** Sends a signal to a stage's process group; false when the group is gone. */
-function signalGroup(stage, signal) {
+function signalGroup(stage: Stage, signal: NodeJS.Signals | 0): boolean {
   try {
-    process.kill(-stage.child.pid, signal);
+    process.kill(-stage.child!.pid!, signal);
     return true;
   } catch {
     return false;
@@ -123,7 +146,7 @@ function signalGroup(stage, signal) {
 
 // A stopped stage's npm may end before the commands under it (Expo finishes its
 // own clean-up): wait for the group to empty, and kill what is left after 5 s.
-async function reap(stage) {
+async function reap(stage: Stage) {
   const until = performance.now() + 5000;
   while (signalGroup(stage, 0)) {
     if (performance.now() > until) {
@@ -137,7 +160,7 @@ async function reap(stage) {
 const used = () => [...running].reduce((sum, stage) => sum + Math.min(stage.cores, cores), 0);
 
 // Starts every waiting stage that fits in the free cores, and one in any case when none runs.
-function fill(pending) {
+function fill(pending: Set<Promise<Ended>>) {
   for (const stage of [...waiting]) {
     if (failed) return;
     if (!(stage.after ?? []).every((name) => passed.has(name))) continue;
@@ -154,7 +177,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const pending = new Set();
+const pending = new Set<Promise<Ended>>();
 fill(pending);
 while (pending.size > 0) {
   const finished = await Promise.race(

@@ -65,7 +65,7 @@ if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).status !== 0) {
 const out = mkdtempSync(join(tmpdir(), 'webview-client-'));
 
 /** The notifications module as the plugin writes it into the package check.app, with that package's R. */
-function notificationsSources(dir) {
+function notificationsSources(dir: string): string[] {
   const pkgDir = join(dir, 'check/app');
   mkdirSync(join(pkgDir, 'notifications'), { recursive: true });
   writeFileSync(
@@ -78,7 +78,7 @@ public final class R {
 }
 `,
   );
-  const { JAVA_FILES } = require('../plugins/withNotifications.ts');
+  const { JAVA_FILES } = require('../plugins/withNotifications.ts') as { JAVA_FILES: string[] };
   return [
     join(pkgDir, 'R.java'),
     ...JAVA_FILES.map((file) => {
@@ -124,7 +124,7 @@ try {
   console.log(
     `${clients.join(' and ')}, as patched, and the notifications module compile against the stand-ins`,
   );
-  for (const [check, what] of [
+  const runs: [check: string, what: string][] = [
     ['LocationPromptCheck', 'the patched location prompt'],
     ['PageMediaPromptCheck', 'the patched camera and microphone prompt'],
     ['CameraCaptureCheck', 'the patched file chooser'],
@@ -133,7 +133,8 @@ try {
     ['NotificationsModuleCheck', 'the notifications module'],
     ['com.reactnativecommunity.webview.PageFilesCheck', 'the saving of page files'],
     ['com.reactnativecommunity.webview.PullToRefreshCheck', 'pull to refresh'],
-  ]) {
+  ];
+  for (const [check, what] of runs) {
     const run = spawnSync('java', ['-cp', out, check], { encoding: 'utf8' });
     process.stdout.write(run.stdout);
     process.stderr.write(run.stderr);

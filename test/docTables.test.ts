@@ -142,7 +142,7 @@ describe('the commands the docs give', () => {
 });
 
 describe("docs/testing.md's stages", () => {
-  const help = spawnSync(process.execPath, [join(PROJECT, 'checks/check.mjs'), '--help'], {
+  const help = spawnSync(process.execPath, [join(PROJECT, 'checks/check.ts'), '--help'], {
     cwd: PROJECT,
     encoding: 'utf8',
   });
@@ -160,7 +160,7 @@ describe("docs/testing.md's stages", () => {
     ]);
   const table = tableWith(read('docs/testing.md'), ['stage', 'runs']);
 
-  it('are the stages of checks/check.mjs, in its order, each with its command', () => {
+  it('are the stages of checks/check.ts, in its order, each with its command', () => {
     expect(help.status).toBe(0);
     expect(stages.length).toBeGreaterThan(5);
     expect(table.rows.map((row) => row.map((cell) => codeSpans(cell).join(' ')))).toEqual(stages);

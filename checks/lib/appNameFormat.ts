@@ -7,14 +7,12 @@
 // generated strings.xml, read back as Expo reads it (its unescaping follows
 // aapt2's), and each string must say what the setting says.
 import { readFile, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { appEnv, commandFailure, EXPO_BIN, PROJECT_ROOT, run, timed } from '../../shared/build.ts';
+import { appEnv, commandFailure, EXPO_BIN, run, timed } from '../../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
+import { readResources } from './expoProject.ts';
 import { refusedAsFormat } from './stringFormat.ts';
-
-const require = createRequire(join(PROJECT_ROOT, 'package.json'));
 
 const NAME = '100% %s %d';
 const SHORTCUT = { name: '50% off, 20% more', shortName: 'Kids <12', url: '/' };
@@ -24,8 +22,10 @@ const WANTED = {
   shortcut_1_short: SHORTCUT.shortName,
 };
 
-export async function checkAppNameFormat(projectDir, timings) {
-  const { XML } = require('expo/config-plugins');
+export async function checkAppNameFormat(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
   const settings = await installFixtureApp(projectDir);
   await writeFile(
     join(projectDir, 'apps', FIXTURE_APP, 'settings.json'),
@@ -40,13 +40,13 @@ export async function checkAppNameFormat(projectDir, timings) {
   if (prebuild.code !== 0) return [commandFailure(`expo prebuild with APP_NAME=${NAME}`, prebuild)];
   const path = join(projectDir, 'android/app/src/main/res/values/strings.xml');
   const raw = await readFile(path, 'utf8');
-  const items = ((await XML.readXMLAsync({ path })).resources?.string ?? []).map((s) => ({
+  const items = ((await readResources(path)).resources?.string ?? []).map((s) => ({
     name: s.$?.name,
     plain: s.$?.formatted === 'false',
     text: s._,
   }));
   const faults = items
-    .filter((item) => !item.plain && refusedAsFormat(item.text))
+    .filter((item) => !item.plain && refusedAsFormat(item.text ?? ''))
     .map(
       (item) =>
         `strings.xml's ${item.name} is ${JSON.stringify(item.text)}: aapt2 refuses several non-positional substitutions unless it is formatted="false"`,

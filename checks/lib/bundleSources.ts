@@ -5,12 +5,14 @@ import { readFile } from 'node:fs/promises';
  * source map lists every module Metro put into it. Returns one message per
  * fault found.
  */
-export async function checkNoPreviewModules(sourceMap) {
-  let sources;
+export async function checkNoPreviewModules(sourceMap: string): Promise<string[]> {
+  let sources: unknown;
   try {
-    sources = JSON.parse(await readFile(sourceMap, 'utf8')).sources;
+    sources = (JSON.parse(await readFile(sourceMap, 'utf8')) as { sources?: unknown }).sources;
   } catch (error) {
-    return [`cannot read the Android bundle's source map ${sourceMap}: ${error.message}`];
+    return [
+      `cannot read the Android bundle's source map ${sourceMap}: ${(error as Error).message}`,
+    ];
   }
   if (!Array.isArray(sources) || !sources.includes('/src/main.tsx')) {
     return [`the source map ${sourceMap} does not list the app's own modules`];

@@ -5,13 +5,14 @@ import { createHash } from 'node:crypto';
 import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { appEnv, EXPO_BIN, readPublicConfig, run, tail, timed } from '../../shared/build.ts';
+import { appEnv, EXPO_BIN, run, tail, timed } from '../../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
+import { readAppConfig } from './expoProject.ts';
 
 const APP = 'no-firebase-yet';
 
 /** The fixture app as `APP`, without its Firebase file, in `projectDir`. */
-async function installAppWithoutFirebase(projectDir) {
+async function installAppWithoutFirebase(projectDir: string) {
   await installFixtureApp(projectDir);
   const dir = join(projectDir, 'apps', APP);
   await cp(join(projectDir, 'apps', FIXTURE_APP), dir, { recursive: true });
@@ -19,7 +20,7 @@ async function installAppWithoutFirebase(projectDir) {
 }
 
 /** What an Android step printed when it stopped: the setting, and no stack nor Expo's mod names. */
-function refusalFault(what, result) {
+function refusalFault(what: string, result: Awaited<ReturnType<typeof run>>): string | undefined {
   const output = result.stdout + result.stderr;
   const named =
     output.includes('Invalid build setting googleServicesFile') &&
@@ -30,7 +31,7 @@ function refusalFault(what, result) {
 }
 
 /** One hash of every file under `dir`, by path and bytes. */
-async function treeHash(dir) {
+async function treeHash(dir: string) {
   const hash = createHash('sha256');
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   const files = entries
@@ -42,8 +43,11 @@ async function treeHash(dir) {
 }
 
 /** npm run make:android of the app without its file, over a good project of another app: android/ stays. */
-async function checkPrebuildKeepsProject(projectDir, timings) {
-  const tool = (app) =>
+async function checkPrebuildKeepsProject(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
+  const tool = (app: string) =>
     run(process.execPath, ['tools/prebuild.ts', '--app', app], {
       cwd: projectDir,
       env: appEnv(undefined),
@@ -55,7 +59,7 @@ async function checkPrebuildKeepsProject(projectDir, timings) {
     ];
   const before = await treeHash(join(projectDir, 'android'));
   const refused = await timed('npm run make:android (no Firebase file)', timings, () => tool(APP));
-  const faults = [refusalFault('npm run make:android', refused)].filter(Boolean);
+  const faults = [refusalFault('npm run make:android', refused)].filter((f) => f !== undefined);
   if ((await treeHash(join(projectDir, 'android'))) !== before) {
     faults.push(`npm run make:android --app ${APP} changed the android/ that ${FIXTURE_APP} had`);
   }
@@ -63,16 +67,20 @@ async function checkPrebuildKeepsProject(projectDir, timings) {
 }
 
 /** `configDir` and `exportDir`: two scratch copies, so Metro never crawls prebuild's half-made android/. */
-export async function checkFirebaseLater(configDir, exportDir, timings) {
+export async function checkFirebaseLater(
+  configDir: string,
+  exportDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
   await Promise.all([installAppWithoutFirebase(configDir), installAppWithoutFirebase(exportDir)]);
   const env = appEnv(APP);
   // Metro's caches outside the project it crawls.
   const metroTmp = join(dirname(exportDir), 'no-firebase-metro-tmp');
   await mkdir(metroTmp, { recursive: true });
-  const faults = [];
+  const faults: string[] = [];
   const config = await timed('expo config (no Firebase file)', timings, () =>
-    readPublicConfig(configDir, env),
-  ).catch((error) => {
+    readAppConfig(configDir, env),
+  ).catch((error: Error) => {
     faults.push(`the config of an app without a Firebase file does not read: ${error.message}`);
   });
   if (config && config.android?.googleServicesFile !== undefined) {

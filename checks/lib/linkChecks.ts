@@ -3,30 +3,55 @@
 // https and the app's hosts only) and the launcher's static shortcuts (XML,
 // labels, icons, intents). An app that asks for neither must have neither.
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, attr } from '../../shared/build.ts';
+import type { ExpoConfig } from 'expo/config';
+import type { AndroidConfig } from 'expo/config-plugins';
+import { attr } from '../../shared/build.ts';
+import { configPlugins, readResources } from './expoProject.ts';
 
-const require = createRequire(join(PROJECT_ROOT, 'package.json'));
+/** The main activity, with the meta-data the shortcuts put on it. */
+type Activity = AndroidConfig.Manifest.ManifestActivity & {
+  'meta-data'?: AndroidConfig.Manifest.ManifestMetaData[];
+};
+
+/** A shortcut as the settings give it to ./plugins/withShortcuts. */
+interface Shortcut {
+  name: string;
+  shortName: string;
+  url: string;
+}
+
+/** A shortcuts.xml file as xml2js reads it. */
+interface ShortcutsXml {
+  shortcuts?: {
+    shortcut?: ({ $?: Record<string, string | undefined> } & {
+      intent?: { $?: Record<string, string | undefined> }[];
+    })[];
+  };
+}
 
 const VIEW = 'android.intent.action.VIEW';
 const CATEGORIES = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+const same = (a: readonly (string | undefined)[], b: readonly (string | undefined)[]) =>
+  JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 /** The shortcuts the config gives its plugin, or none. */
-function configShortcuts(config) {
+function configShortcuts(config: ExpoConfig): Shortcut[] {
   const plugin = (config.plugins ?? []).find(
     (p) => Array.isArray(p) && p[0] === './plugins/withShortcuts',
   );
   return plugin ? plugin[1].shortcuts : [];
 }
 
-function checkIntentFilters(activity, hosts) {
-  const faults = [];
+function checkIntentFilters(activity: Activity, hosts: string[] | undefined): string[] {
+  const faults: string[] = [];
   const filters = activity['intent-filter'] ?? [];
-  const names = (list, key = 'android:name') => (list ?? []).map((e) => attr(e, key));
+  const names = (
+    list: { $?: Record<string, string | undefined> }[] | undefined,
+    key = 'android:name',
+  ) => (list ?? []).map((e) => attr(e, key));
   const web = filters.filter(
     (f) =>
       names(f.action).includes(VIEW) &&
@@ -46,7 +71,7 @@ function checkIntentFilters(activity, hosts) {
       `the main activity must have one verified http(s) VIEW intent filter for site links; it has ${verified.length} verified and ${web.length} http(s) VIEW filter(s)`,
     ];
   }
-  const [filter] = verified;
+  const filter = verified[0]!;
   const schemes = names(filter.data, 'android:scheme').filter(Boolean);
   const foundHosts = names(filter.data, 'android:host').filter(Boolean);
   const extra = (filter.data ?? []).flatMap((d) =>
@@ -83,8 +108,13 @@ function checkIntentFilters(activity, hosts) {
   return faults;
 }
 
-async function checkShortcuts(androidDir, activity, shortcuts, pkg) {
-  const { XML } = require('expo/config-plugins');
+async function checkShortcuts(
+  androidDir: string,
+  activity: Activity,
+  shortcuts: Shortcut[],
+  pkg: string | undefined,
+): Promise<string[]> {
+  const { XML } = configPlugins();
   const res = join(androidDir, 'app/src/main/res');
   const meta = (activity['meta-data'] ?? []).filter(
     (m) => attr(m, 'android:name') === 'android.app.shortcuts',
@@ -97,16 +127,16 @@ async function checkShortcuts(androidDir, activity, shortcuts, pkg) {
         ]
       : [];
   }
-  const faults = [];
+  const faults: string[] = [];
   if (meta.length !== 1 || attr(meta[0], 'android:resource') !== '@xml/shortcuts') {
     faults.push(
       'the main activity has no <meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>',
     );
   }
   if (!existsSync(xmlPath)) return [...faults, 'res/xml/shortcuts.xml is missing'];
-  const xml = await XML.readXMLAsync({ path: xmlPath });
-  const strings = await XML.readXMLAsync({ path: join(res, 'values/strings.xml') });
-  const string = (ref) =>
+  const xml = (await XML.readXMLAsync({ path: xmlPath })) as ShortcutsXml;
+  const strings = await readResources(join(res, 'values/strings.xml'));
+  const string = (ref: string | undefined) =>
     (strings.resources?.string ?? []).find((s) => `@string/${attr(s, 'name')}` === ref)?._;
   const found = xml.shortcuts?.shortcut ?? [];
   if (found.length !== shortcuts.length) {
@@ -154,16 +184,23 @@ async function checkShortcuts(androidDir, activity, shortcuts, pkg) {
   return faults;
 }
 
+/** The hosts of the config's intent filters (the site links), or undefined when it has none. */
+export function siteHosts(config: ExpoConfig): string[] | undefined {
+  return config.android?.intentFilters?.flatMap((f) =>
+    [f.data ?? []]
+      .flat()
+      .map((d) => d.host)
+      .filter((h): h is string => Boolean(h)),
+  );
+}
+
 /** Checks the project against what `config` asks for; returns one message per fault. */
-export async function checkLinks(androidDir, config) {
-  const { AndroidConfig } = require('expo/config-plugins');
+export async function checkLinks(androidDir: string, config: ExpoConfig): Promise<string[]> {
+  const { AndroidConfig } = configPlugins();
   const manifestPath = join(androidDir, 'app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  const filters = config.android?.intentFilters;
-  const hosts = filters
-    ? filters.flatMap((f) => (f.data ?? []).map((d) => d.host).filter(Boolean))
-    : undefined;
+  const activity: Activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const hosts = siteHosts(config);
   const shortcuts = configShortcuts(config);
   return [
     ...checkIntentFilters(activity, hosts),
@@ -172,10 +209,8 @@ export async function checkLinks(androidDir, config) {
 }
 
 /** What checkLinks found right, for the report line. */
-export function linksSummary(config) {
-  const hosts = (config.android?.intentFilters ?? []).flatMap((f) =>
-    (f.data ?? []).map((d) => d.host).filter(Boolean),
-  );
+export function linksSummary(config: ExpoConfig): string {
+  const hosts = siteHosts(config) ?? [];
   const shortcuts = configShortcuts(config);
   return hosts.length === 0 && shortcuts.length === 0
     ? 'no site links filter, no shortcuts'

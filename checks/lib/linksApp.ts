@@ -7,6 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { cp, readFile } from 'node:fs/promises';
 import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import {
@@ -14,15 +15,15 @@ import {
   EXPO_BIN,
   PROJECT_ROOT,
   commandFailure,
-  readPublicConfig,
   run,
   tail,
   timed,
 } from '../../shared/build.ts';
-import { checkLinks, linksSummary } from './linkChecks.ts';
+import { readAppConfig } from './expoProject.ts';
+import { checkLinks, linksSummary, siteHosts } from './linkChecks.ts';
 import { checkNativeProject } from './nativeProject.ts';
 
-export const LINKS_APP = 'harbour-clinic';
+const LINKS_APP = 'harbour-clinic';
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const UPLOAD_KEY = {
   APP_UPLOAD_STORE_FILE: './upload-key.jks',
@@ -32,7 +33,7 @@ const UPLOAD_KEY = {
 };
 
 /** A certificate for `hosts`, made with openssl in `dir`. */
-function certificate(dir, hosts) {
+function certificate(dir: string, hosts: string[]) {
   execFileSync(
     'openssl',
     [
@@ -50,7 +51,10 @@ function certificate(dir, hosts) {
 }
 
 /** Serves `body` as the asset links file of every host; resolves with the port and close. */
-async function serveAssetLinks(dir, body) {
+async function serveAssetLinks(
+  dir: string,
+  body: string,
+): Promise<{ port: number; close: () => Promise<void> }> {
   const server = createServer(
     {
       key: await readFile(join(dir, 'site-key.pem')),
@@ -62,15 +66,18 @@ async function serveAssetLinks(dir, body) {
       else res.writeHead(404).end();
     },
   );
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    port: server.address().port,
-    close: () => new Promise((resolve) => server.close(resolve)),
+    port: (server.address() as AddressInfo).port,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
-export async function checkLinksApp(projectDir, timings) {
-  const faults = [];
+export async function checkLinksApp(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
+  const faults: string[] = [];
   await cp(
     join(PROJECT_ROOT, 'test/fixtures/apps', LINKS_APP),
     join(projectDir, 'apps', LINKS_APP),
@@ -80,7 +87,7 @@ export async function checkLinksApp(projectDir, timings) {
   );
   const env = { ...CHILD_ENV, APP: LINKS_APP };
   const config = await timed('expo config (links app)', timings, () =>
-    readPublicConfig(projectDir, env),
+    readAppConfig(projectDir, env),
   );
   const prebuild = await timed('expo prebuild (links app)', timings, () =>
     run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], { cwd: projectDir, env }),
@@ -94,9 +101,7 @@ export async function checkLinksApp(projectDir, timings) {
   faults.push(...native);
   if (native.length === 0) console.log(`ok  links app ${LINKS_APP}: ${linksSummary(config)}`);
 
-  const hosts = config.android.intentFilters.flatMap((f) =>
-    f.data.map((d) => d.host).filter(Boolean),
-  );
+  const hosts = siteHosts(config) ?? [];
   execFileSync(
     'keytool',
     [
@@ -136,7 +141,7 @@ export async function checkLinksApp(projectDir, timings) {
   if (written.code !== 0) return [...faults, commandFailure('npm run assetlinks', written)];
   const file = await readFile(join(projectDir, 'apps', LINKS_APP, 'assetlinks.json'), 'utf8');
 
-  const gate = (extraEnv, extraArgs = []) =>
+  const gate = (extraEnv: NodeJS.ProcessEnv, extraArgs: string[] = []) =>
     run(
       process.execPath,
       ['tools/check-release.ts', '--app', LINKS_APP, '--upload-key', ...extraArgs],

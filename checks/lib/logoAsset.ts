@@ -3,6 +3,11 @@ import { join } from 'node:path';
 
 import { ICON_DENSITIES, LOGO_BOX_DP, fitFault, readPixels, visibleBounds } from './iconChecks.ts';
 
+/** What expo export writes to metadata.json: each bundled file by its path and extension. */
+interface ExportMetadata {
+  fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
+}
+
 // The scales Metro packs: Android's mdpi to xxxhdpi.
 const SCALES = Object.values(ICON_DENSITIES);
 
@@ -13,11 +18,17 @@ const SCALES = Object.values(ICON_DENSITIES);
  * back from the export itself. `logo` is the evaluated config's extra.logo,
  * relative to `projectDir`. Returns one message per fault found.
  */
-export async function checkLogoAsset(projectDir, outDir, logo) {
+export async function checkLogoAsset(
+  projectDir: string,
+  outDir: string,
+  logo: unknown,
+): Promise<string[]> {
   if (typeof logo !== 'string') return ['the evaluated app config has no extra.logo'];
   const shape = visibleBounds(await readPixels(join(projectDir, logo)));
   if (!shape) return [`the logo setting's file ${logo} has no visible pixel`];
-  const metadata = JSON.parse(await readFile(join(outDir, 'metadata.json'), 'utf8'));
+  const metadata = JSON.parse(
+    await readFile(join(outDir, 'metadata.json'), 'utf8'),
+  ) as ExportMetadata;
   const assets = metadata.fileMetadata?.android?.assets ?? [];
   const images = await Promise.all(
     assets

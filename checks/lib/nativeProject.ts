@@ -2,21 +2,23 @@
 // file and splash colour.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, attr } from '../../shared/build.ts';
+import type { ExpoConfig } from 'expo/config';
+import { attr } from '../../shared/build.ts';
+import { configPlugins, readResources } from './expoProject.ts';
 import { checkNotifications } from './notificationChecks.ts';
 import { checkPhoneManifest } from './phoneChecks.ts';
 
-const require = createRequire(join(PROJECT_ROOT, 'package.json'));
-
 /** Checks the generated native project; returns one message per fault found. */
-export async function checkNativeProject(androidDir, config) {
-  const { AndroidConfig, XML } = require('expo/config-plugins');
-  const faults = [];
+export async function checkNativeProject(
+  androidDir: string,
+  config: ExpoConfig,
+): Promise<string[]> {
+  const { AndroidConfig } = configPlugins();
+  const faults: string[] = [];
   const pkg = config.android?.package;
-  const overlayColor = config.extra?.overlayColor;
+  const overlayColor: unknown = config.extra?.overlayColor;
   if (typeof pkg !== 'string') faults.push('the evaluated app config has no android.package');
   if (typeof overlayColor !== 'string') {
     faults.push('the evaluated app config has no extra.overlayColor');
@@ -93,7 +95,9 @@ export async function checkNativeProject(androidDir, config) {
   if (!existsSync(servicesPath)) {
     faults.push('prebuild copied no google-services.json into android/app');
   } else {
-    const services = JSON.parse(await readFile(servicesPath, 'utf8'));
+    const services = JSON.parse(await readFile(servicesPath, 'utf8')) as {
+      client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+    };
     const clients = (services.client ?? []).map(
       (c) => c.client_info?.android_client_info?.package_name,
     );
@@ -105,7 +109,7 @@ export async function checkNativeProject(androidDir, config) {
   }
 
   const colorsPath = join(androidDir, 'app/src/main/res/values/colors.xml');
-  const colors = existsSync(colorsPath) ? await XML.readXMLAsync({ path: colorsPath }) : undefined;
+  const colors = existsSync(colorsPath) ? await readResources(colorsPath) : undefined;
   const splash = (colors?.resources?.color ?? []).find(
     (c) => attr(c, 'name') === 'splashscreen_background',
   );

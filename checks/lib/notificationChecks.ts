@@ -7,13 +7,15 @@
 // does not (the demo), none of it.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
 import { PROJECT_ROOT, attr } from '../../shared/build.ts';
+import { projectRequire, readResources, type Manifest } from './expoProject.ts';
 
-const require = createRequire(join(PROJECT_ROOT, 'package.json'));
-const { CHANNEL_ID, CHANNEL_META_DATA, JAVA_FILES } = require('./plugins/withNotifications.ts');
+const { CHANNEL_ID, CHANNEL_META_DATA, JAVA_FILES } = projectRequire(
+  './plugins/withNotifications.ts',
+) as { CHANNEL_ID: string; CHANNEL_META_DATA: string; JAVA_FILES: string[] };
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const CHANNEL_STRINGS = ['notification_channel_id', 'notification_channel_name'];
@@ -21,11 +23,14 @@ const LIBRARY_MANIFEST =
   'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml';
 
 /** Faults of the notifications setting in the project at `androidDir`, for the app of `config`. */
-export async function checkNotifications(androidDir, manifest, config) {
-  const { XML } = require('expo/config-plugins');
-  const faults = [];
-  const app = config.extra?.app;
-  const wanted = config.extra?.notifications;
+export async function checkNotifications(
+  androidDir: string,
+  manifest: Manifest,
+  config: ExpoConfig,
+): Promise<string[]> {
+  const faults: string[] = [];
+  const app: unknown = config.extra?.app;
+  const wanted = config.extra?.notifications as { channelName: string } | undefined;
   const pkg = config.android?.package ?? '';
 
   const declared = (manifest['uses-permission'] ?? [])
@@ -36,10 +41,7 @@ export async function checkNotifications(androidDir, manifest, config) {
   );
   const stringsPath = join(androidDir, 'app/src/main/res/values/strings.xml');
   const strings = Object.fromEntries(
-    ((await XML.readXMLAsync({ path: stringsPath })).resources?.string ?? []).map((s) => [
-      attr(s, 'name'),
-      s._,
-    ]),
+    ((await readResources(stringsPath)).resources?.string ?? []).map((s) => [attr(s, 'name'), s._]),
   );
   const javaDir = join(androidDir, 'app/src/main/java', ...pkg.split('.'), 'notifications');
   const mainApplicationPath = join(

@@ -4,6 +4,7 @@
 // removed from the libraries' manifests too), and a VIEW query for each
 // scheme it hands off and for no other.
 // Reads the settings module's own mapping, as app.config.ts does.
+import type { ExpoConfig } from 'expo/config';
 import { attr } from '../../shared/build.ts';
 import {
   LOCATION_PERMISSIONS,
@@ -14,15 +15,26 @@ import {
   NETWORK_STATE_PERMISSION,
   WIFI_STATE_PERMISSION,
 } from '../../settings/index.ts';
+import type { Manifest } from './expoProject.ts';
+
+/** What checkPhoneManifest found right, for the report line. */
+interface PhoneFigures {
+  permissions: string[];
+  schemes: string[];
+  predictiveBack: boolean;
+}
 
 const VIEW = 'android.intent.action.VIEW';
 // The template's own query, for Linking's https addresses (and so WhatsApp's).
 const TEMPLATE_SCHEMES = ['https'];
 
 /** Faults of the phone settings in a parsed manifest, for the app of `config`. */
-export function checkPhoneManifest(manifest, config) {
-  const faults = [];
-  const app = config.extra?.app;
+export function checkPhoneManifest(
+  manifest: Manifest,
+  config: ExpoConfig,
+): { faults: string[]; figures: PhoneFigures } {
+  const faults: string[] = [];
+  const app: unknown = config.extra?.app;
   const asked = new Set(pageMediaPermissions(config.extra?.pageMedia));
   const declared = new Set(
     (manifest['uses-permission'] ?? [])

@@ -3,13 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { appEnv, readPublicConfig, timed, commandFailure, run } from '../../shared/build.ts';
+import { appEnv, timed, commandFailure, run } from '../../shared/build.ts';
+import { readAppConfig } from './expoProject.ts';
 
 // The app it builds: named, so the shell's APP or APP_* cannot change it.
 const APP = 'demo';
 
 /** The text of the preview's web bundles in `projectDir`. */
-async function readPreviewBundles(projectDir) {
+async function readPreviewBundles(projectDir: string): Promise<string> {
   const dir = join(projectDir, 'dist', APP, 'preview/_expo/static/js/web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   if (names.length === 0) throw new Error(`the preview build wrote no bundle into ${dir}`);
@@ -22,9 +23,13 @@ async function readPreviewBundles(projectDir) {
  * preview twice over one cache, the second time with another click-to-chat
  * address, and looks for that address in the second bundle.
  */
-export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings) {
+export async function checkChangedSettingRebuilds(
+  projectDir: string,
+  cacheDir: string,
+  timings: [label: string, ms: number][],
+): Promise<string[]> {
   const changed = 'https://wa.me/4915112345678';
-  const build = async (label, env) => {
+  const build = async (label: string, env: NodeJS.ProcessEnv) => {
     const result = await timed(label, timings, () =>
       run(process.execPath, ['preview/build.ts'], {
         cwd: projectDir,
@@ -43,7 +48,7 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
   };
   try {
     mkdirSync(cacheDir, { recursive: true });
-    const configured = (await readPublicConfig(projectDir, appEnv(APP))).extra?.whatsAppUrl;
+    const configured = (await readAppConfig(projectDir, appEnv(APP))).extra?.whatsAppUrl;
     if (typeof configured !== 'string' || configured === changed) {
       return [`the evaluated app config has no whatsAppUrl other than ${changed}`];
     }
@@ -62,6 +67,6 @@ export async function checkChangedSettingRebuilds(projectDir, cacheDir, timings)
     console.log(`ok  a changed APP_WHATSAPP_URL reaches a preview build over a warm Metro cache`);
     return [];
   } catch (error) {
-    return [error.message];
+    return [(error as Error).message];
   }
 }

@@ -2,24 +2,24 @@
 // backup, versions, upload-key signing, target SDK, and the release gate.
 import { execFileSync } from 'node:child_process';
 import { readFile, readdir } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
+import type { AndroidConfig } from 'expo/config-plugins';
 import {
   attr,
-  readPublicConfig,
   timed,
   CHILD_ENV,
   EXPO_BIN,
-  PROJECT_ROOT,
   commandFailure,
   run,
   tail,
 } from '../../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
+import { configPlugins, projectRequire, readAppConfig } from './expoProject.ts';
 import { checkNativeProject } from './nativeProject.ts';
 
-const require = createRequire(join(PROJECT_ROOT, 'package.json'));
+type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
 
 // What the main manifest may ask for: the internet, the location the web view
 // lets pages ask for, and storage writes for its downloads on Android 9 and
@@ -46,18 +46,26 @@ const REMOVED_PERMISSIONS = [
 // Play's lowest target for app updates.
 const MIN_TARGET_SDK = 35;
 
-const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+/** What ./plugins/withDownloadPermission declares. */
+const downloadPermission = () =>
+  projectRequire('./plugins/withDownloadPermission.ts') as {
+    PERMISSION: string;
+    MAX_SDK_VERSION: string;
+  };
+
+const sameList = (a: readonly (string | undefined)[], b: readonly string[]) =>
+  JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 /** The main manifest's permissions, removals and backup flag. */
-export async function checkReleaseManifest(androidDir) {
-  const { AndroidConfig } = require('expo/config-plugins');
-  const faults = [];
+async function checkReleaseManifest(androidDir: string): Promise<string[]> {
+  const { AndroidConfig } = configPlugins();
+  const faults: string[] = [];
   const manifestPath = join(androidDir, 'app/src/main/AndroidManifest.xml');
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const entries = manifest['uses-permission'] ?? [];
   const removed = entries.filter((p) => attr(p, 'tools:node') === 'remove');
   const asked = entries.filter((p) => attr(p, 'tools:node') !== 'remove');
-  const names = (list) => list.map((p) => attr(p, 'android:name'));
+  const names = (list: UsesPermission[]) => list.map((p) => attr(p, 'android:name'));
   if (!sameList(names(asked), EXPECTED_PERMISSIONS)) {
     faults.push(
       `AndroidManifest.xml asks for ${names(asked).join(', ') || 'nothing'}; it must ask for exactly ${EXPECTED_PERMISSIONS.join(', ')}`,
@@ -82,17 +90,17 @@ export async function checkReleaseManifest(androidDir) {
  * The storage permission of downloads: declared up to API 28 only, a bound
  * that the merge with the libraries' manifests keeps.
  */
-function checkDownloadPermission(asked) {
-  const { PERMISSION, MAX_SDK_VERSION } = require('./plugins/withDownloadPermission.ts');
+function checkDownloadPermission(asked: UsesPermission[]): string[] {
+  const { PERMISSION, MAX_SDK_VERSION } = downloadPermission();
   const entries = asked.filter((p) => attr(p, 'android:name') === PERMISSION);
-  const shown = (p) =>
+  const shown = (p: UsesPermission) =>
     Object.entries(p.$ ?? {})
       .map(([key, value]) => `${key}="${value}"`)
       .join(' ');
   if (entries.length !== 1) {
     return [`AndroidManifest.xml declares ${PERMISSION} ${entries.length} times; once is right`];
   }
-  const [entry] = entries;
+  const entry = entries[0]!;
   const replaced = (attr(entry, 'tools:replace') ?? '').split(/\s*,\s*/);
   if (
     attr(entry, 'android:maxSdkVersion') !== MAX_SDK_VERSION ||
@@ -111,11 +119,13 @@ function checkDownloadPermission(asked) {
  * removes the bound from the merged manifest. Only the manifests of packages
  * in node_modules can be read here; those inside Maven libraries cannot.
  */
-export async function checkLibraryDownloadPermission(nodeModules) {
-  const { PERMISSION } = require('./plugins/withDownloadPermission.ts');
-  const { AndroidConfig } = require('expo/config-plugins');
+async function checkLibraryDownloadPermission(
+  nodeModules: string,
+): Promise<{ faults: string[]; read: number }> {
+  const { PERMISSION } = downloadPermission();
+  const { AndroidConfig } = configPlugins();
   const top = await readdir(nodeModules, { withFileTypes: true });
-  const packages = [];
+  const packages: string[] = [];
   for (const entry of top.filter((e) => e.isDirectory())) {
     if (!entry.name.startsWith('@')) packages.push(entry.name);
     else {
@@ -124,11 +134,11 @@ export async function checkLibraryDownloadPermission(nodeModules) {
       }
     }
   }
-  const faults = [];
+  const faults: string[] = [];
   let read = 0;
   for (const pkg of packages) {
     const main = join(nodeModules, pkg, 'android/src/main');
-    const files = await readdir(main).catch(() => []);
+    const files = await readdir(main).catch((): string[] => []);
     for (const file of files.filter((f) => /^AndroidManifest.*\.xml$/.test(f))) {
       read++;
       const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, file));
@@ -149,13 +159,13 @@ export async function checkLibraryDownloadPermission(nodeModules) {
 }
 
 /** React Native Firebase's own settings: no Advertising ID. */
-export async function checkFirebaseJson(projectDir) {
+async function checkFirebaseJson(projectDir: string): Promise<string[]> {
   const path = join(projectDir, 'firebase.json');
-  let json;
+  let json: { 'react-native'?: { google_analytics_adid_collection_enabled?: unknown } } | null;
   try {
-    json = JSON.parse(await readFile(path, 'utf8'));
+    json = JSON.parse(await readFile(path, 'utf8')) as typeof json;
   } catch (error) {
-    return [`firebase.json cannot be read as JSON: ${error.message}`];
+    return [`firebase.json cannot be read as JSON: ${(error as Error).message}`];
   }
   if (json?.['react-native']?.google_analytics_adid_collection_enabled !== false) {
     return [
@@ -166,7 +176,7 @@ export async function checkFirebaseJson(projectDir) {
 }
 
 /** The release signing of app/build.gradle, cut out for comparison. */
-const signingSections = (gradle) =>
+const signingSections = (gradle: string) =>
   [
     gradle.match(/^\s*signingConfigs \{[\s\S]*?^ {4}\}$/m)?.[0],
     gradle.match(/^\s*release \{\s*\n\s*signingConfig [^\n]*/m)?.[0],
@@ -174,9 +184,14 @@ const signingSections = (gradle) =>
   ].join('\n');
 
 /** Version, release signing and target SDK of the generated Gradle project. */
-export async function checkReleaseGradle(androidDir, config) {
-  const { UPLOAD_KEY_VARIABLES } = require('./plugins/withReleaseSigning.ts');
-  const faults = [];
+async function checkReleaseGradle(
+  androidDir: string,
+  config: ExpoConfig,
+): Promise<{ faults: string[]; targetSdk: number; signing: string }> {
+  const { UPLOAD_KEY_VARIABLES } = projectRequire('./plugins/withReleaseSigning.ts') as {
+    UPLOAD_KEY_VARIABLES: string[];
+  };
+  const faults: string[] = [];
   const appGradle = await readFile(join(androidDir, 'app/build.gradle'), 'utf8');
   const versionCode = appGradle.match(/^\s*versionCode\s+(\d+)\s*$/m)?.[1];
   const versionName = appGradle.match(/^\s*versionName\s+"([^"]*)"\s*$/m)?.[1];
@@ -238,7 +253,7 @@ export async function checkReleaseGradle(androidDir, config) {
   const properties = await readFile(join(androidDir, 'gradle.properties'), 'utf8');
   const rootGradle = await readFile(join(androidDir, 'build.gradle'), 'utf8');
   const catalog = await readFile(
-    join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
+    join(dirname(projectRequire.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
     'utf8',
   );
   const targetSdk = Number(
@@ -275,9 +290,9 @@ const GATE_MUST_NAME = [
   'APP_UPLOAD_STORE_FILE, APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD',
 ];
 
-async function filesUnder(dir) {
+async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath ?? e.path, e.name));
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
 /**
@@ -285,9 +300,12 @@ async function filesUnder(dir) {
  * project of that app. Resolves with its faults and the signing sections of
  * its app/build.gradle, to compare with the demo's build.
  */
-export async function checkRelease(projectDir, timings) {
-  const faults = [];
-  const gate = (app, env) =>
+export async function checkRelease(
+  projectDir: string,
+  timings: [label: string, ms: number][],
+): Promise<{ faults: string[]; signing?: string; config?: ExpoConfig }> {
+  const faults: string[] = [];
+  const gate = (app: string, env: NodeJS.ProcessEnv) =>
     run(process.execPath, ['tools/check-release.ts', '--app', app, '--upload-key'], {
       cwd: projectDir,
       env,
@@ -295,7 +313,7 @@ export async function checkRelease(projectDir, timings) {
   // No APP or APP_* of the caller's shell (CHILD_ENV): each run names its app.
   const bare = CHILD_ENV;
   const refused = await timed('release gate (demo)', timings, () => gate('demo', bare));
-  const refusal = refused.stdout + refused.stderr;
+  const refusal: string = refused.stdout + refused.stderr;
   const unnamed = GATE_MUST_NAME.filter(
     (name) => !refusal.split('\n').some((line) => line.includes('✗') && line.includes(name)),
   );
@@ -340,7 +358,7 @@ export async function checkRelease(projectDir, timings) {
   }
 
   const config = await timed('expo config (release app)', timings, () =>
-    readPublicConfig(projectDir, releaseEnv),
+    readAppConfig(projectDir, releaseEnv),
   );
   const prebuild = await timed('expo prebuild (release app)', timings, () =>
     run(EXPO_BIN, ['prebuild', '--platform', 'android', '--no-install'], {
@@ -385,7 +403,7 @@ export async function checkRelease(projectDir, timings) {
   }
   if (faults.length === 0) {
     console.log(
-      `ok  release app: package ${config.android.package}, version ${config.version} (${config.android.versionCode}), app name, no password in android/`,
+      `ok  release app: package ${config.android?.package}, version ${config.version} (${config.android?.versionCode}), app name, no password in android/`,
     );
   }
   return { faults, signing: gradle.signing, config };
@@ -395,7 +413,10 @@ export async function checkRelease(projectDir, timings) {
  * The release settings of the defaults' native project, generated from
  * `config`; resolves with faults and signing.
  */
-export async function checkReleaseDefaults(projectDir, config) {
+export async function checkReleaseDefaults(
+  projectDir: string,
+  config: ExpoConfig,
+): Promise<{ faults: string[]; signing: string }> {
   const androidDir = join(projectDir, 'android');
   const libraries = await checkLibraryDownloadPermission(join(projectDir, 'node_modules'));
   const faults = [
@@ -407,14 +428,17 @@ export async function checkReleaseDefaults(projectDir, config) {
   faults.push(...gradle.faults);
   if (faults.length === 0) {
     console.log(
-      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked (storage writes up to API 28, bound kept over ${libraries.read} library manifests), ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
+      `ok  release: permissions ${EXPECTED_PERMISSIONS.length} asked (storage writes up to API 28, bound kept over ${libraries.read} library manifests), ${REMOVED_PERMISSIONS.length} removed, allowBackup false, no Advertising ID, version ${config.version} (${config.android?.versionCode}), release signed with the upload key, target SDK ${gradle.targetSdk}`,
     );
   }
   return { faults, signing: gradle.signing };
 }
 
 /** The upload key is read when Gradle runs: prebuild writes the same signing with or without it. */
-export function compareSigning(withoutKey, withKey) {
+export function compareSigning(
+  withoutKey: string | undefined,
+  withKey: string | undefined,
+): string[] {
   if (withoutKey === undefined || withKey === undefined) return [];
   if (withoutKey !== withKey) {
     return [

@@ -7,7 +7,7 @@
  * substitution, one of them without a position (%s rather than %1$s). "%%"
  * and "%n" are no substitution.
  */
-export function refusedAsFormat(text) {
+export function refusedAsFormat(text: string): boolean {
   let count = 0;
   let nonPositional = false;
   for (let i = 0; i < text.length; i++) {

@@ -5,27 +5,43 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
 import { checkIcons } from './iconChecks.ts';
 
+/** The values that tell one app from another. */
+interface AppMarks {
+  app: string;
+  package: string;
+  name: string;
+  colour: string;
+  firebaseProject: string;
+}
+
+/** A generated project and the evaluated config it was made from. */
+interface AppProject {
+  dir: string;
+  config: ExpoConfig;
+}
+
 /** The values that tell one app from another, from its evaluated config and Firebase file. */
-export async function appMarks(projectDir, config) {
+async function appMarks(projectDir: string, config: ExpoConfig): Promise<AppMarks> {
   const services = JSON.parse(
     await readFile(join(projectDir, 'android/app/google-services.json'), 'utf8'),
-  );
+  ) as { project_info?: { project_id?: string } };
   return {
     app: config.extra?.app,
     package: config.android?.package,
     name: config.name,
     colour: config.extra?.overlayColor,
     firebaseProject: services.project_info?.project_id,
-  };
+  } as AppMarks;
 }
 
-async function textFiles(dir) {
+async function textFiles(dir: string): Promise<{ path: string; text: string }[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   const texts = [];
   for (const entry of entries.filter((e) => e.isFile())) {
-    const path = join(entry.parentPath ?? entry.path, entry.name);
+    const path = join(entry.parentPath, entry.name);
     const bytes = await readFile(path);
     if (!bytes.includes(0))
       texts.push({ path: path.slice(dir.length + 1), text: bytes.toString() });
@@ -34,10 +50,14 @@ async function textFiles(dir) {
 }
 
 /** Faults where `own`'s project (in `projectDir`) holds a trace of `other`. */
-export async function checkOnlyOwnValues(projectDir, own, other) {
-  const faults = [];
+async function checkOnlyOwnValues(
+  projectDir: string,
+  own: AppMarks,
+  other: AppMarks,
+): Promise<string[]> {
+  const faults: string[] = [];
   const androidDir = join(projectDir, 'android');
-  const traces = [
+  const traces: [what: string, value: string][] = [
     ['package', other.package],
     // Kotlin sources sit in a folder per package segment.
     ['package folder', other.package.replaceAll('.', '/')],
@@ -62,15 +82,19 @@ export async function checkOnlyOwnValues(projectDir, own, other) {
  * Checks the demo's and the second app's native projects against each other.
  * `projects` is [{ dir, config }, { dir, config }].
  */
-export async function checkTwoApps(projects) {
-  const marks = await Promise.all(projects.map(({ dir, config }) => appMarks(dir, config)));
-  const faults = [];
-  for (const [key, label] of [
+export async function checkTwoApps(projects: [AppProject, AppProject]): Promise<string[]> {
+  const [first, second] = await Promise.all(
+    projects.map(({ dir, config }) => appMarks(dir, config)),
+  );
+  const marks = [first!, second!] as const;
+  const faults: string[] = [];
+  const compared: [key: keyof AppMarks, label: string][] = [
     ['package', 'package'],
     ['name', 'name'],
     ['colour', 'overlay colour'],
     ['firebaseProject', 'Firebase project'],
-  ]) {
+  ];
+  for (const [key, label] of compared) {
     if (marks[0][key] === marks[1][key]) {
       faults.push(
         `the two apps share the ${label} ${marks[0][key]}: the check cannot tell them apart`,
@@ -78,7 +102,7 @@ export async function checkTwoApps(projects) {
     }
   }
   for (const [i, { dir }] of projects.entries()) {
-    faults.push(...(await checkOnlyOwnValues(dir, marks[i], marks[1 - i])));
+    faults.push(...(await checkOnlyOwnValues(dir, marks[i]!, marks[1 - i]!)));
   }
   // The demo's icons are checked with its prebuild; the second app's here.
   const icons = await checkIcons(join(projects[1].dir, 'android'), projects[1].config);
