@@ -151,7 +151,7 @@ const atEveryDensity = async (folder: string, file: string, draw: (s: number) =>
 let good: Files;
 beforeAll(async () => {
   good = await goodProject();
-}, 60_000);
+});
 
 it('finds nothing wrong with icons as Android and Play want them, and gives their figures', () => {
   const { faults, figures } = checkIcons(good);

@@ -33,7 +33,7 @@ export interface ResourceItem {
 }
 
 /** A values/*.xml file as xml2js reads it. */
-export interface ResourcesXml {
+interface ResourcesXml {
   resources?: { color?: ResourceItem[]; string?: ResourceItem[] };
 }
 

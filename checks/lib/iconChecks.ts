@@ -27,7 +27,7 @@ export const LOGO_BOX_DP = 100;
 const SPLASH_ICON_DP = 288;
 
 /** Decoded 8-bit RGBA pixels of an image file, and the file's format. */
-export interface Pixels {
+interface Pixels {
   data: Buffer;
   width: number;
   height: number;
@@ -35,7 +35,7 @@ export interface Pixels {
 }
 
 /** A box of pixels. */
-export interface Bounds {
+interface Bounds {
   left: number;
   top: number;
   width: number;
