@@ -56,7 +56,7 @@ function patchedPackage(patchText: string): string | undefined {
 async function patchFaults(
   dir: string,
   devDependencies: Record<string, string>,
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
 ): Promise<string[]> {
   const faults: string[] = [];
   const byPackage = new Map<string, string[]>();
@@ -101,7 +101,7 @@ async function patchFaults(
  * project's node_modules/.bin on PATH, where the copy would find the dev
  * dependencies' commands (patch-package) that its own install left out.
  */
-function cleanEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+function cleanEnv(env: Record<string, string | undefined>): Record<string, string | undefined> {
   const kept = Object.entries(env).filter(([name]) => !name.toLowerCase().startsWith('npm_'));
   const path = (env.PATH ?? '')
     .split(delimiter)
@@ -135,7 +135,7 @@ async function checkSteps(
     label: string,
     command: string,
     args: string[],
-    extraEnv: NodeJS.ProcessEnv = {},
+    extraEnv: Record<string, string | undefined> = {},
   ) => {
     const result = await timed(label, timings, () =>
       run(command, args, { cwd: dir, env: { ...env, ...extraEnv } }),

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.ts
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

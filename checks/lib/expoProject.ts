@@ -11,7 +11,7 @@ import { CHILD_ENV, PROJECT_ROOT, readPublicConfig } from '../../shared/build.ts
 /** The app config of the project in `projectDir` as Expo evaluates it for `env`. */
 export async function readAppConfig(
   projectDir: string,
-  env: NodeJS.ProcessEnv = CHILD_ENV,
+  env: Record<string, string | undefined> = CHILD_ENV,
 ): Promise<ExpoConfig> {
   const config: unknown = await readPublicConfig(projectDir, env);
   return config as ExpoConfig;

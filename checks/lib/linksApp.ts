@@ -141,7 +141,7 @@ export async function checkLinksApp(
   if (written.code !== 0) return [...faults, commandFailure('npm run assetlinks', written)];
   const file = await readFile(join(projectDir, 'apps', LINKS_APP, 'assetlinks.json'), 'utf8');
 
-  const gate = (extraEnv: NodeJS.ProcessEnv, extraArgs: string[] = []) =>
+  const gate = (extraEnv: Record<string, string | undefined>, extraArgs: string[] = []) =>
     run(
       process.execPath,
       ['tools/check-release.ts', '--app', LINKS_APP, '--upload-key', ...extraArgs],

@@ -29,7 +29,7 @@ export async function checkChangedSettingRebuilds(
   timings: [label: string, ms: number][],
 ): Promise<string[]> {
   const changed = 'https://wa.me/4915112345678';
-  const build = async (label: string, env: NodeJS.ProcessEnv) => {
+  const build = async (label: string, env: Record<string, string | undefined>) => {
     const result = await timed(label, timings, () =>
       run(process.execPath, ['preview/build.ts'], {
         cwd: projectDir,

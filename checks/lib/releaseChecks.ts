@@ -305,7 +305,7 @@ export async function checkRelease(
   timings: [label: string, ms: number][],
 ): Promise<{ faults: string[]; signing?: string; config?: ExpoConfig }> {
   const faults: string[] = [];
-  const gate = (app: string, env: NodeJS.ProcessEnv) =>
+  const gate = (app: string, env: Record<string, string | undefined>) =>
     run(process.execPath, ['tools/check-release.ts', '--app', app, '--upload-key'], {
       cwd: projectDir,
       env,
