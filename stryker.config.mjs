@@ -37,19 +37,10 @@ export default {
   // Off unless asked for (`npm run mutate -- --incremental`): a full run is the
   // figure docs/mutation.md records.
   incremental: false,
-  // Anchored: a bare 'preview' would also drop src/preview/ from the sandbox.
-  ignorePatterns: [
-    '/dist',
-    '/android',
-    '/.expo',
-    '/coverage',
-    '/reports',
-    '/e2e',
-    // All of preview/ but the note the settings' tests import.
-    '/preview/*',
-    '!/preview/firebaseNote.ts',
-    '/bench',
-  ],
+  // Anchored, so that src/ keeps its own folders of these names. The tests read
+  // preview/, bench/ and e2e/ (the settings' tests import the preview's Firebase
+  // note; the docs' tests find each file the docs name), so the sandbox keeps them.
+  ignorePatterns: ['/dist', '/android', '/.expo', '/coverage', '/reports'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
