@@ -6,15 +6,7 @@ import { dirname, join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig } from 'expo/config-plugins';
-import {
-  attr,
-  timed,
-  CHILD_ENV,
-  EXPO_BIN,
-  commandFailure,
-  run,
-  tail,
-} from '../../shared/build.ts';
+import { attr, timed, CHILD_ENV, EXPO_BIN, commandFailure, run, tail } from '../../shared/build.ts';
 import { FIXTURE_APP, installFixtureApp } from '../../shared/fixtureApp.ts';
 import { configPlugins, projectRequire, readAppConfig } from './expoProject.ts';
 import { checkNativeProject } from './nativeProject.ts';
