@@ -66,27 +66,7 @@ describe('the build settings', () => {
   });
 
   it('reads each setting that is on', () => {
-    const read = readFrom(
-      configWith({
-        previewRoot: '/shop/',
-        handOffSchemes: ['tel', 'mailto'],
-        statusBarColor: '#102030',
-        pageMedia: ['camera'],
-        pageLocation: false,
-        pageFiles: true,
-        fullscreenVideo: true,
-        pullToRefresh: true,
-        linkHosts: ['shop.example.no'],
-        shortcuts: [{ shortName: 'Cakes', url: 'https://shop.example.no/cakes' }],
-        notifications: { channelName: 'News', topics: ['all'], hosts: ['shop.example.no'] },
-        otherSites: 'phone',
-        whatsAppLinks: true,
-        appHosts: ['shop.example.no'],
-        offlinePage: true,
-        backLeavesApp: true,
-      }),
-    );
-    expect(read).toMatchObject({
+    const on = {
       previewRoot: '/shop/',
       handOffSchemes: ['tel', 'mailto'],
       statusBarColor: '#102030',
@@ -103,7 +83,9 @@ describe('the build settings', () => {
       appHosts: ['shop.example.no'],
       offlinePage: true,
       backLeavesApp: true,
-    });
+    };
+    const read = readFrom(configWith(on));
+    expect(read).toMatchObject(on);
     expect(readFrom(configWith({ otherSites: 'tab' })).otherSites).toBe('tab');
     expect(Object.isFrozen(read)).toBe(true);
     expect(Object.isFrozen(read.handOffSchemes)).toBe(true);
