@@ -18,6 +18,7 @@ const COMMANDS: [string, string[], string][] = [
   ['tools/make-settings-schema.ts', [], 'npm run schema'],
   ['tools/easignore.ts', ['--app', 'demo', '--list'], 'npm run easignore --'],
   ['tools/ship.ts', ['--all', '--submit'], 'npm run ship --'],
+  ['tools/notify.ts', ['--app', 'demo', '--topic', 'news'], 'npm run notify --'],
   ['preview/run.ts', ['--app', 'demo', '--no-build'], 'npm run preview --'],
   ['preview/screenshots.ts', [], 'npm run screenshots'],
   ['bench/run.ts', [], 'npm run bench'],

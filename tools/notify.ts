@@ -24,6 +24,7 @@ import { parseArgs } from 'node:util';
 import { NOTIFICATION_URL_KEY, chooseApp, linkHosts, readApp } from '../settings/index.ts';
 import { linkAddress } from '../src/webview_screen/linkAddress.ts';
 import { PROJECT_ROOT, type Env } from '../shared/build.ts';
+import { APP_OPTION, printHelpIfAsked } from '../shared/help.ts';
 
 const require = createRequire(import.meta.url);
 const { CHANNEL_ID } = require('../plugins/withNotifications.ts');
@@ -33,6 +34,22 @@ const FCM_API = 'https://fcm.googleapis.com';
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const USAGE =
   'Usage: npm run notify -- [--app <name>] --topic <topic> --title <text> --body <text> [--url <address>] [--service-account <key file>]';
+
+const HELP = {
+  usage: USAGE,
+  does: "Sends a notification to one topic of an app through Firebase Cloud Messaging, after checking the topic against the app's settings and the address against its hosts; prints what Firebase answered.",
+  options: [
+    APP_OPTION,
+    ['--topic <topic>', "the topic, one of the app's notifications.topics"],
+    ['--title <text>', "the notification's title"],
+    ['--body <text>', "the notification's text"],
+    ['--url <address>', 'the page a tap opens, on one of the app hosts (its url data key)'],
+    [
+      '--service-account <key file>',
+      "the Firebase project's service account key file, kept outside apps/ (else GOOGLE_APPLICATION_CREDENTIALS)",
+    ],
+  ] as const,
+};
 
 class NotifyError extends Error {}
 
@@ -236,6 +253,7 @@ export async function main(
   root = PROJECT_ROOT,
   { fcmApi = FCM_API, fetchImpl = fetch }: { fcmApi?: string; fetchImpl?: typeof fetch } = {},
 ): Promise<number> {
+  if (printHelpIfAsked(args, HELP)) return 0;
   let sending: ReturnType<typeof plan>;
   try {
     sending = plan(args, env, root);
