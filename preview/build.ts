@@ -15,11 +15,9 @@ import { stripVTControlCharacters } from 'node:util';
 import type { ExpoConfig, getConfig as readConfig } from 'expo/config';
 
 import { chooseApp } from '../settings/index.ts';
+import { type Env, childEnv } from '../shared/build.ts';
 import { outputDir, outputPath } from '../shared/outputs.ts';
 import { firebaseNote } from './firebaseNote.ts';
-
-/** Environment variables, as process.env holds them. */
-type Env = Record<string, string | undefined>;
 
 /** What a preview build was made from, as noted beside it. */
 interface BuiltFor {
@@ -51,8 +49,8 @@ function buildEnv(env: Env, app: string): Env {
  * loads; returns the exit status of the export (its errors are printed).
  */
 export function buildPreview(env: Env, app: string): number {
-  const childEnv = buildEnv(env, app);
-  const note = firebaseNote(childEnv, app, root);
+  const exportEnv = buildEnv(env, app);
+  const note = firebaseNote(exportEnv, app, root);
   if (note) console.log(note);
   fs.rmSync(builtForFile(app), { force: true });
   console.log(`Building the preview of apps/${app} (expo export --platform web --dev)`);
@@ -62,7 +60,7 @@ export function buildPreview(env: Env, app: string): number {
     {
       cwd: root,
       stdio: ['inherit', 'pipe', 'inherit'],
-      env: childEnv as NodeJS.ProcessEnv,
+      env: childEnv(exportEnv),
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
@@ -124,7 +122,7 @@ export function withoutFileLists(text: string): string {
  */
 function builtFor(env: Env, app: string): BuiltFor {
   const saved = process.env;
-  process.env = env as NodeJS.ProcessEnv;
+  process.env = childEnv(env);
   let exp: ExpoConfig;
   try {
     const { getConfig } = createRequire(import.meta.url)('expo/config') as {
