@@ -18,11 +18,9 @@ import { parseArgs } from 'node:util';
 import send from 'send';
 
 import { chooseApp } from '../settings/index.ts';
+import type { Env } from '../shared/build.ts';
 import { outputDir } from '../shared/outputs.ts';
 import { portFrom } from './cli.ts';
-
-/** Environment variables, as process.env holds them. */
-type Env = Record<string, string | undefined>;
 
 /** A running preview server and the address it answers at. */
 export interface PreviewServer {
