@@ -49,20 +49,34 @@ export const notificationPhone = {
   foreground: true,
 };
 
+/** NotificationManagerCompat.areNotificationsEnabled(): on until Android 13 unless granted. */
 const enabled = () => notificationPhone.sdk < 33 || notificationPhone.granted;
+/**
+ * Context.checkSelfPermission: Android 12L and lower define no
+ * POST_NOTIFICATIONS (added in API 33), and answer denied for it even
+ * though their notifications are on.
+ */
+const holds = (permission: string) =>
+  permission === POST_NOTIFICATIONS && notificationPhone.sdk >= 33 && notificationPhone.granted;
+/** Activity.shouldShowRequestPermissionRationale: never for a permission the platform lacks. */
+const rationaleDue = () => notificationPhone.sdk >= 33 && notificationPhone.refusedBefore;
 
 export const permissionsNative = {
-  checkPermission: jest.fn(async (permission: string) =>
-    permission === POST_NOTIFICATIONS ? enabled() : false,
-  ),
+  checkPermission: jest.fn(async (permission: string) => holds(permission)),
+  // PermissionsModule.requestPermission: granted without a dialog when held;
+  // else the activity asks, and a refusal is "denied" while a rationale is
+  // due, "never_ask_again" otherwise.
   requestPermission: jest.fn(async (permission: string) => {
+    if (holds(permission)) return 'granted';
+    // Before Android 13 the request is refused at once, with no dialog.
+    if (notificationPhone.sdk < 33) return 'never_ask_again';
     notificationPhone.dialogs.push(permission);
     const { answer } = notificationPhone;
     if (answer === 'granted') notificationPhone.granted = true;
     else notificationPhone.refusedBefore = answer === 'denied';
     return answer;
   }),
-  shouldShowRequestPermissionRationale: jest.fn(async () => notificationPhone.refusedBefore),
+  shouldShowRequestPermissionRationale: jest.fn(async () => rationaleDue()),
   requestMultiplePermissions: jest.fn(async () => ({})),
 };
 
