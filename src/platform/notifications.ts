@@ -34,10 +34,14 @@ interface NativePermissions extends TurboModule {
   shouldShowRequestPermissionRationale(permission: string): Promise<boolean>;
 }
 
-/** Android's word that the user refused before: a rationale is due. */
+/**
+ * Android's word that the user refused before: a rationale is due. The module
+ * is there: PermissionsAndroid.check, asked first, refuses a build without it.
+ */
 async function refusedBefore(permission: string): Promise<boolean> {
-  const native = TurboModuleRegistry.get<NativePermissions>('PermissionsAndroid');
-  return native ? native.shouldShowRequestPermissionRationale(permission) : false;
+  return TurboModuleRegistry.getEnforcing<NativePermissions>(
+    'PermissionsAndroid',
+  ).shouldShowRequestPermissionRationale(permission);
 }
 
 // plugins/notifications/AppNotificationsModule.java
