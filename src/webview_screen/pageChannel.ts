@@ -27,6 +27,7 @@ export function originOf(url: string | undefined): string | undefined {
 
 /** A token no other site's frame can know: it never leaves the app's own pages. */
 export function newToken(): string {
+  // Stryker disable next-line MethodExpression,StringLiteral: a kept "0." or a separator leaves the token as unguessable, and it is only ever compared whole
   return [0, 0, 0].map(() => Math.random().toString(36).slice(2)).join('');
 }
 
