@@ -27,6 +27,7 @@ const SAME_AS: Record<string, string> = { no: 'nb', nn: 'nb' };
 
 /** The texts for a BCP 47 locale: its language's, else English. */
 export function offlineTexts(locale: string): OfflineTexts {
-  const language = locale.toLowerCase().split(/[-_]/)[0] ?? '';
+  // split gives one part at least, even of an empty text.
+  const language = locale.toLowerCase().split(/[-_]/)[0]!;
   return TEXTS[SAME_AS[language] ?? language] ?? TEXTS.en!;
 }
