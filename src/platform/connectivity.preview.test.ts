@@ -1,8 +1,9 @@
 // watchConnectivity in the browser preview: @react-native-community/netinfo's
-// web side (lib/commonjs/internal/*.web.js, which the preview's bundle takes in
-// place of the Android files Jest resolves), over a fake of what it reads of
-// the browser (src/internal/nativeModule.web.ts): navigator.onLine and
-// navigator.connection as desktop Chromium has it (no `type`), and fetch.
+// web side (the preview's bundle takes src/internal/*.web.ts; here the same
+// built to lib/commonjs, in place of the Android files Jest resolves), over a
+// fake of what it reads of the browser (src/internal/nativeModule.web.ts):
+// navigator.onLine and navigator.connection as desktop Chromium has it (no
+// `type`), and fetch.
 // That side tells no reachability (isInternetReachable null), so the library
 // would ask a server itself unless told not to.
 import { watchConnectivity } from './connectivity';

@@ -76,6 +76,7 @@ describe('the offline page', () => {
   });
 
   it('makes Retry a touch target of at least 48 dp each way', async () => {
+    // Android's accessibility guidance for anything a finger taps.
     await show();
     const { minHeight, minWidth } = styleOf(screen.getByTestId('offline-retry'));
     expect(minHeight).toBeGreaterThanOrEqual(48);
