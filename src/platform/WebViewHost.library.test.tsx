@@ -16,7 +16,12 @@ import {
 import { createWebViewSettings } from '../webview_screen/webViewSettings';
 import { setWebContentsDebuggingEnabled } from './webContentsDebugging';
 import { WebViewHost } from './WebViewHost';
-import type { NavigationDecision, NavigationRequest, WebViewController } from './webViewHostTypes';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+  WebViewHostProps,
+} from './webViewHostTypes';
 
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -34,24 +39,27 @@ let controllers: WebViewController[];
 let decide: jest.Mock<NavigationDecision, [NavigationRequest]>;
 let rendererGone: jest.Mock<void, [boolean]>;
 
-async function renderHost(): Promise<DeviceWebView> {
-  await render(
-    <WebViewHost
-      initialUrl={ROOT}
-      settings={createWebViewSettings()}
-      onWebViewCreated={(controller) => {
-        controllers.push(controller);
-      }}
-      onLoadStop={(url) => {
-        reports.push(`finished ${url}`);
-      }}
-      onReceivedError={(description) => {
-        reports.push(`error ${description}`);
-      }}
-      onRendererGone={rendererGone}
-      shouldOverrideUrlLoading={decide}
-    />,
-  );
+const host = (given: Partial<WebViewHostProps> = {}) => (
+  <WebViewHost
+    initialUrl={ROOT}
+    settings={createWebViewSettings()}
+    onWebViewCreated={(controller) => {
+      controllers.push(controller);
+    }}
+    onLoadStop={(url) => {
+      reports.push(`finished ${url}`);
+    }}
+    onReceivedError={(description) => {
+      reports.push(`error ${description}`);
+    }}
+    onRendererGone={rendererGone}
+    shouldOverrideUrlLoading={decide}
+    {...given}
+  />
+);
+
+async function renderHost(given: Partial<WebViewHostProps> = {}): Promise<DeviceWebView> {
+  await render(host(given));
   return theDeviceWebView();
 }
 
@@ -83,6 +91,16 @@ describe('page loads, as RNCWebViewClient reports them', () => {
     const device = await renderHost();
     await loadFails(device, ROOT, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(reports).toEqual([`finished ${ROOT}`, 'error net::ERR_NAME_NOT_RESOLVED']);
+  });
+
+  it('reports a failed page whose platform error has no description with an empty one', async () => {
+    const device = await renderHost();
+    await act(async () => {
+      device.onPageStarted(ROOT);
+      device.onReceivedMainFrameError(-1, null, ROOT);
+      device.onPageFinished(ROOT);
+    });
+    expect(reports).toEqual([`finished ${ROOT}`, 'error ']);
   });
 
   it("leaves the failed page to the platform's own error page, with nothing drawn over it", async () => {
@@ -243,6 +261,49 @@ describe('history, tracked from the progress and navigation reports', () => {
     device.index = 1;
     await act(async () => device.onProgressChanged(100));
     expect(await controllers[0]!.canGoBack()).toBe(true);
+  });
+});
+
+describe('the controller', () => {
+  it('hands the same controller to a new creation handler, and none again to the one it has', async () => {
+    const first = jest.fn<void, [WebViewController]>();
+    const second = jest.fn<void, [WebViewController]>();
+    const { rerender } = await render(host({ onWebViewCreated: first }));
+    await rerender(host({ onWebViewCreated: first }));
+    expect(first).toHaveBeenCalledTimes(1);
+
+    await rerender(host({ onWebViewCreated: second }));
+    expect(theDeviceWebView().unmounted).toBe(false);
+    expect(second.mock.calls).toEqual([[first.mock.calls[0]![0]]]);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the page's place for accessibility services", () => {
+  it.each([
+    ['not said', 'auto', {}],
+    ['shown', 'auto', { hiddenFromAccessibility: false }],
+    ['hidden', 'no-hide-descendants', { hiddenFromAccessibility: true }],
+  ])(
+    'with the page %s, the native view has importantForAccessibility %s',
+    async (_what, told, given) => {
+      const device = await renderHost(given);
+      expect(device.props.importantForAccessibility).toBe(told);
+    },
+  );
+});
+
+describe('messages the page posts', () => {
+  it.each([
+    ['text', '{"kind":"x"}', '{"kind":"x"}'],
+    // The fallback bridge's postMessage(String) given JavaScript's null.
+    ['null', '', null],
+  ])('hands the page script a message of %s as %j, with its source', async (_what, told, data) => {
+    const onMessage = jest.fn<void, [string, string | undefined]>();
+    const device = await renderHost({ pageScript: { script: 'true;', onMessage } });
+    await loadSucceeds(device, ROOT);
+    await act(async () => device.postMessage(data, ROOT));
+    expect(onMessage.mock.calls).toEqual([[told, ROOT]]);
   });
 });
 

@@ -162,8 +162,9 @@ export class DeviceWebView {
   }
 
   // RNCWebViewClient.onReceivedError(WebView, int, String, String), the main
-  // frame's: TopLoadingFinishEvent first, then TopLoadingErrorEvent.
-  onReceivedMainFrameError(code: number, description: string, failingUrl: string): void {
+  // frame's: TopLoadingFinishEvent first, then TopLoadingErrorEvent. The
+  // platform's description goes on as it is, null included (putString).
+  onReceivedMainFrameError(code: number, description: string | null, failingUrl: string): void {
     this.lastLoadFailed = true;
     this.emit('onLoadingFinish', this.webViewEvent(failingUrl));
     this.emit('onLoadingError', { ...this.webViewEvent(failingUrl), code, description });
@@ -256,9 +257,11 @@ export class DeviceWebView {
    * with Android's WebMessageListener (WebView 1.6+) `sourceUrl` is the
    * posting frame's origin, any frame's; in the fallback bridge it is the
    * page's address. Only when messaging is on (an onMessage prop); sent
-   * through RNCWebViewMessagingModule (dispatchDirectMessage).
+   * through RNCWebViewMessagingModule (dispatchDirectMessage). `data` null:
+   * the fallback bridge's @JavascriptInterface postMessage(String) given
+   * JavaScript's null, which Android passes to Java as null.
    */
-  postMessage(data: string, sourceUrl: string | undefined): void {
+  postMessage(data: string | null, sourceUrl: string | undefined): void {
     if (this.props.messagingEnabled !== true) return;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage: (event: object) => void;
