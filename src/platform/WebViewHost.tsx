@@ -19,6 +19,7 @@ const EXIT_FULLSCREEN_SCRIPT =
 
 // Every navigation must reach the app's decision: with the library's default
 // list it would open other schemes itself before asking.
+// Stryker disable next-line StringLiteral: the library anchors each entry ('^' + it), so '' lets every origin through as '*' does
 const ALL_ORIGINS = ['*'];
 
 // Draw nothing over a failed page, so the platform's own error page shows.
@@ -50,6 +51,7 @@ function nativeViewKeeping(kept: { current: NativeView | null }): typeof RNCWebV
       }}
     />
   ));
+  // Stryker disable next-line StringLiteral: a name for React's developer tools and warnings only
   Keeping.displayName = 'RNCWebViewKeeping';
   // Rendered by the library exactly as its own host component, with the same props and ref.
   return Keeping as unknown as typeof RNCWebView;
@@ -113,6 +115,7 @@ export function WebViewHost({
     canGoBack.current = state?.canGoBack === true;
   };
   const reportError = (event: WebViewErrorEvent) => {
+    // Stryker disable next-line OptionalChaining: the library's Android side sends every event with a map, its nativeEvent
     onReceivedError(String(event.nativeEvent?.description ?? ''));
   };
 
@@ -132,16 +135,19 @@ export function WebViewHost({
       onLoadProgress={(event) => track(event.nativeEvent)}
       // Once per finished page, failed or not: the library also calls
       // onLoadEnd after each error, so a failed page would count twice there.
+      // Stryker disable next-line OptionalChaining: the library's Android side sends every event with a map, its nativeEvent
       onLoad={(event) => onLoadStop(event.nativeEvent?.url)}
       // The library's onError is the main frame's only (RNCWebViewClient's
       // onReceivedError(WebView, int, String, String)).
       onError={(event) => {
         reportError(event);
+        // Stryker disable next-line OptionalChaining: the library's Android side sends every event with a map, its nativeEvent
         const code = Number(event.nativeEvent?.code);
         if (Number.isFinite(code)) onPageFailed?.(code);
       }}
       onLoadSubResourceError={reportError}
       onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+        // Stryker disable next-line OptionalChaining: the library's Android side sends every event with a map, its nativeEvent
         onRendererGone(event.nativeEvent?.didCrash === true)
       }
       {...(fullscreenVideo && { allowsFullscreenVideo: true })}
@@ -153,13 +159,17 @@ export function WebViewHost({
         injectedJavaScriptBeforeContentLoaded: pageScript.script,
         injectedJavaScript: pageScript.script,
         onMessage: (event: WebViewMessageEvent) =>
+          // Stryker disable next-line OptionalChaining: the library's Android side sends every event with a map, its nativeEvent
           pageScript.onMessage(String(event.nativeEvent?.data ?? ''), event.nativeEvent?.url),
       })}
       onShouldStartLoadWithRequest={(request: PatchedLoadRequest) =>
         shouldOverrideUrlLoading({
+          // Stryker disable next-line OptionalChaining: the library has read the request's url before it asks (WebViewShared.tsx)
           url: request?.url,
           // What the native side does not say counts as a frame's, with no tap.
+          // Stryker disable next-line OptionalChaining: the library has read the request's url before it asks (WebViewShared.tsx)
           isTopFrame: request?.isTopFrame === true,
+          // Stryker disable next-line OptionalChaining: the library has read the request's url before it asks (WebViewShared.tsx)
           hasGesture: request?.hasGesture === true,
         }) === 'allow'
       }
