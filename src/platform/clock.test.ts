@@ -28,6 +28,8 @@ describe('nowMicros on the system clock', () => {
   it.each<[string, object | undefined]>([
     ['no performance clock', undefined],
     ['no time origin', { now: () => 1 }],
+    // null adds as 0, so only its type tells it from a real origin.
+    ['a time origin of null', { timeOrigin: null, now: () => 12.5 }],
     ['no now()', { timeOrigin: 1 }],
     ['a reading that is not a number', { timeOrigin: 1, now: () => NaN }],
   ])('falls back to Date with %s', (_what, clock) => {
