@@ -10,9 +10,13 @@ export { runApp };
 
 /** Hides the native splash once the app's first frame is up. */
 function SplashHandOver({ children }: { children: ReactElement }) {
-  useEffect(() => {
-    SplashScreen.hideAsync().catch(() => {});
-  }, []);
+  useEffect(
+    () => {
+      SplashScreen.hideAsync().catch(() => {});
+    },
+    // Stryker disable next-line ArrayDeclaration: a dependency that never changes runs the effect once, as [] does
+    [],
+  );
   return children;
 }
 
