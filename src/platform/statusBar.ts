@@ -6,5 +6,5 @@ import { StatusBar } from 'react-native';
 
 /** Light (white) or dark icons in the status bar. */
 export function setStatusBarIcons(icons: 'light' | 'dark'): void {
-  StatusBar.setBarStyle(icons === 'light' ? 'light-content' : 'dark-content', false);
+  StatusBar.setBarStyle(icons === 'light' ? 'light-content' : 'dark-content');
 }
