@@ -95,6 +95,8 @@ it.each([
     'https://video.example.com',
   ],
   ['a message without the token says so', () => [fullscreen('guess', true)], SITE],
+  // The page's own message, which must not throw out of the message handler.
+  ['the page posts null', () => ['null'], SITE],
 ])('steps back when %s', async (_, messages, origin) => {
   const device = await onSecondPage();
   for (const message of messages(tokenOf(device))) device.postMessage(message, origin);

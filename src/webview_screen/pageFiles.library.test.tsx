@@ -92,6 +92,12 @@ it.each([
     SITE,
     /^Did not save Faktura 42\.pdf: too large \(at most 26214400 bytes\)$/,
   ],
+  [
+    'a blob the page could not read',
+    (token: string) => fileMessage(token, { data: undefined, refused: 'unreadable' }),
+    SITE,
+    /^Did not save Faktura 42\.pdf: unreadable$/,
+  ],
 ])('saves nothing for %s, with a record', async (_, message, origin, record) => {
   const { device, records } = await screenWithPage();
   device.postMessage(message(tokenOf(device)), origin);

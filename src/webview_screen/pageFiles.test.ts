@@ -219,6 +219,7 @@ describe('readPageFileMessage', () => {
   it.each([
     ['the page’s own text', 'hello', SITE, undefined],
     ['the page’s own JSON', JSON.stringify({ kind: 'cart', data: 'QUJD' }), SITE, undefined],
+    ['the page’s own null', 'null', SITE, undefined],
     [
       'another site’s frame',
       file({}),
@@ -257,6 +258,19 @@ describe('readPageFileMessage', () => {
       SITE,
       { kind: 'file', name: 'a.pdf', type: 'application/octet-stream', base64: 'QUJD' },
     ],
+    // A Blob's usual type for a CSV export: parameters are no part of the type.
+    [
+      'a type with parameters',
+      file({ type: 'text/csv;charset=utf-8' }),
+      SITE,
+      { kind: 'file', name: 'a.pdf', type: 'application/octet-stream', base64: 'QUJD' },
+    ],
+    [
+      'a list of types',
+      file({ type: 'application/pdf, text/html' }),
+      SITE,
+      { kind: 'file', name: 'a.pdf', type: 'application/octet-stream', base64: 'QUJD' },
+    ],
     [
       'content that is no base64',
       file({ data: 'QU JD' }),
@@ -278,6 +292,14 @@ describe('readPageFileMessage', () => {
   ])('%s', (_, data, sourceUrl, expected) => {
     expect(readPageFileMessage(data, sourceUrl, ORIGINS, TOKEN)).toEqual(expected);
   });
+
+  it('takes the content of a file of the largest size allowed', () => {
+    const largest = Buffer.alloc(PAGE_FILE_MAX_BYTES).toString('base64');
+    const message = readPageFileMessage(file({ data: largest }), SITE, ORIGINS, TOKEN);
+    // Not toEqual: a failure would print 35 MB of base64.
+    expect(message).toMatchObject({ kind: 'file', name: 'a.pdf', type: 'application/pdf' });
+    expect(message?.kind === 'file' && message.base64 === largest).toBe(true);
+  });
 });
 
 describe('pageFileName', () => {
@@ -286,12 +308,17 @@ describe('pageFileName', () => {
     ['../../etc/passwd', 'passwd'],
     ['C:\\Users\\x\\ticket.pdf', 'ticket.pdf'],
     ['.hidden', 'hidden'],
+    ['..secret.txt', 'secret.txt'],
     ['a<b>:"c"|?*.txt', 'a_b___c____.txt'],
     ['line\nbreak.csv', 'line_break.csv'],
     ['', 'download'],
     [undefined, 'download'],
     ['../', 'download'],
     [`${'x'.repeat(200)}.pdf`, `${'x'.repeat(116)}.pdf`],
+    [`${'x'.repeat(200)}.extension`, `${'x'.repeat(110)}.extension`],
+    // Too long to be an extension: cut like the rest of the name.
+    [`report.${'x'.repeat(200)}`, `report.${'x'.repeat(113)}`],
+    [`${'x'.repeat(199)}z`, 'x'.repeat(120)],
   ])('%j is saved as %j', (given, saved) => {
     expect(pageFileName(given)).toBe(saved);
   });
