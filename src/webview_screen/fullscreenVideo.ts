@@ -37,13 +37,13 @@ export function fullscreenVideo(
   return {
     script: fullscreenScript(origins, token),
     onMessage(data: string, sourceUrl: string | undefined): void {
-      let message: { kind?: unknown; token?: unknown; on?: unknown };
+      let message: { kind?: unknown; token?: unknown; on?: unknown } | null;
       try {
         message = JSON.parse(data);
       } catch {
         return;
       }
-      if (message === null || typeof message !== 'object' || message.kind !== KIND) return;
+      if (message?.kind !== KIND) return;
       const origin = originOf(sourceUrl);
       if (origin === undefined || !origins.includes(origin) || message.token !== token) return;
       on = message.on === true;

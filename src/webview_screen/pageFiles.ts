@@ -119,13 +119,13 @@ export function readPageFileMessage(
   origins: readonly string[],
   token: string,
 ): PageFileMessage | undefined {
-  let message: Record<string, unknown>;
+  let message: Record<string, unknown> | null;
   try {
     message = JSON.parse(data);
   } catch {
     return undefined;
   }
-  if (message === null || typeof message !== 'object' || message.kind !== KIND) return undefined;
+  if (message?.kind !== KIND) return undefined;
   const origin = originOf(sourceUrl);
   if (origin === undefined || !origins.includes(origin) || message.token !== token) {
     return { kind: 'foreign', origin: origin ?? String(sourceUrl) };
@@ -158,7 +158,8 @@ export function pageFileName(value: unknown): string {
   name = name.replace(/^\.+/, '');
   if (name.length > 120) {
     const dot = name.lastIndexOf('.');
-    const ext = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+    // No dot (-1) makes the whole name the tail, too long; none is at 0 (stripped above).
+    const ext = name.length - dot <= 10 ? name.slice(dot) : '';
     name = name.slice(0, 120 - ext.length) + ext;
   }
   return name === '' ? 'download' : name;
