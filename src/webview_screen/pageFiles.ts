@@ -153,6 +153,7 @@ export function readPageFileMessage(
  */
 export function pageFileName(value: unknown): string {
   const raw = typeof value === 'string' ? value : '';
+  // Stryker disable next-line StringLiteral: split by a non-empty separator never gives an empty list
   const last = raw.split(/[/\\]/).pop() ?? '';
   let name = last.replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '_').trim();
   name = name.replace(/^\.+/, '');
