@@ -309,6 +309,8 @@ describe('pageFileName', () => {
     ['C:\\Users\\x\\ticket.pdf', 'ticket.pdf'],
     ['.hidden', 'hidden'],
     ['..secret.txt', 'secret.txt'],
+    ['  Faktura 42.pdf ', 'Faktura 42.pdf'],
+    [' .env', 'env'],
     ['a<b>:"c"|?*.txt', 'a_b___c____.txt'],
     ['line\nbreak.csv', 'line_break.csv'],
     ['', 'download'],
