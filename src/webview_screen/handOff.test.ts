@@ -22,6 +22,22 @@ describe('which links go to the phone', () => {
       { kind: 'scheme', url: ' \u0000s\tms:555' },
     ],
     ['a map link', 'geo:59.91,10.75?q=Oslo', { kind: 'scheme', url: 'geo:59.91,10.75?q=Oslo' }],
+    // The web's own schemes are told by the start of the text, not by what it holds.
+    [
+      'a mail link that shares a web address',
+      'mailto:?body=https://shop.example.no/a',
+      { kind: 'scheme', url: 'mailto:?body=https://shop.example.no/a' },
+    ],
+    [
+      'a text message ending in "https:"',
+      'sms:+4712345678?body=Order at https:',
+      { kind: 'scheme', url: 'sms:+4712345678?body=Order at https:' },
+    ],
+    [
+      'a map search ending in "http:"',
+      'geo:0,0?q=http:',
+      { kind: 'scheme', url: 'geo:0,0?q=http:' },
+    ],
     ['a scheme not listed', 'market://details?id=x', undefined],
     ['a web page', 'https://example.com/tel:1', undefined],
     ['a WhatsApp link (handed off on its own)', 'whatsapp://send', undefined],
