@@ -93,8 +93,6 @@ const decode = (text: string): string => {
 export function parseIntentUri(url: string): IntentUri {
   const text = asParserReads(url);
   const mark = text.indexOf('#Intent;');
-  const body = mark < 0 ? text : text.slice(0, mark);
-  const fields = mark < 0 ? [] : text.slice(mark + '#Intent;'.length).split(';');
   const result: IntentUri = {
     data: undefined,
     action: undefined,
@@ -103,6 +101,10 @@ export function parseIntentUri(url: string): IntentUri {
     selector: false,
     extras: {},
   };
+  // Without fields there is no scheme, so no data address either.
+  if (mark < 0) return result;
+  const body = text.slice(0, mark);
+  const fields = text.slice(mark + '#Intent;'.length).split(';');
   let scheme: string | undefined;
   for (const field of fields) {
     if (field === 'end') break;
