@@ -34,7 +34,9 @@ export function handOffOf(
   url: string | undefined,
   schemes: readonly string[],
 ): HandOff | undefined {
+  // Stryker disable next-line ConditionalExpression: with no scheme listed, includes below finds none all the same
   if (schemes.length === 0 || typeof url !== 'string') return undefined;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: the settings refuse http and https as hand-off schemes, so below they are never listed
   if (url.startsWith('https:') || url.startsWith('http:')) return undefined;
   const scheme = schemeOf(url);
   if (scheme === undefined || !schemes.includes(scheme)) return undefined;
@@ -153,8 +155,10 @@ function webAddress(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   try {
     const url = new URL(text);
+    // Stryker disable BlockStatement: an emptied catch returns undefined all the same
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
   } catch {
+    // Stryker restore BlockStatement
     return undefined;
   }
 }
