@@ -20,6 +20,7 @@ export function linkAddress(url: string, hosts: readonly string[]): string | und
   if (!hosts.includes(parsed.hostname)) return undefined;
   // The parser leaves the port empty when it is the scheme's own (80, 443).
   if (parsed.port !== '') return undefined;
-  if (parsed.protocol === 'http:') parsed.protocol = 'https:';
+  // On an https: address this changes nothing.
+  parsed.protocol = 'https:';
   return parsed.href;
 }
