@@ -162,6 +162,13 @@ describe('phone links in the demo, which hands none off', () => {
     await showScreen();
     expect(screen.queryByTestId('status-bar-backdrop')).not.toBeOnTheScreen();
   });
+
+  // Without a status bar colour the stack holds the web view and the overlay only.
+  it('draws no strip of its own above the page', async () => {
+    await showScreen();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    expect(screen.queryByTestId('top-strip')).not.toBeOnTheScreen();
+  });
 });
 
 describe('a renderer that is gone', () => {

@@ -64,6 +64,11 @@ describe('what the navigation decision parses', () => {
     ['http://shop.example.com/', false],
     ['whatsapp://send?phone=15551234567', false],
     ['tel:+15551234567', false],
+    // A space or control character inside the scheme, which the parser refuses as written.
+    ['whats app://send', false],
+    ['whatsapp\u0000://send', false],
+    // "whatsapp:" later in another scheme's address.
+    ['sms:+15551234567?body=whatsapp://send', false],
     ['WhatsApp://send', true],
     [' whatsapp://send', true],
   ])('%j: parsed %s', (url, parses) => {
