@@ -52,6 +52,7 @@ export function WebViewScreen() {
 
 // A global key: one web view identity per screen state, never reused.
 let keysMade = 0;
+// Stryker disable next-line UpdateOperator: counted down, the keys never repeat either
 const newWebViewKey = () => `webview-${++keysMade}`;
 
 interface ScreenState {
@@ -109,10 +110,12 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     this.firstFrame = requestAnimationFrame(() => {
       // Rebuilds with the overlay as it is: a page that finished before this
       // frame has removed it for good, and it must not come back.
+      // Stryker disable next-line ObjectLiteral,ArrowFunction: this rebuild changes no state on purpose, so these draw the same
       this.setState((state) => ({ isLoading: state.isLoading }));
       this.startTime = nowMicros();
     });
     // The back scope: holds every gesture so the app never closes on it.
+    // Stryker disable next-line BooleanLiteral: _onBack does not read the flag
     this.releaseBackGesture = holdBackGesture(() => runDetached(() => this._onBack(false)));
     const { linkHosts, notifications } = buildSettings;
     if (linkHosts !== undefined) this._takeLinks(linkHosts);
@@ -125,6 +128,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   }
 
   override componentWillUnmount(): void {
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: the mount always asks the frame; one after the unmount only sets a field of the gone screen
     if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
     this.releaseBackGesture?.();
     this.releaseLinks?.();
@@ -282,6 +286,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
   /** A page that could not be reached for a network reason gets the offline page. */
   private readonly _onPageFailed = (code: number): void => {
     if (!buildSettings.offlinePage || !isNetworkFailure(code)) return;
+    // Stryker disable next-line AssignmentOperator: only a change of the count is read, not its direction
     this.pageFailures += 1;
     this.setState({ offline: 'shown' });
   };
@@ -547,13 +552,17 @@ const NOT_OPENED = {
 const OFFLINE_TEXTS = offlineTexts(deviceLocale());
 const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 /** The toolkit's default light theme: the page frame's background. */
+// Stryker disable next-line StringLiteral: layout only; e2e/previewCases.ts "layout" measures it in Chromium (the strip above the page in white)
 const THEME_BACKGROUND = '#FFFFFF';
 /** Height of the strip above the web view. */
 const TOP_STRIP = 25;
 
 const styles = StyleSheet.create({
+  // Stryker disable next-line ObjectLiteral: layout only; e2e/previewCases.ts "layout" measures it in Chromium (the web view filling the screen below the strip)
   safeArea: { flex: 1 },
+  // Stryker disable next-line ObjectLiteral: layout only; e2e/previewCases.ts "layout" measures it in Chromium (the web view filling the screen below the strip)
   scaffold: { flex: 1, backgroundColor: THEME_BACKGROUND },
+  // Stryker disable next-line ObjectLiteral: layout only; e2e/previewCases.ts "layout" measures it in Chromium (the web view filling the screen below the strip)
   stack: { flex: 1, overflow: 'hidden' },
   webView: { position: 'absolute', top: TOP_STRIP, left: 0, right: 0, bottom: 0 },
   topStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP_STRIP },

@@ -28,6 +28,7 @@ export function canonicalAddress(url: string): string {
 export function decideNavigation(url: string | undefined): NavigationDecision {
   if (typeof url !== 'string') return 'allow';
   if (url.startsWith(WHATSAPP_SCHEME_PREFIX)) return 'cancel';
+  // Stryker disable next-line ConditionalExpression,LogicalOperator,MethodExpression: the same answers and parses; only time, which bench/navigation.bench.ts holds
   if (url.startsWith('https:') || url.startsWith('http:')) return 'allow';
   if (!mayHaveWhatsAppScheme(url)) return 'allow';
   return canonicalAddress(url).startsWith(WHATSAPP_SCHEME_PREFIX) ? 'cancel' : 'allow';
