@@ -110,7 +110,7 @@ export class _WebViewScreenState extends Component<object, ScreenState> {
     this.firstFrame = requestAnimationFrame(() => {
       // Rebuilds with the overlay as it is: a page that finished before this
       // frame has removed it for good, and it must not come back.
-      // Stryker disable next-line ObjectLiteral,ArrowFunction: this rebuild changes no state on purpose, so these draw the same
+      // Stryker disable next-line CallExpression,ObjectLiteral,ArrowFunction: this rebuild changes no state on purpose, so without it the screen draws the same
       this.setState((state) => ({ isLoading: state.isLoading }));
       this.startTime = nowMicros();
     });
