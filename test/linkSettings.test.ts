@@ -70,6 +70,15 @@ describe('siteLinks', () => {
       ]);
     },
   );
+
+  it('takes the bare host of a root with www. in front', async () => {
+    const { settings, problems } = await read(
+      { siteLinks: { hosts: ['www.fjordbakery.no', 'fjordbakery.no'] } },
+      { APP_ROOT_URL: 'https://www.fjordbakery.no' },
+    );
+    expect(problems).toEqual([]);
+    expect(settings.siteLinks).toEqual({ hosts: ['www.fjordbakery.no', 'fjordbakery.no'] });
+  });
 });
 
 describe('shortcuts', () => {
@@ -130,6 +139,23 @@ describe('shortcuts', () => {
     ],
     ['http', { name: 'Plain', url: 'http://shop.fjordbakery.no/' }, 'shortcuts[0].url'],
     ['a protocol-relative path', { name: 'Two', url: '//evil.example/x' }, 'shortcuts[0].url'],
+    ['a path without its slash', { name: 'Menu', url: 'menu' }, 'shortcuts[0].url'],
+    [
+      'a protocol-relative address on the app host',
+      { name: 'Two', url: '//shop.fjordbakery.no/x' },
+      'shortcuts[0].url',
+    ],
+    ['a user', { name: 'User', url: 'https://user@shop.fjordbakery.no/x' }, 'shortcuts[0].url'],
+    [
+      'a password',
+      { name: 'Key', url: 'https://:secret@shop.fjordbakery.no/x' },
+      'shortcuts[0].url',
+    ],
+    [
+      'another port',
+      { name: 'Port', url: 'https://shop.fjordbakery.no:8443/x' },
+      'shortcuts[0].url',
+    ],
     [
       'a missing icon',
       { name: 'Icon', url: '/x', icon: 'none.png' },
@@ -139,6 +165,17 @@ describe('shortcuts', () => {
     [
       'a long short name',
       { name: 'Name', shortName: 'x'.repeat(11), url: '/x' },
+      'must be 1 to 10 characters',
+    ],
+    [
+      'a name without a letter or digit',
+      { name: '...', url: '/x' },
+      'must be 1 to 25 characters with a letter or digit',
+    ],
+    ['a name with a space at the end', { name: 'Menu ', url: '/x' }, 'no space at either end'],
+    [
+      'a short name with a space in front',
+      { name: 'Menu', shortName: ' Menu', url: '/x' },
       'must be 1 to 10 characters',
     ],
     ...(
@@ -182,16 +219,125 @@ describe('shortcuts', () => {
       '\u2764\ufe0f \ud83d\udc68\u200d\ud83c\udf73 Chefs',
       'می\u200cخواهم',
     ],
+    ['the most characters', 'x'.repeat(25), 'y'.repeat(10)],
+    ['digits alone', '2024', '24'],
   ])('takes a label with %s', async (_what, name, shortName) => {
     const { settings, problems } = await read({ shortcuts: [{ name, shortName, url: '/x' }] });
     expect(problems).toEqual([]);
     expect(settings.shortcuts).toEqual([{ name, shortName, url: 'https://shop.fjordbakery.no/x' }]);
   });
 
+  it.each([
+    ['that fits whole', 'Our menu', 'Our menu'],
+    ['of ten characters', 'Fresh cake', 'Fresh cake'],
+    ['cut at its last word that fits', "Today's bread", "Today's"],
+    ['cut before two spaces', 'Fresh  bread today', 'Fresh'],
+    ['cut inside its first word, before an emoji', 'Breadbaker\u{1F35E} shop', 'Breadbaker'],
+  ])('cuts a name %s to its short name', async (_what, name, shortName) => {
+    const { settings, problems } = await read({ shortcuts: [{ name, url: '/x' }] });
+    expect(problems).toEqual([]);
+    expect(settings.shortcuts?.[0]?.shortName).toBe(shortName);
+  });
+
+  it('takes the port of a root with one, and no other', async () => {
+    const result = await read(
+      {
+        shortcuts: [
+          { name: 'Here', url: '/x' },
+          { name: 'There', url: 'https://shop.fjordbakery.no:8443/y' },
+        ],
+      },
+      { APP_ROOT_URL: 'https://shop.fjordbakery.no:8443' },
+    );
+    expect(result.problems).toEqual([]);
+    expect(result.settings.shortcuts?.map((s) => s.url)).toEqual([
+      'https://shop.fjordbakery.no:8443/x',
+      'https://shop.fjordbakery.no:8443/y',
+    ]);
+  });
+
+  it('names every host of the app when it refuses an address', async () => {
+    const result = await read({
+      siteLinks: { hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'] },
+      shortcuts: [{ name: 'Away', url: 'https://evil.example/' }],
+    });
+    expect(messages(result)).toEqual([
+      expect.stringMatching(
+        /shortcuts\[0\]\.url must be a path of the site .*\(the app's hosts are shop\.fjordbakery\.no, www\.shop\.fjordbakery\.no\)$/,
+      ),
+    ]);
+  });
+
+  it('takes an address on the hosts of site links refused for another root, with one problem', async () => {
+    const result = await read(
+      {
+        siteLinks: { hosts: ['havsbris.localhost', 'www.havsbris.localhost'] },
+        shortcuts: [{ name: 'Book', url: 'https://www.havsbris.localhost/book' }],
+      },
+      { APP_ROOT_URL: 'https://havsbris.no' },
+    );
+    expect(messages(result)).toEqual([
+      expect.stringMatching(/^Invalid build setting siteLinks = /),
+    ]);
+    expect(result.settings.shortcuts?.map((s) => s.url)).toEqual([
+      'https://www.havsbris.localhost/book',
+    ]);
+  });
+
   it('refuses more than four', async () => {
     const shortcut = { name: 'S', url: '/s' };
     const result = await read({ shortcuts: Array(5).fill(shortcut) });
     expect(messages(result)).toEqual([expect.stringContaining('must list at most 4 shortcuts')]);
+  });
+});
+
+// What zod itself refuses (a wrong type, an empty list) says the setting's own rule too.
+describe('values of the wrong shape', () => {
+  const HOSTS = "must list the root address's host, and at most one more";
+  const SHORTCUT = 'must be an object: { "name", "shortName", "url", "icon" }';
+  const PNG = "must be the path of a PNG image, relative to the app's folder";
+  it.each([
+    [
+      'siteLinks',
+      'a text',
+      'shop.fjordbakery.no',
+      'must be an object: { "hosts": [...], "playSigningSha256": "..." }',
+    ],
+    ['siteLinks', 'hosts as a text', { hosts: 'shop.fjordbakery.no' }, HOSTS],
+    ['siteLinks', 'a host as a number', { hosts: [5] }, HOSTS],
+    [
+      'siteLinks',
+      'the fingerprint as a number',
+      { hosts: ['shop.fjordbakery.no'], playSigningSha256: 5 },
+      'must be a SHA-256 certificate fingerprint',
+    ],
+    ['shortcuts', 'a text', '/menu', 'must be a list of at most 4 shortcuts'],
+    ['shortcuts', 'an empty list', [], 'must list 1 to 4 shortcuts, or be left out'],
+    ['shortcuts', 'a text in the list', ['/menu'], SHORTCUT],
+    ['shortcuts', 'a name as a number', [{ name: 5, url: '/x' }], 'must be 1 to 25 characters'],
+    [
+      'shortcuts',
+      'a short name as a number',
+      [{ name: 'Menu', shortName: 5, url: '/x' }],
+      'must be 1 to 10 characters',
+    ],
+    [
+      'shortcuts',
+      'an address as a number',
+      [{ name: 'Menu', url: 5 }],
+      'must be a path of the site (starting with /)',
+    ],
+    ['shortcuts', 'an icon as a number', [{ name: 'Menu', url: '/x', icon: 5 }], PNG],
+    ['shortcuts', 'a blank icon', [{ name: 'Menu', url: '/x', icon: ' ' }], PNG],
+  ])('refuses %s of %s, naming its rule', async (key, _what, value, rule) => {
+    const result = await read({ [key]: value });
+    expect(messages(result)).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Invalid build setting ${key} = .* in apps/fjord-bakery/settings\\.json: `),
+      ),
+    ]);
+    expect(messages(result)[0]).toContain(`settings.json: ${rule}`);
+    expect(result.settings[key as 'siteLinks' | 'shortcuts']).toBeUndefined();
   });
 });
 
