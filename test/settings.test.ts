@@ -4,12 +4,16 @@ import { join } from 'node:path';
 
 import {
   SettingsError,
+  androidPackageProblem,
   appNames,
   appSettingsSchema,
   chooseApp,
+  correctedWhatsApp,
   loadApp,
   nextVersion,
   readApp,
+  rootUrlProblem,
+  rules,
   settingsSchemaText,
   shownValue,
 } from '../settings';
@@ -361,12 +365,18 @@ describe('the logo and the monochrome icon', () => {
   });
 });
 
+// The longest host DNS allows: three labels of 63 characters and one of 61.
+const HOST_253 = `${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(61)}`;
+
 describe('the site', () => {
   it.each([
     ['https://shop.example.com', 'https://shop.example.com'],
     ['https://shop.example.com/', 'https://shop.example.com'],
     ['https://shop.example.com:8443', 'https://shop.example.com:8443'],
     ['HTTPS://Shop.Example.COM', 'https://shop.example.com'],
+    ['https://x.example.com', 'https://x.example.com'],
+    // Digits first, yet a DNS name: the last label is no number.
+    ['https://10.0.0.1.nip.io', 'https://10.0.0.1.nip.io'],
   ])('takes %s as %s', (value, stored) => {
     expect(demoWith({ APP_ROOT_URL: value }).settings.rootUrl).toBe(stored);
   });
@@ -387,6 +397,10 @@ describe('the site', () => {
     ['a wildcard host', 'https://*.example.com'],
     ['a ; in the host', 'https://example.com;x'],
     ['an IPv6 address', 'https://[::1]'],
+    ['a password alone', 'https://:pw@example.com'],
+    // The parser reads a backslash as a slash: a path.
+    ['a path after a backslash', 'https://example.com\\shop'],
+    ['the IPv4 address 192.168.100.200', 'https://192.168.100.200'],
     ...['127.0.0.1', '10.0.0.1', '2130706433', '0x7f.1', '0177.0.0.1', '127.1'].map((ip) => [
       `the IPv4 address ${ip}`,
       `https://${ip}`,
@@ -397,6 +411,40 @@ describe('the site', () => {
     expect(found[0]).toContain(
       `Invalid build setting APP_ROOT_URL = ${JSON.stringify(value)} (over rootUrl of apps/demo/settings.json): must be an absolute https: address of scheme and host only`,
     );
+  });
+
+  it.each([
+    ['https://[::1]', 'its host [::1] is an IP address'],
+    ['https://:pw@example.com', 'it has a user or password'],
+    ['https://example.com:0', 'its port is 0'],
+    ['https://*.example.com', 'its host "*.example.com" is not a DNS name'],
+    ['https://example.com:65536', 'it does not parse as an address; a port above 65535 does not'],
+  ])('says what is wrong with %s', (value, what) => {
+    expect(messages(demoWith({ APP_ROOT_URL: value }))).toEqual([
+      `Invalid build setting APP_ROOT_URL = ${JSON.stringify(value)} (over rootUrl of apps/demo/settings.json): ${rules.rootUrl} (${what})`,
+    ]);
+  });
+
+  it('takes a host of 253 characters, and refuses one of 254', () => {
+    expect(demoWith({ APP_ROOT_URL: `https://${HOST_253}` }).settings.rootUrl).toBe(
+      `https://${HOST_253}`,
+    );
+    const host = `c.${HOST_253.slice(1)}`;
+    expect(rootUrlProblem(`https://${host}`)).toBe(
+      `${rules.rootUrl} (its host ${JSON.stringify(host)} is not a DNS name)`,
+    );
+  });
+
+  // new-app checks the address it is given with the rule alone.
+  it.each([
+    ['http', 'http://shop.example.com'],
+    ['a path', 'https://shop.example.com/shop'],
+    ['a query', 'https://shop.example.com/?a=1'],
+    ['an empty query', 'https://shop.example.com?'],
+    ['a fragment', 'https://shop.example.com/#top'],
+    ['an empty fragment', 'https://shop.example.com#'],
+  ])('refuses a root address with %s by the rule alone', (_what, value) => {
+    expect(rootUrlProblem(value)).toBe(rules.rootUrl);
   });
 
   it('says an IPv4 address in another spelling is one', () => {
@@ -431,6 +479,7 @@ describe('the WhatsApp address', () => {
     ['https://api.whatsapp.com/send?phone=4791234567', 'https://wa.me/4791234567'],
     ['whatsapp://send?phone=+4791234567', 'https://wa.me/4791234567'],
     ['https://wa.me/4791234567/', 'https://wa.me/4791234567'],
+    ['https://www.wa.me/4791234567', 'https://wa.me/4791234567'],
   ])('refuses %j with the corrected address', (value, corrected) => {
     const [message] = messages(demoWith({ APP_WHATSAPP_URL: value }));
     expect(message).toContain(
@@ -447,6 +496,7 @@ describe('the WhatsApp address', () => {
     ['a query', 'https://wa.me/4791234567?text=hi'],
     ['a percent-encoded digit', 'https://wa.me/479123456%37'],
     ['a user', 'https://x@wa.me/4791234567'],
+    ['a password', 'https://:pw@wa.me/4791234567'],
     ['a port', 'https://wa.me:8443/4791234567'],
     ['http', 'http://wa.me/4791234567'],
     ['no number', 'https://wa.me/'],
@@ -457,6 +507,29 @@ describe('the WhatsApp address', () => {
     expect(found[0]).toContain(
       "must be WhatsApp's click-to-chat address https://wa.me/<number>, or the number alone",
     );
+  });
+
+  it.each([['123456'], ['https://chat.fjordbakery.no/4791234567'], ['call 4791234567']])(
+    'refuses %j with the rule alone, when it names no number',
+    (value) => {
+      expect(messages(demoWith({ APP_WHATSAPP_URL: value }))).toEqual([
+        `Invalid build setting APP_WHATSAPP_URL = ${JSON.stringify(value)} (over whatsApp of apps/demo/settings.json): ${rules.whatsApp}`,
+      ]);
+    },
+  );
+
+  // new-app reads the numbers of a site's chat links with it.
+  it.each([
+    ['+47 900 12 345', 'https://wa.me/4790012345'],
+    ['\u00a0https://wa.me/+4791234567', 'https://wa.me/4791234567'],
+    ['https://www.wa.me/47-912-34-567', 'https://wa.me/4791234567'],
+    ['call 4791234567', undefined],
+    ['4791234567 ext', undefined],
+    ['https://wa.www.me/4791234567', undefined],
+    ['https://wa.me/47/91234567', undefined],
+    ['https://shop.example.com/?phone=4791234567', undefined],
+  ])('corrects %j to %s', (value, corrected) => {
+    expect(correctedWhatsApp(value)).toBe(corrected);
   });
 });
 
@@ -528,6 +601,16 @@ describe('the package, version and other values', () => {
     expect(messages(demoWith({ [variable]: value })).join('\n')).toContain(rule);
   });
 
+  // new-app checks the package it makes with the rule alone.
+  it.each([['1shop'], ['my-shop'], ['new']])(
+    'names the segment %s in the package rule',
+    (segment) => {
+      expect(androidPackageProblem(`com.${segment}`)).toBe(
+        `${rules.androidPackage} (segment ${JSON.stringify(segment)})`,
+      );
+    },
+  );
+
   it('takes a version code override as a number, and only its own variables', () => {
     expect(demoWith({ APP_VERSION_CODE: '2100000000' }).settings.versionCode).toBe(2100000000);
     expect(demoWith({ APP_LOGO: 'x', ROOT_URL: 'http://bad', VERSION_CODE: '0' })).toEqual(
@@ -549,6 +632,22 @@ describe('the package, version and other values', () => {
     ['logo', ['logo.png'], "must be the path of a PNG image, relative to the app's folder"],
     ['appName', { en: 'Fjord Bakery' }, 'must be 1 to 30 characters'],
     ['$schema', 5, 'must be the path of the JSON Schema of this file'],
+    ['logo', '', "must be the path of a PNG image, relative to the app's folder, e.g. logo.png"],
+    [
+      'monochromeIcon',
+      5,
+      "must be the path of a PNG image, relative to the app's folder, e.g. logo.png",
+    ],
+    [
+      'adaptiveIcon',
+      5,
+      "must be the path of a PNG image, relative to the app's folder, e.g. logo.png",
+    ],
+    [
+      'googleServicesFile',
+      5,
+      "must be the path of google-services.json, relative to the app's folder, e.g. google-services.json",
+    ],
   ])('refuses the file value %s = %j', async (key, value, rule) => {
     const app = await project.bakery({ [key]: value });
     expect(messages(readApp(app, { root: project.root }))).toEqual([
