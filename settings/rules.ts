@@ -207,6 +207,7 @@ function rule(
   { description, pattern, ruleText }: { description: string; pattern?: RegExp; ruleText: string },
 ) {
   let type = z.string({ error: ruleText }).describe(description);
+  // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
   if (pattern) type = type.regex(pattern, { error: ruleText });
   return withProblem(type, problem);
 }
@@ -241,8 +242,11 @@ export const appSettingsSchema = z
     }),
     versionCode: z
       .number({ error: versionCodeRule })
+      // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
       .int({ error: versionCodeRule })
+      // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
       .min(1, { error: versionCodeRule })
+      // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
       .max(MAX_VERSION_CODE, { error: versionCodeRule })
       .describe('Android version code: every upload to Play needs a higher one.'),
     rootUrl: rule(rootUrlProblem, {
