@@ -41,11 +41,19 @@ describe('the phone settings', () => {
     ['handOffSchemes', ['whatsapp'], '(not "whatsapp")'],
     ['handOffSchemes', ['javascript'], '(not "javascript")'],
     ['handOffSchemes', ['tel', 'tel'], '(one is listed twice)'],
+    ['handOffSchemes', [5], 'must be a list of distinct URL schemes'],
+    ...['http', 'about', 'data', 'blob', 'file', 'content'].map((scheme) => [
+      'handOffSchemes',
+      [scheme],
+      `none of http, https, whatsapp, javascript, about, data, blob, file, content, e.g. ["tel", "mailto", "sms", "geo", "intent"] (not "${scheme}")`,
+    ]),
+    ['statusBarColor', 5, 'must be an opaque colour as #RRGGBB, e.g. #1854A2'],
     ['statusBarColor', '#FFF', 'must be an opaque colour as #RRGGBB'],
     ['statusBarColor', 'white', 'must be an opaque colour as #RRGGBB'],
     ['pageMedia', ['screen'], 'must be a list of what pages may ask for'],
     ['pageMedia', ['camera', 'camera'], 'must be a list of what pages may ask for'],
     ['pageMedia', 'camera', 'must be a list of what pages may ask for'],
+    ['pageMedia', ['camera', 'screen'], 'each at most once: "camera", "microphone"'],
     ['pageLocation', 'no', 'must be false (pages may not ask for the location) or true'],
     ['pageLocation', 0, 'must be false (pages may not ask for the location) or true'],
     ['offlinePage', 'yes', "must be true (the app's own page when the site cannot be reached)"],
@@ -122,6 +130,18 @@ describe('the app config of the phone settings', () => {
       expect(built?.pageLocation).toBe((extra as { pageLocation?: boolean }).pageLocation);
     },
   );
+
+  it('pageLocation false: no permission but the location ones taken away', async () => {
+    const permissions = async (file: Record<string, unknown>) => {
+      const app = await project.bakery(file);
+      return expoConfigOf(app, loadApp(app, { root: project.root }).settings).android?.permissions;
+    };
+    const unset = await permissions({});
+    expect(unset).toEqual(expect.arrayContaining(LOCATION));
+    expect(await permissions({ pageLocation: false })).toEqual(
+      unset?.filter((p) => !LOCATION.includes(p)),
+    );
+  });
 
   const NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
   const WIFI_STATE = 'android.permission.ACCESS_WIFI_STATE';
