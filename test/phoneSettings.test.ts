@@ -42,11 +42,13 @@ describe('the phone settings', () => {
     ['handOffSchemes', ['javascript'], '(not "javascript")'],
     ['handOffSchemes', ['tel', 'tel'], '(one is listed twice)'],
     ['handOffSchemes', [5], 'must be a list of distinct URL schemes'],
-    ...['http', 'about', 'data', 'blob', 'file', 'content'].map((scheme) => [
-      'handOffSchemes',
-      [scheme],
-      `none of http, https, whatsapp, javascript, about, data, blob, file, content, e.g. ["tel", "mailto", "sms", "geo", "intent"] (not "${scheme}")`,
-    ]),
+    ...['http', 'about', 'data', 'blob', 'file', 'content'].map(
+      (scheme): [string, string[], string] => [
+        'handOffSchemes',
+        [scheme],
+        `none of http, https, whatsapp, javascript, about, data, blob, file, content, e.g. ["tel", "mailto", "sms", "geo", "intent"] (not "${scheme}")`,
+      ],
+    ),
     ['statusBarColor', 5, 'must be an opaque colour as #RRGGBB, e.g. #1854A2'],
     ['statusBarColor', '#FFF', 'must be an opaque colour as #RRGGBB'],
     ['statusBarColor', 'white', 'must be an opaque colour as #RRGGBB'],
