@@ -81,16 +81,13 @@ export const linkSettingFields = {
       {
         hosts: z
           .array(z.string({ error: siteLinksHostsRule }), { error: siteLinksHostsRule })
-          // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
           .min(1, { error: siteLinksHostsRule })
-          // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
           .max(2, { error: siteLinksHostsRule })
           .describe(
             "The hosts whose links open the app: the root address's host, and optionally its www. or bare form. Each must serve /.well-known/assetlinks.json (npm run assetlinks).",
           ),
         playSigningSha256: z
           .string({ error: fingerprintRule })
-          // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
           .regex(FINGERPRINT, { error: fingerprintRule })
           .optional()
           .describe(
@@ -122,7 +119,6 @@ export const linkSettingFields = {
             url: z.string({ error: shortcutUrlRule }).describe('Where the shortcut opens the app.'),
             icon: z
               .string({ error: "must be the path of a PNG image, relative to the app's folder" })
-              // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
               .regex(/\S/, {
                 error: "must be the path of a PNG image, relative to the app's folder",
               })

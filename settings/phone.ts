@@ -82,7 +82,6 @@ export const phoneSettingsShape = {
     .optional(),
   statusBarColor: z
     .string({ error: colorRule })
-    // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
     .regex(COLOR, { error: colorRule })
     .describe(
       'Optional: the colour behind the status bar, #RRGGBB; its icons are drawn light or dark to stand out on it. Without it the status bar stays as it always was.',

@@ -242,11 +242,8 @@ export const appSettingsSchema = z
     }),
     versionCode: z
       .number({ error: versionCodeRule })
-      // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
       .int({ error: versionCodeRule })
-      // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
       .min(1, { error: versionCodeRule })
-      // Stryker disable next-line ObjectLiteral: zod gives the check its type's error, the same text
       .max(MAX_VERSION_CODE, { error: versionCodeRule })
       .describe('Android version code: every upload to Play needs a higher one.'),
     rootUrl: rule(rootUrlProblem, {
