@@ -100,7 +100,11 @@ export function correctedWhatsApp(value: string): string | undefined {
   let number: string | undefined;
   if (host === 'wa.me')
     number = numberFromSpelling(safeDecode(url.pathname.slice(1).replace(/\/$/, '')));
-  else if (host.endsWith('whatsapp.com') || url.protocol === 'whatsapp:') {
+  else if (
+    host === 'whatsapp.com' ||
+    host.endsWith('.whatsapp.com') ||
+    url.protocol === 'whatsapp:'
+  ) {
     number = numberFromSpelling(url.searchParams.get('phone') ?? '');
   }
   return number ? `https://wa.me/${number}` : undefined;

@@ -528,6 +528,10 @@ describe('the WhatsApp address', () => {
     ['https://wa.www.me/4791234567', undefined],
     ['https://wa.me/47/91234567', undefined],
     ['https://shop.example.com/?phone=4791234567', undefined],
+    ['https://api.whatsapp.com/send?phone=4791234567', 'https://wa.me/4791234567'],
+    ['https://whatsapp.com/send?phone=4791234567', 'https://wa.me/4791234567'],
+    // Another site whose name merely ends in WhatsApp's.
+    ['https://evilwhatsapp.com/send?phone=4791234567', undefined],
   ])('corrects %j to %s', (value, corrected) => {
     expect(correctedWhatsApp(value)).toBe(corrected);
   });
