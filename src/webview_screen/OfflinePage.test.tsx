@@ -7,15 +7,9 @@ import { StyleSheet } from 'react-native';
 import { OfflinePage } from './OfflinePage';
 import { offlineTexts } from './offlineTexts';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { join } = jest.requireActual('node:path');
-  const { settings } = loadApp('harbour-clinic', {
-    root: join(__dirname, '../../test/fixtures'),
-  });
-  return { __esModule: true, default: { expoConfig: expoConfigOf('harbour-clinic', settings) } };
-});
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').fixtureConstants('harbour-clinic'),
+);
 
 // harbour-clinic's overlayColor, and the loading indicator's colour on it.
 const OVERLAY = '#0B6E69';

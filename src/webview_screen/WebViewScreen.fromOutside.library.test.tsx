@@ -45,15 +45,11 @@ import { setLogSinkForTesting } from '../logger';
 const ROOT = 'https://shop.fjordbakery.no';
 const HOSTS = ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'];
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { bakery } = jest.requireActual('../../test/helpers');
-  const expoConfig = expoConfigOf('fjord-bakery', {
-    ...bakery(),
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').fixtureConstants('fjord-bakery', {
     siteLinks: { hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'] },
-  });
-  return { __esModule: true, default: { expoConfig } };
-});
+  }),
+);
 
 const { messaging } = installNativeFirebase();
 installNativeNotifications();

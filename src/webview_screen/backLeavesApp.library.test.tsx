@@ -25,15 +25,9 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { join } = jest.requireActual('node:path');
-  const { settings } = loadApp('harbour-clinic', {
-    root: join(__dirname, '../../test/fixtures'),
-  });
-  return { __esModule: true, default: { expoConfig: expoConfigOf('harbour-clinic', settings) } };
-});
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').fixtureConstants('harbour-clinic'),
+);
 
 installNativeFirebase();
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -19,15 +19,11 @@ import { resetDeviceWebViews, theDeviceWebView } from '../../test/native/reactNa
 import { captureLog, settle } from '../../test/helpers';
 import { setLogSinkForTesting } from '../logger';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { bakery } = jest.requireActual('../../test/helpers');
-  const expoConfig = expoConfigOf('fjord-bakery', {
-    ...bakery(),
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').fixtureConstants('fjord-bakery', {
     siteLinks: { hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'] },
-  });
-  return { __esModule: true, default: { expoConfig } };
-});
+  }),
+);
 
 installNativeFirebase();
 installNativeNotifications();

@@ -22,15 +22,9 @@ jest.mock(
   '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
   () => jest.requireActual('../../test/native/netInfo').netInfoModule,
 );
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { join } = jest.requireActual('node:path');
-  const { settings } = loadApp('harbour-clinic', {
-    root: join(__dirname, '../../test/fixtures'),
-  });
-  return { __esModule: true, default: { expoConfig: expoConfigOf('harbour-clinic', settings) } };
-});
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').fixtureConstants('harbour-clinic'),
+);
 
 const { analytics } = installNativeFirebase();
 /* eslint-disable @typescript-eslint/no-require-imports */
