@@ -570,6 +570,9 @@ describe('the app name', () => {
     ['a word joiner', 'Fjord\u2060Bakery'],
     ['a Hangul filler', 'Fjord\u3164Bakery'],
     ['31 characters', 'a'.repeat(31)],
+    // Android reads a string resource starting with ? or @ as a reference.
+    ['a leading ?', '?Shop'],
+    ['a leading @', '@Shop'],
   ])('refuses a name with %s', (_what, value) => {
     // Each invisible character shown by its code point.
     const shown = JSON.stringify(value).replace(
@@ -606,6 +609,33 @@ describe('the package, version and other values', () => {
   });
 
   // new-app checks the package it makes with the rule alone.
+  it.each([
+    ['shop', rules.androidPackage],
+    ['no.shop', undefined],
+    ['com.example.shop_2', undefined],
+  ])('judges the package %s by the rule alone', (value, problem) => {
+    expect(androidPackageProblem(value)).toBe(problem);
+  });
+
+  // A keyword segment would not compile as the package of MainActivity.kt and R.
+  it.each([
+    ['abstract'],
+    ['continue'],
+    ['else'],
+    ['int'],
+    ['interface'],
+    ['return'],
+    ['super'],
+    ['while'],
+    ['null'],
+    ['typealias'],
+    ['when'],
+  ])('refuses the keyword %s as a segment', (segment) => {
+    expect(androidPackageProblem(`com.${segment}.shop`)).toBe(
+      `${rules.androidPackage} (segment ${JSON.stringify(segment)})`,
+    );
+  });
+
   it.each([['1shop'], ['my-shop'], ['new']])(
     'names the segment %s in the package rule',
     (segment) => {
