@@ -583,6 +583,11 @@ describe('the app name', () => {
       `Invalid build setting APP_NAME = ${shown} (over appName of apps/demo/settings.json): must be 1 to 30 characters with a letter or digit, no control, invisible or direction-changing characters (such as U+200B or U+202E), no line breaks, < > or \\, not starting with ? or @, and no space at either end`,
     ]);
   });
+
+  it.each([['Fjord @ Bakery'], ['Open?'], ['Café 24']])('takes the name %j', (value) => {
+    expect(messages(demoWith({ APP_NAME: value }))).toEqual([]);
+    expect(demoWith({ APP_NAME: value }).settings.appName).toBe(value);
+  });
 });
 
 describe('the package, version and other values', () => {
