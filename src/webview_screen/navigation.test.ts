@@ -1,4 +1,5 @@
 import { canonicalAddress, decideNavigation } from './navigation';
+import { watchUrlParses } from '../../test/urlParses';
 
 describe('navigation decision', () => {
   it.each([
@@ -44,20 +45,7 @@ describe('navigation decision', () => {
 // The URL parser is JavaScript on the device and by far the dearest part of a
 // decision, so text whose answer shows as written must not reach it.
 describe('what the navigation decision parses', () => {
-  const DeviceURL = globalThis.URL;
-  let parsed: string[];
-  beforeEach(() => {
-    parsed = [];
-    globalThis.URL = new Proxy(DeviceURL, {
-      construct(target, args: ConstructorParameters<typeof URL>) {
-        parsed.push(String(args[0]));
-        return Reflect.construct(target, args);
-      },
-    });
-  });
-  afterEach(() => {
-    globalThis.URL = DeviceURL;
-  });
+  const parsed = watchUrlParses();
 
   it.each([
     ['https://shop.example.com/products/42?ref=home', false],

@@ -2,6 +2,7 @@
 // (otherSites, whatsAppLinks), for a made-up guesthouse with a www. host.
 import type { NavigationRequest } from '../platform/webViewHostTypes';
 import { type OtherSite, type OtherSites, type OtherSitesRule, otherSiteOf } from './otherSites';
+import { watchUrlParses } from '../../test/urlParses';
 
 const APP_HOSTS = ['fjellstua.example.no', 'www.fjellstua.example.no'];
 const MAP = 'https://maps.example.com/place?q=Fjellstua';
@@ -80,20 +81,7 @@ describe('a tapped link of another scheme than http(s) stays in the web view', (
 // The web view asks for every navigation; an app with both settings off (the
 // default) must not pay for a parse it has no use for.
 describe('what is parsed', () => {
-  const DeviceURL = globalThis.URL;
-  let parsed: string[];
-  beforeEach(() => {
-    parsed = [];
-    globalThis.URL = new Proxy(DeviceURL, {
-      construct(target, args: ConstructorParameters<typeof URL>) {
-        parsed.push(String(args[0]));
-        return Reflect.construct(target, args);
-      },
-    });
-  });
-  afterEach(() => {
-    globalThis.URL = DeviceURL;
-  });
+  const parsed = watchUrlParses();
 
   it.each<[OtherSites, boolean, boolean]>([
     ['app', false, false],
