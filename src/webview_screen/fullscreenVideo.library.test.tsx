@@ -19,13 +19,11 @@ import {
 } from '../../test/native/reactNativeWebView';
 import { demo, settle } from '../../test/helpers';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { settings } = loadApp('demo');
-  const expoConfig = expoConfigOf('demo', { ...settings, fullscreenVideo: true });
-  return { __esModule: true, default: { expoConfig } };
-});
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual('../../test/fixtureConstants')
+    .demoConstants('demo', { fullscreenVideo: true }),
+);
 
 installNativeFirebase();
 /* eslint-disable @typescript-eslint/no-require-imports */

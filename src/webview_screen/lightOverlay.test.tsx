@@ -9,13 +9,11 @@ import { showScreen } from '../../test/screenHarness';
 const OVERLAY = '#F4EFE6';
 
 // The factory runs while the imports above load, before this file's constants exist.
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { settings } = loadApp('demo');
-  const expoConfig = expoConfigOf('demo', { ...settings, overlayColor: '#F4EFE6' });
-  return { __esModule: true, default: { expoConfig } };
-});
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual('../../test/fixtureConstants')
+    .demoConstants('demo', { overlayColor: '#F4EFE6' }),
+);
 jest.mock('../platform/WebViewHost', () => jest.requireActual('../../test/fakes/webViewHost'));
 jest.mock('../platform/firebase');
 jest.mock('../platform/linkLauncher');

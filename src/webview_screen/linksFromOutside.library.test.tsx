@@ -30,16 +30,12 @@ import { setLogSinkForTesting } from '../logger';
 const ROOT = 'https://shop.fjordbakery.no';
 const HOSTS = ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'];
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const expoConfig = expoConfigOf('fjord-bakery', {
-    ...loadApp('demo').settings,
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').demoConstants('fjord-bakery', {
     rootUrl: 'https://shop.fjordbakery.no',
     siteLinks: { hosts: ['shop.fjordbakery.no', 'www.shop.fjordbakery.no'] },
-  });
-  return { __esModule: true, default: { expoConfig } };
-});
+  }),
+);
 
 installNativeFirebase();
 // eslint-disable-next-line @typescript-eslint/no-require-imports

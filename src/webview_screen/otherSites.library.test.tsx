@@ -31,18 +31,14 @@ import { setLogSinkForTesting } from '../logger';
 
 const ROOT = 'https://fjellstua.example.no';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const expoConfig = expoConfigOf('fjellstua', {
-    ...loadApp('demo').settings,
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').demoConstants('fjellstua', {
     rootUrl: 'https://fjellstua.example.no',
     siteLinks: { hosts: ['fjellstua.example.no', 'www.fjellstua.example.no'] },
     otherSites: 'tab',
     whatsAppLinks: true,
-  });
-  return { __esModule: true, default: { expoConfig } };
-});
+  }),
+);
 
 installNativeFirebase();
 // eslint-disable-next-line @typescript-eslint/no-require-imports

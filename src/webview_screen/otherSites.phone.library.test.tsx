@@ -19,17 +19,13 @@ import { setLogSinkForTesting } from '../logger';
 
 const ROOT = 'https://clinic.example.no';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const expoConfig = expoConfigOf('harbour', {
-    ...loadApp('demo').settings,
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').demoConstants('harbour', {
     rootUrl: 'https://clinic.example.no',
     otherSites: 'phone',
     whatsAppLinks: true,
-  });
-  return { __esModule: true, default: { expoConfig } };
-});
+  }),
+);
 
 installNativeFirebase();
 // eslint-disable-next-line @typescript-eslint/no-require-imports

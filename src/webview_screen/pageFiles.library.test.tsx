@@ -17,13 +17,9 @@ import {
 import { captureLog, demo, settle } from '../../test/helpers';
 import { setLogSinkForTesting } from '../logger';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { settings } = loadApp('demo');
-  const expoConfig = expoConfigOf('demo', { ...settings, pageFiles: true });
-  return { __esModule: true, default: { expoConfig } };
-});
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').demoConstants('demo', { pageFiles: true }),
+);
 
 installNativeFirebase();
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -25,16 +25,9 @@ const mockPhone = {
   statusBarColor: '#FFD400',
 };
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { settings } = loadApp('demo');
-  const expoConfig = expoConfigOf('demo', {
-    ...settings,
-    ...mockPhone,
-  });
-  return { __esModule: true, default: { expoConfig } };
-});
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').demoConstants('demo', { ...mockPhone }),
+);
 // react-native ReactAndroid .../modules/statusbar/StatusBarModule.kt: setStyle
 // sets APPEARANCE_LIGHT_STATUS_BARS for "dark-content"; setColor is ignored
 // under edge-to-edge.

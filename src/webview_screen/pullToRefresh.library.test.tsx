@@ -11,13 +11,9 @@ import { installNativeFirebase } from '../../test/native/firebase';
 import { resetDeviceWebViews, theDeviceWebView } from '../../test/native/reactNativeWebView';
 import { settle } from '../../test/helpers';
 
-jest.mock('expo-constants', () => {
-  const { expoConfigOf } = jest.requireActual('../../app.config');
-  const { loadApp } = jest.requireActual('../../settings');
-  const { settings } = loadApp('demo');
-  const expoConfig = expoConfigOf('demo', { ...settings, pullToRefresh: true });
-  return { __esModule: true, default: { expoConfig } };
-});
+jest.mock('expo-constants', () =>
+  jest.requireActual('../../test/fixtureConstants').demoConstants('demo', { pullToRefresh: true }),
+);
 
 installNativeFirebase();
 /* eslint-disable @typescript-eslint/no-require-imports */
